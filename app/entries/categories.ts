@@ -1,0 +1,4 @@
+import { start } from '../browsing/categories';
+import { createWebPlatform } from '../platform/web';
+
+start(createWebPlatform());

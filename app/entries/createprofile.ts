@@ -1,0 +1,4 @@
+import { start } from '../shell/signup-screen';
+import { createWebPlatform } from '../platform/web';
+
+start(createWebPlatform());

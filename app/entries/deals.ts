@@ -1,0 +1,4 @@
+import { start } from '../browsing/deals';
+import { createWebPlatform } from '../platform/web';
+
+start(createWebPlatform());

@@ -1,0 +1,184 @@
+// The phone capabilities that screens may use. Screens see only these interfaces;
+// `web.ts` implements them over the browser, `fake.ts` for tests, and a native
+// shell may supply its own.
+
+/** The screens of the app, by page name. */
+export const SCREENS = [
+  'index',
+  'createprofile',
+  'deals',
+  'categories',
+  'search',
+  'deals-details',
+  'deals-detailsi',
+  'companyprofile',
+  'hiddencompanies',
+  'favoritescompanies',
+  'favoritesdeals',
+  'inbox',
+  'inbox-details',
+  'newsfeed',
+  'share',
+  'map',
+  'navigate',
+  'profile',
+  'userdetails',
+  'notificationsettings',
+  'about',
+  'contact-us',
+  'termsandconditions',
+] as const;
+export type ScreenName = (typeof SCREENS)[number];
+
+/** Persistent text values under case-sensitive keys. A key is present once written, even with "". */
+export interface Store {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  has(key: string): boolean;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Complete address, query string included. */
+  url: string;
+  /** Form-encoded body (application/x-www-form-urlencoded), for POST and DELETE. */
+  body?: string;
+}
+
+export interface Http {
+  /**
+   * Sends the request and resolves with the parsed JSON of a successful (2xx) answer.
+   * Rejects when there is no answer, a failure status, or a body that is not JSON.
+   */
+  send(request: HttpRequest): Promise<unknown>;
+}
+
+export interface Navigation {
+  /** Loads another screen. */
+  go(screen: ScreenName): void;
+  /** One step back in the screen history; nothing when there is none. */
+  back(): void;
+  /** Loads the current screen afresh. */
+  reload(): void;
+}
+
+/** The bridge to the phone. */
+export interface DeviceBridge {
+  /** Runs the handler once the device is ready (at once if it already is). */
+  onReady(handler: () => void): void;
+  /** The app came back to the foreground. */
+  onResume(handler: () => void): void;
+  /** The phone's back key (the document event `backbutton`). */
+  onBackKey(handler: () => void): void;
+  exit(): void;
+  hideSplash(): void;
+  /** "Android", "iOS", or another name such as "browser". */
+  platformName(): string;
+  isOnline(): boolean;
+  userAgent(): string;
+  /** Height of the window in layout pixels. */
+  windowHeight(): number;
+}
+
+export interface ModalButton {
+  label: string;
+  /** Styled as a dangerous action. */
+  danger?: boolean;
+}
+
+export interface Dialogs {
+  /** Simple message box: text and one button; resolves when dismissed. */
+  message(text: string): Promise<void>;
+  /** Native alert: message, title, one button (the platform's default "OK" when omitted). */
+  alert(message: string, title: string, button?: string): Promise<void>;
+  /** Native confirm: resolves with the 1-based number of the chosen button, 0 when dismissed. */
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** In-page modal dialog: resolves with the 1-based number of the chosen button, 0 when dismissed. */
+  modal(title: string, message: string, buttons: readonly ModalButton[]): Promise<number>;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionService {
+  /** False when the phone offers no position service at all. */
+  available(): boolean;
+  /** One fresh fix, no time limit, no cached fix; rejects on failure or refusal. */
+  fix(options: { highAccuracy: boolean }): Promise<Coordinates>;
+}
+
+/** In-app browser, dialler and mail app. */
+export interface ExternalApps {
+  /** Opens a web address in an in-app browser window that shows its address bar. */
+  openWeb(url: string): void;
+  dial(phone: string): void;
+  mail(address: string): void;
+}
+
+export interface FacebookSettings {
+  appId: string;
+  redirectUrl: string;
+  permissions: string;
+}
+
+export interface FacebookLoginReports {
+  /** The user granted access; the token is already stored under `accessToken`. */
+  success(): void;
+  refused(): void;
+  userId(id: string): void;
+}
+
+export interface Facebook {
+  /** Set by both shells as a screen loads, before any other operation. */
+  init(settings: FacebookSettings): void;
+  login(reports: FacebookLoginReports): void;
+  /** Graph API request as the signed-in user: the parsed answer, or null when there is none. */
+  graph(path: string): Promise<unknown>;
+  /** Ends the Facebook session; resolves once with an error text, or null. */
+  logout(): Promise<string | null>;
+}
+
+export interface PushRegistrationSettings {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  appCode: string;
+  appName: string;
+}
+
+/** The push service's component, present only inside a native shell that carries it. */
+export interface PushService {
+  onPushOpened(handler: () => void): void;
+  deliverWaitingNotifications(): void;
+  /** Resolves with the device push token; rejects on failure. */
+  register(settings: PushRegistrationSettings): Promise<string>;
+  setBadge(count: number): void;
+  getTags(): Promise<unknown>;
+  registerAndroid(): void;
+}
+
+export interface Log {
+  info(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+export interface Platform {
+  store: Store;
+  http: Http;
+  nav: Navigation;
+  device: DeviceBridge;
+  dialogs: Dialogs;
+  position: PositionService;
+  apps: ExternalApps;
+  facebook: Facebook;
+  /** Null where the push component is absent (a plain browser). */
+  push: PushService | null;
+  log: Log;
+  document: Document;
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { SCREENS } from './app/platform/types';
+
+// One page per screen. The shell's page plugin (app/shell/page-plugin.ts) expands the
+// `<!--#shell-... -->` includes and checks the build settings.
+export default defineConfig({
+  root: resolve(import.meta.dirname, 'app'),
+  base: './',
+  build: {
+    outDir: resolve(import.meta.dirname, 'app/dist'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: Object.fromEntries(SCREENS.map((screen) => [screen, resolve(import.meta.dirname, 'app', `${screen}.html`)])),
+    },
+  },
+});
