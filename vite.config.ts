@@ -7,6 +7,8 @@ import { SCREENS } from './app/platform/types';
 export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),
   base: './',
+  // Pictures, fonts and native resources, served and copied as they are (images/favcompany.png ...).
+  publicDir: resolve(import.meta.dirname, 'app/resources'),
   build: {
     outDir: resolve(import.meta.dirname, 'app/dist'),
     emptyOutDir: true,

@@ -1,0 +1,394 @@
+// A platform for tests: records every call, and lets the test answer requests and
+// dialogs, fire device events, deliver positions and pushes.
+import type {
+  Coordinates,
+  DeviceBridge,
+  Dialogs,
+  ExternalApps,
+  Facebook,
+  FacebookLoginReports,
+  FacebookSettings,
+  Http,
+  HttpMethod,
+  HttpRequest,
+  Log,
+  ModalButton,
+  Navigation,
+  Platform,
+  PositionService,
+  PushRegistrationSettings,
+  PushService,
+  ScreenName,
+  Store,
+} from './types';
+
+export class MemoryStore implements Store {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+}
+
+/** A request the fake HTTP client received, with its parsed parts. */
+export interface SentRequest extends HttpRequest {
+  path: string;
+  /** Query pairs, decoded, in the order sent. */
+  query: [string, string][];
+  /** Body pairs, decoded, in the order sent. */
+  form: [string, string][];
+  respond(data: unknown): Promise<void>;
+  fail(): Promise<void>;
+  settled: boolean;
+}
+
+function decodePairs(text: string): [string, string][] {
+  if (text === '') return [];
+  return text.split('&').map((pair) => {
+    const at = pair.indexOf('=');
+    const name = at < 0 ? pair : pair.slice(0, at);
+    const value = at < 0 ? '' : pair.slice(at + 1);
+    return [decodeURIComponent(name), decodeURIComponent(value)];
+  });
+}
+
+/** Lets pending promise handlers run, so a test sees what an answer caused. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export class FakeHttp implements Http {
+  readonly sent: SentRequest[] = [];
+
+  send(request: HttpRequest): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const [address, search = ''] = request.url.split('?') as [string, string?];
+      const path = address.replace(/^[a-z]+:\/\/[^/]+/i, '');
+      const entry: SentRequest = {
+        ...request,
+        path,
+        query: decodePairs(search),
+        form: decodePairs(request.body ?? ''),
+        settled: false,
+        respond: async (data) => {
+          entry.settled = true;
+          resolve(data);
+          await flush();
+        },
+        fail: async () => {
+          entry.settled = true;
+          reject(new Error('request failed'));
+          await flush();
+        },
+      };
+      this.sent.push(entry);
+    });
+  }
+
+  /** Requests to a path (and method), in the order sent. */
+  to(path: string, method?: HttpMethod): SentRequest[] {
+    return this.sent.filter((r) => r.path === path && (method === undefined || r.method === method));
+  }
+
+  /** The only request to a path that is still waiting for its answer. */
+  pending(path: string, method?: HttpMethod): SentRequest {
+    const open = this.to(path, method).filter((r) => !r.settled);
+    if (open.length !== 1) throw new Error(`expected one open request to ${method ?? ''} ${path}, found ${open.length}`);
+    return open[0]!;
+  }
+}
+
+export class FakeNavigation implements Navigation {
+  readonly moves: string[] = [];
+  go(screen: ScreenName): void {
+    this.moves.push(screen);
+  }
+  back(): void {
+    this.moves.push('(back)');
+  }
+  reload(): void {
+    this.moves.push('(reload)');
+  }
+}
+
+export class FakeDevice implements DeviceBridge {
+  platform = 'browser';
+  online = true;
+  agent = 'Mozilla/5.0 (Linux; Android 14) Mobile';
+  height = 844;
+  exited = false;
+  splashHidden = false;
+  private ready = false;
+  private readonly readyHandlers: (() => void)[] = [];
+  private readonly resumeHandlers: (() => void)[] = [];
+  private readonly backHandlers: (() => void)[] = [];
+
+  onReady(handler: () => void): void {
+    if (this.ready) handler();
+    else this.readyHandlers.push(handler);
+  }
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+  onBackKey(handler: () => void): void {
+    this.backHandlers.push(handler);
+  }
+  exit(): void {
+    this.exited = true;
+  }
+  hideSplash(): void {
+    this.splashHidden = true;
+  }
+  platformName(): string {
+    return this.platform;
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  userAgent(): string {
+    return this.agent;
+  }
+  windowHeight(): number {
+    return this.height;
+  }
+
+  async fireReady(): Promise<void> {
+    this.ready = true;
+    for (const handler of this.readyHandlers.splice(0)) handler();
+    await flush();
+  }
+  async fireResume(): Promise<void> {
+    for (const handler of this.resumeHandlers) handler();
+    await flush();
+  }
+  async pressBack(): Promise<void> {
+    for (const handler of this.backHandlers) handler();
+    await flush();
+  }
+}
+
+export interface ShownDialog {
+  kind: 'message' | 'alert' | 'confirm' | 'modal';
+  message: string;
+  title: string;
+  buttons: string[];
+  /** Chooses a button by label (or number, 1-based); 0 dismisses. */
+  answer(choice: string | number): Promise<void>;
+  answered: boolean;
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly shown: ShownDialog[] = [];
+
+  private open(kind: ShownDialog['kind'], message: string, title: string, buttons: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const dialog: ShownDialog = {
+        kind,
+        message,
+        title,
+        buttons,
+        answered: false,
+        answer: async (choice) => {
+          const index = typeof choice === 'number' ? choice : buttons.indexOf(choice) + 1;
+          if (typeof choice === 'string' && index === 0) throw new Error(`no button "${choice}" in ${buttons.join(', ')}`);
+          dialog.answered = true;
+          resolve(index);
+          await flush();
+        },
+      };
+      this.shown.push(dialog);
+    });
+  }
+
+  async message(text: string): Promise<void> {
+    await this.open('message', text, '', ['OK']);
+  }
+  async alert(message: string, title: string, button = 'OK'): Promise<void> {
+    await this.open('alert', message, title, [button]);
+  }
+  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
+    return this.open('confirm', message, title, [...buttons]);
+  }
+  modal(title: string, message: string, buttons: readonly ModalButton[]): Promise<number> {
+    return this.open('modal', message, title, buttons.map((b) => b.label));
+  }
+
+  /** The only dialog not answered yet. */
+  current(): ShownDialog {
+    const open = this.shown.filter((d) => !d.answered);
+    if (open.length !== 1) throw new Error(`expected one open dialog, found ${open.length}`);
+    return open[0]!;
+  }
+}
+
+export class FakePosition implements PositionService {
+  hasService = true;
+  readonly requests: { highAccuracy: boolean; resolve(c: Coordinates): void; reject(): void }[] = [];
+  available(): boolean {
+    return this.hasService;
+  }
+  fix(options: { highAccuracy: boolean }): Promise<Coordinates> {
+    return new Promise((resolve, reject) => {
+      this.requests.push({ highAccuracy: options.highAccuracy, resolve, reject: () => reject(new Error('no fix')) });
+    });
+  }
+  async deliver(coordinates: Coordinates): Promise<void> {
+    for (const request of this.requests.splice(0)) request.resolve(coordinates);
+    await flush();
+  }
+  async failAll(): Promise<void> {
+    for (const request of this.requests.splice(0)) request.reject();
+    await flush();
+  }
+}
+
+export class FakeApps implements ExternalApps {
+  readonly opened: { kind: 'web' | 'dial' | 'mail'; target: string }[] = [];
+  openWeb(url: string): void {
+    this.opened.push({ kind: 'web', target: url });
+  }
+  dial(phone: string): void {
+    this.opened.push({ kind: 'dial', target: phone });
+  }
+  mail(address: string): void {
+    this.opened.push({ kind: 'mail', target: address });
+  }
+}
+
+export class FakeFacebook implements Facebook {
+  settings: FacebookSettings | null = null;
+  readonly logins: FacebookLoginReports[] = [];
+  readonly graphRequests: { path: string; respond(data: unknown): Promise<void> }[] = [];
+  readonly logouts: ((error: string | null) => Promise<void>)[] = [];
+
+  constructor(private readonly store: Store) {}
+
+  init(settings: FacebookSettings): void {
+    this.settings = settings;
+  }
+  login(reports: FacebookLoginReports): void {
+    this.logins.push(reports);
+  }
+  graph(path: string): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.graphRequests.push({
+        path,
+        respond: async (data) => {
+          resolve(data);
+          await flush();
+        },
+      });
+    });
+  }
+  logout(): Promise<string | null> {
+    return new Promise((resolve) => {
+      this.logouts.push(async (error) => {
+        resolve(error);
+        await flush();
+      });
+    });
+  }
+
+  /** Completes the last login as Facebook would: token stored, then the reports. */
+  async grant(accessToken: string, userId: string): Promise<void> {
+    const reports = this.logins.at(-1);
+    if (!reports) throw new Error('no login was started');
+    this.store.set('accessToken', accessToken);
+    reports.success();
+    reports.userId(userId);
+    await flush();
+  }
+  async refuse(): Promise<void> {
+    this.logins.at(-1)?.refused();
+    await flush();
+  }
+}
+
+export class FakePush implements PushService {
+  readonly registrations: { settings: PushRegistrationSettings; resolve(token: string): void; reject(): void }[] = [];
+  readonly badges: number[] = [];
+  androidRegistrations = 0;
+  waitingDelivered = 0;
+  tags: unknown = { language: 'da' };
+  private readonly openedHandlers: (() => void)[] = [];
+
+  onPushOpened(handler: () => void): void {
+    this.openedHandlers.push(handler);
+  }
+  deliverWaitingNotifications(): void {
+    this.waitingDelivered++;
+  }
+  register(settings: PushRegistrationSettings): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.registrations.push({ settings, resolve, reject: () => reject(new Error('registration failed')) });
+    });
+  }
+  setBadge(count: number): void {
+    this.badges.push(count);
+  }
+  getTags(): Promise<unknown> {
+    return Promise.resolve(this.tags);
+  }
+  registerAndroid(): void {
+    this.androidRegistrations++;
+  }
+
+  async openNotification(): Promise<void> {
+    for (const handler of this.openedHandlers) handler();
+    await flush();
+  }
+}
+
+export class FakeLog implements Log {
+  readonly lines: { level: 'info' | 'error'; values: unknown[] }[] = [];
+  info(...values: unknown[]): void {
+    this.lines.push({ level: 'info', values });
+  }
+  error(...values: unknown[]): void {
+    this.lines.push({ level: 'error', values });
+  }
+}
+
+export interface FakePlatform extends Platform {
+  store: MemoryStore;
+  http: FakeHttp;
+  nav: FakeNavigation;
+  device: FakeDevice;
+  dialogs: FakeDialogs;
+  position: FakePosition;
+  apps: FakeApps;
+  facebook: FakeFacebook;
+  push: FakePush | null;
+  log: FakeLog;
+}
+
+export function createFakePlatform(
+  options: { store?: Record<string, string>; document?: Document; push?: boolean } = {},
+): FakePlatform {
+  const store = new MemoryStore(options.store);
+  return {
+    store,
+    http: new FakeHttp(),
+    nav: new FakeNavigation(),
+    device: new FakeDevice(),
+    dialogs: new FakeDialogs(),
+    position: new FakePosition(),
+    apps: new FakeApps(),
+    facebook: new FakeFacebook(store),
+    push: options.push ? new FakePush() : null,
+    log: new FakeLog(),
+    document: options.document ?? document,
+  };
+}
