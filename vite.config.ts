@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { SCREENS } from './app/platform/types';
+import { shellPages } from './app/shell/page-plugin';
 
-// One page per screen. The shell's page plugin (app/shell/page-plugin.ts) expands the
-// `<!--#shell-... -->` includes and checks the build settings.
+// One page per screen. The shell's page plugin expands the `<!--#shell-... -->`
+// includes and refuses to build with bad build settings (app/.env.<mode>).
 export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),
   base: './',
+  plugins: [shellPages()],
   // Pictures, fonts and native resources, served and copied as they are (images/favcompany.png ...).
   publicDir: resolve(import.meta.dirname, 'app/resources'),
   build: {

@@ -1,0 +1,133 @@
+// Expands the shell's include directives of a page into static markup at build time:
+//   <!--#shell-csp -->                      Content-Security-Policy
+//   <!--#shell-header title="..." -->       header with title, back arrow, picture or log-out
+//   <!--#shell-header search -->            header with the search field (deals, categories)
+//   <!--#shell-tabbar -->                   the five tabs, the screen's own highlighted
+//   <!--#shell-overlay -->                  the loading overlay, hidden
+// The screen comes from <body data-screen="...">; what differs per screen is in screens.ts.
+import { connectSources, type BuildSettings } from '../build-settings';
+import { SCREENS, type ScreenName } from '../platform/types';
+import { SCREEN_TRAITS, TABS } from './screens';
+
+export interface ExpandOptions {
+  /** The development server: its module reloading needs a websocket. */
+  devServer?: boolean;
+}
+
+const DIRECTIVE = /<!--#shell-([a-z]+)((?:\s+[a-z]+(?:="[^"]*")?)*)\s*-->/g;
+const ATTRIBUTE = /([a-z]+)(?:="([^"]*)")?/g;
+
+function escapeText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export function pageScreen(html: string): ScreenName {
+  const name = /<body[^>]*\sdata-screen="([^"]+)"/.exec(html)?.[1];
+  const screen = SCREENS.find((candidate) => candidate === name);
+  if (!screen) throw new Error(`page has no known <body data-screen> (found ${name ?? 'none'})`);
+  return screen;
+}
+
+export function contentSecurityPolicy(settings: BuildSettings, options: ExpandOptions = {}): string {
+  const connect = connectSources(settings);
+  if (options.devServer) connect.push('ws:', 'wss:');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Element styles set from code (the map library positions its tiles so).
+    "style-src 'self' 'unsafe-inline'",
+    // Deal, company and profile pictures and map tiles come from addresses the server and Facebook give.
+    "img-src 'self' data: blob: https: http:",
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function cspMarkup(settings: BuildSettings, options: ExpandOptions): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${escapeText(contentSecurityPolicy(settings, options))}">`;
+}
+
+function headerMarkup(screen: ScreenName, attributes: Map<string, string>): string {
+  const traits = SCREEN_TRAITS[screen];
+  const parts: string[] = [];
+  if (traits.backArrow !== 'none') {
+    parts.push(
+      '<button type="button" id="header-back" class="header-back" aria-label="Tilbage">' +
+        '<img id="header-back-image" src="images/header-back.png" alt="" width="24" height="24"></button>',
+    );
+  }
+  if (attributes.has('search')) {
+    parts.push(
+      '<form id="search-form" class="search-form" role="search" action="#">' +
+        '<button type="button" id="search-magnifier" class="search-magnifier" aria-label="Søg">' +
+        '<img src="images/search-magnifier.png" alt="" width="20" height="20"></button>' +
+        '<input type="search" id="search-field" name="keyword" placeholder="Søg" enterkeyhint="search" autocomplete="off" aria-label="Søg efter tilbud">' +
+        '<button type="button" id="search-clear" class="search-clear" aria-label="Ryd søgning" hidden>' +
+        '<img src="images/search-clear.png" alt="" width="18" height="18"></button>' +
+        '</form>',
+    );
+  } else {
+    const title = attributes.get('title');
+    if (title === undefined) throw new Error(`${screen}: shell-header needs title="..." or search`);
+    parts.push(`<h1 id="header-title" class="header-title">${escapeText(title)}</h1>`);
+  }
+  if (traits.headerAction === 'picture') {
+    parts.push(
+      '<a id="header-picture" class="header-picture" href="profile.html" aria-label="Profil">' +
+        '<img id="header-picture-image" src="images/user-default.png" alt="" width="36" height="36"></a>',
+    );
+  } else if (traits.headerAction === 'logout') {
+    parts.push(
+      '<button type="button" id="header-logout" class="header-action" aria-label="Log ud">' +
+        '<img src="images/logout.png" alt="" width="24" height="24"></button>',
+    );
+  }
+  const kind = attributes.has('search') ? ' app-header--search' : '';
+  return `<header id="header" class="app-header${kind}">${parts.join('')}</header>`;
+}
+
+function tabbarMarkup(screen: ScreenName): string {
+  const highlighted = SCREEN_TRAITS[screen].highlightedTab;
+  const tabs = TABS.map((tab) => {
+    const current = tab.name === highlighted;
+    const icon = `images/tab-${tab.name}${current ? '-active' : ''}.png`;
+    const badge = tab.name === 'inbox' ? '<span id="inbox-badge" class="tab-badge" hidden></span>' : '';
+    return (
+      `<a id="tab-${tab.name}" class="tab" href="${tab.target}.html"${current ? ' aria-current="page"' : ''}>` +
+      `<span class="tab-icon"><img src="${icon}" alt="" width="26" height="26">${badge}</span>` +
+      `<span class="tab-label">${escapeText(tab.label)}</span></a>`
+    );
+  });
+  return `<nav id="tabbar" class="tabbar" aria-label="Hovedmenu">${tabs.join('')}</nav>`;
+}
+
+function overlayMarkup(): string {
+  return (
+    '<div id="loading-overlay" class="loading-overlay" hidden>' +
+    '<div class="loading-dots" role="status" aria-label="Indlæser"><span></span><span></span><span></span></div>' +
+    '</div>'
+  );
+}
+
+export function expandPage(html: string, settings: BuildSettings, options: ExpandOptions = {}): string {
+  const screen = pageScreen(html);
+  return html.replace(DIRECTIVE, (_match, name: string, attributeText: string) => {
+    const attributes = new Map<string, string>();
+    for (const [, key, value] of attributeText.matchAll(ATTRIBUTE)) attributes.set(key!, value ?? '');
+    switch (name) {
+      case 'csp':
+        return cspMarkup(settings, options);
+      case 'header':
+        return headerMarkup(screen, attributes);
+      case 'tabbar':
+        return tabbarMarkup(screen);
+      case 'overlay':
+        return overlayMarkup();
+      default:
+        throw new Error(`${screen}: unknown include <!--#shell-${name} -->`);
+    }
+  });
+}

@@ -1,0 +1,237 @@
+// The shell every screen runs before its own module: settings for the Facebook
+// component, header, tab bar, back key, resume, and the start-up once the device is ready.
+//
+// What happens when:
+// - At once, as the page loads: the store is read (session), the Facebook component
+//   gets its settings, and the header, tab bar, back key and resume are wired, so that
+//   taps work from the first moment. The unread counter is refreshed here for the
+//   screens whose traits say `countsUnreadAtLoad` (screens.ts). Screens that count
+//   after their main request (deals-details, deals-detailsi, companyprofile, inbox,
+//   inbox-details) call `context.refreshUnreadCounter()` themselves when it has ended.
+// - When the device is ready, in this order: network check (the rest waits until its
+//   message is dismissed), iOS 7/8 layout and the Android back arrow, the search
+//   field's tab bar rule, header picture, push registration, position fix.
+import { settings } from '../config';
+import type { Platform, ScreenName } from '../platform/types';
+import { SCREENS } from '../platform/types';
+import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
+import { Api, readSession, type Overlay, type Session } from './api';
+import { registerPush } from './push-registration';
+import { SCREEN_TRAITS, TABS } from './screens';
+import { KEY } from './store-keys';
+import '../ui/app.css';
+
+export interface ScreenContext {
+  platform: Platform;
+  screen: ScreenName; // from <body data-screen>
+  session: Session; // credentials and position, read once at start (readSession)
+  api: Api; // base address from config, with the page's overlay
+  overlay: Overlay; // #loading-overlay
+  /** Asks /api/mail/count.json for a Facebook user, stores inCount and sets the badge; the later answer decides. */
+  refreshUnreadCounter(): void;
+}
+
+export const OFFLINE_MESSAGE = 'Internet is Disconnected, Please connect to internet!';
+export const FACEBOOK_ONLY_MESSAGE = 'Please login from your Facebook account to use this feature';
+export const FACEBOOK_PERMISSIONS = 'email, user_friends, public_profile';
+export const HEADER_PICTURE_PATH = '/me?fields=name,email,picture.type(large)';
+
+/** Window heights (layout pixels) of the iPhones and iPads that ran iOS 7 and 8. */
+export const LEGACY_IOS_HEIGHTS = [480, 533, 568, 598, 667, 736] as const;
+
+export function screenOf(doc: Document): ScreenName {
+  const name = doc.body.dataset.screen;
+  const screen = SCREENS.find((candidate) => candidate === name);
+  if (!screen) throw new Error(`the page's <body data-screen> names no screen (${name ?? 'none'})`);
+  return screen;
+}
+
+/** An iPhone, iPad or iPod web view on iOS 7 or 8. */
+export function isLegacyIos(userAgent: string): boolean {
+  return /\b(iPhone|iPad|iPod)\b/.test(userAgent) && /\bOS [78]_\d/.test(userAgent);
+}
+
+function pageOverlay(doc: Document): Overlay {
+  const element = doc.getElementById('loading-overlay');
+  return {
+    show: () => show(element),
+    hide: () => hide(element),
+  };
+}
+
+/** A whole number of 0 or more from an answer field (number or digits), or null. */
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return null;
+}
+
+function createContext(platform: Platform): ScreenContext {
+  const doc = platform.document;
+  const screen = screenOf(doc);
+  const session = readSession(platform.store);
+  const overlay = pageOverlay(doc);
+  hide(doc.getElementById('loading-overlay'));
+  const api = new Api(platform.http, settings.apiBase, session, overlay);
+  const badge = doc.getElementById('inbox-badge');
+  hide(badge);
+
+  const refreshUnreadCounter = (): void => {
+    if (session.accessToken === null) return;
+    void api.request({ method: 'GET', path: '/api/mail/count.json', query: [{ credential: 'facebookOnly' }] }).then((answer) => {
+      if (!answer.ok) return;
+      const count = wholeNumber((answer.data as { totalUnreadMessages?: unknown } | null)?.totalUnreadMessages);
+      if (count === null) return;
+      platform.store.set(KEY.inCount, String(count));
+      if (!badge) return;
+      if (count > 0) {
+        setText(badge, count);
+        setAttr(badge, 'aria-label', `${count} ulæste`);
+        show(badge);
+      } else {
+        hide(badge);
+      }
+    });
+  };
+
+  platform.facebook.init({
+    appId: settings.facebookAppId,
+    redirectUrl: settings.facebookRedirectUrl,
+    permissions: FACEBOOK_PERMISSIONS,
+  });
+
+  return { platform, screen, session, api, overlay, refreshUnreadCounter };
+}
+
+function wireBackKey(context: ScreenContext): void {
+  const { platform, screen } = context;
+  platform.device.onBackKey(() => {
+    if (!SCREEN_TRAITS[screen].exitScreen) {
+      platform.nav.back();
+      return;
+    }
+    void platform.dialogs.confirm('Do you want to Exit the app?', 'Exit', ['No', 'Yes']).then((button) => {
+      if (button === 2) platform.device.exit();
+    });
+  });
+}
+
+function wireHeader(context: ScreenContext): void {
+  const { platform, screen } = context;
+  const doc = platform.document;
+  const backArrow = doc.getElementById('header-back');
+  backArrow?.addEventListener('click', () => {
+    const kind = SCREEN_TRAITS[screen].backArrow;
+    if (kind === 'history') platform.nav.back();
+    else if (kind === 'inbox' && platform.store.get(KEY.back) === 'true') platform.nav.go('inbox');
+  });
+  doc.getElementById('header-picture')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform.nav.go('profile');
+  });
+}
+
+function wireTabbar(context: ScreenContext): void {
+  const { platform, session } = context;
+  for (const tab of TABS) {
+    platform.document.getElementById(`tab-${tab.name}`)?.addEventListener('click', (event) => {
+      event.preventDefault();
+      if (tab.needsFacebook && session.accessToken === null) {
+        void platform.dialogs.message(FACEBOOK_ONLY_MESSAGE);
+        return;
+      }
+      platform.nav.go(tab.target);
+    });
+  }
+}
+
+/** Taller header and lower content under the iOS 7/8 status bar; no back arrow image on Android. */
+function applyPlatformLayout(context: ScreenContext): void {
+  const { platform, screen } = context;
+  const doc = platform.document;
+  const device = platform.device;
+  if (isLegacyIos(device.userAgent())) {
+    doc.body.classList.add('legacy-ios');
+    const height = Math.round(device.windowHeight());
+    const known = LEGACY_IOS_HEIGHTS.find((candidate) => candidate === height);
+    if (known !== undefined) doc.body.dataset.windowHeight = String(known);
+  }
+  if (device.platformName() === 'Android' && screen !== 'deals-detailsi') {
+    // The image goes, and with it the control: an invisible button would still take taps and focus.
+    hide(doc.getElementById('header-back-image'));
+    hide(doc.getElementById('header-back'));
+  }
+}
+
+/** While the search field has the focus the on-screen keyboard is up; the tab bar then sits after the content. */
+function applySearchFieldRule(context: ScreenContext): void {
+  const doc = context.platform.document;
+  const field = doc.getElementById('search-field');
+  if (!field || (context.screen !== 'deals' && context.screen !== 'categories')) return;
+  field.addEventListener('focus', () => doc.body.classList.add('tabbar-unpinned'));
+  field.addEventListener('blur', () => doc.body.classList.remove('tabbar-unpinned'));
+}
+
+function showFacebookPicture(context: ScreenContext): void {
+  const { platform, session } = context;
+  const image = platform.document.getElementById('header-picture-image');
+  if (session.accessToken === null || !image) return;
+  void platform.facebook.graph(HEADER_PICTURE_PATH).then((answer) => {
+    const url = safeUrl((answer as { picture?: { data?: { url?: unknown } } } | null)?.picture?.data?.url);
+    if (url === null) return;
+    setAttr(image, 'src', url);
+    image.classList.add('is-photo');
+  });
+}
+
+/** One fresh high-accuracy fix, stored for the screens that start later; a failure keeps what was stored. */
+export function storePositionFix(platform: Platform): void {
+  if (!platform.position.available()) return;
+  platform.position.fix({ highAccuracy: true }).then(
+    (fix) => {
+      platform.store.set(KEY.userlat, String(fix.latitude));
+      platform.store.set(KEY.userlng, String(fix.longitude));
+    },
+    () => undefined,
+  );
+}
+
+function registerPushIfCarried(context: ScreenContext): void {
+  if (SCREEN_TRAITS[context.screen].registersPush) registerPush(context.platform);
+}
+
+async function checkNetwork(platform: Platform): Promise<void> {
+  if (!platform.device.isOnline()) await platform.dialogs.message(OFFLINE_MESSAGE);
+}
+
+export function startMainShell(platform: Platform): ScreenContext {
+  const context = createContext(platform);
+  wireHeader(context);
+  wireTabbar(context);
+  wireBackKey(context);
+  platform.device.onResume(() => platform.nav.reload());
+  if (SCREEN_TRAITS[context.screen].countsUnreadAtLoad) context.refreshUnreadCounter();
+
+  platform.device.onReady(() => {
+    void (async () => {
+      await checkNetwork(platform);
+      applyPlatformLayout(context);
+      applySearchFieldRule(context);
+      showFacebookPicture(context);
+      registerPushIfCarried(context);
+      storePositionFix(platform);
+    })();
+  });
+  return context;
+}
+
+export function startLoginShell(platform: Platform): ScreenContext {
+  const context = createContext(platform);
+  wireBackKey(context);
+  void checkNetwork(platform);
+  platform.device.onReady(() => {
+    registerPushIfCarried(context);
+    storePositionFix(platform);
+  });
+  return context;
+}

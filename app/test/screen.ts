@@ -1,0 +1,31 @@
+// Loads a screen's real page into happy-dom for a screen test: the page's HTML with
+// its shell includes expanded, installed as the current document, and a fake platform
+// on that document. The test then runs the screen module's `start(platform)`.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseBuildSettings, type BuildSettings } from '../build-settings';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { ScreenName } from '../platform/types';
+import { expandPage } from '../shell/page-html';
+
+const appDir = resolve(import.meta.dirname, '..');
+
+/** The settings the app itself runs with under test (config.ts reads the same mode). */
+export const testSettings: BuildSettings = parseBuildSettings({ MODE: 'test' });
+
+export function pageHtml(name: ScreenName): string {
+  return expandPage(readFileSync(resolve(appDir, `${name}.html`), 'utf8'), testSettings);
+}
+
+export function loadScreen(
+  name: ScreenName,
+  options: { store?: Record<string, string>; push?: boolean } = {},
+): FakePlatform {
+  // Scripts are left out: the test starts the screen module itself.
+  const html = pageHtml(name).replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  const page = document.importNode(parsed.documentElement, true);
+  document.documentElement.remove();
+  document.appendChild(page);
+  return createFakePlatform({ ...options, document });
+}
