@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+function uniqueEmail(): string {
+  return `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
+}
+
+async function signUp(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/createprofile.html');
+  await page.locator('[name=name]').fill('Karen Blixen');
+  await page.locator('[name=email]').fill(email);
+  await page.locator('[name=password]').fill(password);
+  await page.locator('[name=confirm]').fill(password);
+  await page.getByRole('button', { name: 'Opret' }).click();
+}
+
+async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+test.describe('signing in', () => {
+  test('a new e-mail account lands on the deals screen', async ({ page }) => {
+    await signUp(page, uniqueEmail(), 'hemmelig-kode');
+    await expect(page).toHaveURL(/deals\.html$/);
+    await expect(page.getByRole('tab', { name: 'Tætteste' }).or(page.locator('#tabbar'))).toBeVisible();
+    expect(await storedValue(page, 'token')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+  });
+
+  test('a wrong password is refused and the form keeps its text', async ({ page }) => {
+    const email = uniqueEmail();
+    await signUp(page, email, 'rigtig-kode');
+    await expect(page).toHaveURL(/deals\.html$/);
+    await page.evaluate(() => window.localStorage.clear());
+
+    await page.goto('/index.html');
+    await page.locator('[name=email]').fill(email);
+    await page.locator('[name=password]').fill('forkert-kode');
+    await page.getByRole('button', { name: 'Log ind' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Forkert brugernavn eller adgangskode' })).toBeVisible();
+    await expect(page).toHaveURL(/index\.html$/);
+    await expect(page.locator('[name=email]')).toHaveValue(email);
+    expect(await storedValue(page, 'token')).toBeNull();
+  });
+
+  test('the right password signs in', async ({ page }) => {
+    const email = uniqueEmail();
+    await signUp(page, email, 'rigtig-kode');
+    await expect(page).toHaveURL(/deals\.html$/);
+    await page.evaluate(() => window.localStorage.clear());
+
+    await page.goto('/index.html');
+    await page.locator('[name=email]').fill(email.toUpperCase());
+    await page.locator('[name=password]').fill('rigtig-kode');
+    await page.getByRole('button', { name: 'Log ind' }).click();
+    await expect(page).toHaveURL(/deals\.html$/);
+  });
+
+  test('Facebook login through the dialog lands on deals with the access token stored', async ({ page }) => {
+    await page.goto('/index.html');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /facebook/i }).click();
+    const popup = await popupOpened;
+    await popup.getByRole('button', { name: /^Fortsæt som / }).first().click();
+    await expect(page).toHaveURL(/deals\.html$/);
+    const accessToken = await storedValue(page, 'accessToken');
+    expect(accessToken).not.toBeNull();
+    expect(accessToken).not.toBe('');
+    expect(await storedValue(page, 'uid')).toMatch(/^\d+$/);
+  });
+
+  test('cancelling the Facebook dialog says "user denied" and stays', async ({ page }) => {
+    await page.goto('/index.html');
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /facebook/i }).click();
+    const popup = await popupOpened;
+    await popup.getByRole('link', { name: /annuller|cancel/i }).click();
+    await expect(page.getByRole('alertdialog').filter({ hasText: 'user denied' })).toBeVisible();
+    await expect(page).toHaveURL(/index\.html$/);
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+  });
+
+  test('a new start with a stored credential goes straight to deals', async ({ page }) => {
+    await signUp(page, uniqueEmail(), 'hemmelig-kode');
+    await expect(page).toHaveURL(/deals\.html$/);
+    await page.goto('/index.html');
+    await expect(page).toHaveURL(/deals\.html$/);
+  });
+});
