@@ -1,0 +1,260 @@
+// The platform over the browser (and over a native shell's web view): the only
+// module that touches window, localStorage, fetch, location and navigator.
+import { settings } from '../config';
+import { createWebFacebook, type LoginWindow } from './facebook-web';
+import { createWebDialogs } from './web-dialogs';
+import type {
+  DeviceBridge,
+  ExternalApps,
+  Http,
+  Log,
+  Navigation,
+  Platform,
+  PositionService,
+  PushRegistrationSettings,
+  PushService,
+  Store,
+} from './types';
+
+/** localStorage, or memory where the browser refuses it (private modes): the app still runs. */
+export function createWebStore(storage: Storage | null): Store {
+  const memory = new Map<string, string>();
+  const use = <T>(action: (s: Storage) => T, fallback: () => T): T => {
+    if (!storage) return fallback();
+    try {
+      return action(storage);
+    } catch {
+      return fallback();
+    }
+  };
+  return {
+    get: (key) => use((s) => s.getItem(key), () => memory.get(key) ?? null),
+    set: (key, value) => use((s) => s.setItem(key, value), () => void memory.set(key, value)),
+    remove: (key) => use((s) => s.removeItem(key), () => void memory.delete(key)),
+    has: (key) => use((s) => s.getItem(key) !== null, () => memory.has(key)),
+  };
+}
+
+export function createWebHttp(fetcher: typeof fetch): Http {
+  return {
+    async send(request) {
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (request.body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      const response = await fetcher(request.url, {
+        method: request.method,
+        headers,
+        ...(request.body !== undefined ? { body: request.body } : {}),
+      });
+      if (!response.ok) throw new Error(`${request.method} answered ${response.status}`);
+      return (await response.json()) as unknown;
+    },
+  };
+}
+
+function createWebNavigation(win: Window): Navigation {
+  return {
+    go: (screen) => win.location.assign(`${screen}.html`),
+    back: () => {
+      if (win.history.length > 1) win.history.back();
+    },
+    reload: () => win.location.reload(),
+  };
+}
+
+interface NativeGlobals {
+  Capacitor?: { isNativePlatform?(): boolean; getPlatform?(): string };
+  cordova?: unknown;
+  device?: { platform?: unknown };
+  navigator: Navigator & { app?: { exitApp?(): void }; splashscreen?: { hide?(): void } };
+}
+
+export function webPlatformName(win: Partial<NativeGlobals>): string {
+  const capacitor = win.Capacitor;
+  if (capacitor?.isNativePlatform?.()) {
+    const name = capacitor.getPlatform?.();
+    if (name === 'android') return 'Android';
+    if (name === 'ios') return 'iOS';
+    if (typeof name === 'string' && name !== '') return name;
+  }
+  const devicePlatform = win.device?.platform;
+  if (typeof devicePlatform === 'string' && devicePlatform !== '') return devicePlatform;
+  return 'browser';
+}
+
+function createWebDevice(win: Window): DeviceBridge {
+  const native = win as unknown as NativeGlobals;
+  const doc = win.document;
+  return {
+    onReady(handler) {
+      // A Cordova-style shell says when its bridge is up; a plain page is ready once loaded.
+      if (native.cordova !== undefined) doc.addEventListener('deviceready', () => handler(), { once: true });
+      else if (doc.readyState === 'complete') queueMicrotask(handler);
+      else win.addEventListener('load', () => handler(), { once: true });
+    },
+    onResume(handler) {
+      let wasHidden = doc.visibilityState === 'hidden';
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'hidden') wasHidden = true;
+        else if (wasHidden) {
+          wasHidden = false;
+          handler();
+        }
+      });
+    },
+    onBackKey(handler) {
+      doc.addEventListener('backbutton', (event) => {
+        event.preventDefault();
+        handler();
+      });
+    },
+    exit() {
+      if (native.navigator.app?.exitApp) native.navigator.app.exitApp();
+      else win.close();
+    },
+    hideSplash() {
+      native.navigator.splashscreen?.hide?.();
+    },
+    platformName: () => webPlatformName(native),
+    isOnline: () => win.navigator.onLine,
+    userAgent: () => win.navigator.userAgent,
+    windowHeight: () => win.innerHeight,
+  };
+}
+
+function createWebPosition(win: Window): PositionService {
+  return {
+    available: () => 'geolocation' in win.navigator,
+    fix: ({ highAccuracy }) =>
+      new Promise((resolve, reject) => {
+        win.navigator.geolocation.getCurrentPosition(
+          (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+          (error) => reject(new Error(error.message)),
+          // No timeout: the fix comes when it comes.
+          { enableHighAccuracy: highAccuracy, maximumAge: 0 },
+        );
+      }),
+  };
+}
+
+/** A phone number as a tel: address: digits and the dialler's own signs only. */
+export function telAddress(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+*#]/g, '').replace(/#/g, '%23')}`;
+}
+
+export function mailtoAddress(address: string): string {
+  // Encoded whole so that "?" or "&" cannot add headers; "@" stays readable.
+  return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
+}
+
+function createWebApps(win: Window): ExternalApps {
+  return {
+    openWeb: (url) => void win.open(url, '_blank', 'location=yes'),
+    dial: (phone) => void win.open(telAddress(phone), '_system'),
+    mail: (address) => void win.open(mailtoAddress(address), '_system'),
+  };
+}
+
+/** The push service's Cordova plugin, as far as the app uses it. */
+export interface PushPlugin {
+  onDeviceReady?(options: Record<string, unknown>): void;
+  registerDevice(...args: unknown[]): void;
+  setApplicationIconBadgeNumber?(count: number): void;
+  getTags?(success: (tags: unknown) => void, failure: (error: unknown) => void): void;
+}
+
+function tokenOf(status: unknown): string | null {
+  if (typeof status === 'string' && status !== '') return status;
+  if (status && typeof status === 'object') {
+    for (const key of ['pushToken', 'deviceToken', 'token']) {
+      const value = (status as Record<string, unknown>)[key];
+      if (typeof value === 'string' && value !== '') return value;
+    }
+  }
+  return null;
+}
+
+export function createPluginPush(plugin: PushPlugin, doc: Document, appCode: string): PushService {
+  return {
+    onPushOpened(handler) {
+      doc.addEventListener('push-notification', () => handler());
+    },
+    deliverWaitingNotifications() {
+      plugin.onDeviceReady?.({ pw_appid: appCode, appid: appCode });
+    },
+    register(options: PushRegistrationSettings) {
+      return new Promise((resolve, reject) => {
+        const success = (status: unknown): void => {
+          const token = tokenOf(status);
+          if (token === null) reject(new Error('the push service gave no device token'));
+          else resolve(token);
+        };
+        const failure = (error: unknown): void => reject(error instanceof Error ? error : new Error(String(error)));
+        // Older plugin versions take the settings first; newer ones read them from onDeviceReady.
+        if (plugin.registerDevice.length >= 3) {
+          plugin.registerDevice(
+            { alert: options.alert, badge: options.badge, sound: options.sound, pw_appid: options.appCode, appname: options.appName },
+            success,
+            failure,
+          );
+        } else {
+          plugin.registerDevice(success, failure);
+        }
+      });
+    },
+    setBadge(count) {
+      plugin.setApplicationIconBadgeNumber?.(count);
+    },
+    getTags() {
+      return new Promise((resolve, reject) => {
+        if (!plugin.getTags) resolve(null);
+        else plugin.getTags(resolve, reject);
+      });
+    },
+    registerAndroid() {
+      plugin.onDeviceReady?.({ appid: appCode, pw_appid: appCode });
+      plugin.registerDevice(
+        () => undefined,
+        () => undefined,
+      );
+    },
+  };
+}
+
+const consoleLog: Log = {
+  info: (...values) => console.info(...values),
+  error: (...values) => console.error(...values),
+};
+
+function localStorageOf(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function createWebPlatform(win: Window = window): Platform {
+  const store = createWebStore(localStorageOf(win));
+  const http = createWebHttp(win.fetch.bind(win));
+  const plugin = (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
+  return {
+    store,
+    http,
+    nav: createWebNavigation(win),
+    device: createWebDevice(win),
+    dialogs: createWebDialogs(win.document),
+    position: createWebPosition(win),
+    apps: createWebApps(win),
+    facebook: createWebFacebook({
+      store,
+      http,
+      dialogBase: settings.facebookDialogBase,
+      graphBase: settings.facebookGraphBase,
+      pageUrl: win.location.href,
+      open: (url) => win.open(url, '_blank', 'location=yes') as LoginWindow | null,
+    }),
+    push: plugin && typeof plugin.registerDevice === 'function' ? createPluginPush(plugin, win.document, settings.pushAppCode) : null,
+    log: consoleLog,
+    document: win.document,
+  };
+}

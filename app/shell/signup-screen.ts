@@ -1,0 +1,127 @@
+// The sign-up screen `createprofile`: checks, account creation, Facebook login.
+import type { Platform } from '../platform/types';
+import { byId } from '../ui/dom';
+import { wireFacebookLogin } from './facebook-login';
+import { sessionToken } from './login-screen';
+import { startLoginShell } from './shell';
+import { KEY } from './store-keys';
+
+export const SIGNUP_TEXT = {
+  empty: 'Udfyld venligst alle felter',
+  name: 'Name skal være mindst 6 tegn',
+  email: 'Ugyldig e-mail',
+  password: 'Password skal være mindst 6 tegn',
+  mismatch: 'Password matcher ikke hinanden',
+  exists: 'Email findes allerede!',
+  created: 'Din konto er oprettet',
+  failed: 'Kontoen kunne ikke oprettes. Prøv igen.',
+} as const;
+
+/** The code with which the server says that the e-mail already has an account. */
+export const EMAIL_TAKEN_CODE = 11000;
+
+const SIGNUP_EMAIL =
+  /^(?:".+"|[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*)@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+
+export function matchesSignupEmail(email: string): boolean {
+  return SIGNUP_EMAIL.test(email);
+}
+
+export interface SignupFields {
+  name: string;
+  email: string;
+  password: string;
+  confirm: string;
+}
+
+/** Lengths in UTF-16 code units, as the field reports them. */
+function outside(text: string, min: number, max: number): boolean {
+  return text.length < min || text.length > max;
+}
+
+/** The first check that fails, or null when the form may be sent. */
+export function signupCheck(fields: SignupFields): string | null {
+  const { name, email, password, confirm } = fields;
+  if (name === '' || email === '' || password === '' || confirm === '') return SIGNUP_TEXT.empty;
+  if (outside(name, 6, 42)) return SIGNUP_TEXT.name;
+  if (!matchesSignupEmail(email)) return SIGNUP_TEXT.email;
+  if (outside(password, 6, 42)) return SIGNUP_TEXT.password;
+  if (password !== confirm) return SIGNUP_TEXT.mismatch;
+  return null;
+}
+
+/** The code of the answer's `error` object, or null when it has no error. */
+export function errorCode(data: unknown): number | 'other' | null {
+  if (data === null || typeof data !== 'object' || !('error' in data)) return null;
+  const error = (data as { error: unknown }).error;
+  if (error === undefined || error === null || error === false || error === '' || error === 0) return null;
+  const code = typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  const number = typeof code === 'number' ? code : typeof code === 'string' ? Number(code) : NaN;
+  return Number.isInteger(number) ? number : 'other';
+}
+
+export function start(platform: Platform): void {
+  const context = startLoginShell(platform);
+  const doc = platform.document;
+  const form = byId<HTMLFormElement>(doc, 'signup-form');
+  const area = byId(doc, 'signup-area');
+  const field = (name: keyof SignupFields): HTMLInputElement => byId<HTMLInputElement>(doc, `signup-${name}`);
+  const inputs = (['name', 'email', 'password', 'confirm'] as const).map(field);
+  const alert = (title: string): Promise<void> => platform.dialogs.alert('', title, 'Ok');
+
+  // Room below the form so that the lower fields can be scrolled above the keyboard.
+  for (const input of inputs) {
+    input.addEventListener('focus', () => area.classList.add('keyboard-space'));
+    input.addEventListener('blur', () => area.classList.remove('keyboard-space'));
+  }
+  wireFacebookLogin(platform, byId(doc, 'facebook-login'));
+  byId(doc, 'signup-cancel').addEventListener('click', () => platform.nav.go('index'));
+
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const fields: SignupFields = {
+      name: field('name').value,
+      email: field('email').value,
+      password: field('password').value,
+      confirm: field('confirm').value,
+    };
+    const problem = signupCheck(fields);
+    if (problem !== null) {
+      void alert(problem);
+      return;
+    }
+    void context.api
+      .request({
+        method: 'POST',
+        path: '/api/user/signup.json',
+        query: [],
+        body: [
+          ['name', fields.name],
+          ['email', fields.email],
+          ['password', fields.password],
+          ['confirm', fields.confirm],
+        ],
+      })
+      .then((answer) => {
+        if (!answer.ok) return;
+        const code = errorCode(answer.data);
+        if (code === EMAIL_TAKEN_CODE) {
+          const nameField = field('name');
+          const focusName = (): void => nameField.focus();
+          // The dialog gives the focus back where it was when it closes; the name field should have it.
+          void platform.dialogs.alert(SIGNUP_TEXT.exists, 'Ok').then(focusName);
+          for (const input of inputs) input.value = '';
+          focusName();
+          return;
+        }
+        const token = sessionToken(answer.data);
+        if (code !== null || token === null) {
+          void alert(SIGNUP_TEXT.failed);
+          return;
+        }
+        void platform.dialogs.alert(SIGNUP_TEXT.created, 'ok');
+        platform.store.set(KEY.token, token);
+        platform.nav.go('deals');
+      });
+  });
+}
