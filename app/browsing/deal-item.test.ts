@@ -1,0 +1,229 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { isShown } from '../ui/dom';
+import { DealList, ITEM_VARIANT, type ItemVariant, parseSnapshot, snapshotOf } from './deal-item';
+import { dealRecord } from './test-records';
+
+let platform: FakePlatform;
+const opened: HTMLElement[] = [];
+
+function list(variant: ItemVariant = ITEM_VARIANT.list, options: { hideHiddenBusinesses?: boolean; companyId?: string } = {}): DealList {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  return new DealList(platform, container, { variant, menu: { open: (item) => opened.push(item) }, ...options });
+}
+
+const text = (item: HTMLElement, selector: string) => item.querySelector(selector)?.textContent ?? null;
+const tap = (element: Element | null) => (element as HTMLElement).click();
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  opened.length = 0;
+  platform = createFakePlatform({ document });
+});
+
+describe('rendering a list answer', () => {
+  it('appends one item per record in the answer order, whatever the distances', () => {
+    const deals = list();
+    deals.render([dealRecord(3, 1, { distance: 9 }), dealRecord(1, 1, { distance: 0.2 }), dealRecord(2, 1, { distance: 4 })]);
+    expect(deals.items().map((item) => item.dataset['id'])).toEqual(['3', '1', '2']);
+  });
+
+  it('replaces the earlier items and keeps a non-list answer from changing anything', () => {
+    const deals = list();
+    deals.render([dealRecord(1), dealRecord(2)]);
+    expect(deals.render({ error: 'x' })).toBe(false);
+    expect(deals.items()).toHaveLength(2);
+    deals.render([dealRecord(7)]);
+    expect(deals.items().map((item) => item.dataset['id'])).toEqual(['7']);
+    deals.render([]);
+    expect(deals.element.children).toHaveLength(0);
+  });
+
+  it('shows the content as text with the units, and markup characters as typed', () => {
+    const deals = list();
+    deals.render([dealRecord(5, 9, { name: '<b>Øl & vin</b>', discount: 30, priceAfterDiscount: 49.5, distance: 0.35 })]);
+    const item = deals.items()[0];
+    expect(text(item!, '.deal-name')).toBe('<b>Øl & vin</b>');
+    expect(item!.querySelector('.deal-name b')).toBeNull();
+    expect(text(item!, '.deal-company')).toBe('Butik 9');
+    expect(text(item!, '.discount-badge')).toBe('30%');
+    expect(text(item!, '.deal-price')).toBe('49.5 kr.');
+    expect(text(item!, '.deal-distance')).toBe('0.35 km');
+    expect(text(item!, '.deal-menu-button')).toBe('Menu');
+    expect(item!.querySelector<HTMLImageElement>('.deal-picture')!.getAttribute('src')).toBe('https://img.example/deal-5.jpg');
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/png;base64,AAAA'],
+    [42],
+  ])('leaves the picture empty for the address %s', (path) => {
+    const deals = list();
+    deals.render([dealRecord(1, 1, { mainImage: { path } })]);
+    expect(deals.items()[0]!.querySelector('.deal-picture')!.hasAttribute('src')).toBe(false);
+  });
+
+  it('shows empty places for missing fields', () => {
+    const deals = list();
+    deals.render([{ id: 1 }]);
+    const item = deals.items()[0]!;
+    expect(text(item, '.deal-name')).toBe('');
+    expect(text(item, '.deal-price')).toBe('');
+    expect(text(item, '.deal-distance')).toBe('');
+  });
+
+  it.each([
+    [true, 'true'],
+    [false, 'false'],
+    [undefined, ''],
+    ['yes', ''],
+  ])('holds a boolean field of %s as the flag "%s"', (value, flag) => {
+    const deals = list();
+    const fields = ['isCompanyFavoured', 'isDealFavoured', 'isCompanyHidden', 'isRecommended', 'hidePrice', 'hideDiscount'];
+    deals.render([dealRecord(1, 1, Object.fromEntries(fields.map((field) => [field, value])))]);
+    const { dataset } = deals.items()[0]!;
+    expect([dataset['companyfav'], dataset['favorite'], dataset['hidecompany'], dataset['recommended'], dataset['price'], dataset['discount']]).toEqual(
+      Array(6).fill(flag),
+    );
+  });
+
+  it('holds the ids as the server sent them', () => {
+    const deals = list();
+    deals.render([dealRecord('d-17', 'c 4')]);
+    expect(deals.items()[0]!.dataset).toMatchObject({ id: 'd-17', cid: 'c 4' });
+  });
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+    [true, true, false],
+  ])('with hidePrice %s and hideDiscount %s shows the badge and price: %s', (hidePrice, hideDiscount, shown) => {
+    const deals = list();
+    deals.render([dealRecord(1, 1, { hidePrice, hideDiscount })]);
+    const item = deals.items()[0]!;
+    expect(isShown(item.querySelector('.discount-badge')!)).toBe(shown);
+    expect(isShown(item.querySelector('.deal-price')!)).toBe(shown);
+    expect(item.querySelector('.deal-cell-price')).not.toBeNull();
+  });
+
+  it('leaves out the deals of hidden businesses only where the screen asks for it', () => {
+    const records = [dealRecord(1, 1, { isCompanyHidden: true }), dealRecord(2, 2)];
+    const deals = list(ITEM_VARIANT.list, { hideHiddenBusinesses: true });
+    const categories = list();
+    deals.render(records);
+    categories.render(records);
+    expect(deals.items().map(isShown)).toEqual([false, true]);
+    expect(categories.items().map(isShown)).toEqual([true, true]);
+  });
+});
+
+describe('taps on an item', () => {
+  it.each([['.deal-picture'], ['.deal-name button']])('%s writes dealId and cid, then opens the deal', (selector) => {
+    const deals = list();
+    deals.render([dealRecord(8, 80)]);
+    tap(deals.items()[0]!.querySelector(selector));
+    expect(platform.store.get('dealId')).toBe('8');
+    expect(platform.store.get('cid')).toBe('80');
+    expect(platform.nav.moves).toEqual(['deals-details']);
+  });
+
+  it('the business line writes cid and opens the business profile', () => {
+    const deals = list();
+    deals.render([dealRecord(8, 80)]);
+    tap(deals.items()[0]!.querySelector('.deal-company'));
+    expect(platform.store.get('cid')).toBe('80');
+    expect(platform.store.has('dealId')).toBe(false);
+    expect(platform.nav.moves).toEqual(['companyprofile']);
+  });
+
+  it.each([['.discount-badge'], ['.deal-price'], ['.deal-distance'], ['.deal-cells .deal-icon']])('%s does nothing', (selector) => {
+    const deals = list();
+    deals.render([dealRecord(8, 80)]);
+    tap(deals.items()[0]!.querySelector(selector));
+    expect(platform.nav.moves).toEqual([]);
+    expect(opened).toEqual([]);
+  });
+
+  it('the menu icon opens that item\'s menu', () => {
+    const deals = list();
+    deals.render([dealRecord(1), dealRecord(2)]);
+    tap(deals.items()[1]!.querySelector('.deal-menu-button img'));
+    expect(opened).toEqual([deals.items()[1]]);
+  });
+
+  it('acts once after the screen rendered this and other lists again', () => {
+    const first = list();
+    const second = list();
+    first.render([dealRecord(1)]);
+    second.render([dealRecord(2)]);
+    first.render([dealRecord(3)]);
+    second.render([dealRecord(4)]);
+    first.render([dealRecord(5, 50)]);
+    tap(first.items()[0]!.querySelector('.deal-name button'));
+    tap(first.items()[0]!.querySelector('.deal-menu-button'));
+    expect(platform.nav.moves).toEqual(['deals-details']);
+    expect(opened).toHaveLength(1);
+  });
+});
+
+describe('variants', () => {
+  it('search results caption the badge with price', () => {
+    const search = list(ITEM_VARIANT.search);
+    const deals = list();
+    search.render([dealRecord(1, 1, { price: 199, priceAfterDiscount: 149 })]);
+    deals.render([dealRecord(1, 1, { price: 199, priceAfterDiscount: 149 })]);
+    expect(text(search.items()[0]!, '.deal-price')).toBe('199 kr.');
+    expect(text(deals.items()[0]!, '.deal-price')).toBe('149 kr.');
+  });
+
+  it('saved deals show the business line without an action', () => {
+    const saved = list(ITEM_VARIANT.savedDeals);
+    saved.render([dealRecord(1, 10)]);
+    tap(saved.items()[0]!.querySelector('.deal-company'));
+    expect(text(saved.items()[0]!, '.deal-company')).toBe('Butik 10');
+    expect(platform.nav.moves).toEqual([]);
+  });
+
+  it('a business profile\'s items have no business line, keep the category and carry the profile\'s id', () => {
+    const profile = list(ITEM_VARIANT.businessProfile, { companyId: '77' });
+    profile.render([dealRecord(1, 10, { category: 'bar_nightlife' })]);
+    const item = profile.items()[0]!;
+    expect(item.querySelector('.deal-company')).toBeNull();
+    expect(item.dataset).toMatchObject({ cid: '77', category: 'bar_nightlife' });
+  });
+
+  it('marks a VIP deal in the lists but not in the search results', () => {
+    const deals = list();
+    const search = list(ITEM_VARIANT.search);
+    deals.render([dealRecord(1, 1, { isVIP: true }), dealRecord(2)]);
+    search.render([dealRecord(1, 1, { isVIP: true })]);
+    expect(deals.items().map((item) => item.querySelector('.deal-vip') !== null)).toEqual([true, false]);
+    expect(search.items()[0]!.querySelector('.deal-vip')).toBeNull();
+  });
+});
+
+describe('snapshots', () => {
+  it('render the same item again, with the flags it had at the moment', () => {
+    const deals = list();
+    deals.render([dealRecord(4, 40, { name: 'A <i>&</i> B', hideDiscount: true, isDealFavoured: true })]);
+    const original = deals.items()[0]!;
+    original.dataset['companyfav'] = 'true';
+    const stored = JSON.stringify(snapshotOf(original));
+
+    const share = list(ITEM_VARIANT.share);
+    share.renderSnapshot(parseSnapshot(stored)!);
+    const copy = share.items()[0]!;
+    for (const selector of ['.deal-name', '.deal-company', '.discount-badge', '.deal-price', '.deal-distance']) {
+      expect(text(copy, selector)).toBe(text(original, selector));
+    }
+    expect(copy.dataset).toMatchObject({ id: '4', cid: '40', companyfav: 'true', favorite: 'true', discount: 'true' });
+    expect(isShown(copy.querySelector('.discount-badge')!)).toBe(false);
+    expect(copy.querySelector('.deal-picture')!.getAttribute('src')).toBe('https://img.example/deal-4.jpg');
+  });
+
+  it.each([[null], ['not json'], ['{"id":1}'], ['[]'], ['<article class="deal-item">']])('refuse a stored value of %s', (stored) => {
+    expect(parseSnapshot(stored)).toBeNull();
+  });
+});
