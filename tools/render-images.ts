@@ -16,7 +16,8 @@ function lucideSvg(reference: string): string {
   const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
   const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   const background = options.background ? `<rect width="24" height="24" rx="6" fill="${options.background}"/>` : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${background}<g fill="${options.fill ?? 'none'}" stroke="${options.color}" stroke-width="${options.strokeWidth ?? 2}" stroke-linecap="round" stroke-linejoin="round">${inner}</g></svg>`;
+  // `color` lets the icons' own `currentColor` fills take the stroke colour.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" color="${options.color}">${background}<g fill="${options.fill ?? 'none'}" stroke="${options.color}" stroke-width="${options.strokeWidth ?? 2}" stroke-linecap="round" stroke-linejoin="round">${inner}</g></svg>`;
 }
 
 const listDir = join(root, 'tools/images');
