@@ -1,0 +1,205 @@
+// The server app as one Fastify instance: settings, database and Graph client decorated,
+// form bodies, CORS for the configured app origins, rate limits, the API routes, the
+// local stand-ins when they are on, and the built app.
+
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook';
+import { createHttpGraphClient, type GraphClient } from './auth/graph';
+import { createPasswordHasher, type PasswordHasher } from './auth/password';
+import type { Config } from './config';
+import type { Db } from './db/db';
+import { errorBody, HttpError, tooManyRequests } from './errors';
+import { redactUrl } from './log-redaction';
+import { routes } from './routes/index';
+import { facebookStandIn } from '../dev/facebook';
+import { pushStandIn } from '../dev/push';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    graph: GraphClient;
+    facebook: FacebookVerifier;
+    passwords: PasswordHasher;
+  }
+}
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+  graph?: GraphClient;
+  /** Fastify's logger option: false (default), true, or pino options (a `stream` to capture lines). */
+  logger?: boolean | Record<string, unknown>;
+  /** Password hashing; tests pass a cheap one. */
+  passwords?: PasswordHasher;
+  /** The built app's folder; `app/dist` by default. */
+  appDist?: string;
+}
+
+export const APP_DIST = join(import.meta.dirname, '..', 'app', 'dist');
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    trustProxy: config.trustProxy > 0 ? (_address: string, hop: number) => hop < config.trustProxy : false,
+    // A credential is a query parameter: keep request lines within reason.
+    routerOptions: { maxParamLength: 200 },
+    bodyLimit: 256 * 1024,
+  });
+
+  const graph =
+    options.graph ??
+    createHttpGraphClient({ base: config.facebookGraphBase, appId: config.facebookAppId, appSecret: config.facebookAppSecret });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('graph', graph);
+  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
+  app.decorate('passwords', options.passwords ?? createPasswordHasher());
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send(errorBody('not_found', 'Not found'));
+  });
+
+  // The app sends its form bodies with DELETE too; Fastify parses bodies of every method that has one.
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => tooManyRequests(),
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    allowOrigin(request, reply, config.appOrigins);
+  });
+  app.options('/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && config.appOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    reply.code(204).send();
+  });
+
+  for (const plugin of routes) await app.register(plugin);
+
+  if (config.standIns) {
+    await app.register(facebookStandIn, { prefix: '/dev/facebook', config });
+    await app.register(pushStandIn, { prefix: '/dev/push', config });
+  }
+
+  const appDist = options.appDist ?? APP_DIST;
+  if (existsSync(join(appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Vite names built assets by their content: they never change under one name.
+        res.setHeader('Cache-Control', path.startsWith(join(appDist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn({ appDist }, 'the built app is missing: run "npm run build" to serve it');
+  }
+
+  return app;
+}
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  const base = logger === true ? {} : logger;
+  return {
+    ...base,
+    serializers: {
+      // Fastify's own request serializer logs the whole URL, credentials included.
+      req(request: FastifyRequest) {
+        return { method: request.method, url: redactUrl(request.url), host: request.host, remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+function allowOrigin(request: FastifyRequest, reply: FastifyReply, appOrigins: readonly string[]): void {
+  const origin = request.headers.origin;
+  if (origin === undefined) return;
+  reply.header('Vary', 'Origin');
+  if (appOrigins.includes(origin)) reply.header('Access-Control-Allow-Origin', origin);
+}
+
+const STATUS_CODES: Record<number, string> = {
+  400: 'bad_request',
+  401: 'unauthorized',
+  403: 'forbidden',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  406: 'not_acceptable',
+  413: 'payload_too_large',
+  414: 'uri_too_long',
+  415: 'unsupported_media_type',
+  429: 'rate_limited',
+  431: 'headers_too_large',
+};
+
+function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(error.statusCode).send(errorBody(error.code, error.message));
+    return;
+  }
+  if (error.validation) {
+    reply.code(400).send(errorBody('bad_request', validationMessage(error)));
+    return;
+  }
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    reply.code(500).send(errorBody('internal', 'Something went wrong on the server'));
+    return;
+  }
+  reply.code(status).send(errorBody(STATUS_CODES[status] ?? 'bad_request', error.message));
+}
+
+/** "Missing field \"email\"" rather than Ajv's "body must have required property 'email'". */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid';
+  const where = error.validationContext ?? 'request';
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = first.params as Record<string, unknown>;
+  const name = field === '' ? where : `"${field}"`;
+  switch (first.keyword) {
+    case 'required':
+      return `Missing field "${String(params.missingProperty)}"`;
+    case 'type':
+      return `Field ${name} must be ${params.type === 'string' ? 'text given once' : `of type ${String(params.type)}`}`;
+    case 'minLength':
+      return `Field ${name} must not be empty`;
+    case 'maxLength':
+      return `Field ${name} must be at most ${String(params.limit)} characters`;
+    case 'pattern':
+    case 'format':
+      return `Field ${name} is not in the expected form`;
+    case 'enum':
+      return `Field ${name} must be one of ${(params.allowedValues as unknown[]).join(', ')}`;
+    case 'additionalProperties':
+      return `Unknown field "${String(params.additionalProperty)}"`;
+    default:
+      return `Field ${name} ${first.message ?? 'is not valid'}`;
+  }
+}

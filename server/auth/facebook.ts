@@ -1,0 +1,82 @@
+// Facebook callers: an access token is checked with Facebook's token debugging (our app
+// id, a user), its user looked up with /me (created on first sight), and the result kept
+// by the hash of the token until the token expires or for an hour at most.
+
+import type { Db } from '../db/db';
+import { unauthorized } from '../errors';
+import type { Caller } from './caller';
+import { GraphRefusal, type GraphClient } from './graph';
+import { hashToken } from './session-token';
+
+/** A check is repeated at least this often, so a token revoked at Facebook stops working soon. */
+export const VERIFICATION_TTL_MS = 60 * 60 * 1000;
+
+export interface FacebookVerifier {
+  verify(accessToken: string): Promise<Caller>;
+}
+
+export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId: string }): FacebookVerifier {
+  const { db, graph, appId } = deps;
+  // Screens send several requests at once with a new token: one check serves them all.
+  const inFlight = new Map<string, Promise<Caller>>();
+
+  async function check(accessToken: string, hash: Buffer): Promise<Caller> {
+    let debug;
+    try {
+      debug = await graph.debugToken(accessToken);
+    } catch (error) {
+      if (error instanceof GraphRefusal) throw unauthorized('The Facebook login is not valid', 'invalid_ftoken');
+      throw error;
+    }
+    if (!debug.isValid || debug.appId !== appId || debug.userId === null) {
+      throw unauthorized('The Facebook login is not valid', 'invalid_ftoken');
+    }
+    const now = Date.now();
+    const expiresAt = Math.min(debug.expiresAt?.getTime() ?? Infinity, now + VERIFICATION_TTL_MS);
+    if (expiresAt <= now) throw unauthorized('The Facebook login has expired', 'invalid_ftoken');
+
+    let me;
+    try {
+      me = await graph.me(accessToken);
+    } catch (error) {
+      if (error instanceof GraphRefusal) throw unauthorized('The Facebook login is not valid', 'invalid_ftoken');
+      throw error;
+    }
+    if (me.id !== debug.userId) throw unauthorized('The Facebook login is not valid', 'invalid_ftoken');
+
+    const facebookId = debug.userId;
+    const [user] = await db.query<{ id: string }>(
+      `INSERT INTO users (name, facebook_id, fb_image_url) VALUES ($1, $2, $3)
+       ON CONFLICT (facebook_id) DO UPDATE SET name = EXCLUDED.name, fb_image_url = EXCLUDED.fb_image_url
+       RETURNING id`,
+      [me.name === '' ? 'Facebook' : me.name, facebookId, me.pictureUrl],
+    );
+    await db.query('DELETE FROM facebook_tokens WHERE expires_at < now()');
+    await db.query(
+      `INSERT INTO facebook_tokens (token_hash, facebook_id, user_id, expires_at) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (token_hash) DO UPDATE
+         SET facebook_id = EXCLUDED.facebook_id, user_id = EXCLUDED.user_id, expires_at = EXCLUDED.expires_at, verified_at = now()`,
+      [hash, facebookId, user!.id, new Date(expiresAt)],
+    );
+    return { userId: user!.id, kind: 'facebook', facebookId };
+  }
+
+  return {
+    async verify(accessToken) {
+      const hash = hashToken(accessToken);
+      const [cached] = await db.query<{ user_id: string; facebook_id: string }>(
+        'SELECT user_id, facebook_id FROM facebook_tokens WHERE token_hash = $1 AND expires_at > now()',
+        [hash],
+      );
+      if (cached) return { userId: cached.user_id, kind: 'facebook', facebookId: cached.facebook_id };
+
+      const key = hash.toString('hex');
+      let pending = inFlight.get(key);
+      if (!pending) {
+        pending = check(accessToken, hash).finally(() => inFlight.delete(key));
+        inFlight.set(key, pending);
+      }
+      return pending;
+    },
+  };
+}

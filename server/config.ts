@@ -1,0 +1,218 @@
+// Server settings: read once from the environment (and the command line) and checked
+// before anything starts, so that a bad setting stops the server with a message naming it.
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A PostgreSQL server; null means the embedded database in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** The address the server is reached under, without a trailing slash; pictures are served below it. */
+  publicUrl: string;
+  facebookAppId: string;
+  facebookAppSecret: string;
+  /** Graph API base address, without a trailing slash. */
+  facebookGraphBase: string;
+  /** The push service's remote API base address, without a trailing slash (`/createMessage` is appended). */
+  pushApiUrl: string;
+  pushAppCode: string;
+  pushApiToken: string;
+  /** Origins (scheme://host[:port]) allowed to call the API from a browser on another origin. */
+  appOrigins: string[];
+  searchRadiusKm: number;
+  listSize: number;
+  /** Requests per minute and address on login and sign-up. */
+  authRateLimitPerMinute: number;
+  /** Proxy hops in front of the server whose X-Forwarded-For is trusted (0: none, the socket address counts). */
+  trustProxy: number;
+  production: boolean;
+  /** The local Facebook and push stand-ins are mounted (development, demo and tests only). */
+  standIns: boolean;
+  /** Started with `--demo`: stand-ins on and the demo data seeded into an empty database. */
+  demo: boolean;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(`${setting}: ${message}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** The Facebook app id the demo app build carries; the stand-in plays that app. */
+export const DEMO_FACEBOOK_APP_ID = '123456789012345';
+export const DEMO_FACEBOOK_APP_SECRET = 'demo-app-secret-for-the-local-stand-in';
+/** The push application code the demo app build carries. */
+export const DEMO_PUSH_APP_CODE = 'ABCDE-12345';
+export const DEMO_PUSH_API_TOKEN = 'demo-push-api-token-for-the-local-stand-in';
+
+/** Covers the whole earth, so that a demo visitor anywhere still sees the demo city. */
+const DEMO_SEARCH_RADIUS_KM = 20_040;
+const DEFAULT_SEARCH_RADIUS_KM = 50;
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env, argv: readonly string[] = process.argv.slice(2)): Config {
+  for (const arg of argv) {
+    if (arg !== '--demo') throw new ConfigError('command line', `unknown argument "${arg}" (the only one is --demo)`);
+  }
+  const demo = argv.includes('--demo');
+  const production = env.NODE_ENV === 'production';
+  const standIns = demo || flag(env, 'STAND_INS');
+  if (production && standIns) {
+    throw new ConfigError('STAND_INS', 'the local stand-ins (--demo or STAND_INS) are refused when NODE_ENV is production');
+  }
+
+  const port = integer(env, 'PORT', 8080, 0, 65_535);
+  const host = hostName(env, 'HOST', '127.0.0.1');
+  const ownBase = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : bracketIpv6(host)}:${port}`;
+  const publicUrl = address(env, 'PUBLIC_URL', `http://localhost:${port}`);
+
+  const facebookAppId = text(env, 'FACEBOOK_APP_ID', standIns ? DEMO_FACEBOOK_APP_ID : undefined);
+  if (!/^[0-9]{15}$/.test(facebookAppId)) throw new ConfigError('FACEBOOK_APP_ID', 'must be a number of 15 digits');
+  const facebookAppSecret = text(env, 'FACEBOOK_APP_SECRET', standIns ? DEMO_FACEBOOK_APP_SECRET : undefined);
+  if (facebookAppSecret.length < 16) throw new ConfigError('FACEBOOK_APP_SECRET', 'must be at least 16 characters');
+  const facebookGraphBase = address(
+    env,
+    'FACEBOOK_GRAPH_BASE',
+    standIns ? `${ownBase}/dev/facebook/graph` : 'https://graph.facebook.com',
+  );
+
+  const pushApiUrl = address(env, 'PUSH_API_URL', standIns ? `${ownBase}/dev/push` : 'https://api.pushwoosh.com/json/1.3');
+  const pushAppCode = text(env, 'PUSH_APP_CODE', standIns ? DEMO_PUSH_APP_CODE : undefined);
+  if (!/^[0-9A-Fa-f]{5}-[0-9A-Fa-f]{5}$/.test(pushAppCode)) {
+    throw new ConfigError('PUSH_APP_CODE', 'must be five hexadecimal characters, a hyphen and five hexadecimal characters');
+  }
+  const pushApiToken = text(env, 'PUSH_API_TOKEN', standIns ? DEMO_PUSH_API_TOKEN : undefined);
+
+  const databaseUrl = optionalText(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL', 'must be a postgres:// or postgresql:// address');
+  }
+
+  return {
+    port,
+    host,
+    databaseUrl,
+    dataDir: text(env, 'DATA_DIR', './data'),
+    publicUrl,
+    facebookAppId,
+    facebookAppSecret,
+    facebookGraphBase,
+    pushApiUrl,
+    pushAppCode,
+    pushApiToken,
+    appOrigins: origins(env, 'APP_ORIGINS'),
+    searchRadiusKm: number(env, 'SEARCH_RADIUS_KM', standIns ? DEMO_SEARCH_RADIUS_KM : DEFAULT_SEARCH_RADIUS_KM, 0.1, 20_040),
+    listSize: integer(env, 'LIST_SIZE', 100, 1, 1000),
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT', 30, 1, 100_000),
+    trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
+    production,
+    standIns,
+    demo,
+  };
+}
+
+/** The settings as they may be shown: secrets replaced. */
+export function describeConfig(config: Config): Record<string, unknown> {
+  return {
+    ...config,
+    databaseUrl: config.databaseUrl === null ? null : config.databaseUrl.replace(/\/\/[^@/]*@/, '//***@'),
+    facebookAppSecret: '***',
+    pushApiToken: '***',
+  };
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return null;
+  return value.trim();
+}
+
+function text(env: Env, name: string, fallback: string | undefined): string {
+  const value = optionalText(env, name) ?? fallback;
+  if (value === undefined) throw new ConfigError(name, 'is required (or start with --demo for the local stand-ins)');
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = optionalText(env, name);
+  if (value === null) return false;
+  if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
+  if (['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
+  throw new ConfigError(name, 'must be 1/true/on/yes or 0/false/off/no');
+}
+
+function number(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = optionalText(env, name);
+  if (raw === null) return fallback;
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(raw)) throw new ConfigError(name, `must be a number from ${min} to ${max}`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(name, `must be a number from ${min} to ${max}`);
+  return value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = optionalText(env, name);
+  if (raw === null) return fallback;
+  if (!/^[0-9]+$/.test(raw)) throw new ConfigError(name, `must be a whole number from ${min} to ${max}`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(name, `must be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+function hostName(env: Env, name: string, fallback: string): string {
+  const value = optionalText(env, name) ?? fallback;
+  const ipv4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(value);
+  if (ipv4 && ipv4.slice(1).every((part) => Number(part) <= 255)) return value;
+  if (/^[0-9A-Fa-f:]+$/.test(value) && value.includes(':')) return value;
+  if (/^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/.test(value)) return value;
+  throw new ConfigError(name, 'must be an IP address (e.g. 127.0.0.1 or 0.0.0.0) or a host name');
+}
+
+function bracketIpv6(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** An absolute http(s) address, kept without a trailing slash so that paths can be appended. */
+function address(env: Env, name: string, fallback: string): string {
+  const value = optionalText(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(name, 'must be an absolute http:// or https:// address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(name, 'must be an absolute http:// or https:// address');
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new ConfigError(name, 'must not carry a query, fragment or user name');
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function origins(env: Env, name: string): string[] {
+  const raw = optionalText(env, name);
+  if (raw === null) return [];
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .map((part) => {
+      let url: URL;
+      try {
+        url = new URL(part);
+      } catch {
+        throw new ConfigError(name, `"${part}" is not an origin such as https://app.example.com`);
+      }
+      // Native shells load the app from their own schemes (capacitor://localhost), so any scheme is allowed.
+      if (url.origin === 'null' ? part.replace(/\/$/, '') !== `${url.protocol}//${url.host}` : url.origin !== part.replace(/\/$/, '')) {
+        throw new ConfigError(name, `"${part}" is not an origin such as https://app.example.com (no path)`);
+      }
+      return part.replace(/\/$/, '');
+    });
+}

@@ -1,0 +1,67 @@
+// A PostgreSQL server through a node-postgres pool: the production database.
+
+import pg from 'pg';
+import type { Db, Row } from './db';
+
+type Client = pg.PoolClient;
+
+class ClientDb implements Db {
+  private savepoints = 0;
+  constructor(private readonly client: Client) {}
+
+  async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
+    return rowsOf<T>(await this.client.query(text, params as unknown[] | undefined));
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const name = `nested_${++this.savepoints}`;
+    await this.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn(this);
+      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw error;
+    }
+  }
+
+  close(): Promise<void> {
+    return Promise.reject(new Error('close() is not available inside a transaction'));
+  }
+}
+
+/** Several statements in one text give one result each; the last one's rows count, as over PGlite. */
+function rowsOf<T>(result: pg.QueryResult | pg.QueryResult[]): T[] {
+  const last = Array.isArray(result) ? result.at(-1) : result;
+  return (last?.rows ?? []) as T[];
+}
+
+export async function openPostgres(url: string, options: { max?: number } = {}): Promise<Db> {
+  // bigint stays text (the default of node-postgres), so ids never lose precision.
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 20 });
+  // An idle client that loses its connection must not crash the process; the pool replaces it.
+  pool.on('error', () => {});
+  const check = await pool.connect();
+  check.release();
+  return {
+    async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
+      return rowsOf<T>(await pool.query(text, params as unknown[] | undefined));
+    },
+    async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn(new ClientDb(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}

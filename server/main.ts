@@ -1,0 +1,74 @@
+// Starts the server: settings, database, migrations, (demo data), the app, listening.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildApp } from './app';
+import { ConfigError, describeConfig, loadConfig, type Config } from './config';
+import type { Db } from './db/db';
+import { openDb } from './db/index';
+import { migrate } from './db/migrate';
+
+type Seeder = (db: Db, config: Config) => Promise<unknown>;
+
+/** The demo seed, when the project has one. */
+async function loadSeeder(): Promise<Seeder | null> {
+  const candidates = ['index.ts', 'index.js'].map((file) => join(import.meta.dirname, 'seed', file));
+  const file = candidates.find((candidate) => existsSync(candidate));
+  if (!file) return null;
+  const module = (await import(pathToFileURL(file).href)) as { seedIfEmpty?: Seeder };
+  return module.seedIfEmpty ?? null;
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Cannot start: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  if (config.databaseUrl === null) {
+    console.log(
+      `Database: embedded PGlite in ${config.dataDir} (for development and trials: it does not fsync, so an operating-system crash can lose recent writes; production runs on PostgreSQL via DATABASE_URL).`,
+    );
+  } else {
+    console.log('Database: PostgreSQL (DATABASE_URL).');
+  }
+  const db = await openDb(config);
+  const applied = await migrate(db);
+  if (applied.length > 0) console.log(`Migrations applied: ${applied.join(', ')}`);
+
+  if (config.demo) {
+    const seedIfEmpty = await loadSeeder();
+    if (seedIfEmpty) await seedIfEmpty(db, config);
+  }
+
+  const app = await buildApp({ config, db, logger: { level: config.production ? 'info' : 'warn' } });
+  app.log.info({ config: describeConfig(config) }, 'settings');
+
+  const shutdown = async (signal: string) => {
+    console.log(`${signal}: stopping`);
+    await app.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(`Tilbux is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/ in a phone-sized browser window.`);
+  if (config.standIns) console.log('The local Facebook and push stand-ins are on (/dev/facebook, /dev/push).');
+}
+
+main().catch((error: unknown) => {
+  console.error('Cannot start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,127 @@
+// A server for tests: the real app over an in-memory PGlite (or, with TEST_DATABASE_URL,
+// a fresh PostgreSQL database of its own), the stand-ins on, and the Graph client talking
+// to the Facebook stand-in through `inject`, so the whole HTTP path runs without a port.
+
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildApp } from '../app';
+import { createHttpGraphClient, type FetchLike, type GraphClient } from '../auth/graph';
+import { createPasswordHasher, TEST_COST } from '../auth/password';
+import { loadConfig, type Config } from '../config';
+import type { Db } from '../db/db';
+import { openDb } from '../db/index';
+import { migrate } from '../db/migrate';
+import { issueToken } from '../../dev/facebook-tokens';
+import { TEST_USERS, testUserByName } from '../../dev/facebook-users';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  /** Creates an e-mail account through the sign-up resource. */
+  signUp(overrides?: Partial<{ name: string; email: string; password: string }>): Promise<{ token: string; userId: string; email: string }>;
+  /** Signs a stand-in Facebook test user in (the first by default), as the login dialog would. */
+  facebookLogin(testUserName?: string): Promise<{ ftoken: string; userId: string; facebookId: string }>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** Settings on top of the test defaults (stand-ins on). */
+  env?: Record<string, string>;
+  /** A Graph client to use instead of the stand-in. */
+  graph?: GraphClient;
+  logger?: boolean | Record<string, unknown>;
+}
+
+/** A fetch over `app.inject`, for clients of the app's own stand-ins. */
+export function injectFetch(getApp: () => FastifyInstance): FetchLike {
+  return async (url, init) => {
+    const target = new URL(url);
+    const response = await getApp().inject({
+      method: (init?.method ?? 'GET') as 'GET',
+      url: `${target.pathname}${target.search}`,
+      headers: { ...init?.headers, host: target.host },
+    });
+    return { status: response.statusCode, ok: response.statusCode < 400, json: async () => response.json() };
+  };
+}
+
+async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tilbux_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    url: own.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: url });
+      await again.connect();
+      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await again.end();
+    },
+  };
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, []);
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  const database = serverUrl ? await freshPostgres(serverUrl) : null;
+  const db = database ? await openDb({ url: database.url }) : await openDb({ memory: true });
+  await migrate(db);
+
+  let app: FastifyInstance | undefined;
+  const graph =
+    options.graph ??
+    createHttpGraphClient({
+      base: 'http://localhost/dev/facebook/graph',
+      appId: config.facebookAppId,
+      appSecret: config.facebookAppSecret,
+      fetch: injectFetch(() => app!),
+    });
+  app = await buildApp({
+    config,
+    db,
+    graph,
+    logger: options.logger ?? false,
+    passwords: createPasswordHasher({ cost: TEST_COST }),
+  });
+  await app.ready();
+  const built = app;
+  let accounts = 0;
+
+  return {
+    app: built,
+    db,
+    config,
+    async signUp(overrides = {}) {
+      accounts += 1;
+      const email = overrides.email ?? `tester${accounts}.${randomBytes(3).toString('hex')}@example.com`;
+      const password = overrides.password ?? 'hemmeligt';
+      const response = await built.inject({
+        method: 'POST',
+        url: '/api/user/signup.json',
+        payload: { name: overrides.name ?? 'Test Testesen', email, password, confirm: password },
+      });
+      const body = response.json() as { token?: string; error?: unknown };
+      if (typeof body.token !== 'string') throw new Error(`sign-up failed: ${response.body}`);
+      const [user] = await db.query<{ id: string }>('SELECT id FROM users WHERE lower(email) = lower($1)', [email]);
+      return { token: body.token, userId: user!.id, email };
+    },
+    async facebookLogin(testUserName) {
+      const user = testUserName === undefined ? TEST_USERS[0] : testUserByName(testUserName);
+      if (!user) throw new Error(`no stand-in test user named "${testUserName}"`);
+      const ftoken = issueToken(config.facebookAppSecret, { userId: user.id, appId: config.facebookAppId });
+      const caller = await built.facebook.verify(ftoken);
+      return { ftoken, userId: caller.userId, facebookId: user.id };
+    },
+    async close() {
+      await built.close();
+      await db.close();
+      await database?.drop();
+    },
+  };
+}
