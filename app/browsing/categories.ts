@@ -1,0 +1,92 @@
+// The categories screen: six tiles, and the chosen category's deals under "Tætteste" and "Nyeste".
+import type { Platform } from '../platform/types';
+import { positionFields } from '../shell/api';
+import { startMainShell } from '../shell/shell';
+import { byId, el, hide, show } from '../ui/dom';
+import { CATEGORIES, type CategoryKey } from './category-keys';
+import { DealList, ITEM_VARIANT } from './deal-item';
+import { DealMenu, LIST_MENU } from './deal-menu';
+import { listTabs } from './list-tabs';
+import { setUpSearch } from './search';
+
+/** Room taken by the header, the tab strip and the tab bar; the three tile rows share the rest. */
+const BARS_HEIGHT = 198;
+
+function buildTiles(doc: Document, container: HTMLElement, height: number, choose: (key: CategoryKey) => void): void {
+  container.style.setProperty('--tile-height', `${height}px`);
+  for (const category of CATEGORIES) {
+    const tile = el(
+      doc,
+      'button',
+      { type: 'button', class: 'category-tile', 'data-category': category.key },
+      el(doc, 'img', { src: category.tile, alt: '' }),
+      el(doc, 'span', { class: 'category-label' }, ...category.label.map((line) => el(doc, 'span', {}, line))),
+    );
+    tile.addEventListener('click', () => choose(category.key));
+    container.appendChild(tile);
+  }
+}
+
+export function start(platform: Platform): void {
+  const context = startMainShell(platform);
+  const { api } = context;
+  const doc = platform.document;
+  const menu = new DealMenu(platform, api, LIST_MENU);
+  // Deals of hidden businesses stay in these lists.
+  const listOptions = { variant: ITEM_VARIANT.list, menu };
+  const first = new DealList(platform, byId(doc, 'category-nearest-list'), listOptions);
+  const second = new DealList(platform, byId(doc, 'category-newest-list'), listOptions);
+  const tiles = byId(doc, 'category-tiles');
+  const tabs = listTabs(doc);
+
+  hide(first.element);
+  hide(second.element);
+  show(tiles);
+  tabs.select(tabs.categories);
+
+  const showList = (tab: HTMLElement, shown: DealList, hidden: DealList): void => {
+    tabs.select(tab);
+    show(shown.element);
+    hide(hidden.element);
+    hide(tiles);
+  };
+
+  const chooseCategory = (key: CategoryKey): void => {
+    void api
+      .request({
+        method: 'GET',
+        path: '/api/deals.json',
+        query: [['category', key], { credential: 'common' }, ...positionFields(api.session)],
+        overlay: true,
+      })
+      .then((answer) => {
+        if (!answer.ok || !first.render(answer.data)) return;
+        second.render(answer.data);
+        showList(tabs.nearest, first, second);
+      });
+  };
+
+  buildTiles(doc, tiles, Math.max(0, (platform.device.windowHeight() - BARS_HEIGHT) / 3), chooseCategory);
+
+  // Before a category is chosen there is nothing to show under these tabs: they lead home.
+  tabs.nearest.addEventListener('click', () => {
+    if (first.items().length === 0) platform.nav.go('deals');
+    else showList(tabs.nearest, first, second);
+  });
+  tabs.newest.addEventListener('click', () => {
+    if (first.items().length === 0) platform.nav.go('deals');
+    else showList(tabs.newest, second, first);
+  });
+  tabs.categories.addEventListener('click', () => {
+    tabs.select(tabs.categories);
+    show(tiles);
+    hide(first.element);
+    hide(second.element);
+  });
+
+  setUpSearch(context, {
+    menu,
+    replaced: [tabs.row, tiles, first.element, second.element],
+    hiddenByMagnifier: [],
+  });
+}

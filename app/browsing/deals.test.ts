@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake';
+import { loadScreen } from '../test/screen';
+import { isShown } from '../ui/dom';
+import { start } from './deals';
+import { dealRecord } from './test-records';
+
+const POSITION = { userlat: '55.676', userlng: '12.568' };
+
+function open(store: Record<string, string> = { accessToken: 'fb', ...POSITION }): FakePlatform {
+  const platform = loadScreen('deals', { store });
+  start(platform);
+  return platform;
+}
+
+const byId = (id: string) => document.getElementById(id)!;
+const deals = (platform: FakePlatform) => platform.http.to('/api/deals.json');
+const nearestOf = (platform: FakePlatform) => deals(platform).filter((r) => r.query[0]?.[0] === 'sortby');
+const newestOf = (platform: FakePlatform) => deals(platform).filter((r) => r.query[0]?.[0] !== 'sortby');
+const ids = (listId: string) => [...byId(listId).querySelectorAll<HTMLElement>('.deal-item')].filter(isShown).map((item) => item.dataset['id']);
+const overlayShown = () => isShown(byId('loading-overlay'));
+
+describe('the two lists at start', () => {
+  it.each([
+    ['e-mail', { token: 'mail' }, ['token', 'mail'], ['token', 'mail']],
+    ['Facebook', { accessToken: 'fb' }, ['ftoken', 'fb'], ['ftoken', 'fb']],
+    ['both', { token: 'mail', accessToken: 'fb' }, ['token', 'mail'], ['ftoken', 'fb']],
+  ])('for a %s login asks nearest then newest, in parameter order', (_kind, credentials, nearestCredential, newestCredential) => {
+    const platform = open({ ...credentials, ...POSITION });
+    expect(deals(platform).map((r) => [r.method, r.query])).toEqual([
+      ['GET', [['sortby', 'distance'], nearestCredential, ['latitude', '55.676'], ['longitude', '12.568']]],
+      ['GET', [newestCredential, ['latitude', '55.676'], ['longitude', '12.568']]],
+    ]);
+  });
+
+  it('sends "null" for a position never stored', () => {
+    const platform = open({ token: 'mail' });
+    expect(deals(platform)[1]!.query).toEqual([['token', 'mail'], ['latitude', 'null'], ['longitude', 'null']]);
+  });
+
+  it('sends nothing without a credential', () => {
+    const platform = open(POSITION);
+    expect(deals(platform)).toEqual([]);
+    expect(ids('nearest-list')).toEqual([]);
+  });
+
+  it('fills each list from its own answer, in either order, with the first answer hiding the overlay', async () => {
+    const platform = open();
+    expect(overlayShown()).toBe(true);
+    await newestOf(platform)[0]!.respond([dealRecord(9), dealRecord(8)]);
+    expect(overlayShown()).toBe(false);
+    expect(ids('newest-list')).toEqual(['9', '8']);
+    expect(ids('nearest-list')).toEqual([]);
+    await nearestOf(platform)[0]!.respond([dealRecord(1, 1, { distance: 5 }), dealRecord(2, 1, { distance: 0.1 })]);
+    expect(ids('nearest-list')).toEqual(['1', '2']);
+    expect(isShown(byId('nearest-list'))).toBe(true);
+    expect(isShown(byId('newest-list'))).toBe(false);
+    expect(byId('tab-nearest').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('leaves out the deals of hidden businesses in both lists', async () => {
+    const platform = open();
+    const answer = [dealRecord(1, 10, { isCompanyHidden: true }), dealRecord(2, 20)];
+    await nearestOf(platform)[0]!.respond(answer);
+    await newestOf(platform)[0]!.respond(answer);
+    expect(ids('nearest-list')).toEqual(['2']);
+    expect(ids('newest-list')).toEqual(['2']);
+  });
+
+  it('an empty answer leaves an empty list with no message and no overlay', async () => {
+    const platform = open();
+    await nearestOf(platform)[0]!.respond([]);
+    await newestOf(platform)[0]!.respond([]);
+    expect(byId('nearest-list').textContent).toBe('');
+    expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('the tabs', () => {
+  it('"Nyeste" asks again, selects itself and shows the answer to this tap', async () => {
+    const platform = open();
+    await newestOf(platform)[0]!.respond([dealRecord(1)]);
+    byId('tab-newest').click();
+    expect(newestOf(platform)).toHaveLength(2);
+    expect(byId('tab-newest').getAttribute('aria-selected')).toBe('true');
+    expect(byId('tab-nearest').getAttribute('aria-selected')).toBe('false');
+    expect(isShown(byId('newest-list'))).toBe(true);
+    expect(isShown(byId('nearest-list'))).toBe(false);
+    expect(ids('newest-list')).toEqual(['1']);
+    await newestOf(platform)[1]!.respond([dealRecord(2), dealRecord(3)]);
+    expect(ids('newest-list')).toEqual(['2', '3']);
+  });
+
+  it('"Tætteste" asks again and shows the nearest list', () => {
+    const platform = open();
+    byId('tab-newest').click();
+    byId('tab-nearest').click();
+    expect(nearestOf(platform)).toHaveLength(2);
+    expect(isShown(byId('nearest-list'))).toBe(true);
+    expect(isShown(byId('newest-list'))).toBe(false);
+  });
+
+  it('shows the answer that arrives last when a tab is tapped before the earlier answer', async () => {
+    const platform = open();
+    byId('tab-newest').click();
+    const [first, second] = newestOf(platform);
+    await second!.respond([dealRecord(2)]);
+    await first!.respond([dealRecord(1)]);
+    expect(ids('newest-list')).toEqual(['1']);
+  });
+
+  it('a failed request keeps the earlier items and hides the overlay', async () => {
+    const platform = open();
+    await newestOf(platform)[0]!.respond([dealRecord(1)]);
+    await nearestOf(platform)[0]!.respond([]);
+    byId('tab-newest').click();
+    expect(overlayShown()).toBe(true);
+    await newestOf(platform)[1]!.fail();
+    expect(overlayShown()).toBe(false);
+    expect(ids('newest-list')).toEqual(['1']);
+  });
+
+  it('"Kategorier" moves to categories without a request', () => {
+    const platform = open();
+    const before = platform.http.sent.length;
+    byId('tab-categories').click();
+    expect(platform.nav.moves).toEqual(['categories']);
+    expect(platform.http.sent).toHaveLength(before);
+  });
+});
+
+describe('the menus on this screen', () => {
+  it('hiding a business from the nearest list hides its deals in the newest list at once', async () => {
+    const platform = open();
+    await nearestOf(platform)[0]!.respond([dealRecord(1, 10), dealRecord(2, 20)]);
+    await newestOf(platform)[0]!.respond([dealRecord(3, 10), dealRecord(2, 20)]);
+    byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
+    byId('nearest-list').querySelector<HTMLElement>('[data-entry="hide-company"]')!.click();
+    await platform.dialogs.current().answer('Ok');
+    const sentBefore = deals(platform).length;
+    await platform.http.pending('/api/company/hide.json', 'POST').respond({ status: true });
+    expect(ids('nearest-list')).toEqual(['2']);
+    expect(ids('newest-list')).toEqual(['2']);
+    expect(deals(platform)).toHaveLength(sentBefore);
+  });
+
+  it('an e-mail user sees no "Like" or "Send til ven" in any list', async () => {
+    const platform = open({ token: 'mail', ...POSITION });
+    await nearestOf(platform)[0]!.respond([dealRecord(1)]);
+    await newestOf(platform)[0]!.respond([dealRecord(2)]);
+    for (const listId of ['nearest-list', 'newest-list']) {
+      byId(listId).querySelector<HTMLElement>('.deal-menu-button')!.click();
+      const shown = [...byId(listId).querySelectorAll('.deal-menu li')].filter(isShown).map((li) => li.textContent);
+      expect(shown).toEqual(['Følg virksomhed', 'Gem opslag', 'Skjul virksomhed', 'Tilbage']);
+    }
+  });
+});

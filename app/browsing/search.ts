@@ -1,0 +1,77 @@
+// Deal search from the header's field on the deals and categories screens: the
+// results take the place of the screen's tabs and lists in a panel of their own.
+import type { ScreenContext } from '../shell/shell';
+import { positionFields } from '../shell/api';
+import { byId, hide, show } from '../ui/dom';
+import { DealList, ITEM_VARIANT } from './deal-item';
+import type { DealMenu } from './deal-menu';
+
+export interface SearchOptions {
+  menu: DealMenu;
+  /** Hidden once a search answers: the tab row, the lists, the tiles. */
+  replaced: readonly HTMLElement[];
+  /** Hidden by a tap on the magnifier once the user has searched (the deals screen's lists and tab row). */
+  hiddenByMagnifier: readonly HTMLElement[];
+}
+
+export function setUpSearch(context: ScreenContext, options: SearchOptions): DealList {
+  const { platform, api } = context;
+  const doc = platform.document;
+  const form = byId<HTMLFormElement>(doc, 'search-form');
+  const field = byId<HTMLInputElement>(doc, 'search-field');
+  const clearButton = byId(doc, 'search-clear');
+  const magnifier = byId(doc, 'search-magnifier');
+  const panel = byId(doc, 'search-results');
+  const emptyText = byId(doc, 'search-empty');
+  const results = new DealList(platform, byId(doc, 'search-list'), { variant: ITEM_VARIANT.search, menu: options.menu });
+
+  let submitted = false;
+  let emptiesOnFocus = false;
+
+  field.addEventListener('focus', () => {
+    if (emptiesOnFocus) field.value = '';
+    show(clearButton);
+  });
+
+  clearButton.addEventListener('click', () => {
+    field.value = '';
+    hide(clearButton);
+    // Losing the focus closes the keyboard and lets the shell pin the tab bar again.
+    field.blur();
+  });
+
+  magnifier.addEventListener('click', () => {
+    if (!submitted) return;
+    for (const element of options.hiddenByMagnifier) hide(element);
+    emptiesOnFocus = true;
+  });
+
+  form.addEventListener('submit', (event) => {
+    // The page itself is never sent or reloaded.
+    event.preventDefault();
+    submitted = true;
+    const keyword = field.value;
+    // A keyword of blanks alone would match nothing a user means.
+    if (keyword.trim() === '') return;
+    show(clearButton);
+    show(panel);
+    field.blur();
+    void api
+      .request({
+        method: 'GET',
+        path: '/api/deals.json',
+        query: [{ credential: 'emailFirst' }, ['keyword', keyword], ...positionFields(api.session)],
+        overlay: true,
+      })
+      .then((answer) => {
+        if (!answer.ok || !Array.isArray(answer.data)) return;
+        for (const element of options.replaced) hide(element);
+        show(panel);
+        results.render(answer.data);
+        if (answer.data.length === 0) show(emptyText);
+        else hide(emptyText);
+      });
+  });
+
+  return results;
+}
