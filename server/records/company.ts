@@ -1,0 +1,157 @@
+// The company record (one business as the profile, the favourites and the hidden list show it)
+// and the map entry (one business as a map marker).
+import type { Db, Row } from '../db/db';
+import { type Category, type HoursEntry, isCategory } from './catalogue';
+import { earthPoint, LIVE } from './deal';
+import { mediaPath } from '../media/pictures';
+import { type Picture, pictureUrl } from './pictures';
+import { idOf, Params } from './sql';
+import { kilometres, type Viewer } from './viewer';
+
+export interface CompanyRecord {
+  id: number;
+  name: string;
+  description: string;
+  logo: Picture;
+  website: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  distance: number | null;
+  hours: HoursEntry[];
+  isFavoured: boolean;
+  isHidden: boolean;
+}
+
+function companySelect(params: Params, viewer: Viewer): string {
+  const user = params.add(viewer.userId, 'bigint');
+  const distance = viewer.position
+    ? `earth_distance(ll_to_earth(b.latitude, b.longitude), ${earthPoint(params, viewer.position)})`
+    : 'NULL::float8';
+  return `SELECT b.id, b.name, b.description, b.logo_path, b.website, b.phone, b.latitude, b.longitude, b.hours,
+      ${distance} AS distance_m,
+      EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = b.id) AS is_favoured,
+      EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = b.id) AS is_hidden
+    FROM businesses b`;
+}
+
+function toCompanyRecord(row: Row, publicUrl: string): CompanyRecord {
+  return {
+    id: idOf(row.id),
+    name: row.name as string,
+    description: row.description as string,
+    logo: { path: pictureUrl(publicUrl, row.logo_path as string) },
+    website: row.website as string,
+    phone: row.phone as string,
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    distance: kilometres(row.distance_m === null ? null : Number(row.distance_m)),
+    hours: (row.hours as HoursEntry[] | null) ?? [],
+    isFavoured: row.is_favoured === true,
+    isHidden: row.is_hidden === true,
+  };
+}
+
+export async function companiesByIds(db: Db, viewer: Viewer, ids: readonly string[]): Promise<Map<string, CompanyRecord>> {
+  const found = new Map<string, CompanyRecord>();
+  if (ids.length === 0) return found;
+  const params = new Params();
+  const select = companySelect(params, viewer);
+  const rows = await db.query(`${select} WHERE b.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
+  for (const row of rows) found.set(String(idOf(row.id)), toCompanyRecord(row, viewer.publicUrl));
+  return found;
+}
+
+export async function companyById(db: Db, viewer: Viewer, id: string): Promise<CompanyRecord | null> {
+  return (await companiesByIds(db, viewer, [id])).get(id) ?? null;
+}
+
+/** The businesses the viewer follows or has hidden, the most recent first. */
+export async function listCompanies(db: Db, viewer: Viewer, relation: 'follows' | 'hidden'): Promise<CompanyRecord[]> {
+  const params = new Params();
+  const select = companySelect(params, viewer);
+  const table = relation === 'follows' ? 'follows' : 'hidden_businesses';
+  const rows = await db.query(
+    `${select} JOIN ${table} r ON r.business_id = b.id AND r.user_id = ${params.add(viewer.userId, 'bigint')}
+     ORDER BY r.created_at DESC, b.id DESC`,
+    params.values,
+  );
+  return rows.map((row) => toCompanyRecord(row, viewer.publicUrl));
+}
+
+export interface MapEntry {
+  id: number;
+  name: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  /** The category most of the business's live deals are in; "other" without live deals. */
+  category: Category;
+  marker_image: string;
+  todalDeals: number;
+  distance: number | null;
+}
+
+export interface MapQuery {
+  category?: Category;
+  radiusKm: number;
+  limit: number;
+}
+
+function mapSelect(params: Params, viewer: Viewer, category: Category | undefined): string {
+  const inCategory = category ? ` AND d.category = ${params.add(category)}` : '';
+  const distance = viewer.position
+    ? `earth_distance(ll_to_earth(b.latitude, b.longitude), ${earthPoint(params, viewer.position)})`
+    : 'NULL::float8';
+  return `SELECT b.id, b.name, b.description, b.latitude, b.longitude, ${distance} AS distance_m,
+      (SELECT count(*) FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory}) AS live_deals,
+      (SELECT d.category FROM deals d WHERE d.business_id = b.id AND ${LIVE}
+        GROUP BY d.category ORDER BY count(*) DESC, min(d.published_at) LIMIT 1) AS main_category
+    FROM businesses b`;
+}
+
+function toMapEntry(row: Row, publicUrl: string): MapEntry {
+  const category = isCategory(row.main_category) ? row.main_category : 'other';
+  return {
+    id: idOf(row.id),
+    name: row.name as string,
+    description: row.description as string,
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    category,
+    marker_image: pictureUrl(publicUrl, mediaPath.marker(category)),
+    todalDeals: Number(row.live_deals),
+    distance: kilometres(row.distance_m === null ? null : Number(row.distance_m)),
+  };
+}
+
+/** Businesses with live deals (in the category) near the viewer, nearest first; hidden ones left out. */
+export async function mapEntries(db: Db, viewer: Viewer, query: MapQuery): Promise<MapEntry[]> {
+  const params = new Params();
+  const select = mapSelect(params, viewer, query.category);
+  const inCategory = query.category ? ` AND d.category = ${params.add(query.category)}` : '';
+  const where = [
+    `EXISTS (SELECT 1 FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory})`,
+    `NOT EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.business_id = b.id AND h.user_id = ${params.add(viewer.userId, 'bigint')})`,
+  ];
+  const limit = params.add(query.limit, 'int');
+  let sql: string;
+  if (viewer.position) {
+    const nearest = `${select} WHERE ${where.join(' AND ')}
+      ORDER BY ll_to_earth(b.latitude, b.longitude) <-> ${earthPoint(params, viewer.position)} LIMIT ${limit}`;
+    sql = `SELECT * FROM (${nearest}) AS nearest WHERE distance_m <= ${params.add(query.radiusKm * 1000, 'float8')}
+      ORDER BY distance_m, id`;
+  } else {
+    sql = `${select} WHERE ${where.join(' AND ')} ORDER BY b.id LIMIT ${limit}`;
+  }
+  const rows = await db.query(sql, params.values);
+  return rows.map((row) => toMapEntry(row, viewer.publicUrl));
+}
+
+/** One business as a map entry, whatever its deals. */
+export async function mapEntryById(db: Db, viewer: Viewer, id: string): Promise<MapEntry | null> {
+  const params = new Params();
+  const select = mapSelect(params, viewer, undefined);
+  const rows = await db.query(`${select} WHERE b.id = ${params.add(id, 'bigint')}`, params.values);
+  return rows[0] ? toMapEntry(rows[0], viewer.publicUrl) : null;
+}

@@ -1,0 +1,199 @@
+// The deal record: the one JSON shape of a deal, for every list and the single-deal answer,
+// and the one SELECT that produces it with the caller's flags and distance.
+import type { Db, Row } from '../db/db';
+import type { Category, DealType, HoursEntry } from './catalogue';
+import { type Picture, pictureUrl } from './pictures';
+import { idOf, Params } from './sql';
+import { kilometres, type Position, type Viewer } from './viewer';
+
+export interface DealRecord {
+  id: number;
+  name: string;
+  description: string;
+  category: Category;
+  type: DealType;
+  company: { id: number; name: string; logo: Picture };
+  mainImage: Picture;
+  images: Picture[];
+  discount: number;
+  price: number;
+  priceAfterDiscount: number;
+  hidePrice: boolean;
+  hideDiscount: boolean;
+  isVIP: boolean;
+  /** When the offer ends, as the app shows it ("24.12.2025", "24.12.2025 kl. 18.00"). */
+  expire: string;
+  expiresAt: string;
+  published: string;
+  phone: string;
+  latitude: number;
+  longitude: number;
+  /** Kilometres from the request's position, one decimal; null without a position. */
+  distance: number | null;
+  hours: HoursEntry[];
+  isCompanyFavoured: boolean;
+  isDealFavoured: boolean;
+  isCompanyHidden: boolean;
+  isRecommended: boolean;
+}
+
+const COPENHAGEN_DATE = new Intl.DateTimeFormat('da-DK', {
+  timeZone: 'Europe/Copenhagen',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+const COPENHAGEN_TIME = new Intl.DateTimeFormat('da-DK', {
+  timeZone: 'Europe/Copenhagen',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** Danish date of the end, with the time unless the offer runs to the end of the day. */
+export function formatExpire(at: Date): string {
+  const date = COPENHAGEN_DATE.format(at);
+  const time = COPENHAGEN_TIME.format(at).replace(':', '.');
+  return time === '23.59' || time === '00.00' ? date : `${date} kl. ${time}`;
+}
+
+/** The earth-cube expression of a position, for distances and nearest-first ordering. */
+export function earthPoint(params: Params, position: Position): string {
+  return `ll_to_earth(${params.add(position.latitude, 'float8')}, ${params.add(position.longitude, 'float8')})`;
+}
+
+/** The select list and joins of a deal record, for the viewer; `d` is the deal, `b` its business. */
+export function dealSelect(params: Params, viewer: Viewer): string {
+  const user = params.add(viewer.userId, 'bigint');
+  const distance = viewer.position
+    ? `earth_distance(ll_to_earth(d.latitude, d.longitude), ${earthPoint(params, viewer.position)})`
+    : 'NULL::float8';
+  return `SELECT d.id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
+      d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
+      d.hide_price, d.hide_discount, d.is_vip, COALESCE(NULLIF(d.phone, ''), b.phone) AS phone,
+      d.latitude, d.longitude, d.published_at, d.expires_at,
+      b.id AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
+      ${distance} AS distance_m,
+      EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = d.business_id) AS is_company_favoured,
+      EXISTS (SELECT 1 FROM saved_deals s WHERE s.user_id = ${user} AND s.deal_id = d.id) AS is_deal_favoured,
+      EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = d.business_id) AS is_company_hidden,
+      EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ${user} AND l.deal_id = d.id) AS is_recommended
+    FROM deals d JOIN businesses b ON b.id = d.business_id`;
+}
+
+/** The condition of a deal that is still on offer. */
+export const LIVE = 'd.expires_at > now()';
+
+export function toDealRecord(row: Row, publicUrl: string): DealRecord {
+  const images = ((row.image_paths as string[] | null) ?? []).map((path) => ({ path: pictureUrl(publicUrl, path) }));
+  const expiresAt = row.expires_at as Date;
+  return {
+    id: idOf(row.id),
+    name: row.name as string,
+    description: row.description as string,
+    category: row.category as Category,
+    type: row.type as DealType,
+    company: {
+      id: idOf(row.company_id),
+      name: row.company_name as string,
+      logo: { path: pictureUrl(publicUrl, row.company_logo as string) },
+    },
+    mainImage: images[0] ?? { path: '' },
+    images,
+    discount: Number(row.discount),
+    price: Number(row.price),
+    priceAfterDiscount: Number(row.price_after_discount),
+    hidePrice: row.hide_price === true,
+    hideDiscount: row.hide_discount === true,
+    isVIP: row.is_vip === true,
+    expire: formatExpire(expiresAt),
+    expiresAt: expiresAt.toISOString(),
+    published: (row.published_at as Date).toISOString(),
+    phone: row.phone as string,
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    distance: kilometres(row.distance_m === null ? null : Number(row.distance_m)),
+    hours: (row.hours as HoursEntry[] | null) ?? [],
+    isCompanyFavoured: row.is_company_favoured === true,
+    isDealFavoured: row.is_deal_favoured === true,
+    isCompanyHidden: row.is_company_hidden === true,
+    isRecommended: row.is_recommended === true,
+  };
+}
+
+/** Deals by id for the viewer (expired ones included), in the order of the ids given. */
+export async function dealsByIds(db: Db, viewer: Viewer, ids: readonly string[]): Promise<Map<string, DealRecord>> {
+  const found = new Map<string, DealRecord>();
+  if (ids.length === 0) return found;
+  const params = new Params();
+  const select = dealSelect(params, viewer);
+  const rows = await db.query(`${select} WHERE d.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
+  for (const row of rows) found.set(String(idOf(row.id)), toDealRecord(row, viewer.publicUrl));
+  return found;
+}
+
+export async function dealById(db: Db, viewer: Viewer, id: string): Promise<DealRecord | null> {
+  return (await dealsByIds(db, viewer, [id])).get(id) ?? null;
+}
+
+/** Half the earth's circumference: a radius this large covers every place. */
+const WHOLE_EARTH_KM = 20_038;
+
+export interface DealListQuery {
+  /** "distance" falls back to "newest" when the viewer has no position. */
+  order: 'distance' | 'newest' | 'saved';
+  limit: number;
+  /** Only deals within this distance of the viewer's position (ignored without one). */
+  radiusKm?: number;
+  category?: Category;
+  /** LIKE patterns over the search column (see search.ts); every one must match. */
+  keywordPatterns?: string[];
+  businessId?: string;
+  /** Only the viewer's saved deals; with order "saved", most recently saved first. */
+  savedOnly?: boolean;
+}
+
+/** Live deals for the viewer. Nearest-first walks the position index in distance order. */
+export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
+  const params = new Params();
+  const select = dealSelect(params, viewer);
+  const joins: string[] = [];
+  const where = [LIVE];
+  if (query.savedOnly) {
+    joins.push(`JOIN saved_deals sv ON sv.deal_id = d.id AND sv.user_id = ${params.add(viewer.userId, 'bigint')}`);
+  }
+  if (query.category) where.push(`d.category = ${params.add(query.category)}`);
+  if (query.businessId) where.push(`d.business_id = ${params.add(query.businessId, 'bigint')}`);
+  for (const pattern of query.keywordPatterns ?? []) where.push(`d.search_text LIKE ${params.add(pattern)}`);
+
+  const position = viewer.position;
+  const radiusMetres =
+    position && query.radiusKm !== undefined && query.radiusKm < WHOLE_EARTH_KM ? query.radiusKm * 1000 : null;
+  const order = query.order === 'distance' && !position ? 'newest' : query.order;
+  const limit = params.add(query.limit, 'int');
+  const from = `${select} ${joins.join(' ')}`;
+
+  if (order === 'distance' && position) {
+    // Take the nearest n by the index, then drop those beyond the radius: the same answer as
+    // filtering first, without making the planner give up the index order.
+    const nearest = `${from} WHERE ${where.join(' AND ')}
+      ORDER BY ll_to_earth(d.latitude, d.longitude) <-> ${earthPoint(params, position)} LIMIT ${limit}`;
+    const rows = await db.query(
+      radiusMetres === null
+        ? nearest
+        : `SELECT * FROM (${nearest}) AS nearest WHERE distance_m <= ${params.add(radiusMetres, 'float8')} ORDER BY distance_m, id`,
+      params.values,
+    );
+    return rows.map((row) => toDealRecord(row, viewer.publicUrl));
+  }
+
+  if (radiusMetres !== null && position) {
+    const radius = params.add(radiusMetres, 'float8');
+    const centre = earthPoint(params, position);
+    where.push(`earth_box(${centre}, ${radius}) @> ll_to_earth(d.latitude, d.longitude)`);
+    where.push(`earth_distance(${centre}, ll_to_earth(d.latitude, d.longitude)) <= ${radius}`);
+  }
+  const orderBy = order === 'saved' && query.savedOnly ? 'sv.created_at DESC, d.id DESC' : 'd.published_at DESC, d.id DESC';
+  const rows = await db.query(`${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${limit}`, params.values);
+  return rows.map((row) => toDealRecord(row, viewer.publicUrl));
+}

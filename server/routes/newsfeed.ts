@@ -1,0 +1,19 @@
+// The friends' newsfeed (Facebook logins only).
+import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/authenticate';
+import { feedOf } from '../records/feed';
+import { appFriends } from './friends';
+import { parsePosition, queryOf, viewerOf } from './params';
+
+export async function newsfeedRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/api/newsfeed.json', async (request) => {
+    const caller = await requireCaller(request, { facebookOnly: true });
+    const position = parsePosition(queryOf(request));
+    const friends = await appFriends(request, caller);
+    return feedOf(
+      app.db,
+      viewerOf(request, caller, position),
+      friends.map((f) => f.userId),
+    );
+  });
+}

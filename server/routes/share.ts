@@ -1,0 +1,61 @@
+// Sending a deal with a personal message to Facebook friends who use the app.
+import type { FastifyInstance } from 'fastify';
+import { requireCaller } from '../auth/authenticate';
+import { badRequest, forbidden, notFound } from '../errors';
+import { pushClientOf } from '../push/index';
+import { pushMessages, storeMessages } from '../push/deliver';
+import { appFriends } from './friends';
+import { bodyOf, changeId, optionalText } from './params';
+
+const MAX_MESSAGE_LENGTH = 1000;
+const MAX_RECIPIENTS = 50;
+/** A share naming someone the cached list lacks asks Graph again, at most this often. */
+const RECHECK_AFTER_MS = 60 * 1000;
+
+function recipients(body: Record<string, unknown>): string[] {
+  const users = optionalText(body, 'users', MAX_RECIPIENTS * 33);
+  if (users === undefined || users.trim() === '') throw badRequest('"users" must name at least one friend', 'no_recipients');
+  const ids = users.split(',').map((id) => id.trim());
+  if (ids.some((id) => !/^[0-9]{1,32}$/.test(id))) throw badRequest('"users" must be Facebook ids separated by ","');
+  const unique = [...new Set(ids)];
+  if (unique.length > MAX_RECIPIENTS) throw badRequest(`"users" may name at most ${MAX_RECIPIENTS} friends`);
+  return unique;
+}
+
+export async function shareRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/api/share.json', async (request) => {
+    const caller = await requireCaller(request, { facebookOnly: true });
+    const body = bodyOf(request);
+    const dealId = changeId(request);
+    const text = optionalText(body, 'message', MAX_MESSAGE_LENGTH) ?? '';
+    const wanted = recipients(body);
+
+    const [deal] = await app.db.query<{ live: boolean }>('SELECT expires_at > now() AS live FROM deals WHERE id = $1::bigint', [
+      dealId,
+    ]);
+    if (!deal) throw notFound('No deal has this id');
+    if (!deal.live) throw badRequest('This deal has ended', 'deal_expired');
+
+    let friends = await appFriends(request, caller);
+    const notFriends = () => {
+      const known = new Set(friends.map((f) => f.facebookId));
+      return wanted.filter((id) => !known.has(id));
+    };
+    if (notFriends().length > 0) friends = await appFriends(request, caller, RECHECK_AFTER_MS);
+    const strangers = notFriends();
+    if (strangers.length > 0) {
+      // All or nothing: one wrong recipient sends the deal to no one.
+      throw forbidden(`Deals can only be sent to Facebook friends who use Tilbux; not: ${strangers.join(',')}`, 'not_friends');
+    }
+
+    const byFacebookId = new Map(friends.map((f) => [f.facebookId, f.userId]));
+    const created = await app.db.transaction((tx) =>
+      storeMessages(
+        tx,
+        wanted.map((id) => ({ recipientId: byFacebookId.get(id)!, type: 'share' as const, senderId: caller.userId, dealId, text })),
+      ),
+    );
+    await pushMessages(app.db, pushClientOf(app), request.log, created);
+    return { status: true, sent: created.length };
+  });
+}
