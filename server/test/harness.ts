@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildApp } from '../app';
 import { createHttpGraphClient, type FetchLike, type GraphClient } from '../auth/graph';
-import { createPasswordHasher, TEST_COST } from '../auth/password';
+import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
 import { loadConfig, type Config } from '../config';
 import type { Db } from '../db/db';
 import { openDb } from '../db/index';
@@ -32,6 +32,10 @@ export interface TestAppOptions {
   /** A Graph client to use instead of the stand-in. */
   graph?: GraphClient;
   logger?: boolean | Record<string, unknown>;
+  /** Adds routes of a test's own before the app is readied. */
+  extend?: (app: FastifyInstance) => void;
+  /** Password hashing; a cheap scrypt by default. */
+  passwords?: PasswordHasher;
 }
 
 /** A fetch over `app.inject`, for clients of the app's own stand-ins. */
@@ -66,11 +70,24 @@ async function freshPostgres(url: string): Promise<{ url: string; drop(): Promis
   };
 }
 
-export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, []);
+/** An empty database of its own: PGlite in memory, or a new database on TEST_DATABASE_URL's server. */
+export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   const database = serverUrl ? await freshPostgres(serverUrl) : null;
   const db = database ? await openDb({ url: database.url }) : await openDb({ memory: true });
+  return {
+    db,
+    async close() {
+      await db.close();
+      await database?.drop();
+    },
+  };
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, []);
+  const testDb = await openTestDb();
+  const db = testDb.db;
   await migrate(db);
 
   let app: FastifyInstance | undefined;
@@ -87,8 +104,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     db,
     graph,
     logger: options.logger ?? false,
-    passwords: createPasswordHasher({ cost: TEST_COST }),
+    passwords: options.passwords ?? createPasswordHasher({ cost: TEST_COST }),
   });
+  options.extend?.(app);
   await app.ready();
   const built = app;
   let accounts = 0;
@@ -120,8 +138,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await built.close();
-      await db.close();
-      await database?.drop();
+      await testDb.close();
     },
   };
 }

@@ -1,0 +1,179 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { openDb } from './db/index';
+import { migrate } from './db/migrate';
+import { redactUrl } from './log-redaction';
+import { createTestApp, type TestApp } from './test/harness';
+
+describe('log lines', () => {
+  const lines: string[] = [];
+  let t: TestApp;
+  let secrets: string[];
+
+  beforeAll(async () => {
+    t = await createTestApp({ logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    const email = await t.signUp();
+    const facebook = await t.facebookLogin();
+    secrets = [email.token, facebook.ftoken];
+    await t.app.inject({ method: 'POST', url: `/api/pushwoosh.json?token=${encodeURIComponent(email.token)}`, payload: { pwtoken: 'p1' } });
+    await t.app.inject({ method: 'GET', url: `/api/mail/count.json?ftoken=${encodeURIComponent(facebook.ftoken)}` });
+    await t.app.inject({ method: 'GET', url: `/no/such/page?a=1&%74oken=${encodeURIComponent(email.token)}` });
+    await t.app.inject({ method: 'GET', url: `/dev/facebook/graph/debug_token?input_token=${encodeURIComponent(facebook.ftoken)}&access_token=x` });
+  });
+  afterAll(() => t.close());
+
+  it('are written for requests, with the credentials taken out of every address', () => {
+    const urls = lines.map((line) => JSON.parse(line) as { req?: { url: string } }).flatMap((entry) => (entry.req ? [entry.req.url] : []));
+    expect(urls).toContain('/api/mail/count.json?ftoken=[redacted]');
+    expect(urls).toContain('/no/such/page?a=1&%74oken=[redacted]');
+    for (const secret of secrets) {
+      expect(lines.join('\n')).not.toContain(secret);
+      expect(lines.join('\n')).not.toContain(encodeURIComponent(secret));
+    }
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    ['/api/deals.json?token=abc&latitude=55.6', '/api/deals.json?token=[redacted]&latitude=55.6'],
+    ['/api/deals.json?sortby=distance&ftoken=abc', '/api/deals.json?sortby=distance&ftoken=[redacted]'],
+    ['/debug_token?input_token=a&access_token=1%7Cs&appsecret_proof=f', '/debug_token?input_token=[redacted]&access_token=[redacted]&appsecret_proof=[redacted]'],
+    ['/x?token', '/x?token=[redacted]'],
+    ['/x?mytoken=keep&tokens=keep', '/x?mytoken=keep&tokens=keep'],
+    ['/x?%ZZ=1&token=a', '/x?%ZZ=1&token=[redacted]'],
+    ['/plain', '/plain'],
+  ])('%s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});
+
+describe('the app', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp({
+      env: { APP_ORIGINS: 'https://app.tilbux.dk' },
+      extend(app: FastifyInstance) {
+        app.get('/explode', async () => {
+          throw new Error('password=hunter2 in a database message');
+        });
+        app.delete<{ Body: { id: string } }>('/echo', async (request) => ({ id: request.body.id }));
+      },
+    });
+  });
+  afterAll(() => t.close());
+
+  it('hides the message of an unexpected failure', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/explode' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ error: { code: 'internal', message: expect.any(String) } });
+    expect(response.body).not.toContain('hunter2');
+  });
+
+  it('answers an unknown address with a JSON 404', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/nothing.json' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: { code: 'not_found', message: 'Not found' } });
+  });
+
+  it('reads a form body sent with DELETE', async () => {
+    const response = await t.app.inject({
+      method: 'DELETE',
+      url: '/echo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'id=42',
+    });
+    expect(response.json()).toEqual({ id: '42' });
+  });
+
+  it('allows a configured app origin and no other', async () => {
+    const allowed = await t.app.inject({ method: 'GET', url: '/api/mail/count.json', headers: { origin: 'https://app.tilbux.dk' } });
+    expect(allowed.headers['access-control-allow-origin']).toBe('https://app.tilbux.dk');
+    const other = await t.app.inject({ method: 'GET', url: '/api/mail/count.json', headers: { origin: 'https://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answers the preflight of a DELETE from an app origin', async () => {
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/company/favs.json',
+      headers: { origin: 'https://app.tilbux.dk', 'access-control-request-method': 'DELETE' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('https://app.tilbux.dk');
+    expect(preflight.headers['access-control-allow-methods']).toContain('DELETE');
+  });
+
+  it('keeps API answers out of caches', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/mail/count.json' });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('serving the built app', () => {
+  let dist: string;
+  let app: FastifyInstance;
+  let close: () => Promise<void>;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tilbux-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>login</title>');
+    writeFileSync(join(dist, 'deals.html'), '<!doctype html><title>deals</title>');
+    writeFileSync(join(dist, 'assets', 'deals-abc123.js'), 'export {};');
+    const db = await openDb({ memory: true });
+    await migrate(db);
+    app = await buildApp({ config: loadConfig({ STAND_INS: '1' }, []), db, appDist: dist });
+    close = async () => {
+      await app.close();
+      await db.close();
+      rmSync(dist, { recursive: true, force: true });
+    };
+  });
+  afterAll(() => close());
+
+  it.each([
+    ['/', 'login'],
+    ['/index.html', 'login'],
+    ['/deals.html', 'deals'],
+  ])('serves %s', async (url, title) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(`<title>${title}</title>`);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('lets browsers keep the content-named assets', async () => {
+    const response = await app.inject({ method: 'GET', url: '/assets/deals-abc123.js' });
+    expect(response.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/../package.json', '/%2e%2e/package.json', '/missing.html'])('serves nothing outside the built app (%s)', async (url) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('the stand-ins', () => {
+  it('are not there unless switched on', async () => {
+    const db = await openDb({ memory: true });
+    await migrate(db);
+    const config = loadConfig(
+      { FACEBOOK_APP_ID: '987654321098765', FACEBOOK_APP_SECRET: 'a-real-secret-of-some-length', PUSH_APP_CODE: '0A1B2-C3D4E', PUSH_API_TOKEN: 't' },
+      [],
+    );
+    const app = await buildApp({ config, db });
+    try {
+      for (const url of ['/dev/facebook/dialog/oauth', '/dev/facebook/graph/me', '/dev/push/sent']) {
+        expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+      }
+    } finally {
+      await app.close();
+      await db.close();
+    }
+  });
+});

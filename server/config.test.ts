@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEMO_FACEBOOK_APP_ID, describeConfig, loadConfig } from './config';
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  FACEBOOK_APP_ID: '987654321098765',
+  FACEBOOK_APP_SECRET: 'a-real-secret-of-some-length',
+  PUSH_APP_CODE: '0A1B2-C3D4E',
+  PUSH_API_TOKEN: 'push-token',
+};
+
+function refusal(env: Record<string, string>, argv: string[] = []): ConfigError {
+  try {
+    loadConfig(env, argv);
+  } catch (error) {
+    if (error instanceof ConfigError) return error;
+    throw error;
+  }
+  throw new Error('the settings were accepted');
+}
+
+describe('loadConfig', () => {
+  it('gives the documented defaults in production', () => {
+    const config = loadConfig(PRODUCTION, []);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: null,
+      dataDir: './data',
+      publicUrl: 'http://localhost:8080',
+      facebookGraphBase: 'https://graph.facebook.com',
+      appOrigins: [],
+      production: true,
+      standIns: false,
+      demo: false,
+    });
+  });
+
+  it('points Facebook and push at the server itself with --demo', () => {
+    const config = loadConfig({ PORT: '9090' }, ['--demo']);
+    expect(config).toMatchObject({
+      standIns: true,
+      demo: true,
+      facebookAppId: DEMO_FACEBOOK_APP_ID,
+      facebookGraphBase: 'http://127.0.0.1:9090/dev/facebook/graph',
+      pushApiUrl: 'http://127.0.0.1:9090/dev/push',
+      pushAppCode: 'ABCDE-12345',
+      publicUrl: 'http://localhost:9090',
+    });
+  });
+
+  it('reads the app origins as a list and drops a trailing slash', () => {
+    const config = loadConfig({ ...PRODUCTION, APP_ORIGINS: 'https://app.tilbux.dk/, capacitor://localhost' }, []);
+    expect(config.appOrigins).toEqual(['https://app.tilbux.dk', 'capacitor://localhost']);
+  });
+
+  it('keeps secrets out of the shown settings', () => {
+    const shown = JSON.stringify(
+      describeConfig(loadConfig({ ...PRODUCTION, DATABASE_URL: 'postgres://tilbux:pw-in-url@db:5432/tilbux' }, [])),
+    );
+    expect(shown).not.toContain(PRODUCTION.FACEBOOK_APP_SECRET);
+    expect(shown).not.toContain(PRODUCTION.PUSH_API_TOKEN);
+    expect(shown).not.toContain('pw-in-url');
+  });
+
+  it.each([
+    ['stand-ins in production', { ...PRODUCTION, STAND_INS: '1' }, [], 'STAND_INS'],
+    ['--demo in production', PRODUCTION, ['--demo'], 'STAND_INS'],
+    ['an unknown argument', PRODUCTION, ['--demo=yes'], 'command line'],
+    ['a port out of range', { ...PRODUCTION, PORT: '70000' }, [], 'PORT'],
+    ['a port that is no number', { ...PRODUCTION, PORT: '80a' }, [], 'PORT'],
+    ['a host with a path', { ...PRODUCTION, HOST: 'example.com/x' }, [], 'HOST'],
+    ['no Facebook app id outside demo', { ...PRODUCTION, FACEBOOK_APP_ID: '' }, [], 'FACEBOOK_APP_ID'],
+    ['a Facebook app id of 14 digits', { ...PRODUCTION, FACEBOOK_APP_ID: '12345678901234' }, [], 'FACEBOOK_APP_ID'],
+    ['no Facebook app secret', { ...PRODUCTION, FACEBOOK_APP_SECRET: '' }, [], 'FACEBOOK_APP_SECRET'],
+    ['a Graph base that is not http', { ...PRODUCTION, FACEBOOK_GRAPH_BASE: 'ftp://graph' }, [], 'FACEBOOK_GRAPH_BASE'],
+    ['a public address with a query', { ...PRODUCTION, PUBLIC_URL: 'https://x.dk/?a=1' }, [], 'PUBLIC_URL'],
+    ['a push code of the wrong form', { ...PRODUCTION, PUSH_APP_CODE: 'ABCDE12345' }, [], 'PUSH_APP_CODE'],
+    ['no push API token', { ...PRODUCTION, PUSH_API_TOKEN: '' }, [], 'PUSH_API_TOKEN'],
+    ['a database address of another kind', { ...PRODUCTION, DATABASE_URL: 'mysql://db' }, [], 'DATABASE_URL'],
+    ['an app origin with a path', { ...PRODUCTION, APP_ORIGINS: 'https://app.tilbux.dk/login' }, [], 'APP_ORIGINS'],
+    ['a negative search radius', { ...PRODUCTION, SEARCH_RADIUS_KM: '-5' }, [], 'SEARCH_RADIUS_KM'],
+    ['a list size of zero', { ...PRODUCTION, LIST_SIZE: '0' }, [], 'LIST_SIZE'],
+    ['a switch that is neither on nor off', { STAND_INS: 'maybe' }, [], 'STAND_INS'],
+  ])('refuses %s, naming the setting', (_case, env, argv, setting) => {
+    const error = refusal(env as Record<string, string>, argv);
+    expect(error.setting).toBe(setting);
+    expect(error.message).toContain(setting);
+  });
+});

@@ -1,0 +1,104 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDb } from '../test/harness';
+import type { Db } from './db';
+import { migrate, readMigrations } from './migrate';
+
+let db: Db;
+let closeDb: () => Promise<void>;
+const dirs: string[] = [];
+
+beforeAll(async () => {
+  ({ db, close: closeDb } = await openTestDb());
+});
+afterAll(async () => {
+  await closeDb();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function migrationDir(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tilbux-migrations-'));
+  dirs.push(dir);
+  mkdirSync(dir, { recursive: true });
+  for (const [name, sql] of Object.entries(files)) writeFileSync(join(dir, name), sql);
+  return dir;
+}
+
+describe('the database', () => {
+  afterEach(async () => {
+    await db.query('DROP TABLE IF EXISTS probe');
+  });
+
+  it('gives bigint as text and bytea as a Buffer, the same on both engines', async () => {
+    const [row] = await db.query<{ big: unknown; bytes: unknown; list: unknown }>(
+      `SELECT 9007199254740993::int8 AS big, $1::bytea AS bytes, ARRAY[1, 2]::int8[] AS list`,
+      [Buffer.from('hi')],
+    );
+    expect(row).toEqual({ big: '9007199254740993', bytes: Buffer.from('hi'), list: ['1', '2'] });
+  });
+
+  it('commits a transaction that resolves and rolls back one that rejects', async () => {
+    await db.query('CREATE TABLE probe (value text)');
+    await db.transaction(async (tx) => {
+      await tx.query(`INSERT INTO probe VALUES ('kept')`);
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query(`INSERT INTO probe VALUES ('lost')`);
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await db.query('SELECT value FROM probe')).toEqual([{ value: 'kept' }]);
+  });
+
+  it('rolls back only the inner part of a nested transaction', async () => {
+    await db.query('CREATE TABLE probe (value text)');
+    await db.transaction(async (tx) => {
+      await tx.query(`INSERT INTO probe VALUES ('outer')`);
+      await tx
+        .transaction(async (inner) => {
+          await inner.query(`INSERT INTO probe VALUES ('inner')`);
+          throw new Error('inner fails');
+        })
+        .catch(() => {});
+    });
+    expect(await db.query('SELECT value FROM probe')).toEqual([{ value: 'outer' }]);
+  });
+});
+
+describe('migrate', () => {
+  it('applies the project migrations once: a second run changes nothing', async () => {
+    const first = await migrate(db);
+    expect(first[0]).toBe(1);
+    expect(await migrate(db)).toEqual([]);
+    const recorded = await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    expect(recorded.map((row) => row.version)).toEqual(readMigrations().map((migration) => migration.version));
+  });
+
+  it('applies files in number order and leaves a failing one unrecorded and undone', async () => {
+    const { db: own, close } = await openTestDb();
+    try {
+      const dir = migrationDir({
+        '010_second.sql': 'ALTER TABLE things ADD COLUMN colour text;',
+        '002_first.sql': 'CREATE TABLE things (id int);',
+        '011_broken.sql': 'CREATE TABLE half (id int); SELECT no_such_function();',
+      });
+      await expect(migrate(own, dir)).rejects.toThrow();
+      const versions = await own.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+      expect(versions.map((row) => row.version)).toEqual([2, 10]);
+      expect(await own.query(`SELECT 1 FROM information_schema.tables WHERE table_name = 'half'`)).toEqual([]);
+      expect(await own.query(`SELECT colour FROM things`)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['a file without a number', { 'accounts.sql': 'SELECT 1;' }, 'NNN_name.sql'],
+    ['two files with one number', { '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 1;' }, 'share the number 1'],
+  ])('refuses %s', (_case, files, message) => {
+    expect(() => readMigrations(migrationDir(files))).toThrow(message);
+  });
+});

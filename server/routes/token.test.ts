@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
+import { createTestApp, type TestApp } from '../test/harness';
+import { MAX_FAILURES_PER_HOUR } from './token';
+
+let t: TestApp;
+let account: { token: string; userId: string; email: string };
+const hashing = { verifications: 0, dummies: 0 };
+
+function countingHasher(): PasswordHasher {
+  const inner = createPasswordHasher({ cost: TEST_COST });
+  return {
+    hash: (password) => inner.hash(password),
+    verify: (password, stored) => {
+      hashing.verifications += 1;
+      return inner.verify(password, stored);
+    },
+    verifyDummy: (password) => {
+      hashing.dummies += 1;
+      return inner.verifyDummy(password);
+    },
+  };
+}
+
+beforeAll(async () => {
+  t = await createTestApp({ passwords: countingHasher() });
+  account = await t.signUp({ email: 'Karen.Blixen@Example.com', password: 'afrika1937' });
+});
+afterAll(() => t.close());
+
+function login(payload: unknown, contentType = 'application/x-www-form-urlencoded') {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/token.json',
+    headers: { 'content-type': contentType },
+    payload: typeof payload === 'string' ? payload : new URLSearchParams(payload as Record<string, string>).toString(),
+  });
+}
+
+async function failures(userId: string): Promise<number> {
+  const [row] = await t.db.query<{ n: number }>('SELECT count(*)::int AS n FROM login_failures WHERE user_id = $1', [userId]);
+  return row!.n;
+}
+
+describe('POST /api/token.json', () => {
+  it.each(['Karen.Blixen@Example.com', 'karen.blixen@example.com', 'KAREN.BLIXEN@EXAMPLE.COM'])(
+    'signs in with the right password, the e-mail in any case (%s)',
+    async (email) => {
+      const response = await login({ email, password: 'afrika1937' });
+      expect(response.statusCode).toBe(200);
+      const { token } = response.json() as { token: string };
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const pushed = await t.app.inject({
+        method: 'POST',
+        url: `/api/pushwoosh.json?token=${encodeURIComponent(token)}`,
+        payload: { pwtoken: 'device-1' },
+      });
+      expect(pushed.statusCode).toBe(200);
+    },
+  );
+
+  it('keeps only the hash of the token it hands out', async () => {
+    const { token } = (await login({ email: account.email, password: 'afrika1937' })).json() as { token: string };
+    const rows = await t.db.query<{ token_hash: Buffer }>('SELECT token_hash FROM sessions WHERE user_id = $1', [account.userId]);
+    expect(rows.some((row) => row.token_hash.toString('base64url') === token || row.token_hash.toString() === token)).toBe(false);
+    expect(rows.every((row) => row.token_hash.length === 32)).toBe(true);
+  });
+
+  it('gives a wrong password and an unknown e-mail the very same answer, both after a hash', async () => {
+    const before = { ...hashing };
+    const wrong = await login({ email: account.email, password: 'forkert-kode' });
+    const unknown = await login({ email: 'nobody@example.com', password: 'afrika1937' });
+    expect(wrong.statusCode).toBe(200);
+    expect(unknown.statusCode).toBe(wrong.statusCode);
+    expect(unknown.body).toBe(wrong.body);
+    expect(wrong.json()).toEqual({ error: { code: 'invalid_credentials', message: expect.any(String) } });
+    expect(hashing.verifications - before.verifications).toBe(1);
+    expect(hashing.dummies - before.dummies).toBe(1);
+  });
+
+  it.each([
+    ['no password', { email: 'a@b.dk' }, 'application/x-www-form-urlencoded'],
+    ['no fields', '', 'application/x-www-form-urlencoded'],
+    ['the e-mail twice', 'email=a%40b.dk&email=c%40d.dk&password=x', 'application/x-www-form-urlencoded'],
+    ['a JSON number for the password', '{"email":"a@b.dk","password":{"x":1}}', 'application/json'],
+    ['broken JSON', '{"email":', 'application/json'],
+    ['an e-mail longer than any address', { email: `${'a'.repeat(300)}@b.dk`, password: 'x' }, 'application/x-www-form-urlencoded'],
+    ['a body of another type', 'email=a', 'text/plain'],
+  ])('answers a malformed request (%s) with 4xx and a clear error', async (_case, payload, contentType) => {
+    const response = await login(payload, contentType);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.json()).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+  });
+
+  describe('the hourly cap per account', () => {
+    let capped: { userId: string; email: string };
+    beforeAll(async () => {
+      capped = await t.signUp({ password: 'korrekt-kode' });
+    });
+
+    it('records each wrong password and forgets them after a correct one', async () => {
+      await login({ email: capped.email, password: 'forkert' });
+      await login({ email: capped.email, password: 'forkert' });
+      expect(await failures(capped.userId)).toBe(2);
+      expect((await login({ email: capped.email, password: 'korrekt-kode' })).json()).toHaveProperty('token');
+      expect(await failures(capped.userId)).toBe(0);
+    });
+
+    it(`refuses even the right password after ${MAX_FAILURES_PER_HOUR} failures within the hour, with the same answer`, async () => {
+      await t.db.query(`INSERT INTO login_failures (user_id) SELECT $1 FROM generate_series(1, ${MAX_FAILURES_PER_HOUR})`, [capped.userId]);
+      const refused = await login({ email: capped.email, password: 'korrekt-kode' });
+      const wrong = await login({ email: capped.email, password: 'forkert' });
+      expect(refused.body).toBe(wrong.body);
+      expect(await failures(capped.userId)).toBe(MAX_FAILURES_PER_HOUR);
+    });
+
+    it('lets the account in again once the failures are older than an hour', async () => {
+      await t.db.query(`UPDATE login_failures SET failed_at = now() - interval '61 minutes' WHERE user_id = $1`, [capped.userId]);
+      expect((await login({ email: capped.email, password: 'korrekt-kode' })).json()).toHaveProperty('token');
+    });
+  });
+});
+
+describe('rate limits per address', () => {
+  it.each([
+    ['/api/token.json', { email: 'a@b.dk', password: 'hemmeligt' }],
+    ['/api/user/signup.json', { name: 'x', email: 'a@b.dk', password: 'hemmeligt', confirm: 'hemmeligt' }],
+  ])('answers 429 once %s has been asked too often', async (url, payload) => {
+    const limited = await createTestApp({ env: { AUTH_RATE_LIMIT: '2' } });
+    try {
+      const send = () => limited.app.inject({ method: 'POST', url, payload, remoteAddress: '203.0.113.7' });
+      expect((await send()).statusCode).toBe(200);
+      expect((await send()).statusCode).toBe(200);
+      const third = await send();
+      expect(third.statusCode).toBe(429);
+      expect(third.json()).toEqual({ error: { code: 'rate_limited', message: expect.any(String) } });
+      const other = await limited.app.inject({ method: 'POST', url, payload, remoteAddress: '203.0.113.8' });
+      expect(other.statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
