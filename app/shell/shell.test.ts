@@ -109,10 +109,7 @@ describe('loading overlay', () => {
 });
 
 describe('tab bar', () => {
-  it.each([
-    ['tab-inbox', 'inbox'],
-    ['tab-newsfeed', 'newsfeed'],
-  ] as const)('%s asks an e-mail user to log in with Facebook and stays', async (tab) => {
+  it.each(['tab-inbox', 'tab-newsfeed'])('%s asks an e-mail user to log in with Facebook and stays', async (tab) => {
     const { platform } = startMain('deals', EMAIL);
     const event = click(tab);
     expect(event.defaultPrevented).toBe(true);

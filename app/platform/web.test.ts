@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from './fake';
+import { createPluginPush, createWebHttp, createWebPlatform, mailtoAddress, telAddress, webPlatformName, type PushPlugin } from './web';
+import { createWebDialogs } from './web-dialogs';
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('web http', () => {
+  function fetchAnswering(response: Response) {
+    return vi.fn<typeof fetch>(async () => response);
+  }
+
+  it('asks for JSON and sends a GET without a body', async () => {
+    const fetcher = fetchAnswering(new Response('[1,2]', { status: 200 }));
+    expect(await createWebHttp(fetcher).send({ method: 'GET', url: '/api/deals.json?token=a' })).toEqual([1, 2]);
+    expect(fetcher).toHaveBeenCalledWith('/api/deals.json?token=a', { method: 'GET', headers: { Accept: 'application/json' } });
+  });
+
+  it.each(['POST', 'DELETE'] as const)('sends a %s with a form body', async (method) => {
+    const fetcher = fetchAnswering(new Response('{}', { status: 200 }));
+    await createWebHttp(fetcher).send({ method, url: '/api/company/favs.json?token=a', body: 'cid=7' });
+    expect(fetcher).toHaveBeenCalledWith('/api/company/favs.json?token=a', {
+      method,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'cid=7',
+    });
+  });
+
+  it.each([
+    ['a failure status', async () => new Response('{"error":{}}', { status: 401 })],
+    ['a body that is not JSON', async () => new Response('<html>', { status: 200 })],
+    ['no answer', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('rejects on %s', async (_case, answer) => {
+    await expect(createWebHttp(vi.fn<typeof fetch>(answer)).send({ method: 'GET', url: '/x' })).rejects.toThrow();
+  });
+});
+
+describe('platform name', () => {
+  it.each([
+    [{ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }, 'Android'],
+    [{ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } }, 'iOS'],
+    [{ Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }, 'browser'],
+    [{ device: { platform: 'iOS' } }, 'iOS'],
+    [{ device: { platform: 'Android' } }, 'Android'],
+    [{ device: {} }, 'browser'],
+    [{}, 'browser'],
+  ])('%j is %s', (globals, name) => {
+    expect(webPlatformName(globals as Parameters<typeof webPlatformName>[0])).toBe(name);
+  });
+});
+
+describe('dialler and mail addresses', () => {
+  it.each([
+    ['+45 12 34 56 78', 'tel:+4512345678'],
+    ['(+45) 12-34-56-78', 'tel:+4512345678'],
+    ['*21#', 'tel:*21%23'],
+  ])('%j dials %s', (phone, address) => {
+    expect(telAddress(phone)).toBe(address);
+  });
+
+  it.each([
+    ['kontakt@tilbux.example', 'mailto:kontakt@tilbux.example'],
+    ['a@b.dk?bcc=c@d.dk', 'mailto:a@b.dk%3Fbcc%3Dc@d.dk'],
+  ])('%j mails %s', (mail, address) => {
+    expect(mailtoAddress(mail)).toBe(address);
+  });
+});
+
+describe('web dialogs', () => {
+  it('name themselves by their title and hold the message and one button per choice', () => {
+    void createWebDialogs(document).confirm('Vil du skjule virksomheden?', 'Bekræft', ['Ok', 'Annuler']);
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    const title = document.getElementById(dialog.getAttribute('aria-labelledby')!)!;
+    expect(title.tagName).toBe('H2');
+    expect(title.textContent).toBe('Bekræft');
+    expect(dialog.textContent).toContain('Vil du skjule virksomheden?');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Ok', 'Annuler']);
+  });
+
+  it('name a message box by its text, and show server text as text', () => {
+    void createWebDialogs(document).message('<img src=x onerror=alert(1)>');
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(dialog.querySelector('img')).toBeNull();
+  });
+
+  it('make the in-page modal a dialog that a tap on the cover dismisses', async () => {
+    const answer = createWebDialogs(document).modal('Slet', 'Slet beskeden?', [{ label: 'Slet', danger: true }]);
+    const cover = document.querySelector('.dialog-cover')!;
+    expect(cover.querySelector('[role="dialog"]')).not.toBeNull();
+    (cover as HTMLElement).click();
+    expect(await answer).toBe(0);
+    expect(document.querySelector('.dialog-cover')).toBeNull();
+  });
+
+  it('do not block: a second alert opens above the first, and Escape closes only the top one', async () => {
+    const dialogs = createWebDialogs(document);
+    const first = dialogs.alert('', 'Forkert e-mail eller password', 'Ok');
+    void dialogs.alert('', 'Forkert brugernavn eller adgangskode', 'Ok');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await flush();
+    const open = [...document.querySelectorAll('[role="alertdialog"] h2')].map((h) => h.textContent);
+    expect(open).toEqual(['Forkert e-mail eller password']);
+    document.querySelector<HTMLButtonElement>('[role="alertdialog"] button')!.click();
+    await first;
+  });
+});
+
+describe('web device', () => {
+  it('hands the document event "backbutton" to the back-key handler', () => {
+    const platform = createWebPlatform(window);
+    const handler = vi.fn();
+    platform.device.onBackKey(handler);
+    document.dispatchEvent(new Event('backbutton'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports resume when the page becomes visible after being hidden, not before', () => {
+    const platform = createWebPlatform(window);
+    const handler = vi.fn();
+    let state: DocumentVisibilityState = 'visible';
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    platform.device.onResume(handler);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(handler).not.toHaveBeenCalled();
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(handler).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  it('has no push component in a plain browser', () => {
+    expect(createWebPlatform(window).push).toBeNull();
+  });
+});
+
+describe('push plugin adapter', () => {
+  function plugin(overrides: Partial<PushPlugin> = {}) {
+    const calls: unknown[][] = [];
+    const base: PushPlugin = {
+      onDeviceReady: (options) => calls.push(['onDeviceReady', options]),
+      registerDevice: (success: unknown) => (success as (status: unknown) => void)({ pushToken: 'device-1' }),
+      setApplicationIconBadgeNumber: (count) => calls.push(['badge', count]),
+      getTags: (success) => success({ city: 'København' }),
+      ...overrides,
+    };
+    return { calls, push: createPluginPush(base, document, 'ABCDE-12345') };
+  }
+  const settings = { alert: true, badge: true, sound: true, appCode: 'ABCDE-12345', appName: 'Tilbux' };
+
+  it.each([
+    ['a status object', { pushToken: 'device-1' }],
+    ['an older status object', { deviceToken: 'device-1' }],
+    ['a plain token', 'device-1'],
+  ])('reads the device token from %s', async (_case, status) => {
+    const { push } = plugin({ registerDevice: (success: unknown) => (success as (s: unknown) => void)(status) });
+    expect(await push.register(settings)).toBe('device-1');
+  });
+
+  it('passes the settings to a plugin that takes them first', async () => {
+    const seen: unknown[] = [];
+    const { push } = plugin({
+      registerDevice(options: unknown, success: unknown, _failure: unknown) {
+        seen.push(options);
+        (success as (s: unknown) => void)('t');
+      },
+    });
+    await push.register(settings);
+    expect(seen).toEqual([{ alert: true, badge: true, sound: true, pw_appid: 'ABCDE-12345', appname: 'Tilbux' }]);
+  });
+
+  it('rejects a registration that fails or gives no token', async () => {
+    await expect(plugin({ registerDevice: (_s: unknown, failure: unknown) => (failure as (e: unknown) => void)('denied') }).push.register(settings)).rejects.toThrow('denied');
+    await expect(plugin({ registerDevice: (success: unknown) => (success as (s: unknown) => void)({}) }).push.register(settings)).rejects.toThrow();
+  });
+
+  it('sets the badge, reads the tags and reports opened notifications', async () => {
+    const { push, calls } = plugin();
+    const opened = vi.fn();
+    push.onPushOpened(opened);
+    push.setBadge(4);
+    expect(await push.getTags()).toEqual({ city: 'København' });
+    document.dispatchEvent(new Event('push-notification'));
+    expect(calls).toContainEqual(['badge', 4]);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+});
