@@ -57,8 +57,10 @@ export interface HttpGraphOptions {
   appSecret: string;
   fetch?: FetchLike;
   timeoutMs?: number;
-  /** At most this many pages of friends are read (a page is up to 100). */
+  /** At most this many pages of friends are read. */
   maxFriendPages?: number;
+  /** Friends asked for per page (Graph allows up to 100). */
+  friendsPageSize?: number;
 }
 
 export function appsecretProof(accessToken: string, appSecret: string): string {
@@ -134,7 +136,7 @@ export function createHttpGraphClient(options: HttpGraphOptions): GraphClient {
       const friends: GraphFriend[] = [];
       const first = new URL(`${base}/me/friends`);
       first.searchParams.set('fields', 'id,name,installed');
-      first.searchParams.set('limit', '100');
+      first.searchParams.set('limit', String(options.friendsPageSize ?? 100));
       let next: URL | null = first;
       for (let page = 0; next !== null && page < maxFriendPages; page++) {
         const body = await get(signed(next, accessToken));
