@@ -64,6 +64,12 @@ describe('rendering a list answer', () => {
     expect(deals.items()[0]!.querySelector('.deal-picture')!.hasAttribute('src')).toBe(false);
   });
 
+  it('takes the first of images as the picture of a record without mainImage', () => {
+    const deals = list();
+    deals.render([dealRecord(1, 1, { mainImage: undefined, images: [{ path: 'https://img.example/a.jpg' }, { path: 'https://img.example/b.jpg' }] })]);
+    expect(deals.items()[0]!.querySelector('.deal-picture')!.getAttribute('src')).toBe('https://img.example/a.jpg');
+  });
+
   it('shows empty places for missing fields', () => {
     const deals = list();
     deals.render([{ id: 1 }]);

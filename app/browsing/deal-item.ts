@@ -77,6 +77,13 @@ function flagOf(value: unknown): FlagValue {
   return typeof value === 'boolean' ? (String(value) as FlagValue) : '';
 }
 
+/** The main picture; a single-deal record (deal details) carries it as the first of `images`. */
+function mainPicture(deal: Record<string, unknown>): string {
+  const main = textOf(objectOf(deal['mainImage'])['path']);
+  const images = deal['images'];
+  return main !== '' || !Array.isArray(images) ? main : textOf(objectOf(images[0])['path']);
+}
+
 /** Reads a deal record of a list answer. `companyId` replaces the record's business id (business profile). */
 export function snapshotFromRecord(record: unknown, variant: ItemVariant, companyId?: string): DealSnapshot {
   const deal = objectOf(record);
@@ -88,7 +95,7 @@ export function snapshotFromRecord(record: unknown, variant: ItemVariant, compan
     cid: companyId ?? textOf(company['id']),
     name: textOf(deal['name']),
     company: variant.businessLine === 'none' ? '' : textOf(company['name']),
-    picture: textOf(objectOf(deal['mainImage'])['path']),
+    picture: mainPicture(deal),
     discount: textOf(deal['discount']),
     price: textOf(deal[variant.priceField]),
     distance: textOf(deal['distance']),
