@@ -21,7 +21,7 @@ test.describe('signing in', () => {
   test('a new e-mail account lands on the deals screen', async ({ page }) => {
     await signUp(page, uniqueEmail(), 'hemmelig-kode');
     await expect(page).toHaveURL(/deals\.html$/);
-    await expect(page.getByRole('tab', { name: 'Tætteste' }).or(page.locator('#tabbar'))).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
     expect(await storedValue(page, 'token')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
   });
 
@@ -34,7 +34,7 @@ test.describe('signing in', () => {
     await page.goto('/index.html');
     await page.locator('[name=email]').fill(email);
     await page.locator('[name=password]').fill('forkert-kode');
-    await page.getByRole('button', { name: 'Log ind' }).click();
+    await page.getByRole('button', { name: 'Log ind', exact: true }).click();
     await expect(page.getByRole('alertdialog', { name: 'Forkert brugernavn eller adgangskode' })).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);
     await expect(page.locator('[name=email]')).toHaveValue(email);
@@ -50,14 +50,14 @@ test.describe('signing in', () => {
     await page.goto('/index.html');
     await page.locator('[name=email]').fill(email.toUpperCase());
     await page.locator('[name=password]').fill('rigtig-kode');
-    await page.getByRole('button', { name: 'Log ind' }).click();
+    await page.getByRole('button', { name: 'Log ind', exact: true }).click();
     await expect(page).toHaveURL(/deals\.html$/);
   });
 
   test('Facebook login through the dialog lands on deals with the access token stored', async ({ page }) => {
     await page.goto('/index.html');
     const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: /facebook/i }).click();
+    await page.getByRole('button', { name: 'Log ind med Facebook' }).click();
     const popup = await popupOpened;
     await popup.getByRole('button', { name: /^Fortsæt som / }).first().click();
     await expect(page).toHaveURL(/deals\.html$/);
@@ -70,7 +70,7 @@ test.describe('signing in', () => {
   test('cancelling the Facebook dialog says "user denied" and stays', async ({ page }) => {
     await page.goto('/index.html');
     const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: /facebook/i }).click();
+    await page.getByRole('button', { name: 'Log ind med Facebook' }).click();
     const popup = await popupOpened;
     await popup.getByRole('link', { name: /annuller|cancel/i }).click();
     await expect(page.getByRole('alertdialog').filter({ hasText: 'user denied' })).toBeVisible();
