@@ -153,8 +153,8 @@ export interface DealListQuery {
   savedOnly?: boolean;
 }
 
-/** Live deals for the viewer. Nearest-first walks the position index in distance order. */
-export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
+/** The SQL of a deal list, for the viewer. Nearest-first walks the position index in distance order. */
+export function dealListSql(viewer: Viewer, query: DealListQuery): { text: string; values: unknown[] } {
   const params = new Params();
   const select = dealSelect(params, viewer);
   const joins: string[] = [];
@@ -178,13 +178,11 @@ export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): P
     // filtering first, without making the planner give up the index order.
     const nearest = `${from} WHERE ${where.join(' AND ')}
       ORDER BY ll_to_earth(d.latitude, d.longitude) <-> ${earthPoint(params, position)} LIMIT ${limit}`;
-    const rows = await db.query(
+    const text =
       radiusMetres === null
         ? nearest
-        : `SELECT * FROM (${nearest}) AS nearest WHERE distance_m <= ${params.add(radiusMetres, 'float8')} ORDER BY distance_m, id`,
-      params.values,
-    );
-    return rows.map((row) => toDealRecord(row, viewer.publicUrl));
+        : `SELECT * FROM (${nearest}) AS nearest WHERE distance_m <= ${params.add(radiusMetres, 'float8')} ORDER BY distance_m, id`;
+    return { text, values: params.values };
   }
 
   if (radiusMetres !== null && position) {
@@ -194,6 +192,12 @@ export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): P
     where.push(`earth_distance(${centre}, ll_to_earth(d.latitude, d.longitude)) <= ${radius}`);
   }
   const orderBy = order === 'saved' && query.savedOnly ? 'sv.created_at DESC, d.id DESC' : 'd.published_at DESC, d.id DESC';
-  const rows = await db.query(`${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${limit}`, params.values);
+  return { text: `${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${limit}`, values: params.values };
+}
+
+/** Live deals for the viewer. */
+export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
+  const { text, values } = dealListSql(viewer, query);
+  const rows = await db.query(text, values);
   return rows.map((row) => toDealRecord(row, viewer.publicUrl));
 }
