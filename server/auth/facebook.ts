@@ -10,6 +10,12 @@ import { hashToken } from './session-token';
 
 /** A check is repeated at least this often, so a token revoked at Facebook stops working soon. */
 export const VERIFICATION_TTL_MS = 60 * 60 * 1000;
+const SETTLE_MS = 10_000;
+
+interface Check {
+  result: Promise<Caller>;
+  finishedAt: number | null;
+}
 
 export interface FacebookVerifier {
   verify(accessToken: string): Promise<Caller>;
@@ -18,7 +24,7 @@ export interface FacebookVerifier {
 export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId: string }): FacebookVerifier {
   const { db, graph, appId } = deps;
   // Screens send several requests at once with a new token: one check serves them all.
-  const inFlight = new Map<string, Promise<Caller>>();
+  const inFlight = new Map<string, Check>();
 
   async function check(accessToken: string, hash: Buffer): Promise<Caller> {
     let debug;
@@ -64,19 +70,32 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
   return {
     async verify(accessToken) {
       const hash = hashToken(accessToken);
+      const key = hash.toString('hex');
+      const lookupStarted = performance.now();
       const [cached] = await db.query<{ user_id: string; facebook_id: string }>(
         'SELECT user_id, facebook_id FROM facebook_tokens WHERE token_hash = $1 AND expires_at > now()',
         [hash],
       );
       if (cached) return { userId: cached.user_id, kind: 'facebook', facebookId: cached.facebook_id };
 
-      const key = hash.toString('hex');
-      let pending = inFlight.get(key);
-      if (!pending) {
-        pending = check(accessToken, hash).finally(() => inFlight.delete(key));
-        inFlight.set(key, pending);
-      }
-      return pending;
+      // A check still running, or one that finished after our lookup began (so the lookup
+      // could not see its row), answers for us too.
+      const known = inFlight.get(key);
+      if (known && (known.finishedAt === null || known.finishedAt >= lookupStarted)) return known.result;
+      const entry: Check = { result: check(accessToken, hash), finishedAt: null };
+      inFlight.set(key, entry);
+      entry.result.then(
+        () => {
+          entry.finishedAt = performance.now();
+          setTimeout(() => {
+            if (inFlight.get(key) === entry) inFlight.delete(key);
+          }, SETTLE_MS).unref();
+        },
+        () => {
+          if (inFlight.get(key) === entry) inFlight.delete(key);
+        },
+      );
+      return entry.result;
     },
   };
 }
