@@ -24,6 +24,8 @@ export function optionalText(fields: Fields, name: string, maxLength: number): s
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`"${name}" must be given once, as text`);
   if (value.length > maxLength) throw badRequest(`"${name}" must be at most ${maxLength} characters`);
+  // The database refuses the NUL character in text.
+  if (value.includes('\u0000')) throw badRequest(`"${name}" must not contain the NUL character`);
   return value;
 }
 

@@ -117,9 +117,9 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
 
   describe('ownership: another caller never sees or changes these rows', () => {
     it.each([
-      ['/api/company/favs.json', () => lune, 'isFavoured'],
-      ['/api/deals/favs.json', () => croissant, 'isDealFavoured'],
-      ['/api/company/hide.json', () => lune, 'isHidden'],
+      ['/api/company/favs.json', () => lune],
+      ['/api/deals/favs.json', () => croissant],
+      ['/api/company/hide.json', () => lune],
     ] as const)('%s', async (path, target) => {
       await call('POST', path, email, target());
       expect((await call('GET', path, facebook)).body).toEqual([]);
