@@ -74,6 +74,23 @@ describe('the app', () => {
     expect(response.body).not.toContain('hunter2');
   });
 
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  it.each([
+    ['a broken percent-encoding in the path', { method: 'GET', url: '/%E0%A4%A' }],
+    ['a NUL character in a login e-mail', { method: 'POST', url: '/api/token.json', headers: form, payload: 'email=a%00b&password=x' }],
+    [
+      'a NUL character in a sign-up name',
+      { method: 'POST', url: '/api/user/signup.json', headers: form, payload: 'name=%00%00%00%00%00%00&email=a@b.dk&password=aaaaaa&confirm=aaaaaa' },
+    ],
+    ['a JSON array as the body', { method: 'POST', url: '/api/token.json', headers: { 'content-type': 'application/json' }, payload: '[]' }],
+    ['a body over the size limit', { method: 'POST', url: '/api/token.json', headers: form, payload: `email=${'a'.repeat(300_000)}` }],
+  ] as const)('answers %s with a 4xx in the usual shape', async (_case, request) => {
+    const response = await t.app.inject(request);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.json()).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+  });
+
   it('answers an unknown address with a JSON 404', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/api/nothing.json' });
     expect(response.statusCode).toBe(404);

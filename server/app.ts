@@ -57,6 +57,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A credential is a query parameter: keep request lines within reason.
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 256 * 1024,
+    // Addresses the router cannot even read (broken percent-encoding) get the usual error shape.
+    frameworkErrors(error, _request, reply) {
+      (reply as FastifyReply).code(400).send(errorBody('bad_request', error.message));
+    },
   });
 
   const graph =
@@ -166,6 +170,11 @@ function handleError(error: FastifyError | HttpError, request: FastifyRequest, r
     reply.code(400).send(errorBody('bad_request', validationMessage(error)));
     return;
   }
+  if (isDatabaseDataException(error)) {
+    // The database refused a value (a NUL character in text, a number out of range): bad input, not a fault.
+    reply.code(400).send(errorBody('bad_request', 'A value in the request is not valid'));
+    return;
+  }
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'request failed');
@@ -173,6 +182,12 @@ function handleError(error: FastifyError | HttpError, request: FastifyRequest, r
     return;
   }
   reply.code(status).send(errorBody(STATUS_CODES[status] ?? 'bad_request', error.message));
+}
+
+/** SQLSTATE class 22, "data exception", raised by PostgreSQL and PGlite alike. */
+function isDatabaseDataException(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code) && 'severity' in (error as object);
 }
 
 /** "Missing field \"email\"" rather than Ajv's "body must have required property 'email'". */
