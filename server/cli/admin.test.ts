@@ -1,0 +1,200 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../test/harness';
+import { startPushStandIn, type RunningPushStandIn } from '../test/push-stand-in';
+import { createPushClient } from '../push/pushwoosh';
+import { runAdmin } from './admin';
+
+const GOOD = `{
+  "businesses": [
+    {
+      "id": "lune",
+      "name": "Café Lune",
+      "description": "Kaffe ved søerne",
+      "website": "https://lune.example.com",
+      "phone": "+45 33 12 34 56",
+      "latitude": 55.68,
+      "longitude": 12.56,
+      "hours": [{ "week": "Man - Fre", "starting": "08:00", "ending": "18:00" }]
+    }
+  ],
+  "deals": [
+    {
+      "id": "lune-brunch",
+      "business": "lune",
+      "name": "Brunch for to",
+      "description": "Med juice",
+      "category": "cafes_restaurants",
+      "type": "byArrival",
+      "discount": 25,
+      "price": 400,
+      "vip": true,
+      "expires": "2099-06-30T18:00:00+02:00"
+    },
+    {
+      "id": "lune-news",
+      "business": "lune",
+      "name": "Ny menu",
+      "category": "cafes_restaurants",
+      "type": "news",
+      "images": ["https://images.example.com/menu.jpg"],
+      "hidePrice": true,
+      "expires": "2099-01-01T00:00:00Z"
+    }
+  ]
+}
+`;
+
+/** The good file with one line replaced: each bad file shows one fault, on a known line. */
+function withLine(line: number, text: string): string {
+  const lines = GOOD.split('\n');
+  lines[line - 1] = text;
+  return lines.join('\n');
+}
+
+describe('npm run admin', () => {
+  let t: TestApp;
+  let push: RunningPushStandIn;
+  let dir: string;
+  let out: string[];
+  let errors: string[];
+
+  const run = (...argv: string[]) =>
+    runAdmin(argv, {
+      db: t.db,
+      push: createPushClient({ apiUrl: push.url, appCode: t.config.pushAppCode, apiToken: t.config.pushApiToken }),
+      out: { line: (text) => out.push(text), error: (text) => errors.push(text) },
+    });
+  const file = (name: string, text: string) => {
+    const path = join(dir, name);
+    writeFileSync(path, text);
+    return path;
+  };
+  const catalogue = async () =>
+    (await t.db.query<{ d: string }>(
+      `SELECT md5(string_agg(x, '|' ORDER BY x)) AS d FROM (
+         SELECT b::text AS x FROM businesses b UNION ALL SELECT d::text FROM deals d) s`,
+    ))[0]!.d;
+
+  beforeAll(async () => {
+    push = await startPushStandIn();
+    t = await createTestApp({ env: { PUSH_API_URL: push.url } });
+    dir = mkdtempSync(join(tmpdir(), 'tilbux-admin-'));
+  });
+  beforeEach(async () => {
+    out = [];
+    errors = [];
+    await push.clear();
+  });
+  afterAll(async () => {
+    await t.close();
+    await push.close();
+  });
+
+  describe('import', () => {
+    it('imports businesses and deals, and a second import of the same file changes nothing', async () => {
+      const path = file('good.json', GOOD);
+      expect(await run('import', path)).toBe(0);
+      expect(out).toEqual([`Imported ${path}: businesses 1 new, 0 updated; deals 2 new, 0 updated.`]);
+      const before = await catalogue();
+      expect(await run('import', path)).toBe(0);
+      expect(out[1]).toBe(`Imported ${path}: businesses 0 new, 1 updated; deals 0 new, 2 updated.`);
+      expect(await catalogue()).toBe(before);
+
+      const { ftoken } = await t.facebookLogin();
+      const deals = (await t.app.inject({ url: `/api/deals.json?keyword=brunch&ftoken=${ftoken}` })).json();
+      expect(deals).toEqual([
+        expect.objectContaining({
+          name: 'Brunch for to', isVIP: true, price: 400, priceAfterDiscount: 300, discount: 25, phone: '+45 33 12 34 56',
+          latitude: 55.68, longitude: 12.56, expire: '30.06.2099 kl. 18.00',
+          mainImage: { path: expect.stringMatching(/^http:\/\/localhost:8080\/media\/deal\/cafes_restaurants\/\d+\.svg$/) },
+          hours: [{ week: 'Man - Fre', starting: '08:00', ending: '18:00' }],
+        }),
+      ]);
+    });
+
+    it('updates a changed deal in place', async () => {
+      await run('import', file('good.json', GOOD));
+      const changed = GOOD.replace('"Brunch for to"', '"Brunch for fire"');
+      expect(await run('import', file('changed.json', changed))).toBe(0);
+      const names = await t.db.query<{ name: string }>("SELECT name FROM deals WHERE external_id = 'lune-brunch'");
+      expect(names).toEqual([{ name: 'Brunch for fire' }]);
+    });
+
+    it.each([
+      ['broken JSON', withLine(8, '      "phone": "+45 33 12 34 56"'), 9, /not valid JSON/],
+      ['an unknown field', withLine(8, '      "telefon": "+45 33 12 34 56",'), 8, /unknown field "telefon"/],
+      ['an unknown category', withLine(20, '      "category": "food",'), 20, /"category" must be one of/],
+      ['a discount over 100', withLine(22, '      "discount": 125,'), 22, /"discount" must be a whole number from 0 to 100/],
+      ['a latitude out of range', withLine(9, '      "latitude": 95.68,'), 9, /"latitude" must be a number from -90 to 90/],
+      ['an expiry without its zone', withLine(25, '      "expires": "2099-06-30 18:00"'), 25, /"expires" must be a date and time/],
+      ['a website that is not http', withLine(7, '      "website": "javascript:alert(1)",'), 7, /"website" must be an http/],
+      ['a deal id used twice', withLine(28, '      "id": "lune-brunch",'), 28, /already used on line 16/],
+      ['a business that does not exist', withLine(29, '      "business": "nowhere",'), 29, /no business has the id "nowhere"/],
+    ])('refuses %s with its line and imports nothing', async (_fault, text, line, message) => {
+      const before = await catalogue();
+      const path = file('bad.json', text);
+      expect(await run('import', path)).toBe(1);
+      expect(errors[0]).toMatch(new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:${line}: `));
+      expect(errors[0]).toMatch(message);
+      expect(errors.at(-1)).toMatch(/^Nothing was imported/);
+      expect(await catalogue()).toBe(before);
+    });
+  });
+
+  describe('send, list and expire', () => {
+    it("sends a deal to its business's followers once, pushing where their settings allow", async () => {
+      await run('import', file('good.json', GOOD));
+      const mette = await t.facebookLogin('Mette Sørensen');
+      const lars = await t.facebookLogin('Lars Kjærgaard');
+      const { token } = await t.signUp();
+      const [business] = await t.db.query<{ id: string }>("SELECT id FROM businesses WHERE external_id = 'lune'");
+      for (const credential of [`ftoken=${mette.ftoken}`, `ftoken=${lars.ftoken}`, `token=${token}`]) {
+        await t.app.inject({ method: 'POST', url: `/api/company/favs.json?${credential}`, payload: { id: business!.id } });
+        await t.app.inject({ method: 'POST', url: `/api/pushwoosh.json?${credential}`, payload: { pwtoken: `device-${credential.slice(-6)}` } });
+      }
+      // Lars wants no VIP messages; the deal is a VIP deal.
+      await t.app.inject({ method: 'POST', url: `/api/settings/notification.json?ftoken=${lars.ftoken}`, payload: { favouriteVipMessage: 'false' } });
+
+      expect(await run('send', 'lune-brunch', '--message', 'Kun for følgere')).toBe(0);
+      expect(out.at(-1)).toMatch(/^Deal \d+ of Café Lune: sent to 3 of 3 followers \(0 had it already\); 2 pushed\.$/);
+      const [sent] = await push.sent();
+      expect((sent!.notifications as { content: string }[]).map((n) => n.content)).toEqual([
+        'VIP-tilbud fra Café Lune: Brunch for to',
+        'VIP-tilbud fra Café Lune: Brunch for to',
+      ]);
+      const [mail] = (await t.app.inject({ url: `/api/mail/inbox.json?ftoken=${mette.ftoken}` })).json().mails;
+      expect(mail).toMatchObject({ type: 'companyDeal', status: 'UNREAD', message: 'Kun for følgere', user: null, deal: { name: 'Brunch for to', isVIP: true } });
+
+      expect(await run('send', 'lune-brunch')).toBe(0);
+      expect(out.at(-1)).toMatch(/sent to 0 of 3 followers \(3 had it already\); 0 pushed\.$/);
+    });
+
+    it('lists the deals on offer and ends one', async () => {
+      await run('import', file('good.json', GOOD));
+      expect(await run('deals', '--business', 'lune')).toBe(0);
+      expect(out.filter((line) => line.includes('\t'))).toHaveLength(2);
+      expect(await run('expire', 'lune-news')).toBe(0);
+      out = [];
+      await run('deals', '--business', 'lune');
+      expect(out.filter((line) => line.includes('\t')).map((line) => line.split('\t')[3])).toEqual(['Brunch for to']);
+      await run('deals', '--all', '--business', 'lune');
+      expect(out.at(-1)).toBe('2 deals.');
+      expect(await run('send', 'lune-news')).toBe(1);
+      expect(errors.at(-1)).toMatch(/has ended/);
+    });
+
+    it.each([
+      [['expire', 'no-such-deal'], 1],
+      [['send'], 2],
+      [['import'], 2],
+      [['frobnicate'], 2],
+      [['deals', '--colour', 'red'], 2],
+    ])('answers %j with exit code %i and a message', async (argv, code) => {
+      expect(await run(...argv)).toBe(code);
+      expect(errors.join('\n')).not.toBe('');
+    });
+  });
+});
