@@ -166,7 +166,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     if (!user) return reply.code(404).send({ error: { code: 'not_found', message: 'No such picture' } });
     return reply
       .header('Content-Type', 'image/svg+xml')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('Content-Security-Policy', "default-src 'none'")
       .header('Cache-Control', 'public, max-age=86400')
       .send(avatarSvg(user));
   });

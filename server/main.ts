@@ -49,6 +49,8 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({ config, db, logger: { level: config.production ? 'info' : 'warn' } });
+  // The stand-in hash for unknown e-mails is made now, so the first such login takes no longer than others.
+  await app.passwords.verifyDummy('warm-up');
   app.log.info({ config: describeConfig(config) }, 'settings');
 
   const shutdown = async (signal: string) => {
