@@ -25,32 +25,34 @@ test.describe('signing in', () => {
     expect(await storedValue(page, 'token')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
   });
 
-  test('a wrong password is refused and the form keeps its text', async ({ page }) => {
+  /** An account that exists, with the app signed out again, on the login screen. */
+  async function existingAccountOnLoginScreen(page: Page, password: string): Promise<string> {
     const email = uniqueEmail();
-    await signUp(page, email, 'rigtig-kode');
+    await signUp(page, email, password);
     await expect(page).toHaveURL(/deals\.html$/);
     await page.evaluate(() => window.localStorage.clear());
-
     await page.goto('/index.html');
+    return email;
+  }
+
+  async function logIn(page: Page, email: string, password: string): Promise<void> {
     await page.locator('[name=email]').fill(email);
-    await page.locator('[name=password]').fill('forkert-kode');
+    await page.locator('[name=password]').fill(password);
     await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  }
+
+  test('a wrong password is refused and the form keeps its text', async ({ page }) => {
+    const email = await existingAccountOnLoginScreen(page, 'rigtig-kode');
+    await logIn(page, email, 'forkert-kode');
     await expect(page.getByRole('alertdialog', { name: 'Forkert brugernavn eller adgangskode' })).toBeVisible();
     await expect(page).toHaveURL(/index\.html$/);
     await expect(page.locator('[name=email]')).toHaveValue(email);
     expect(await storedValue(page, 'token')).toBeNull();
   });
 
-  test('the right password signs in', async ({ page }) => {
-    const email = uniqueEmail();
-    await signUp(page, email, 'rigtig-kode');
-    await expect(page).toHaveURL(/deals\.html$/);
-    await page.evaluate(() => window.localStorage.clear());
-
-    await page.goto('/index.html');
-    await page.locator('[name=email]').fill(email.toUpperCase());
-    await page.locator('[name=password]').fill('rigtig-kode');
-    await page.getByRole('button', { name: 'Log ind', exact: true }).click();
+  test('the right password signs in, whatever the case of the e-mail', async ({ page }) => {
+    const email = await existingAccountOnLoginScreen(page, 'rigtig-kode');
+    await logIn(page, email.toUpperCase(), 'rigtig-kode');
     await expect(page).toHaveURL(/deals\.html$/);
   });
 
