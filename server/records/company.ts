@@ -6,7 +6,7 @@ import { earthPoint, LIVE } from './deal';
 import { mediaPath } from '../media/pictures';
 import { type Picture, pictureUrl } from './pictures';
 import { idOf, Params } from './sql';
-import { kilometres, type Viewer } from './viewer';
+import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
 
 export interface CompanyRecord {
   id: number;
@@ -25,17 +25,23 @@ export interface CompanyRecord {
 
 function companySelect(params: Params, viewer: Viewer): string {
   const user = params.add(viewer.userId, 'bigint');
-  const distance = viewer.position
-    ? `earth_distance(ll_to_earth(b.latitude, b.longitude), ${earthPoint(params, viewer.position)})`
-    : 'NULL::float8';
   return `SELECT b.id, b.name, b.description, b.logo_path, b.website, b.phone, b.latitude, b.longitude, b.hours,
-      ${distance} AS distance_m,
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = b.id) AS is_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = b.id) AS is_hidden
     FROM businesses b`;
 }
 
-function toCompanyRecord(row: Row, publicUrl: string): CompanyRecord {
+function placeOf(row: Row): Position {
+  return { latitude: Number(row.latitude), longitude: Number(row.longitude) };
+}
+
+/** Kilometres from the viewer, as deal records give them. */
+function distanceOf(viewer: Viewer, row: Row): number | null {
+  return viewer.position ? kilometres(metresBetween(viewer.position, placeOf(row))) : null;
+}
+
+function toCompanyRecord(row: Row, viewer: Viewer): CompanyRecord {
+  const publicUrl = viewer.publicUrl;
   return {
     id: idOf(row.id),
     name: row.name as string,
@@ -43,9 +49,8 @@ function toCompanyRecord(row: Row, publicUrl: string): CompanyRecord {
     logo: { path: pictureUrl(publicUrl, row.logo_path as string) },
     website: row.website as string,
     phone: row.phone as string,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
-    distance: kilometres(row.distance_m === null ? null : Number(row.distance_m)),
+    ...placeOf(row),
+    distance: distanceOf(viewer, row),
     hours: (row.hours as HoursEntry[] | null) ?? [],
     isFavoured: row.is_favoured === true,
     isHidden: row.is_hidden === true,
@@ -58,7 +63,7 @@ export async function companiesByIds(db: Db, viewer: Viewer, ids: readonly strin
   const params = new Params();
   const select = companySelect(params, viewer);
   const rows = await db.query(`${select} WHERE b.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
-  for (const row of rows) found.set(String(idOf(row.id)), toCompanyRecord(row, viewer.publicUrl));
+  for (const row of rows) found.set(String(idOf(row.id)), toCompanyRecord(row, viewer));
   return found;
 }
 
@@ -76,7 +81,7 @@ export async function listCompanies(db: Db, viewer: Viewer, relation: 'follows' 
      ORDER BY r.created_at DESC, b.id DESC`,
     params.values,
   );
-  return rows.map((row) => toCompanyRecord(row, viewer.publicUrl));
+  return rows.map((row) => toCompanyRecord(row, viewer));
 }
 
 export interface MapEntry {
@@ -98,60 +103,51 @@ export interface MapQuery {
   limit: number;
 }
 
-function mapSelect(params: Params, viewer: Viewer, category: Category | undefined): string {
+function mapSelect(params: Params, category: Category | undefined): string {
   const inCategory = category ? ` AND d.category = ${params.add(category)}` : '';
-  const distance = viewer.position
-    ? `earth_distance(ll_to_earth(b.latitude, b.longitude), ${earthPoint(params, viewer.position)})`
-    : 'NULL::float8';
-  return `SELECT b.id, b.name, b.description, b.latitude, b.longitude, ${distance} AS distance_m,
+  return `SELECT b.id, b.name, b.description, b.latitude, b.longitude,
       (SELECT count(*) FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory}) AS live_deals,
       (SELECT d.category FROM deals d WHERE d.business_id = b.id AND ${LIVE}
         GROUP BY d.category ORDER BY count(*) DESC, min(d.published_at) LIMIT 1) AS main_category
     FROM businesses b`;
 }
 
-function toMapEntry(row: Row, publicUrl: string): MapEntry {
+function toMapEntry(row: Row, viewer: Viewer): MapEntry {
   const category = isCategory(row.main_category) ? row.main_category : 'other';
   return {
     id: idOf(row.id),
     name: row.name as string,
     description: row.description as string,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
+    ...placeOf(row),
     category,
-    marker_image: pictureUrl(publicUrl, mediaPath.marker(category)),
+    marker_image: pictureUrl(viewer.publicUrl, mediaPath.marker(category)),
     todalDeals: Number(row.live_deals),
-    distance: kilometres(row.distance_m === null ? null : Number(row.distance_m)),
+    distance: distanceOf(viewer, row),
   };
 }
 
 /** Businesses with live deals (in the category) near the viewer, nearest first; hidden ones left out. */
 export async function mapEntries(db: Db, viewer: Viewer, query: MapQuery): Promise<MapEntry[]> {
   const params = new Params();
-  const select = mapSelect(params, viewer, query.category);
+  const select = mapSelect(params, query.category);
   const inCategory = query.category ? ` AND d.category = ${params.add(query.category)}` : '';
   const where = [
     `EXISTS (SELECT 1 FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory})`,
     `NOT EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.business_id = b.id AND h.user_id = ${params.add(viewer.userId, 'bigint')})`,
   ];
   const limit = params.add(query.limit, 'int');
-  let sql: string;
-  if (viewer.position) {
-    const nearest = `${select} WHERE ${where.join(' AND ')}
-      ORDER BY ll_to_earth(b.latitude, b.longitude) <-> ${earthPoint(params, viewer.position)} LIMIT ${limit}`;
-    sql = `SELECT * FROM (${nearest}) AS nearest WHERE distance_m <= ${params.add(query.radiusKm * 1000, 'float8')}
-      ORDER BY distance_m, id`;
-  } else {
-    sql = `${select} WHERE ${where.join(' AND ')} ORDER BY b.id LIMIT ${limit}`;
-  }
-  const rows = await db.query(sql, params.values);
-  return rows.map((row) => toMapEntry(row, viewer.publicUrl));
+  const position = viewer.position;
+  // Nearest first by the position index, then those beyond the radius dropped.
+  const order = position ? `ll_to_earth(b.latitude, b.longitude) <-> ${earthPoint(params, position)}` : 'b.id';
+  const rows = await db.query(`${select} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${limit}`, params.values);
+  const near = position ? rows.filter((row) => metresBetween(position, placeOf(row)) <= query.radiusKm * 1000) : rows;
+  return near.map((row) => toMapEntry(row, viewer));
 }
 
 /** One business as a map entry, whatever its deals. */
 export async function mapEntryById(db: Db, viewer: Viewer, id: string): Promise<MapEntry | null> {
   const params = new Params();
-  const select = mapSelect(params, viewer, undefined);
+  const select = mapSelect(params, undefined);
   const rows = await db.query(`${select} WHERE b.id = ${params.add(id, 'bigint')}`, params.values);
-  return rows[0] ? toMapEntry(rows[0], viewer.publicUrl) : null;
+  return rows[0] ? toMapEntry(rows[0], viewer) : null;
 }

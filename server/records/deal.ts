@@ -4,7 +4,7 @@ import type { Db, Row } from '../db/db';
 import type { Category, DealType, HoursEntry } from './catalogue';
 import { type Picture, pictureUrl } from './pictures';
 import { idOf, Params } from './sql';
-import { kilometres, type Position, type Viewer } from './viewer';
+import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
 
 export interface DealRecord {
   id: number;
@@ -50,11 +50,21 @@ const COPENHAGEN_TIME = new Intl.DateTimeFormat('da-DK', {
   hourCycle: 'h23',
 });
 
+// The same deals are listed over and over: their end texts are worth keeping.
+const expireTexts = new Map<number, string>();
+const EXPIRE_TEXTS_KEPT = 50_000;
+
 /** Danish date of the end, with the time unless the offer runs to the end of the day. */
 export function formatExpire(at: Date): string {
+  const key = at.getTime();
+  const known = expireTexts.get(key);
+  if (known !== undefined) return known;
   const date = COPENHAGEN_DATE.format(at);
   const time = COPENHAGEN_TIME.format(at).replace(':', '.');
-  return time === '23.59' || time === '00.00' ? date : `${date} kl. ${time}`;
+  const text = time === '23.59' || time === '00.00' ? date : `${date} kl. ${time}`;
+  if (expireTexts.size >= EXPIRE_TEXTS_KEPT) expireTexts.clear();
+  expireTexts.set(key, text);
+  return text;
 }
 
 /** The earth-cube expression of a position, for distances and nearest-first ordering. */
@@ -62,31 +72,49 @@ export function earthPoint(params: Params, position: Position): string {
   return `ll_to_earth(${params.add(position.latitude, 'float8')}, ${params.add(position.longitude, 'float8')})`;
 }
 
-/** The select list and joins of a deal record, for the viewer; `d` is the deal, `b` its business. */
-export function dealSelect(params: Params, viewer: Viewer): string {
+/**
+ * The select list and joins of a deal record, for the viewer; `d` is the deal, `b` its business.
+ * Distances are worked out in JavaScript (see toDealRecord): per row in SQL they cost more
+ * than the whole nearest-neighbour search.
+ */
+export function dealSelect(params: Params, viewer: Viewer, extraColumns = ''): string {
   const user = params.add(viewer.userId, 'bigint');
-  const distance = viewer.position
-    ? `earth_distance(ll_to_earth(d.latitude, d.longitude), ${earthPoint(params, viewer.position)})`
-    : 'NULL::float8';
   return `SELECT d.id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
       d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
       d.hide_price, d.hide_discount, d.is_vip, COALESCE(NULLIF(d.phone, ''), b.phone) AS phone,
-      d.latitude, d.longitude, d.published_at, d.expires_at,
+      d.latitude, d.longitude,
+      (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
+      (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms,
       b.id AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
-      ${distance} AS distance_m,
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = d.business_id) AS is_company_favoured,
       EXISTS (SELECT 1 FROM saved_deals s WHERE s.user_id = ${user} AND s.deal_id = d.id) AS is_deal_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = d.business_id) AS is_company_hidden,
-      EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ${user} AND l.deal_id = d.id) AS is_recommended
+      EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ${user} AND l.deal_id = d.id) AS is_recommended${extraColumns}
     FROM deals d JOIN businesses b ON b.id = d.business_id`;
 }
 
 /** The condition of a deal that is still on offer. */
 export const LIVE = 'd.expires_at > now()';
 
-export function toDealRecord(row: Row, publicUrl: string): DealRecord {
+/**
+ * Runs a deal SELECT and gives its rows, fetched as one JSON array: decoding one text is far
+ * cheaper than decoding two dozen typed columns per row, on PGlite and node-postgres alike.
+ * The order of the rows is not kept; callers sort.
+ */
+async function dealRows(db: Db, text: string, values: unknown[]): Promise<Row[]> {
+  const [row] = await db.query<{ rows: string }>(`SELECT COALESCE(json_agg(r), '[]')::text AS rows FROM (${text}) AS r`, values);
+  return JSON.parse(row!.rows) as Row[];
+}
+
+const asDate = (value: unknown) => (value instanceof Date ? value : new Date(value as string));
+/** Timestamps travel as epoch milliseconds: no date text to parse per row. */
+const asTime = (value: unknown) => new Date(Number(value));
+
+function toDealRecord(row: Row, viewer: Viewer): DealRecord {
+  const publicUrl = viewer.publicUrl;
   const images = ((row.image_paths as string[] | null) ?? []).map((path) => ({ path: pictureUrl(publicUrl, path) }));
-  const expiresAt = row.expires_at as Date;
+  const expiresAt = asTime(row.expires_ms);
+  const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) };
   return {
     id: idOf(row.id),
     name: row.name as string,
@@ -108,11 +136,10 @@ export function toDealRecord(row: Row, publicUrl: string): DealRecord {
     isVIP: row.is_vip === true,
     expire: formatExpire(expiresAt),
     expiresAt: expiresAt.toISOString(),
-    published: (row.published_at as Date).toISOString(),
+    published: asTime(row.published_ms).toISOString(),
     phone: row.phone as string,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
-    distance: kilometres(row.distance_m === null ? null : Number(row.distance_m)),
+    ...place,
+    distance: viewer.position ? kilometres(metresBetween(viewer.position, place)) : null,
     hours: (row.hours as HoursEntry[] | null) ?? [],
     isCompanyFavoured: row.is_company_favoured === true,
     isDealFavoured: row.is_deal_favoured === true,
@@ -127,8 +154,8 @@ export async function dealsByIds(db: Db, viewer: Viewer, ids: readonly string[])
   if (ids.length === 0) return found;
   const params = new Params();
   const select = dealSelect(params, viewer);
-  const rows = await db.query(`${select} WHERE d.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
-  for (const row of rows) found.set(String(idOf(row.id)), toDealRecord(row, viewer.publicUrl));
+  const rows = await dealRows(db, `${select} WHERE d.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
+  for (const row of rows) found.set(String(idOf(row.id)), toDealRecord(row, viewer));
   return found;
 }
 
@@ -154,9 +181,12 @@ export interface DealListQuery {
 }
 
 /** The SQL of a deal list, for the viewer. Nearest-first walks the position index in distance order. */
-export function dealListSql(viewer: Viewer, query: DealListQuery): { text: string; values: unknown[] } {
+export function dealListSql(
+  viewer: Viewer,
+  query: DealListQuery,
+): { text: string; values: unknown[]; withinMetres: number | null } {
   const params = new Params();
-  const select = dealSelect(params, viewer);
+  const select = dealSelect(params, viewer, query.savedOnly ? ', sv.created_at AS saved_at' : '');
   const joins: string[] = [];
   const where = [LIVE];
   if (query.savedOnly) {
@@ -174,15 +204,11 @@ export function dealListSql(viewer: Viewer, query: DealListQuery): { text: strin
   const from = `${select} ${joins.join(' ')}`;
 
   if (order === 'distance' && position) {
-    // Take the nearest n by the index, then drop those beyond the radius: the same answer as
-    // filtering first, without making the planner give up the index order.
-    const nearest = `${from} WHERE ${where.join(' AND ')}
+    // Take the nearest n by the index; the caller drops those beyond the radius. The same
+    // answer as filtering first, without making the planner give up the index order.
+    const text = `${from} WHERE ${where.join(' AND ')}
       ORDER BY ll_to_earth(d.latitude, d.longitude) <-> ${earthPoint(params, position)} LIMIT ${limit}`;
-    const text =
-      radiusMetres === null
-        ? nearest
-        : `SELECT * FROM (${nearest}) AS nearest WHERE distance_m <= ${params.add(radiusMetres, 'float8')} ORDER BY distance_m, id`;
-    return { text, values: params.values };
+    return { text, values: params.values, withinMetres: radiusMetres };
   }
 
   if (radiusMetres !== null && position) {
@@ -192,12 +218,25 @@ export function dealListSql(viewer: Viewer, query: DealListQuery): { text: strin
     where.push(`earth_distance(${centre}, ll_to_earth(d.latitude, d.longitude)) <= ${radius}`);
   }
   const orderBy = order === 'saved' && query.savedOnly ? 'sv.created_at DESC, d.id DESC' : 'd.published_at DESC, d.id DESC';
-  return { text: `${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${limit}`, values: params.values };
+  return { text: `${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${limit}`, values: params.values, withinMetres: null };
 }
 
 /** Live deals for the viewer. */
 export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
-  const { text, values } = dealListSql(viewer, query);
-  const rows = await db.query(text, values);
-  return rows.map((row) => toDealRecord(row, viewer.publicUrl));
+  const { text, values, withinMetres } = dealListSql(viewer, query);
+  const deals = (await dealRows(db, text, values)).map((row) => ({
+    record: toDealRecord(row, viewer),
+    published: Number(row.published_ms),
+    savedAt: row.saved_at === undefined ? 0 : asDate(row.saved_at).getTime(),
+  }));
+  const position = viewer.position;
+  const metres = (deal: DealRecord) => (position ? metresBetween(position, deal) : 0);
+
+  const order = query.order === 'distance' && !position ? 'newest' : query.order;
+  if (order === 'distance') deals.sort((a, b) => metres(a.record) - metres(b.record) || a.record.id - b.record.id);
+  else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || b.record.id - a.record.id);
+  else deals.sort((a, b) => b.published - a.published || b.record.id - a.record.id);
+  return deals
+    .filter((deal) => withinMetres === null || metres(deal.record) <= withinMetres)
+    .map((deal) => deal.record);
 }

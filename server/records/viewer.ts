@@ -13,6 +13,18 @@ export interface Viewer {
   publicUrl: string;
 }
 
+/** The sphere earthdistance uses, so that distances here and in SQL agree. */
+const EARTH_RADIUS_M = 6_378_168;
+
+/** Great-circle distance in metres. */
+export function metresBetween(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /** Metres to kilometres with one decimal. */
 export function kilometres(metres: number | null): number | null {
   return metres === null ? null : Math.round(metres / 100) / 10;
