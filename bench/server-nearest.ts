@@ -7,7 +7,6 @@ import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildApp } from '../server/app';
 import { createPasswordHasher, TEST_COST } from '../server/auth/password';
 import { loadConfig } from '../server/config';
@@ -17,6 +16,7 @@ import { migrate } from '../server/db/migrate';
 import { seededRandom } from '../server/seed/random';
 import { generateCatalogue } from '../server/seed/generate';
 import type { LoadJob, LoadResult } from './server-load';
+import { createScratchDatabase } from '../server/db/scratch';
 
 export const name = 'server: nearest 100 deals';
 
@@ -38,24 +38,6 @@ function load(job: LoadJob): Promise<LoadResult> {
   });
 }
 
-async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tilbux_bench_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return {
-    url: own.toString(),
-    async drop() {
-      const again = new pg.Client({ connectionString: url });
-      await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
-    },
-  };
-}
 
 interface Row {
   database: string;
@@ -134,7 +116,7 @@ export async function run(options: Options = {}): Promise<void> {
   }
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (serverUrl) {
-    const database = await freshPostgres(serverUrl);
+    const database = await createScratchDatabase(serverUrl, 'tilbux_bench');
     const db = await openDb({ url: database.url });
     try {
       rows.push(...(await measure('PostgreSQL', db, options)));

@@ -55,6 +55,17 @@ const DEFAULT_SEARCH_RADIUS_KM = 50;
 
 type Env = Record<string, string | undefined>;
 
+/** The settings, or, when one is bad, its message on standard error and exit code 2: for commands. */
+export function loadConfigOrExit(env: Env = process.env, argv: readonly string[] = process.argv.slice(2)): Config {
+  try {
+    return loadConfig(env, argv);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Cannot start: ${error.message}`);
+    process.exit(2);
+  }
+}
+
 export function loadConfig(env: Env = process.env, argv: readonly string[] = process.argv.slice(2)): Config {
   for (const arg of argv) {
     if (arg !== '--demo') throw new ConfigError('command line', `unknown argument "${arg}" (the only one is --demo)`);

@@ -1,36 +1,13 @@
 // Starts the server: settings, database, migrations, (demo data), the app, listening.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { buildApp } from './app';
-import { ConfigError, describeConfig, loadConfig, type Config } from './config';
-import type { Db } from './db/db';
+import { describeConfig, loadConfigOrExit } from './config';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
-
-type Seeder = (db: Db, config: Config) => Promise<unknown>;
-
-/** The demo seed, when the project has one. */
-async function loadSeeder(): Promise<Seeder | null> {
-  const candidates = ['index.ts', 'index.js'].map((file) => join(import.meta.dirname, 'seed', file));
-  const file = candidates.find((candidate) => existsSync(candidate));
-  if (!file) return null;
-  const module = (await import(pathToFileURL(file).href)) as { seedIfEmpty?: Seeder };
-  return module.seedIfEmpty ?? null;
-}
+import { seedIfEmpty } from './seed/index';
 
 async function main(): Promise<void> {
-  let config: Config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Cannot start: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
 
   if (config.databaseUrl === null) {
     console.log(
@@ -43,10 +20,7 @@ async function main(): Promise<void> {
   const applied = await migrate(db);
   if (applied.length > 0) console.log(`Migrations applied: ${applied.join(', ')}`);
 
-  if (config.demo) {
-    const seedIfEmpty = await loadSeeder();
-    if (seedIfEmpty) await seedIfEmpty(db, config);
-  }
+  if (config.demo) await seedIfEmpty(db, config);
 
   const app = await buildApp({ config, db, logger: { level: config.production ? 'info' : 'warn' } });
   // The stand-in hash for unknown e-mails is made now, so the first such login takes no longer than others.

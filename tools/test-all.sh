@@ -2,7 +2,8 @@
 # Passes every test on a fresh Debian or Ubuntu machine: installs Chromium and
 # PostgreSQL from the system's packages where they are missing, installs the npm
 # packages, starts a throw-away PostgreSQL server for the database tests, and runs
-# `npm test` (unit, screen, server on PGlite and PostgreSQL, end-to-end in Chromium).
+# `npm test` (unit, screen, server on PGlite and PostgreSQL, end-to-end in Chromium), then
+# the benchmarks as a quick smoke run (full figures come from `npm run bench`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -39,3 +40,4 @@ export TEST_DATABASE_URL="postgres://$pguser@127.0.0.1:$pgport/postgres"
 echo "PostgreSQL for the tests: $TEST_DATABASE_URL"
 
 npm test
+BENCH_SMOKE=1 npm run bench

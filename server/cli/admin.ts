@@ -7,7 +7,7 @@
 // --demo uses the demo settings of "npm start".
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { ConfigError, loadConfig, type Config } from '../config';
+import { loadConfigOrExit } from '../config';
 import type { Db } from '../db/db';
 import { openDb } from '../db/index';
 import { migrate } from '../db/migrate';
@@ -165,16 +165,7 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const demo = argv[0] === '--demo';
-  let config: Config;
-  try {
-    config = loadConfig(process.env, demo ? ['--demo'] : []);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Cannot start: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit(process.env, demo ? ['--demo'] : []);
   if (config.databaseUrl === null) {
     // Two processes must never open one embedded database folder.
     console.error(`Embedded database in ${config.dataDir}: stop the server before using this tool.`);

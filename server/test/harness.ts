@@ -4,7 +4,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { buildApp } from '../app';
 import { createHttpGraphClient, type FetchLike, type GraphClient } from '../auth/graph';
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
@@ -14,6 +13,7 @@ import { openDb } from '../db/index';
 import { migrate } from '../db/migrate';
 import { issueToken } from '../../dev/facebook-tokens';
 import { TEST_USERS, testUserByName } from '../../dev/facebook-users';
+import { createScratchDatabase } from '../db/scratch';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -51,29 +51,11 @@ export function injectFetch(getApp: () => FastifyInstance): FetchLike {
   };
 }
 
-async function freshPostgres(url: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `tilbux_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return {
-    url: own.toString(),
-    async drop() {
-      const again = new pg.Client({ connectionString: url });
-      await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
-    },
-  };
-}
 
 /** An empty database of its own: PGlite in memory, or a new database on TEST_DATABASE_URL's server. */
 export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
-  const database = serverUrl ? await freshPostgres(serverUrl) : null;
+  const database = serverUrl ? await createScratchDatabase(serverUrl, 'tilbux_test') : null;
   const db = database ? await openDb({ url: database.url }) : await openDb({ memory: true });
   return {
     db,
