@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/harness';
 import { startPushStandIn, type RunningPushStandIn } from '../test/push-stand-in';
@@ -113,6 +114,60 @@ describe('npm run admin', () => {
           hours: [{ week: 'Man - Fre', starting: '08:00', ending: '18:00' }],
         }),
       ]);
+    });
+
+    it('imports the example file of the operator guide, and again without changes', async () => {
+      const path = fileURLToPath(new URL('./example-import.json', import.meta.url));
+      expect(await run('import', path)).toBe(0);
+      expect(out).toEqual([`Imported ${path}: businesses 3 new, 0 updated; deals 6 new, 0 updated.`]);
+      const perBusiness = await t.db.query<{ business: string; deals: number }>(
+        `SELECT b.external_id AS business, count(*)::int AS deals FROM deals d JOIN businesses b ON b.id = d.business_id
+         WHERE b.external_id LIKE 'aarhus-%' GROUP BY b.external_id ORDER BY b.external_id`,
+      );
+      expect(perBusiness).toEqual([
+        { business: 'aarhus-kaffebaren', deals: 2 },
+        { business: 'aarhus-mollestien-strik', deals: 2 },
+        { business: 'aarhus-vinstuen', deals: 2 },
+      ]);
+
+      const before = await catalogue();
+      expect(await run('import', path)).toBe(0);
+      expect(out[1]).toBe(`Imported ${path}: businesses 0 new, 3 updated; deals 0 new, 6 updated.`);
+      expect(await catalogue()).toBe(before);
+
+      // The breakfast deal leaves out its phone, place, pictures and price after discount: the API fills them in.
+      const [deal] = await t.db.query<{ id: string; business_id: string }>(
+        "SELECT id, business_id FROM deals WHERE external_id = 'kaffebaren-morgenmad'",
+      );
+      const { token } = await t.signUp();
+      const answer = await t.app.inject({ url: `/api/deal.json?id=${deal!.id}&token=${token}` });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({
+        name: 'Morgenmad med kaffe',
+        category: 'cafes_restaurants',
+        type: 'byArrival',
+        company: {
+          id: Number(deal!.business_id),
+          name: 'Kaffebaren ved Åen',
+          logo: { path: expect.stringMatching(/\/media\/logo\/cafes_restaurants\/[^/]+\.svg$/) },
+        },
+        mainImage: { path: expect.stringMatching(/\/media\/deal\/cafes_restaurants\/\d+\.svg$/) },
+        discount: 20,
+        price: 95,
+        priceAfterDiscount: 76,
+        hidePrice: false,
+        hideDiscount: false,
+        isVIP: false,
+        expire: '28.02.2027',
+        published: '2027-01-04T06:00:00.000Z',
+        phone: '+45 86 12 34 10',
+        latitude: 56.15721,
+        longitude: 10.20984,
+        hours: [
+          { week: 'Man - Fre', starting: '07:30', ending: '18:00' },
+          { week: 'Lør - Søn', starting: '09:00', ending: '17:00' },
+        ],
+      });
     });
 
     it('updates a changed deal in place', async () => {
