@@ -1,14 +1,16 @@
 // Behaviour that the web platform and the test fake must share, so that what screen
 // tests prove with the fake holds in the browser.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeDialogs, MemoryStore, flush } from './fake';
+import { FakeDialogs, MemoryStore, createFakePlatform, flush } from './fake';
 import type { Dialogs, Store } from './types';
-import { createWebStore } from './web';
+import { createWebPlatform, createWebStore } from './web';
 import { createWebDialogs } from './web-dialogs';
 
 interface Implementation {
   store(): Store;
   dialogs(): Dialogs;
+  /** Dialogs and the back key of one platform. */
+  device(): { dialogs: Dialogs; onBackKey(handler: () => void): void; pressBack(): Promise<void> };
   /** Answers the only open dialog by button label, or dismisses it with 0. */
   choose(choice: string | 0): Promise<void>;
 }
@@ -21,6 +23,17 @@ const implementations: [string, Implementation][] = [
     {
       store: () => createWebStore(window.localStorage),
       dialogs: () => createWebDialogs(document),
+      device() {
+        const platform = createWebPlatform(window);
+        return {
+          dialogs: platform.dialogs,
+          onBackKey: (handler) => platform.device.onBackKey(handler),
+          async pressBack() {
+            document.dispatchEvent(new Event('backbutton'));
+            await flush();
+          },
+        };
+      },
       async choose(choice) {
         const dialogs = document.querySelectorAll('[role="alertdialog"], [role="dialog"]');
         expect(dialogs).toHaveLength(1);
@@ -40,6 +53,11 @@ const implementations: [string, Implementation][] = [
     {
       store: () => new MemoryStore(),
       dialogs: () => (fakeDialogs = new FakeDialogs()),
+      device() {
+        const platform = createFakePlatform();
+        fakeDialogs = platform.dialogs;
+        return { dialogs: platform.dialogs, onBackKey: (handler) => platform.device.onBackKey(handler), pressBack: () => platform.device.pressBack() };
+      },
       choose: (choice) => fakeDialogs.current().answer(choice),
     },
   ],
@@ -99,6 +117,18 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
       expect(dismissed).toBe(false);
       await implementation.choose('OK');
       expect(dismissed).toBe(true);
+    });
+
+    it('lets the back key dismiss an open dialog (0) without reaching the back-key handler', async () => {
+      const { dialogs, onBackKey, pressBack } = implementation.device();
+      let backKeys = 0;
+      onBackKey(() => backKeys++);
+      const answer = dialogs.confirm('Do you want to Exit the app?', 'Exit', ['No', 'Yes']);
+      await pressBack();
+      expect(await answer).toBe(0);
+      expect(backKeys).toBe(0);
+      await pressBack();
+      expect(backKeys).toBe(1);
     });
 
     it('resolves a message box when it is dismissed', async () => {

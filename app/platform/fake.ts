@@ -135,6 +135,9 @@ export class FakeDevice implements DeviceBridge {
   private readonly resumeHandlers: (() => void)[] = [];
   private readonly backHandlers: (() => void)[] = [];
 
+  /** The dialogs the back key dismisses first, as the web platform's do. */
+  constructor(private readonly dialogs: FakeDialogs) {}
+
   onReady(handler: () => void): void {
     if (this.ready) handler();
     else this.readyHandlers.push(handler);
@@ -174,7 +177,9 @@ export class FakeDevice implements DeviceBridge {
     await flush();
   }
   async pressBack(): Promise<void> {
-    for (const handler of this.backHandlers) handler();
+    if (!this.dialogs.dismissShown()) {
+      for (const handler of this.backHandlers) handler();
+    }
     await flush();
   }
 }
@@ -210,6 +215,14 @@ export class FakeDialogs implements Dialogs {
       };
       this.shown.push(dialog);
     });
+  }
+
+  /** Dismisses the dialog the web platform would have on screen (the oldest unanswered); false when none is open. */
+  dismissShown(): boolean {
+    const dialog = this.shown.find((d) => !d.answered);
+    if (!dialog) return false;
+    void dialog.answer(0);
+    return true;
   }
 
   async message(text: string): Promise<void> {
@@ -378,12 +391,13 @@ export function createFakePlatform(
   options: { store?: Record<string, string>; document?: Document; push?: boolean } = {},
 ): FakePlatform {
   const store = new MemoryStore(options.store);
+  const dialogs = new FakeDialogs();
   return {
     store,
     http: new FakeHttp(),
     nav: new FakeNavigation(),
-    device: new FakeDevice(),
-    dialogs: new FakeDialogs(),
+    device: new FakeDevice(dialogs),
+    dialogs,
     position: new FakePosition(),
     apps: new FakeApps(),
     facebook: new FakeFacebook(store),

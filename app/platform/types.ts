@@ -72,7 +72,10 @@ export interface DeviceBridge {
   onReady(handler: () => void): void;
   /** The app came back to the foreground. */
   onResume(handler: () => void): void;
-  /** The phone's back key (the document event `backbutton`). */
+  /**
+   * The phone's back key (the document event `backbutton`). While a dialog is shown the
+   * key dismisses it (as "Annuler" would, the dialog answers 0) and the handler is not called.
+   */
   onBackKey(handler: () => void): void;
   exit(): void;
   hideSplash(): void;

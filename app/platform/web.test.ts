@@ -95,16 +95,51 @@ describe('web dialogs', () => {
     expect(document.querySelector('.dialog-cover')).toBeNull();
   });
 
-  it('do not block: a second alert opens above the first, and Escape closes only the top one', async () => {
+  const shownTitles = () => [...document.querySelectorAll('[role="alertdialog"] h2')].map((h) => h.textContent);
+
+  it('show one at a time in the order asked for, each resolving on its own dismissal, without blocking the caller', async () => {
     const dialogs = createWebDialogs(document);
-    const first = dialogs.alert('', 'Forkert e-mail eller password', 'Ok');
-    void dialogs.alert('', 'Forkert brugernavn eller adgangskode', 'Ok');
+    const settled: string[] = [];
+    void dialogs.alert('', 'Forkert e-mail eller password', 'Ok').then(() => settled.push('format'));
+    void dialogs.alert('', 'Forkert brugernavn eller adgangskode', 'Ok').then(() => settled.push('server'));
+    // Both calls have returned; only the first is on screen.
+    expect(shownTitles()).toEqual(['Forkert e-mail eller password']);
+    expect(document.querySelectorAll('.dialog-cover')).toHaveLength(1);
+
+    document.querySelector<HTMLButtonElement>('[role="alertdialog"] button')!.click();
+    await flush();
+    expect(settled).toEqual(['format']);
+    expect(shownTitles()).toEqual(['Forkert brugernavn eller adgangskode']);
+    expect(document.activeElement?.textContent).toBe('Ok');
+
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await flush();
-    const open = [...document.querySelectorAll('[role="alertdialog"] h2')].map((h) => h.textContent);
-    expect(open).toEqual(['Forkert e-mail eller password']);
-    document.querySelector<HTMLButtonElement>('[role="alertdialog"] button')!.click();
-    await first;
+    expect(settled).toEqual(['format', 'server']);
+    expect(shownTitles()).toEqual([]);
+  });
+
+  it('give the focus back, after the last of a run, to where it was before the first', async () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    const dialogs = createWebDialogs(document);
+    void dialogs.message('første');
+    void dialogs.message('anden');
+    for (let i = 0; i < 2; i++) {
+      expect(document.activeElement).not.toBe(field);
+      document.querySelector<HTMLButtonElement>('.dialog-button')!.click();
+      await flush();
+    }
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('count a dialog that the page removed as dismissed, so the next one still shows', async () => {
+    const dialogs = createWebDialogs(document);
+    const removed = dialogs.confirm('Vil du skjule virksomheden?', 'Bekræft', ['Ok', 'Annuler']);
+    document.body.replaceChildren();
+    void dialogs.alert('', 'Forkert brugernavn eller adgangskode', 'Ok');
+    expect(await removed).toBe(0);
+    expect(shownTitles()).toEqual(['Forkert brugernavn eller adgangskode']);
   });
 });
 
@@ -113,6 +148,22 @@ describe('web device', () => {
     const platform = createWebPlatform(window);
     const handler = vi.fn();
     platform.device.onBackKey(handler);
+    document.dispatchEvent(new Event('backbutton'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the back key dismiss the dialog on screen, one per press, before any handler hears it', async () => {
+    const platform = createWebPlatform(window);
+    const handler = vi.fn();
+    platform.device.onBackKey(handler);
+    const hide = platform.dialogs.confirm('Er du sikker på, at du vil skjule virksomheden?', 'Bekræft', ['Ok', 'Annuler']);
+    const exit = platform.dialogs.confirm('Do you want to Exit the app?', 'Exit', ['No', 'Yes']);
+    document.dispatchEvent(new Event('backbutton'));
+    expect(await hide).toBe(0);
+    expect(document.querySelector('[role="alertdialog"] h2')!.textContent).toBe('Exit');
+    document.dispatchEvent(new Event('backbutton'));
+    expect(await exit).toBe(0);
+    expect(handler).not.toHaveBeenCalled();
     document.dispatchEvent(new Event('backbutton'));
     expect(handler).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,7 @@
 // module that touches window, localStorage, fetch, location and navigator.
 import { settings } from '../config';
 import { createWebFacebook, type LoginWindow } from './facebook-web';
-import { createWebDialogs } from './web-dialogs';
+import { createWebDialogs, dismissShownDialog } from './web-dialogs';
 import type {
   DeviceBridge,
   ExternalApps,
@@ -84,6 +84,7 @@ export function webPlatformName(win: Partial<NativeGlobals>): string {
 function createWebDevice(win: Window): DeviceBridge {
   const native = win as unknown as NativeGlobals;
   const doc = win.document;
+  const backHandlers: (() => void)[] = [];
   return {
     onReady(handler) {
       // A Cordova-style shell says when its bridge is up; a plain page is ready once loaded.
@@ -102,10 +103,18 @@ function createWebDevice(win: Window): DeviceBridge {
       });
     },
     onBackKey(handler) {
-      doc.addEventListener('backbutton', (event) => {
-        event.preventDefault();
-        handler();
-      });
+      if (backHandlers.length === 0) {
+        doc.addEventListener('backbutton', (event) => {
+          event.preventDefault();
+          // As on the phone itself, the back key first dismisses the dialog on screen, and does nothing more.
+          if (dismissShownDialog(doc)) {
+            event.stopImmediatePropagation();
+            return;
+          }
+          for (const each of backHandlers) each();
+        });
+      }
+      backHandlers.push(handler);
     },
     exit() {
       if (native.navigator.app?.exitApp) native.navigator.app.exitApp();
