@@ -127,3 +127,25 @@ describe('a tile', () => {
     expect(ids('category-newest-list')).toEqual(['2']);
   });
 });
+
+describe('the back key', () => {
+  it('with the hide confirmation open dismisses it and stays; then closes the menu; then goes back', async () => {
+    const platform = open();
+    tileOf('other').click();
+    await platform.http.pending('/api/deals.json').respond([dealRecord(1, 10)]);
+    byId('category-nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
+    byId('category-nearest-list').querySelector<HTMLElement>('[data-entry="hide-company"]')!.click();
+
+    await platform.device.pressBack();
+    expect(platform.dialogs.shown.map((d) => d.answered)).toEqual([true]);
+    expect(platform.http.to('/api/company/hide.json')).toEqual([]);
+    expect(platform.nav.moves).toEqual([]);
+
+    await platform.device.pressBack();
+    expect(isShown(document.querySelector('.deal-menu-cover')!)).toBe(false);
+    expect(platform.nav.moves).toEqual([]);
+
+    await platform.device.pressBack();
+    expect(platform.nav.moves).toEqual(['(back)']);
+  });
+});

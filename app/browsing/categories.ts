@@ -31,7 +31,7 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api } = context;
   const doc = platform.document;
-  const menu = new DealMenu(platform, api, LIST_MENU);
+  const menu = new DealMenu(context, LIST_MENU);
   // Deals of hidden businesses stay in these lists.
   const listOptions = { variant: ITEM_VARIANT.list, menu };
   const first = new DealList(platform, byId(doc, 'category-nearest-list'), listOptions);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { Api, readSession } from '../shell/api';
+import { BackKeyClaims } from '../shell/back-key';
 import { isShown } from '../ui/dom';
 import { DealList, ITEM_VARIANT, parseSnapshot } from './deal-item';
 import {
@@ -26,7 +27,7 @@ function screen(options: { store?: Record<string, string>; config?: MenuConfig; 
   document.body.replaceChildren();
   platform = createFakePlatform({ document, store: options.store ?? FACEBOOK });
   const api = new Api(platform.http, 'https://api.test', readSession(platform.store));
-  const menu = new DealMenu(platform, api, options.config ?? LIST_MENU, options.hooks);
+  const menu = new DealMenu({ platform, api, backKey: new BackKeyClaims() }, options.config ?? LIST_MENU, options.hooks);
   const lists = Array.from({ length: options.lists ?? 1 }, () => {
     const container = document.createElement('div');
     document.body.appendChild(container);

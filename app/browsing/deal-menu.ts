@@ -3,6 +3,7 @@
 // `MenuConfig` they choose and the hooks they supply.
 import type { Platform } from '../platform/types';
 import { type Api, type Field, positionFields } from '../shell/api';
+import type { ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { el, hide, isShown, setAttr, setText, show } from '../ui/dom';
 import { type DealSnapshot, type FlagValue, type ItemMenu, flagOfItem, setItemFlag, snapshotOf } from './deal-item';
@@ -286,24 +287,33 @@ const ACTIVE: Record<ToggleKey, keyof Labels> = { follow: 'followActive', save: 
 const NORMAL_PICTURE: Record<ToggleKey, string> = { follow: IMAGE.follow, save: IMAGE.save, like: IMAGE.like, hide: IMAGE.hide };
 const ACTIVE_PICTURE: Record<Exclude<ToggleKey, 'follow'>, string> = { save: IMAGE.saveActive, like: IMAGE.likeActive, hide: IMAGE.hideActive };
 
+/** What the menu needs of its screen. */
+export type MenuContext = Pick<ScreenContext, 'platform' | 'api' | 'backKey'>;
+
 /**
  * The menus of one screen and the one dimmed cover behind them. Lists open a menu
  * through `open(item)`; other screens through `openFor(target)`.
  */
 export class DealMenu implements ItemMenu {
   private readonly views = new WeakMap<MenuTarget, MenuView>();
+  private readonly platform: Platform;
+  private readonly api: Api;
   private readonly cover: HTMLElement;
   private openView: MenuView | null = null;
+  /** Gives the back key back to the screen; set while a menu is open. */
+  private releaseBackKey: (() => void) | null = null;
   /** The hide guard: false while a hide confirmation is open. */
   private stack = true;
   private readonly facebookEntries: boolean;
 
   constructor(
-    private readonly platform: Platform,
-    private readonly api: Api,
+    private readonly context: MenuContext,
     private readonly config: MenuConfig,
     private readonly hooks: MenuHooks = {},
   ) {
+    const { platform, api } = context;
+    this.platform = platform;
+    this.api = api;
     const doc = platform.document;
     this.cover = el(doc, 'div', { class: 'deal-menu-cover', hidden: true });
     this.cover.addEventListener('click', () => this.close());
@@ -323,6 +333,8 @@ export class DealMenu implements ItemMenu {
     show(this.cover);
     show(view.element);
     this.openView = view;
+    // The back key closes the menu before it may leave the screen.
+    this.releaseBackKey ??= this.context.backKey.claim(() => this.close());
     view.entries.back.focus({ preventScroll: true });
   }
 
@@ -331,6 +343,8 @@ export class DealMenu implements ItemMenu {
     if (this.openView) hide(this.openView.element);
     this.openView = null;
     hide(this.cover);
+    this.releaseBackKey?.();
+    this.releaseBackKey = null;
   }
 
   isOpen(): boolean {

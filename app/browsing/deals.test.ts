@@ -155,3 +155,63 @@ describe('the menus on this screen', () => {
     }
   });
 });
+
+describe('the back key', () => {
+  const cover = () => document.querySelector<HTMLElement>('.deal-menu-cover')!;
+  const openDialogs = (platform: FakePlatform) => platform.dialogs.shown.filter((d) => !d.answered);
+
+  async function withMenuOpen(): Promise<FakePlatform> {
+    const platform = open();
+    await nearestOf(platform)[0]!.respond([dealRecord(1, 10)]);
+    byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
+    return platform;
+  }
+
+  it('with the hide confirmation open dismisses it and sends nothing; then closes the menu; then asks to exit', async () => {
+    const platform = await withMenuOpen();
+    byId('nearest-list').querySelector<HTMLElement>('[data-entry="hide-company"]')!.click();
+    await platform.device.pressBack();
+    expect(platform.dialogs.shown.map((d) => [d.title, d.answered])).toEqual([['Bekræft', true]]);
+    expect(platform.http.to('/api/company/hide.json')).toEqual([]);
+    expect(isShown(cover())).toBe(true);
+
+    await platform.device.pressBack();
+    expect(isShown(cover())).toBe(false);
+    expect(isShown(byId('nearest-list').querySelector('.deal-menu')!)).toBe(false);
+    expect(openDialogs(platform)).toEqual([]);
+
+    await platform.device.pressBack();
+    expect(platform.dialogs.current().title).toBe('Exit');
+    expect(platform.nav.moves).toEqual([]);
+  });
+
+  it('asks to exit only once: a second press dismisses the exit dialog', async () => {
+    const platform = open();
+    await platform.device.pressBack();
+    await platform.device.pressBack();
+    expect(platform.dialogs.shown.map((d) => [d.title, d.answered])).toEqual([['Exit', true]]);
+    expect(platform.device.exited).toBe(false);
+  });
+
+  it.each([
+    ['the cover', () => cover().click()],
+    ['"Tilbage"', () => byId('nearest-list').querySelector<HTMLElement>('[data-entry="back"]')!.click()],
+  ])('after the menu was closed by %s asks to exit at once', async (_how, closeMenu) => {
+    const platform = await withMenuOpen();
+    closeMenu();
+    await platform.device.pressBack();
+    expect(platform.dialogs.current().title).toBe('Exit');
+  });
+
+  it('a menu opened after another closes with one press', async () => {
+    const platform = open();
+    await nearestOf(platform)[0]!.respond([dealRecord(1, 10), dealRecord(2, 20)]);
+    const [first, second] = byId('nearest-list').querySelectorAll<HTMLElement>('.deal-menu-button');
+    first!.click();
+    second!.click();
+    await platform.device.pressBack();
+    expect(isShown(cover())).toBe(false);
+    await platform.device.pressBack();
+    expect(platform.dialogs.current().title).toBe('Exit');
+  });
+});

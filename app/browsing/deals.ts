@@ -39,7 +39,7 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api } = context;
   const doc = platform.document;
-  const menu = new DealMenu(platform, api, LIST_MENU);
+  const menu = new DealMenu(context, LIST_MENU);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hideHiddenBusinesses: true };
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);

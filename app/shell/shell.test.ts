@@ -206,6 +206,21 @@ describe('back key', () => {
     expect(platform.dialogs.current().title).toBe('Exit');
   });
 
+  it('goes to the latest open claim first, one press each, before the screen\'s own rule', async () => {
+    const { platform, context } = startMain('about', EMAIL);
+    const closed: string[] = [];
+    context.backKey.claim(() => closed.push('menu'));
+    const releasePanel = context.backKey.claim(() => closed.push('panel'));
+    const releaseSheet = context.backKey.claim(() => closed.push('sheet'));
+    releaseSheet();
+    await platform.device.pressBack();
+    expect([closed, platform.nav.moves]).toEqual([['panel'], []]);
+    releasePanel(); // a release after the claim was taken changes nothing
+    await platform.device.pressBack();
+    await platform.device.pressBack();
+    expect([closed, platform.nav.moves]).toEqual([['panel', 'menu'], ['(back)']]);
+  });
+
   it.each(['createprofile', 'about', 'map', 'profile'] as const)('on %s goes back without asking', async (screen) => {
     const platform = loadScreen(screen);
     if (SCREEN_TRAITS[screen].shell === 'login') startLoginShell(platform);

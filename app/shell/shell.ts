@@ -16,6 +16,7 @@ import type { Platform, ScreenName } from '../platform/types';
 import { SCREENS } from '../platform/types';
 import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
+import { BackKeyClaims } from './back-key';
 import { registerPush } from './push-registration';
 import { SCREEN_TRAITS, TABS } from './screens';
 import { KEY } from './store-keys';
@@ -27,6 +28,8 @@ export interface ScreenContext {
   session: Session; // credentials and position, read once at start (readSession)
   api: Api; // base address from config, with the page's overlay
   overlay: Overlay; // #loading-overlay
+  /** What an open menu or panel registers, so that the back key closes it before doing anything else. */
+  backKey: BackKeyClaims;
   /** Asks /api/mail/count.json for a Facebook user, stores inCount and sets the badge; the later answer decides. */
   refreshUnreadCounter(): void;
 }
@@ -100,12 +103,13 @@ function createContext(platform: Platform): ScreenContext {
     permissions: FACEBOOK_PERMISSIONS,
   });
 
-  return { platform, screen, session, api, overlay, refreshUnreadCounter };
+  return { platform, screen, session, api, overlay, backKey: new BackKeyClaims(), refreshUnreadCounter };
 }
 
 function wireBackKey(context: ScreenContext): void {
   const { platform, screen } = context;
   platform.device.onBackKey(() => {
+    if (context.backKey.take()) return;
     if (!SCREEN_TRAITS[screen].exitScreen) {
       platform.nav.back();
       return;
