@@ -141,13 +141,74 @@ describe('sign-up screen', () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
-  it('makes room below the form while a field has the focus', () => {
-    startSignup();
-    const area = document.getElementById('signup-area')!;
-    input('password').focus();
-    expect(area.classList.contains('keyboard-space')).toBe(true);
-    input('password').blur();
-    expect(area.classList.contains('keyboard-space')).toBe(false);
+  describe('room below the form for the keyboard', () => {
+    const area = () => document.getElementById('signup-area')!;
+    const hasRoom = () => area().classList.contains('keyboard-space');
+    const button = (id: 'signup-submit' | 'signup-cancel') => document.getElementById(id) as HTMLButtonElement;
+    const pointerDown = (target: Element) => target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+
+    it('comes with the focus in a field, stays as it moves between fields and to the buttons, and goes when it leaves', () => {
+      startSignup();
+      expect(hasRoom()).toBe(false);
+      input('password').focus();
+      expect(hasRoom()).toBe(true);
+      input('confirm').focus();
+      button('signup-cancel').focus();
+      expect(hasRoom()).toBe(true);
+      button('signup-cancel').blur();
+      expect(hasRoom()).toBe(false);
+    });
+
+    it('does not come for the focus on a button alone', () => {
+      startSignup();
+      button('signup-submit').focus();
+      expect(hasRoom()).toBe(false);
+    });
+
+    it.each([
+      ['moves the focus to the button', (target: HTMLButtonElement) => target.focus(), true],
+      ['takes the focus from the field without giving it to the button', () => input('confirm').blur(), false],
+    ])('a tap on "Opret" that %s keeps the room until the tap lands, and sends', (_how, moveFocus, roomAfterTap) => {
+      const platform = startSignup();
+      for (const name of ['name', 'email', 'password', 'confirm'] as const) input(name).value = VALID[name];
+      input('confirm').focus();
+      pointerDown(button('signup-submit'));
+      moveFocus(button('signup-submit'));
+      expect(hasRoom()).toBe(true);
+      button('signup-submit').click();
+      expect(platform.http.to('/api/user/signup.json')).toHaveLength(1);
+      expect(hasRoom()).toBe(roomAfterTap);
+    });
+
+    it('a tap on "Cancel" from "Bekræft password" moves to the login screen', () => {
+      const platform = startSignup();
+      input('confirm').focus();
+      pointerDown(button('signup-cancel'));
+      input('confirm').blur();
+      expect(hasRoom()).toBe(true);
+      button('signup-cancel').click();
+      expect(platform.nav.moves).toEqual(['index']);
+    });
+
+    it('goes after a tap outside the fields that the page scrolls away from (cancelled)', () => {
+      startSignup();
+      input('confirm').focus();
+      pointerDown(area());
+      input('confirm').blur();
+      expect(hasRoom()).toBe(true);
+      area().dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+      expect(hasRoom()).toBe(false);
+    });
+
+    it('stays when the focus comes back into a field during the tap', () => {
+      startSignup();
+      input('confirm').focus();
+      pointerDown(input('name'));
+      input('confirm').blur();
+      input('name').focus();
+      input('name').click();
+      expect(hasRoom()).toBe(true);
+    });
   });
 
   it('"Cancel" returns to the login screen', () => {

@@ -60,6 +60,41 @@ export function errorCode(data: unknown): number | 'other' | null {
   return Number.isInteger(number) ? number : 'other';
 }
 
+/**
+ * Room below the sign-up area while a field has the focus, so that the lower fields can
+ * be scrolled above the on-screen keyboard. The room stays while the focus moves among
+ * the area's fields and buttons. When the focus leaves the area during a tap, the room
+ * goes only once the tap has landed: taking it away under the finger would scroll the
+ * page, and the release would miss the button that was pressed.
+ */
+function keepKeyboardSpace(doc: Document, area: HTMLElement, fields: readonly HTMLElement[]): void {
+  let tapping = false;
+  let leftDuringTap = false;
+  const removeSpace = (): void => {
+    leftDuringTap = false;
+    area.classList.remove('keyboard-space');
+  };
+  area.addEventListener('focusin', (event) => {
+    if (!fields.some((field) => field === event.target)) return;
+    leftDuringTap = false;
+    area.classList.add('keyboard-space');
+  });
+  area.addEventListener('focusout', (event) => {
+    const next = event.relatedTarget;
+    if (next instanceof doc.defaultView!.Node && area.contains(next)) return;
+    if (tapping) leftDuringTap = true;
+    else removeSpace();
+  });
+  doc.addEventListener('pointerdown', () => (tapping = true), true);
+  const tapEnded = (): void => {
+    tapping = false;
+    if (leftDuringTap) removeSpace();
+  };
+  // Once the click is dispatched its target is fixed, so the room may go from here on.
+  doc.addEventListener('click', tapEnded, true);
+  doc.addEventListener('pointercancel', tapEnded, true);
+}
+
 export function start(platform: Platform): void {
   const context = startLoginShell(platform);
   const doc = platform.document;
@@ -69,11 +104,7 @@ export function start(platform: Platform): void {
   const inputs = (['name', 'email', 'password', 'confirm'] as const).map(field);
   const alert = (title: string): Promise<void> => platform.dialogs.alert('', title, 'Ok');
 
-  // Room below the form so that the lower fields can be scrolled above the keyboard.
-  for (const input of inputs) {
-    input.addEventListener('focus', () => area.classList.add('keyboard-space'));
-    input.addEventListener('blur', () => area.classList.remove('keyboard-space'));
-  }
+  keepKeyboardSpace(doc, area, inputs);
   wireFacebookLogin(platform, byId(doc, 'facebook-login'));
   byId(doc, 'signup-cancel').addEventListener('click', () => platform.nav.go('index'));
 
