@@ -41,11 +41,22 @@ describe('submitting a keyword', () => {
     expect(request!.url.split('?')[1]!.split('&')).toHaveLength(4);
   });
 
-  it.each([[''], ['   ']])('with %j sends nothing and changes nothing', (keyword) => {
+  it('with an empty field sends nothing and changes nothing', () => {
     const platform = open();
-    search(keyword);
+    search('');
     expect(searches(platform)).toEqual([]);
     expect(isShown(byId('search-results'))).toBe(false);
+    expect(isShown(byId('list-tabs'))).toBe(true);
+  });
+
+  it('sends a keyword of blanks as typed, and shows the no-results text when nothing matches', async () => {
+    const platform = open();
+    search('   ');
+    const [request] = searches(platform);
+    expect(request!.query).toContainEqual(['keyword', '   ']);
+    await request!.respond([]);
+    expect(isShown(byId('list-tabs'))).toBe(false);
+    expect(isShown(byId('search-empty'))).toBe(true);
   });
 
   it('keeps the page from being sent', () => {

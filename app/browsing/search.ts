@@ -51,8 +51,8 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
     event.preventDefault();
     submitted = true;
     const keyword = field.value;
-    // A keyword of blanks alone would match nothing a user means.
-    if (keyword.trim() === '') return;
+    // Only an empty field does nothing; blanks are a keyword like any other and find what the server finds.
+    if (keyword === '') return;
     show(clearButton);
     show(panel);
     field.blur();
