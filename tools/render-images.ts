@@ -29,7 +29,7 @@ for (const file of readdirSync(listDir).sort()) {
 }
 
 for (const spec of specs) {
-  const png = new Resvg(lucideSvg(spec.svg), { fitTo: { mode: 'width', value: spec.width * 3 } }).render().asPng();
+  const png = new Resvg(lucideSvg(spec.svg), { fitTo: { mode: 'width', value: spec.width * (spec.scale ?? 3) } }).render().asPng();
   const target = join(root, 'app/resources', spec.file);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, png);

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCREENS, type ScreenName } from '../platform/types';
 import { pageHtml, testSettings } from '../test/screen';
@@ -21,6 +23,7 @@ const HIGHLIGHTED: Partial<Record<ScreenName, string>> = {
   newsfeed: 'tab-newsfeed',
 };
 const LOGIN = ['index', 'createprofile'];
+const RESOURCES = resolve(import.meta.dirname, '../resources');
 
 describe.each(SCREENS)('page %s', (screen) => {
   const doc = parse(screen);
@@ -35,6 +38,12 @@ describe.each(SCREENS)('page %s', (screen) => {
     }
     expect(doc.getElementById('loading-overlay')?.hasAttribute('hidden')).toBe(true);
     expect(doc.documentElement.lang).toBe('da');
+  });
+
+  it('names its page icon and home-screen icon in the head, once each, both rendered', () => {
+    const hrefs = (rel: string) => [...doc.head.querySelectorAll(`link[rel="${rel}"]`)].map((link) => link.getAttribute('href')!);
+    expect([hrefs('icon'), hrefs('apple-touch-icon')]).toEqual([['./favicon.png'], ['./res/icon.png']]);
+    for (const href of [...hrefs('icon'), ...hrefs('apple-touch-icon')]) expect(existsSync(resolve(RESOURCES, href)), href).toBe(true);
   });
 
   if (LOGIN.includes(screen)) {
@@ -108,6 +117,7 @@ describe('page expansion', () => {
     ['a header without title', page('<!--#shell-header -->'), /title/],
     ['no screen', '<body><!--#shell-csp --></body>', /data-screen/],
     ['an unknown screen', '<body data-screen="nowhere"></body>', /nowhere/],
+    ['no end of head for the icons', '<body data-screen="about"></body>', /<\/head>/],
   ])('refuses %s', (_case, html, message) => {
     expect(() => expandPage(html, testSettings)).toThrow(message);
   });

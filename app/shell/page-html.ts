@@ -4,6 +4,7 @@
 //   <!--#shell-header search -->            header with the search field (deals, categories)
 //   <!--#shell-tabbar -->                   the five tabs, the screen's own highlighted
 //   <!--#shell-overlay -->                  the loading overlay, hidden
+// Every page also gets the page icon and the home-screen icon at the end of its head.
 // The screen comes from <body data-screen="...">; what differs per screen is in screens.ts.
 import { connectSources, type BuildSettings } from '../build-settings';
 import { SCREENS, type ScreenName } from '../platform/types';
@@ -112,9 +113,19 @@ function overlayMarkup(): string {
   );
 }
 
+/** Rendered from the logo by tools/images/shell.ts. */
+const ICON_LINKS =
+  '<link rel="icon" type="image/png" sizes="48x48" href="./favicon.png">' + '<link rel="apple-touch-icon" href="./res/icon.png">';
+
+function withIcons(html: string, screen: ScreenName): string {
+  const end = html.indexOf('</head>');
+  if (end < 0) throw new Error(`${screen}: the page needs a </head> for its icons`);
+  return html.slice(0, end) + ICON_LINKS + html.slice(end);
+}
+
 export function expandPage(html: string, settings: BuildSettings, options: ExpandOptions = {}): string {
   const screen = pageScreen(html);
-  return html.replace(DIRECTIVE, (_match, name: string, attributeText: string) => {
+  const expanded = html.replace(DIRECTIVE, (_match, name: string, attributeText: string) => {
     const attributes = new Map<string, string>();
     for (const [, key, value] of attributeText.matchAll(ATTRIBUTE)) attributes.set(key!, value ?? '');
     switch (name) {
@@ -130,4 +141,5 @@ export function expandPage(html: string, settings: BuildSettings, options: Expan
         throw new Error(`${screen}: unknown include <!--#shell-${name} -->`);
     }
   });
+  return withIcons(expanded, screen);
 }

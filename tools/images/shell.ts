@@ -1,5 +1,5 @@
 // The shell's pictures: tab icons (plain and highlighted), header controls, the
-// default user picture, the logo and the Facebook mark.
+// default user picture, the logo (also as page and app icon) and the Facebook mark.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { lucide, type ImageSpec } from './spec';
@@ -57,5 +57,8 @@ export const images: ImageSpec[] = [
   { file: 'images/search-clear.png', width: 18, svg: lucide('circle-x', { color: FIELD_ICON, fill: 'none', strokeWidth: 2 }) },
   { file: 'images/user-default.png', width: 36, svg: userDefault },
   { file: 'images/logo.png', width: 96, svg: logo },
+  // The browser tab's icon and the app's home-screen icon, from the same logo.
+  { file: 'favicon.png', width: 48, scale: 1, svg: logo },
+  { file: 'res/icon.png', width: 192, scale: 1, svg: logo },
   { file: 'images/facebook.png', width: 24, svg: facebookMark },
 ];

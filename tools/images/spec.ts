@@ -2,8 +2,10 @@
 export interface ImageSpec {
   /** Path under app/resources, e.g. "images/favcompany.png". */
   file: string;
-  /** Displayed width in CSS pixels; the PNG is rendered at three times that. */
+  /** Displayed width in CSS pixels; the PNG is rendered at `scale` times that. */
   width: number;
+  /** Pixels per CSS pixel: 3 for the app's own pictures; 1 for icons the system scales itself (page and app icon). */
+  scale?: number;
   svg: string;
 }
 
