@@ -115,6 +115,16 @@ describe('POST /api/token.json', () => {
       expect(await failures(capped.userId)).toBe(MAX_FAILURES_PER_HOUR);
     });
 
+    it('holds under a burst of concurrent wrong passwords, so a right one after them is refused', async () => {
+      const burst = await t.signUp({ password: 'korrekt-kode' });
+      const wrong = await Promise.all(
+        Array.from({ length: MAX_FAILURES_PER_HOUR + 30 }, () => login({ email: burst.email, password: 'forkert' })),
+      );
+      expect(wrong.every((response) => response.json().error?.code === 'invalid_credentials')).toBe(true);
+      expect(await failures(burst.userId)).toBe(MAX_FAILURES_PER_HOUR);
+      expect((await login({ email: burst.email, password: 'korrekt-kode' })).json()).not.toHaveProperty('token');
+    });
+
     it('lets the account in again once the failures are older than an hour', async () => {
       await t.db.query(`UPDATE login_failures SET failed_at = now() - interval '61 minutes' WHERE user_id = $1`, [capped.userId]);
       expect((await login({ email: capped.email, password: 'korrekt-kode' })).json()).toHaveProperty('token');
