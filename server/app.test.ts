@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -131,25 +132,32 @@ describe('the app', () => {
   });
 });
 
+/** The app over a small built app of its own, in a temporary folder. */
+async function appWithBuiltApp(): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
+  const dist = mkdtempSync(join(tmpdir(), 'tilbux-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>login</title>');
+  writeFileSync(join(dist, 'deals.html'), '<!doctype html><title>deals</title>');
+  writeFileSync(join(dist, 'assets', 'deals-abc123.js'), 'export {};');
+  const db = await openDb({ memory: true });
+  await migrate(db);
+  const app = await buildApp({ config: loadConfig({ STAND_INS: '1' }, []), db, appDist: dist });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await db.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
 describe('serving the built app', () => {
-  let dist: string;
   let app: FastifyInstance;
   let close: () => Promise<void>;
 
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'tilbux-dist-'));
-    mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>login</title>');
-    writeFileSync(join(dist, 'deals.html'), '<!doctype html><title>deals</title>');
-    writeFileSync(join(dist, 'assets', 'deals-abc123.js'), 'export {};');
-    const db = await openDb({ memory: true });
-    await migrate(db);
-    app = await buildApp({ config: loadConfig({ STAND_INS: '1' }, []), db, appDist: dist });
-    close = async () => {
-      await app.close();
-      await db.close();
-      rmSync(dist, { recursive: true, force: true });
-    };
+    ({ app, close } = await appWithBuiltApp());
   });
   afterAll(() => close());
 
@@ -172,6 +180,48 @@ describe('serving the built app', () => {
   it.each(['/../package.json', '/%2e%2e/package.json', '/missing.html'])('serves nothing outside the built app (%s)', async (url) => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+/** Sends a request line as given, bytes and all, and gives the status and body of the answer. */
+function rawRequest(port: number, target: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.end(Buffer.from(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`, 'utf8'));
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const answer = Buffer.concat(chunks).toString('utf8');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+      resolve({ status, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+  });
+}
+
+describe('requests that never reach a route, over a real connection', () => {
+  let app: FastifyInstance;
+  let close: () => Promise<void>;
+  let port: number;
+
+  beforeAll(async () => {
+    ({ app, close } = await appWithBuiltApp());
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => close());
+
+  it.each([
+    ['a 20 KB query string', `/api/deals.json?keyword=${'a'.repeat(20_000)}`, 431],
+    ['unencoded UTF-8 in the address', '/api/deals.json?keyword=smørrebrød', 400],
+    ['a broken percent-encoding before a credential', '/%ZZ?token=secret123', 400],
+    ['a way out of the built app', '/assets/..%2f..%2fpackage.json', 403],
+  ])('answers %s in the usual error shape', async (_case, target, status) => {
+    const answer = await rawRequest(port, target);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+    expect(answer.body).not.toContain('secret123');
   });
 });
 

@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook';
 import { createHttpGraphClient, type GraphClient } from './auth/graph';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
@@ -57,10 +58,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A credential is a query parameter: keep request lines within reason.
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 256 * 1024,
-    // Addresses the router cannot even read (broken percent-encoding) get the usual error shape.
+    // Addresses the router cannot even read (broken percent-encoding) get the usual error shape,
+    // without repeating the address: it may carry a credential.
     frameworkErrors(error, _request, reply) {
-      (reply as FastifyReply).code(400).send(errorBody('bad_request', error.message));
+      const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid' : 'The request is not valid';
+      (reply as FastifyReply).code(400).send(errorBody('bad_request', message));
     },
+    clientErrorHandler: answerUnreadableRequest,
   });
 
   const graph =
@@ -123,6 +127,31 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
 
   return app;
+}
+
+/**
+ * Requests Node's HTTP parser refuses (headers over the size limit, bytes not allowed in an
+ * address) never reach Fastify: they are answered on the socket, in the usual error shape.
+ */
+function answerUnreadableRequest(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', errorBody('headers_too_large', 'The address or the headers of the request are too long')]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', errorBody('timeout', 'The request took too long to arrive')]
+        : [400, 'Bad Request', errorBody('bad_request', 'The request could not be read')];
+  // Only the parser's code: the raw request it carries may hold a credential.
+  this.log.debug({ code: error.code }, 'unreadable request');
+  if (socket.writable) {
+    const text = JSON.stringify(body);
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
 }
 
 function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
