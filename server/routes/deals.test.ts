@@ -93,6 +93,9 @@ describe('deal lists and the deal record', () => {
     ['izza', []],
     ['%', []],
     ['_', []],
+    [' ', []],
+    ['   \t ', []],
+    ['!!!', []],
     ["' OR 1=1 --", []],
   ])('finds %j in names, descriptions and business names', async (keyword, expected) => {
     const { status, body } = await get(`/api/deals.json?keyword=${encodeURIComponent(keyword)}&token=${token}&${at}`);

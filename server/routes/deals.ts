@@ -22,8 +22,8 @@ export async function dealRoutes(app: FastifyInstance): Promise<void> {
     const category = optionalCategory(query);
     const sortby = sortOrder(optionalText(query, 'sortby', 32));
     const keyword = optionalText(query, 'keyword', MAX_KEYWORD_LENGTH);
-    const patterns = keyword === undefined || keyword.trim() === '' ? undefined : keywordPatterns(keyword);
-    // A keyword of punctuation alone matches no word.
+    const patterns = keyword === undefined || keyword === '' ? undefined : keywordPatterns(keyword);
+    // A keyword of blanks or punctuation alone holds no word to match: a search that finds nothing.
     if (patterns !== undefined && patterns.length === 0) return [];
 
     // The plain list is the newest; a category or a search, like the nearest list, is about
