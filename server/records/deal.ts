@@ -54,14 +54,14 @@ const COPENHAGEN_TIME = new Intl.DateTimeFormat('da-DK', {
 const expireTexts = new Map<number, string>();
 const EXPIRE_TEXTS_KEPT = 50_000;
 
-/** Danish date of the end, with the time unless the offer runs to the end of the day. */
+/** Danish date of the end, with the time unless the offer runs to the end of the day (23.59). */
 export function formatExpire(at: Date): string {
   const key = at.getTime();
   const known = expireTexts.get(key);
   if (known !== undefined) return known;
   const date = COPENHAGEN_DATE.format(at);
   const time = COPENHAGEN_TIME.format(at).replace(':', '.');
-  const text = time === '23.59' || time === '00.00' ? date : `${date} kl. ${time}`;
+  const text = time === '23.59' ? date : `${date} kl. ${time}`;
   if (expireTexts.size >= EXPIRE_TEXTS_KEPT) expireTexts.clear();
   expireTexts.set(key, text);
   return text;
