@@ -29,3 +29,16 @@ export function loadScreen(
   document.appendChild(page);
   return createFakePlatform({ ...options, document });
 }
+
+/**
+ * Adds style sheets of the app (paths under app/) to the loaded page, so that a test can
+ * read computed styles. There is no layout: sizes are what the rules say, not measured.
+ */
+export function addStyles(...files: string[]): void {
+  for (const file of files) {
+    const style = document.createElement('style');
+    // Font files are not needed to read the rules.
+    style.textContent = readFileSync(resolve(appDir, file), 'utf8').replace(/@import[^;]*;/g, '');
+    document.head.appendChild(style);
+  }
+}
