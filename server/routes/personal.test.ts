@@ -8,6 +8,7 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
   let t: TestApp;
   let email: string;
   let facebook: string;
+  const userIds = { email: '', facebook: '' };
   let lune: string;
   let napoli: string;
   let croissant: string;
@@ -15,8 +16,12 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
 
   beforeAll(async () => {
     t = await createTestApp();
-    email = `token=${(await t.signUp()).token}`;
-    facebook = `ftoken=${(await t.facebookLogin()).ftoken}`;
+    const emailUser = await t.signUp();
+    const facebookUser = await t.facebookLogin();
+    email = `token=${emailUser.token}`;
+    facebook = `ftoken=${facebookUser.ftoken}`;
+    userIds.email = emailUser.userId;
+    userIds.facebook = facebookUser.userId;
     lune = await addBusiness(t.db, { name: 'Café Lune' });
     napoli = await addBusiness(t.db, { name: 'Pizzeria Napoli' });
     croissant = await addDeal(t.db, lune, { name: 'Kaffe og croissant' });
@@ -67,14 +72,40 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
   it('lists followed businesses and saved live deals, the latest first', async () => {
     await call('POST', '/api/company/favs.json', email, lune);
     await call('POST', '/api/company/favs.json', email, napoli);
-    const ended = await addDeal(t.db, lune, { name: 'Slut', expiresAt: days(-1) });
-    for (const id of [croissant, ended, pizza]) await call('POST', '/api/deals/favs.json', email, id);
+    const ending = await addDeal(t.db, lune, { name: 'Slut' });
+    for (const id of [croissant, ending, pizza]) await call('POST', '/api/deals/favs.json', email, id);
+    // A saved deal that ends drops out of the list.
+    await t.db.query('UPDATE deals SET expires_at = now() - interval \'1 minute\' WHERE id = $1', [ending]);
     const companies = (await call('GET', '/api/company/favs.json', email)).body;
     expect(companies.map((c: { name: string }) => c.name)).toEqual(['Pizzeria Napoli', 'Café Lune']);
     expect(companies[0]).toMatchObject({ id: Number(napoli), logo: { path: expect.stringMatching(/^http/) }, isFavoured: true });
     const deals = (await call('GET', '/api/deals/favs.json', email)).body;
     expect(deals.map((d: { name: string }) => d.name)).toEqual(['Pizza Margherita', 'Kaffe og croissant']);
     expect(deals.every((d: { isDealFavoured: boolean }) => d.isDealFavoured)).toBe(true);
+  });
+
+  describe.each([
+    { what: 'saving', path: '/api/deals/favs.json', table: 'saved_deals', caller: () => email, userId: () => userIds.email },
+    { what: 'liking', path: '/api/deal/reccommend.json', table: 'likes', caller: () => facebook, userId: () => userIds.facebook },
+  ])('$what a deal that has ended', ({ path, table, caller, userId }) => {
+    let ended: string;
+    beforeAll(async () => {
+      ended = await addDeal(t.db, lune, { name: 'Sidste uges kage', expiresAt: days(-1) });
+    });
+    const rows = async () => (await t.db.query(`SELECT 1 FROM ${table} WHERE deal_id = $1`, [ended])).length;
+
+    it('is refused with a clear 400 and stores nothing', async () => {
+      const { status, body } = await call('POST', path, caller(), ended);
+      expect(status).toBe(400);
+      expect(body.error).toEqual({ code: 'deal_expired', message: 'This deal has ended' });
+      expect(await rows()).toBe(0);
+    });
+
+    it('can still be undone, for one saved or liked before it ended', async () => {
+      await t.db.query(`INSERT INTO ${table} (user_id, deal_id) VALUES ($1, $2)`, [userId(), ended]);
+      expect(await call('DELETE', path, caller(), ended)).toEqual({ status: 200, body: { status: false } });
+      expect(await rows()).toBe(0);
+    });
   });
 
   it('lists hidden businesses', async () => {

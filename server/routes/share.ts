@@ -1,11 +1,12 @@
 // Sending a deal with a personal message to Facebook friends who use the app.
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/authenticate';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, forbidden } from '../errors';
 import { pushClientOf } from '../push/index';
 import { pushMessages, storeMessages } from '../push/deliver';
 import { appFriends } from './friends';
 import { bodyOf, changeId, optionalText } from './params';
+import { requireLiveDeal } from './relations';
 
 const MAX_MESSAGE_LENGTH = 1000;
 const MAX_RECIPIENTS = 50;
@@ -30,11 +31,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const text = optionalText(body, 'message', MAX_MESSAGE_LENGTH) ?? '';
     const wanted = recipients(body);
 
-    const [deal] = await app.db.query<{ live: boolean }>('SELECT expires_at > now() AS live FROM deals WHERE id = $1::bigint', [
-      dealId,
-    ]);
-    if (!deal) throw notFound('No deal has this id');
-    if (!deal.live) throw badRequest('This deal has ended', 'deal_expired');
+    await requireLiveDeal(app.db, dealId);
 
     let friends = await appFriends(request, caller);
     const notFriends = () => {
