@@ -188,6 +188,8 @@ describe('npm run admin', () => {
       ['a website that is not http', withLine(7, '      "website": "javascript:alert(1)",'), 7, /"website" must be an http/],
       ['a deal id used twice', withLine(28, '      "id": "lune-brunch",'), 28, /already used on line 16/],
       ['a business that does not exist', withLine(29, '      "business": "nowhere",'), 29, /no business has the id "nowhere"/],
+      ['a day the month does not have', withLine(25, '      "expires": "2099-02-30T12:00:00Z"'), 25, /"expires" must be a date and time/],
+      ['an hour the clock does not have', withLine(25, '      "expires": "2099-06-30T24:00:00Z"'), 25, /"expires" must be a date and time/],
     ])('refuses %s with its line and imports nothing', async (_fault, text, line, message) => {
       const before = await catalogue();
       const path = file('bad.json', text);
@@ -197,6 +199,14 @@ describe('npm run admin', () => {
       expect(errors.at(-1)).toMatch(/^Nothing was imported/);
       expect(await catalogue()).toBe(before);
     });
+  });
+
+  it('says it lists only the first 100 of more problems, not that there are exactly 100', async () => {
+    const businesses = Array.from({ length: 150 }, (_, i) => `{ "id": "b${i}", "latitude": 55, "longitude": 12 }`);
+    const path = file('many.json', `{ "businesses": [\n${businesses.join(',\n')}\n] }\n`);
+    expect(await run('import', path)).toBe(1);
+    expect(errors).toHaveLength(101);
+    expect(errors.at(-1)).toBe('Nothing was imported: fix the at least 100 problems above (only the first 100 are shown).');
   });
 
   describe('send, list and expire', () => {
@@ -214,7 +224,7 @@ describe('npm run admin', () => {
       await t.app.inject({ method: 'POST', url: `/api/settings/notification.json?ftoken=${lars.ftoken}`, payload: { favouriteVipMessage: 'false' } });
 
       expect(await run('send', 'lune-brunch', '--message', 'Kun for følgere')).toBe(0);
-      expect(out.at(-1)).toMatch(/^Deal \d+ of Café Lune: sent to 3 of 3 followers \(0 had it already\); 2 pushed\.$/);
+      expect(out.at(-1)).toMatch(/^Deal \d+ "Brunch for to" \(file id "lune-brunch"\) of Café Lune: sent to 3 of 3 followers \(0 had it already\); 2 pushed\.$/);
       const [sent] = await push.sent();
       expect((sent!.notifications as { content: string }[]).map((n) => n.content)).toEqual([
         'VIP-tilbud fra Café Lune: Brunch for to',
@@ -231,6 +241,10 @@ describe('npm run admin', () => {
       await run('import', file('good.json', GOOD));
       expect(await run('deals', '--business', 'lune')).toBe(0);
       expect(out.filter((line) => line.includes('\t'))).toHaveLength(2);
+      const [lune] = await t.db.query<{ id: string }>("SELECT id FROM businesses WHERE external_id = 'lune'");
+      out = [];
+      expect(await run('deals', '--business', String(lune!.id))).toBe(0);
+      expect(out.filter((line) => line.includes('\t'))).toHaveLength(2);
       expect(await run('expire', 'lune-news')).toBe(0);
       out = [];
       await run('deals', '--business', 'lune');
@@ -239,6 +253,50 @@ describe('npm run admin', () => {
       expect(out.at(-1)).toBe('2 deals.');
       expect(await run('send', 'lune-news')).toBe(1);
       expect(errors.at(-1)).toMatch(/has ended/);
+    });
+
+    describe('a reference that is one deal\'s file id and another deal\'s number', () => {
+      let brunch: string;
+      let news: string;
+      beforeAll(async () => {
+        await run('import', file('good.json', GOOD));
+        const ids = await t.db.query<{ id: string; external_id: string }>(
+          "SELECT id, external_id FROM deals WHERE external_id IN ('lune-brunch', 'lune-news')",
+        );
+        brunch = String(ids.find((row) => row.external_id === 'lune-brunch')!.id);
+        news = String(ids.find((row) => row.external_id === 'lune-news')!.id);
+        // The news deal gets the brunch deal's number as its file id.
+        await t.db.query("UPDATE deals SET external_id = $1 WHERE external_id = 'lune-news'", [brunch]);
+      });
+      beforeEach(async () => {
+        await t.db.query("UPDATE deals SET expires_at = '2099-06-30T16:00:00Z' WHERE id = ANY($1::bigint[])", [[brunch, news]]);
+      });
+      afterAll(async () => {
+        await t.db.query("UPDATE deals SET external_id = 'lune-news' WHERE id = $1", [news]);
+      });
+      const live = async () =>
+        (await t.db.query<{ id: string }>('SELECT id FROM deals WHERE id = ANY($1::bigint[]) AND expires_at > now() ORDER BY id', [[brunch, news]]))
+          .map((row) => String(row.id));
+
+      it('ends only the deal whose file id it is, and says which', async () => {
+        expect(await run('expire', brunch)).toBe(0);
+        expect(await live()).toEqual([brunch]);
+        expect(out).toEqual([
+          `"${brunch}" is the file id of deal ${news}; deal number ${brunch} is another deal and is left alone.`,
+          `Deal ${news} "Ny menu" (file id "${brunch}") has ended; it is no longer listed.`,
+        ]);
+      });
+
+      it('takes a number that is nobody\'s file id as the deal\'s number', async () => {
+        expect(await run('expire', news)).toBe(0);
+        expect(await live()).toEqual([brunch]);
+        expect(out).toEqual([`Deal ${news} "Ny menu" (file id "${brunch}") has ended; it is no longer listed.`]);
+      });
+
+      it('sends the one deal it names', async () => {
+        expect(await run('send', brunch)).toBe(0);
+        expect(out.at(-1)).toMatch(new RegExp(`^Deal ${news} "Ny menu" \\(file id "${brunch}"\\) of Café Lune: sent to`));
+      });
     });
 
     it.each([

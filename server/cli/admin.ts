@@ -3,7 +3,7 @@
 //   send <deal> [--message <text>]      a deal to its business's followers, as inbox messages with a push
 //   deals [--all] [--business <id>]     the deals on offer (--all: ended ones too)
 //   expire <deal>                       ends a deal now
-// <deal> is a deal's id or its import file id. It uses the server's settings (environment);
+// <deal> is a deal's import file id or, failing that, its number. It uses the server's settings (environment);
 // --demo uses the demo settings of "npm start".
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -13,8 +13,9 @@ import { openDb } from '../db/index';
 import { migrate } from '../db/migrate';
 import { formatExpire } from '../records/deal';
 import { idOf } from '../records/sql';
-import { ExpiredDealError, numericId, sendDealToFollowers, UnknownDealError } from '../push/company-deal';
+import { ExpiredDealError, sendDealToFollowers, UnknownDealError } from '../push/company-deal';
 import { createPushClient, type PushClient } from '../push/pushwoosh';
+import { describeDeal, resolveDeal, type ReferencedDeal } from './deal-reference';
 import { ImportError, importFile } from './import';
 
 export interface Output {
@@ -33,7 +34,7 @@ const USAGE = `Usage: npm run admin -- [--demo] <command>
   send <deal> [--message <text>]     send a deal to its business's followers
   deals [--all] [--business <id>]    list the deals on offer (--all: ended ones too)
   expire <deal>                      end a deal now
-<deal> is a deal's id or its id in an import file.`;
+<deal> is a deal's id in an import file or, when no deal has that file id, its number.`;
 
 function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
@@ -56,6 +57,19 @@ function only(args: string[], count: number): void {
   const extra = args.find((arg) => arg.startsWith('--')) ?? (args.length > count ? args[count] : undefined);
   if (extra !== undefined) throw new UsageError(`unexpected "${extra}"`);
   if (args.length < count) throw new UsageError('an argument is missing');
+}
+
+/** The one deal a reference names, said aloud; null (with the error written) when there is none. */
+async function referencedDeal(db: Db, out: Output, reference: string): Promise<ReferencedDeal | null> {
+  const deal = await resolveDeal(db, reference);
+  if (!deal) {
+    out.error(`No deal has the file id or the number "${reference}"`);
+    return null;
+  }
+  if (deal.shadowedNumber !== null) {
+    out.line(`"${reference}" is the file id of deal ${deal.id}; deal number ${deal.shadowedNumber} is another deal and is left alone.`);
+  }
+  return deal;
 }
 
 /** Runs one command; gives the exit code. */
@@ -85,7 +99,12 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
         } catch (error) {
           if (!(error instanceof ImportError)) throw error;
           for (const problem of error.problems) out.error(`${file}:${problem.line}: ${problem.message}`);
-          out.error(`Nothing was imported: fix the ${error.problems.length === 1 ? 'problem' : `${error.problems.length} problems`} above.`);
+          const count = error.more
+            ? `at least ${error.problems.length} problems above (only the first ${error.problems.length} are shown)`
+            : error.problems.length === 1
+              ? 'problem above'
+              : `${error.problems.length} problems above`;
+          out.error(`Nothing was imported: fix the ${count}.`);
           return 1;
         }
       }
@@ -93,11 +112,13 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
         const message = option(args, '--message') ?? '';
         if (message.length > 1000) throw new UsageError('--message must be at most 1000 characters');
         only(args, 1);
+        const deal = await referencedDeal(db, out, args[0]!);
+        if (!deal) return 1;
         const log = { warn: (details: Record<string, unknown>, text: string) => out.error(`${text} (${String(details.reason)})`) };
         try {
-          const result = await sendDealToFollowers(db, deps.push, log, args[0]!, message);
+          const result = await sendDealToFollowers(db, deps.push, log, deal.id, message);
           out.line(
-            `Deal ${result.dealId} of ${result.business}: sent to ${result.sent} of ${result.followers} followers ` +
+            `${describeDeal(deal)} of ${result.business}: sent to ${result.sent} of ${result.followers} followers ` +
               `(${result.followers - result.sent} had it already); ${result.pushed} pushed.`,
           );
           return 0;
@@ -116,7 +137,11 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
         const rows = await db.query<{ id: string; external_id: string | null; business: string; name: string; category: string; type: string; expires_at: Date; live: boolean }>(
           `SELECT d.id, d.external_id, b.name AS business, d.name, d.category, d.type, d.expires_at, d.expires_at > now() AS live
            FROM deals d JOIN businesses b ON b.id = d.business_id
-           WHERE ($1::boolean OR d.expires_at > now()) AND ($2::text IS NULL OR b.external_id = $2 OR b.id::text = $2)
+           WHERE ($1::boolean OR d.expires_at > now())
+             -- As for deals: a business whose file id it is wins, else a number names the business.
+             AND ($2::text IS NULL OR b.id = COALESCE(
+               (SELECT id FROM businesses WHERE external_id = $2),
+               CASE WHEN $2 ~ '^[1-9][0-9]{0,15}$' THEN $2::bigint END))
            ORDER BY b.name, d.published_at DESC, d.id`,
           [all, business ?? null],
         );
@@ -131,18 +156,10 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
       }
       case 'expire': {
         only(args, 1);
-        const deal = args[0]!;
-        const [row] = await db.query<{ id: string; name: string }>(
-          `UPDATE deals SET expires_at = LEAST(expires_at, now())
-           WHERE external_id = $1 OR id = $2::bigint
-           RETURNING id, name`,
-          [deal, numericId(deal)],
-        );
-        if (!row) {
-          out.error(`No deal has the id "${deal}"`);
-          return 1;
-        }
-        out.line(`Deal ${String(idOf(row.id))} "${row.name}" has ended; it is no longer listed.`);
+        const deal = await referencedDeal(db, out, args[0]!);
+        if (!deal) return 1;
+        await db.query('UPDATE deals SET expires_at = LEAST(expires_at, now()) WHERE id = $1::bigint', [deal.id]);
+        out.line(`${describeDeal(deal)} has ended; it is no longer listed.`);
         return 0;
       }
       case undefined:

@@ -14,7 +14,11 @@ export interface ImportProblem {
 }
 
 export class ImportError extends Error {
-  constructor(readonly problems: ImportProblem[]) {
+  constructor(
+    readonly problems: ImportProblem[],
+    /** More problems were found than are listed. */
+    readonly more = false,
+  ) {
     super(problems.map((p) => `line ${p.line}: ${p.message}`).join('\n'));
     this.name = 'ImportError';
   }
@@ -39,13 +43,31 @@ type Deal = Omit<DealInput, 'businessId' | 'imagePaths' | 'latitude' | 'longitud
 
 const MAX_PROBLEMS = 100;
 const EXTERNAL_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,99}$/;
-const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})$/;
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/**
+ * A date and time with its zone, or null. Each part must exist on the calendar and the clock:
+ * JavaScript's own parsing would read 30 February as 2 March.
+ */
+export function parseTimestamp(text: string): Date | null {
+  const match = TIMESTAMP.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
+  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth) return null;
+  if (hour! > 23 || minute! > 59 || second! > 59 || zoneHours! > 23 || zoneMinutes! > 59) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
 
 class Checker {
   readonly problems: ImportProblem[] = [];
+  /** Problems found beyond those listed. */
+  unlisted = 0;
 
   problem(line: number, message: string): void {
     if (this.problems.length < MAX_PROBLEMS) this.problems.push({ line, message });
+    else this.unlisted++;
   }
 
   /** The object's fields; unknown ones are reported, as they are most likely misspelt. */
@@ -119,8 +141,8 @@ class Checker {
       if (required) this.problem(parent.line, `${where}: "${name}" is missing`);
       return null;
     }
-    const date = node.kind === 'string' && TIMESTAMP.test(node.value) ? new Date(node.value) : null;
-    if (date === null || Number.isNaN(date.getTime())) {
+    const date = node.kind === 'string' ? parseTimestamp(node.value) : null;
+    if (date === null) {
       this.problem(node.line, `${where}: "${name}" must be a date and time with its zone, e.g. "2025-06-30T18:00:00+02:00"`);
       return null;
     }
@@ -274,7 +296,7 @@ export function checkImportFile(text: string): { businesses: Business[]; deals: 
     });
   }
 
-  if (check.problems.length > 0) throw new ImportError(check.problems);
+  if (check.problems.length > 0) throw new ImportError(check.problems, check.unlisted > 0);
   return { businesses, deals };
 }
 
