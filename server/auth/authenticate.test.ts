@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueToken } from '../../dev/facebook-tokens';
 import { TEST_USERS } from '../../dev/facebook-users';
 import { DEMO_FACEBOOK_APP_ID, DEMO_FACEBOOK_APP_SECRET } from '../config';
+import { serviceUnavailable } from '../errors';
 import { createTestApp, injectFetch, type TestApp } from '../test/harness';
 import { optionalCaller, requireCaller } from './authenticate';
+import { REFUSAL_TTL_MS } from './facebook';
 import { createHttpGraphClient, type GraphClient } from './graph';
 
 function probes(app: FastifyInstance): void {
@@ -111,6 +113,45 @@ describe('ftoken verification', () => {
     expect(status).toBe(401);
     expect(body.error?.code).toBe('invalid_ftoken');
     expect(await t.db.query('SELECT 1 FROM facebook_tokens')).toHaveLength(before.length);
+  });
+
+  it('refuses a refused token again for a minute without asking Facebook, then asks again', async () => {
+    const bad = `EAADflood-${Date.now()}`;
+    for (let i = 0; i < 20; i++) expect((await ask('/probe', { ftoken: bad })).status).toBe(401);
+    expect(calls.debugToken).toBe(1);
+    const later = Date.now() + REFUSAL_TTL_MS + 1;
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect((await ask('/probe', { ftoken: bad })).body.error?.code).toBe('invalid_ftoken');
+      expect(calls.debugToken).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
+    // Another bad token is a question of its own.
+    await ask('/probe', { ftoken: `${bad}-2` });
+    expect(calls.debugToken).toBe(3);
+  });
+
+  it('remembers no refusal when Facebook could not be reached', async () => {
+    let reachable = false;
+    const flaky: GraphClient = {
+      debugToken: async () => {
+        calls.debugToken += 1;
+        if (!reachable) throw serviceUnavailable('Facebook could not be reached', 'facebook_unavailable');
+        return { isValid: true, appId: DEMO_FACEBOOK_APP_ID, userId: TEST_USERS[0]!.id, expiresAt: null };
+      },
+      me: async () => ({ id: TEST_USERS[0]!.id, name: TEST_USERS[0]!.name, email: null, pictureUrl: null }),
+      friends: async () => [],
+    };
+    const other = await createTestApp({ graph: flaky, extend: probes });
+    try {
+      expect((await other.app.inject({ method: 'GET', url: '/probe?ftoken=EAADsoon-good' })).statusCode).toBe(503);
+      reachable = true;
+      expect((await other.app.inject({ method: 'GET', url: '/probe?ftoken=EAADsoon-good' })).statusCode).toBe(200);
+      expect(calls.debugToken).toBe(2);
+    } finally {
+      await other.close();
+    }
   });
 
   it('refuses a token whose /me is another user than the token debugging named', async () => {

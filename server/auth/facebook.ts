@@ -1,9 +1,10 @@
 // Facebook callers: an access token is checked with Facebook's token debugging (our app
 // id, a user), its user looked up with /me (created on first sight), and the result kept
-// by the hash of the token until the token expires or for an hour at most.
+// by the hash of the token until the token expires or for an hour at most. A refusal is
+// kept for a minute, in memory.
 
 import type { Db } from '../db/db';
-import { unauthorized } from '../errors';
+import { HttpError, unauthorized } from '../errors';
 import type { Caller } from './caller';
 import { GraphRefusal, type GraphClient } from './graph';
 import { hashToken } from './session-token';
@@ -11,6 +12,10 @@ import { hashToken } from './session-token';
 /** A check is repeated at least this often, so a token revoked at Facebook stops working soon. */
 export const VERIFICATION_TTL_MS = 60 * 60 * 1000;
 const SETTLE_MS = 10_000;
+/** A refused token is refused again without asking Facebook for this long: a flood of bad tokens costs no Graph quota. */
+export const REFUSAL_TTL_MS = 60 * 1000;
+/** Refusals remembered at most; the oldest make way. */
+const REFUSALS_KEPT = 10_000;
 
 interface Check {
   result: Promise<Caller>;
@@ -25,6 +30,22 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
   const { db, graph, appId } = deps;
   // Screens send several requests at once with a new token: one check serves them all.
   const inFlight = new Map<string, Check>();
+  // By token hash: the refusal and until when it stands. Map order is insertion order, oldest first.
+  const refused = new Map<string, { error: HttpError; until: number }>();
+
+  function rememberRefusal(key: string, error: HttpError): void {
+    refused.delete(key);
+    if (refused.size >= REFUSALS_KEPT) refused.delete(refused.keys().next().value!);
+    refused.set(key, { error, until: Date.now() + REFUSAL_TTL_MS });
+  }
+
+  function knownRefusal(key: string): HttpError | null {
+    const known = refused.get(key);
+    if (known === undefined) return null;
+    if (known.until > Date.now()) return known.error;
+    refused.delete(key);
+    return null;
+  }
 
   async function check(accessToken: string, hash: Buffer): Promise<Caller> {
     let debug;
@@ -71,6 +92,8 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
     async verify(accessToken) {
       const hash = hashToken(accessToken);
       const key = hash.toString('hex');
+      const refusal = knownRefusal(key);
+      if (refusal) throw unauthorized(refusal.message, refusal.code);
       const lookupStarted = performance.now();
       const [cached] = await db.query<{ user_id: string; facebook_id: string }>(
         'SELECT user_id, facebook_id FROM facebook_tokens WHERE token_hash = $1 AND expires_at > now()',
@@ -91,8 +114,10 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
             if (inFlight.get(key) === entry) inFlight.delete(key);
           }, SETTLE_MS).unref();
         },
-        () => {
+        (error: unknown) => {
           if (inFlight.get(key) === entry) inFlight.delete(key);
+          // Only Facebook's verdict on the token is remembered, never an outage.
+          if (error instanceof HttpError && error.statusCode === 401) rememberRefusal(key, error);
         },
       );
       return entry.result;
