@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/harness';
 import { startPushStandIn, type RunningPushStandIn } from '../test/push-stand-in';
 import { addBusiness, addDeal } from '../test/catalogue';
+import { SHARES_PER_MINUTE } from './share';
 
 interface Login {
   ftoken: string;
@@ -139,6 +140,31 @@ describe('sharing with friends, the inbox, pushes and the newsfeed', () => {
     ]);
     expect(feed[0].deal).toMatchObject({ id: Number(otherDeal), name: 'Brunch for to', mainImage: { path: expect.stringMatching(/^http/) } });
     expect(feed[1].company).toMatchObject({ id: Number(lune), name: 'Café Lune', logo: { path: expect.stringMatching(/^http/) } });
+  });
+});
+
+describe('the limit on sharing', () => {
+  it(`refuses a caller's share beyond ${SHARES_PER_MINUTE} a minute, whatever token or address it comes with, and no one else's`, async () => {
+    const t = await createTestApp();
+    try {
+      const mette = await t.facebookLogin('Mette Sørensen');
+      const metteAgain = await t.facebookLogin('Mette Sørensen');
+      const lars = await t.facebookLogin('Lars Kjærgaard');
+      // Without recipients a share is refused by the route, yet it counts.
+      const share = (ftoken: string, address: string) =>
+        t.app.inject({ method: 'POST', url: `/api/share.json?ftoken=${ftoken}`, payload: { id: '1' }, remoteAddress: address });
+      for (let i = 0; i < SHARES_PER_MINUTE; i++) {
+        expect((await share(i % 2 === 0 ? mette.ftoken : metteAgain.ftoken, `203.0.113.${i}`)).statusCode).toBe(400);
+      }
+      const over = await share(metteAgain.ftoken, '198.51.100.1');
+      expect(over.statusCode).toBe(429);
+      expect(over.json()).toEqual({ error: { code: 'rate_limited', message: expect.any(String) } });
+      expect((await share(lars.ftoken, '203.0.113.1')).statusCode).toBe(400);
+      // A request without a valid login is refused as such, not counted against anyone.
+      expect((await share('EAADnobody', '203.0.113.1')).statusCode).toBe(401);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 // Sending a deal with a personal message to Facebook friends who use the app.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/authenticate';
 import { badRequest, forbidden } from '../errors';
 import { pushClientOf } from '../push/index';
@@ -23,8 +23,19 @@ function recipients(body: Record<string, unknown>): string[] {
   return unique;
 }
 
+/** Shares per caller and minute: more than a person sends, too few to spam friends' inboxes. */
+export const SHARES_PER_MINUTE = 30;
+
 export async function shareRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/api/share.json', async (request) => {
+  const rateLimit = {
+    max: SHARES_PER_MINUTE,
+    timeWindow: '1 minute',
+    // Counted per user, so neither a new address nor a new token of the same user starts afresh;
+    // a request without a valid Facebook login is refused here before it counts.
+    hook: 'preHandler' as const,
+    keyGenerator: async (request: FastifyRequest) => `share:${(await requireCaller(request, { facebookOnly: true })).userId}`,
+  };
+  app.post('/api/share.json', { config: { rateLimit } }, async (request) => {
     const caller = await requireCaller(request, { facebookOnly: true });
     const body = bodyOf(request);
     const dealId = changeId(request);
