@@ -24,6 +24,7 @@ describe('log lines', () => {
     await t.app.inject({ method: 'POST', url: `/api/pushwoosh.json?token=${encodeURIComponent(email.token)}`, payload: { pwtoken: 'p1' } });
     await t.app.inject({ method: 'GET', url: `/api/mail/count.json?ftoken=${encodeURIComponent(facebook.ftoken)}` });
     await t.app.inject({ method: 'GET', url: `/no/such/page?a=1&%74oken=${encodeURIComponent(email.token)}` });
+    await t.app.inject({ method: 'GET', url: `/api/deals.json;token=${encodeURIComponent(email.token)}` });
     await t.app.inject({ method: 'GET', url: `/dev/facebook/graph/debug_token?input_token=${encodeURIComponent(facebook.ftoken)}&access_token=x` });
   });
   afterAll(() => t.close());
@@ -32,6 +33,7 @@ describe('log lines', () => {
     const urls = lines.map((line) => JSON.parse(line) as { req?: { url: string } }).flatMap((entry) => (entry.req ? [entry.req.url] : []));
     expect(urls).toContain('/api/mail/count.json?ftoken=[redacted]');
     expect(urls).toContain('/no/such/page?a=1&%74oken=[redacted]');
+    expect(urls).toContain('/api/deals.json;token=[redacted]');
     for (const secret of secrets) {
       expect(lines.join('\n')).not.toContain(secret);
       expect(lines.join('\n')).not.toContain(encodeURIComponent(secret));
@@ -48,6 +50,12 @@ describe('redactUrl', () => {
     ['/x?mytoken=keep&tokens=keep', '/x?mytoken=keep&tokens=keep'],
     ['/x?%ZZ=1&token=a', '/x?%ZZ=1&token=[redacted]'],
     ['/plain', '/plain'],
+    ['/api/deals.json;token=abc', '/api/deals.json;token=[redacted]'],
+    ['/api/deals.json;ftoken=abc;x=1?latitude=1', '/api/deals.json;ftoken=[redacted];x=1?latitude=1'],
+    ['/api/deals.json?latitude=1;token=abc&x=2', '/api/deals.json?latitude=1;token=[redacted]&x=2'],
+    ['/api/x/access_token=abc/deals.json', '/api/x/access_token=[redacted]/deals.json'],
+    ['/x?a=1#token=abc', '/x?a=1'],
+    ['/x;tokens=keep', '/x;tokens=keep'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
