@@ -9,7 +9,8 @@ import { parseFields } from './facebook';
 let t: TestApp;
 let app: FastifyInstance;
 const APP_ID = '123456789012345';
-const REDIRECT = 'http://localhost/dev/facebook/login_success.html';
+/** The login-success page under the server's public address (PUBLIC_URL's default in tests). */
+const REDIRECT = 'http://localhost:8080/dev/facebook/login_success.html';
 
 beforeAll(async () => {
   t = await createTestApp({ env: { APP_ORIGINS: 'https://app.tilbux.dk' } });
@@ -25,8 +26,13 @@ function tokenOf(user = TEST_USERS[0]!): string {
   return issueToken(t.config.facebookAppSecret, { userId: user.id, appId: APP_ID });
 }
 
-async function graph(path: string, query: Record<string, string>) {
-  const response = await app.inject({ method: 'GET', url: `/dev/facebook/graph${path}?${new URLSearchParams(query).toString()}` });
+/** A Graph call as a server makes it: with the proof of its access token, unless the query brings its own or `proof` is false. */
+async function graph(path: string, query: Record<string, string>, options: { proof?: boolean; on?: FastifyInstance } = {}) {
+  const signed = { ...query };
+  if (options.proof !== false && signed.appsecret_proof === undefined && signed.access_token !== undefined) {
+    signed.appsecret_proof = appsecretProof(signed.access_token, t.config.facebookAppSecret);
+  }
+  const response = await (options.on ?? app).inject({ method: 'GET', url: `/dev/facebook/graph${path}?${new URLSearchParams(signed).toString()}` });
   return { status: response.statusCode, body: response.json() as Record<string, any> };
 }
 
@@ -62,7 +68,8 @@ describe('the login dialog', () => {
   it.each([
     ['another app id', { client_id: '999999999999999' }],
     ['a redirect to another site', { redirect_uri: 'https://evil.example/dev/facebook/login_success.html' }],
-    ['a redirect to another page of this server', { redirect_uri: 'http://localhost/api/token.json' }],
+    ['a redirect to another page of this server', { redirect_uri: 'http://localhost:8080/api/token.json' }],
+    ['a redirect to this server under another port', { redirect_uri: 'http://localhost:9999/dev/facebook/login_success.html' }],
     ['a redirect by another scheme', { redirect_uri: 'javascript:alert(1)//localhost/dev/facebook/login_success.html' }],
     ['a redirect to a look-alike host', { redirect_uri: 'http://localhost.evil.example/dev/facebook/login_success.html' }],
     ['no redirect', { redirect_uri: '' }],
@@ -74,9 +81,23 @@ describe('the login dialog', () => {
     expect(response.body).not.toContain('Fortsæt som');
   });
 
-  it('accepts the login-success page of a configured app origin', async () => {
-    const response = await dialog({ ...LOGIN, redirect_uri: 'https://app.tilbux.dk/dev/facebook/login_success.html' });
-    expect(response.statusCode).toBe(200);
+  it.each(['https://app.tilbux.dk', 'http://127.0.0.1:8080', 'http://localhost:8080'])(
+    'accepts the login-success page of the server\'s own origin %s',
+    async (origin) => {
+      const response = await dialog({ ...LOGIN, redirect_uri: `${origin}/dev/facebook/login_success.html` });
+      expect(response.statusCode).toBe(200);
+    },
+  );
+
+  it.each(['GET', 'POST'] as const)('never takes a forged Host header for its own origin (%s)', async (method) => {
+    const forged = { ...LOGIN, redirect_uri: 'http://evil.example/dev/facebook/login_success.html', user_id: TEST_USERS[0]!.id };
+    const response =
+      method === 'GET'
+        ? await app.inject({ method, url: `/dev/facebook/dialog/oauth?${new URLSearchParams(forged).toString()}`, headers: { host: 'evil.example' } })
+        : await app.inject({ method, url: '/dev/facebook/dialog/oauth', payload: forged, headers: { host: 'evil.example' } });
+    expect(response.statusCode).toBe(400);
+    expect(response.headers.location).toBeUndefined();
+    expect(response.body).not.toContain('EAAD');
   });
 
   it('signs the chosen user in and redirects with the access token in the fragment', async () => {
@@ -145,20 +166,38 @@ describe('the Graph API', () => {
   });
 
   it.each([
-    ['no access token', {}],
-    ['an unknown access token', { access_token: 'EAADnothing' }],
-    ['a wrong appsecret_proof', { access_token: 'VALID', appsecret_proof: 'ab'.repeat(32) }],
-  ])('refuses /me with %s', async (_case, query) => {
+    ['no access token', {}, true],
+    ['an unknown access token', { access_token: 'EAADnothing' }, true],
+    ['a wrong appsecret_proof', { access_token: 'VALID', appsecret_proof: 'ab'.repeat(32) }, true],
+    ['no appsecret_proof', { access_token: 'VALID' }, false],
+  ])('refuses /me and /me/friends with %s', async (_case, query, proof) => {
     const resolved = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'VALID' ? tokenOf() : v]));
-    const { status, body } = await graph('/me', resolved);
-    expect(status).toBe(400);
-    expect(body.error).toMatchObject({ type: 'OAuthException' });
+    for (const path of ['/me', '/me/friends']) {
+      const { status, body } = await graph(path, resolved, { proof });
+      expect(status).toBe(400);
+      expect(body.error).toMatchObject({ type: 'OAuthException' });
+    }
   });
 
-  it('accepts a correct appsecret_proof', async () => {
-    const token = tokenOf();
-    const { status } = await graph('/me', { access_token: token, appsecret_proof: appsecretProof(token, t.config.facebookAppSecret) });
-    expect(status).toBe(200);
+  describe('for the demo, where the built app calls Graph itself', () => {
+    let demo: TestApp;
+    beforeAll(async () => {
+      demo = await createTestApp({ demo: true });
+    });
+    afterAll(() => demo.close());
+
+    it('answers the app\'s own calls, which carry no proof, and still checks a proof that is given', async () => {
+      const token = tokenOf();
+      expect((await graph('/me', { access_token: token, fields: 'name' }, { proof: false, on: demo.app })).status).toBe(200);
+      expect((await graph('/me/friends', { access_token: token }, { proof: false, on: demo.app })).status).toBe(200);
+      expect((await graph('/me', { access_token: token, appsecret_proof: 'ab'.repeat(32) }, { on: demo.app })).status).toBe(400);
+    });
+
+    it('still requires the proof with the app token', async () => {
+      const appToken = `${demo.config.facebookAppId}|${demo.config.facebookAppSecret}`;
+      const { status } = await graph('/debug_token', { input_token: tokenOf(), access_token: appToken }, { proof: false, on: demo.app });
+      expect(status).toBe(400);
+    });
   });
 
   describe('/debug_token', () => {
@@ -181,8 +220,12 @@ describe('the Graph API', () => {
       expect(body.data.is_valid).toBe(false);
     });
 
-    it('refuses to answer without the app access token', async () => {
-      const { status } = await graph('/debug_token', { input_token: tokenOf(), access_token: `${APP_ID}|wrong-secret` });
+    it.each([
+      ['another app token', { access_token: `${APP_ID}|wrong-secret` }, true],
+      ['no appsecret_proof', { access_token: 'APP' }, false],
+    ])('refuses to answer with %s', async (_case, query, proof) => {
+      const resolved = { input_token: tokenOf(), access_token: query.access_token === 'APP' ? appToken() : query.access_token };
+      const { status } = await graph('/debug_token', resolved, { proof });
       expect(status).toBe(400);
     });
   });

@@ -11,6 +11,13 @@ import { html, renderPage, type Markup } from './html';
 
 export interface FacebookStandInOptions {
   config: Config;
+  /**
+   * The built app asks Graph for the user's name, picture and friends itself, with the user's
+   * token and without `appsecret_proof` (an app holds no secret). On: such calls are let
+   * through, as for the demo. Off: every call needs the proof, as with an app set to require
+   * it, so a server call that drops it fails.
+   */
+  appCallsGraph: boolean;
 }
 
 const LOGIN_SUCCESS_PATH = '/login_success.html';
@@ -31,8 +38,12 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
   const prefix = app.prefix;
   const appAccessToken = `${config.facebookAppId}|${config.facebookAppSecret}`;
 
-  /** The origin the browser used to reach this server (normalised: no default port). */
-  function ownOrigin(request: FastifyRequest): string {
+  // Where the login may return to: the server's own origins as configured, never the Host
+  // header of a request, which anyone can forge to have a token sent elsewhere.
+  const returnOrigins = new Set([new URL(config.publicUrl).origin, ...config.appOrigins, ...listeningOrigins(config)]);
+
+  /** The origin a request reached (normalised: no default port), for links back to this server. */
+  function requestOrigin(request: FastifyRequest): string {
     try {
       return new URL(`${request.protocol}://${request.host}`).origin;
     } catch {
@@ -41,7 +52,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
   }
 
   /** Only the login-success page of the server itself or of a configured app origin: no open redirect. */
-  function checkDialog(request: FastifyRequest, params: DialogParams): Checked {
+  function checkDialog(params: DialogParams): Checked {
     if (params.client_id !== config.facebookAppId) return { ok: false, reason: 'Ukendt app (client_id).' };
     if (params.response_type !== undefined && params.response_type !== 'token') {
       return { ok: false, reason: 'Kun response_type=token understøttes.' };
@@ -52,9 +63,8 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     } catch {
       return { ok: false, reason: 'redirect_uri mangler eller er ikke en adresse.' };
     }
-    const allowed = new Set([ownOrigin(request), new URL(config.publicUrl).origin, ...config.appOrigins]);
     const httpLike = redirect.protocol === 'http:' || redirect.protocol === 'https:';
-    if (!httpLike || !allowed.has(redirect.origin) || redirect.pathname !== `${prefix}${LOGIN_SUCCESS_PATH}`) {
+    if (!httpLike || !returnOrigins.has(redirect.origin) || redirect.pathname !== `${prefix}${LOGIN_SUCCESS_PATH}`) {
       return { ok: false, reason: 'redirect_uri er ikke tilladt for denne app.' };
     }
     redirect.hash = '';
@@ -100,7 +110,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
 
   app.get<{ Querystring: DialogParams }>('/dialog/oauth', { schema: { querystring: dialogQuery } }, async (request, reply) => {
     const params = request.query;
-    const checked = checkDialog(request, params);
+    const checked = checkDialog(params);
     if (!checked.ok) return errorPage(reply, checked.reason);
     const cancel = withFragment(
       checked.redirect,
@@ -138,7 +148,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     { schema: { body: { ...dialogQuery, properties: { ...dialogQuery.properties, user_id: { type: 'string', maxLength: 64 } } } } },
     async (request, reply) => {
       const params = request.body ?? {};
-      const checked = checkDialog(request, params);
+      const checked = checkDialog(params);
       if (!checked.ok) return errorPage(reply, checked.reason);
       const user = testUserById(params.user_id ?? '');
       if (!user) return errorPage(reply, 'Ukendt testbruger.');
@@ -186,10 +196,10 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     return request.query.access_token ?? null;
   }
 
-  /** Checks `appsecret_proof` when one is sent; false when it is wrong. */
-  function proofHolds(request: FastifyRequest<{ Querystring: GraphQuery }>, accessToken: string): boolean {
+  /** Checks `appsecret_proof`: required unless `optional` (a user-token call from the app); false when missing or wrong. */
+  function proofHolds(request: FastifyRequest<{ Querystring: GraphQuery }>, accessToken: string, optional: boolean): boolean {
     const proof = request.query.appsecret_proof;
-    if (proof === undefined) return true;
+    if (proof === undefined) return optional;
     const expected = createHmac('sha256', config.facebookAppSecret).update(accessToken).digest();
     const given = Buffer.from(proof, 'hex');
     return given.length === expected.length && timingSafeEqual(given, expected);
@@ -202,7 +212,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
       graphError(reply, 'An active access token must be used to query information about the current user.', 2500);
       return null;
     }
-    if (!proofHolds(request, token)) {
+    if (!proofHolds(request, token, options.appCallsGraph)) {
       graphError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
       return null;
     }
@@ -252,7 +262,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     const cursor = (index: number) => Buffer.from(String(index)).toString('base64url');
     const paging: Record<string, unknown> = { cursors: { before: cursor(start), after: cursor(start + page.length) } };
     if (start + limit < friends.length) {
-      const next = new URL(`${ownOrigin(request)}${prefix}/graph/me/friends`);
+      const next = new URL(`${requestOrigin(request)}${prefix}/graph/me/friends`);
       for (const [name, value] of Object.entries(request.query)) if (value !== undefined) next.searchParams.set(name, value);
       next.searchParams.set('limit', String(limit));
       next.searchParams.set('after', cursor(start + limit));
@@ -270,7 +280,8 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       return graphError(reply, 'Invalid OAuth access token signature.', 190);
     }
-    if (!proofHolds(request, appAccessToken)) return graphError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
+    // Only servers hold the app token: its calls always carry the proof.
+    if (!proofHolds(request, appAccessToken, false)) return graphError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
     const input = request.query.input_token;
     if (input === undefined || input === '') return graphError(reply, 'The parameter input_token is required', 100);
     const claims = readToken(config.facebookAppSecret, input);
@@ -293,6 +304,13 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     };
   });
 };
+
+/** The origins of the address the server listens on, as a browser on this machine writes them. */
+function listeningOrigins(config: Config): string[] {
+  const loopback = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(config.host);
+  const hosts = loopback ? ['localhost', '127.0.0.1', '[::1]'] : [config.host.includes(':') ? `[${config.host}]` : config.host];
+  return hosts.map((host) => new URL(`http://${host}:${config.port}`).origin);
+}
 
 interface Field {
   name: string;

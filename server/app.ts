@@ -107,7 +107,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const plugin of routes) await app.register(plugin);
 
   if (config.standIns) {
-    await app.register(facebookStandIn, { prefix: '/dev/facebook', config });
+    // In the demo the built app calls the Graph stand-in itself; otherwise (tests) every call must prove the app secret.
+    await app.register(facebookStandIn, { prefix: '/dev/facebook', config, appCallsGraph: config.demo });
     await app.register(pushStandIn, { prefix: '/dev/push', config });
   }
 

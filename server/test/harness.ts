@@ -36,6 +36,8 @@ export interface TestAppOptions {
   extend?: (app: FastifyInstance) => void;
   /** Password hashing; a cheap scrypt by default. */
   passwords?: PasswordHasher;
+  /** Started as `--demo` is. */
+  demo?: boolean;
 }
 
 /** A fetch over `app.inject`, for clients of the app's own stand-ins. */
@@ -67,7 +69,7 @@ export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> 
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, []);
+  const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, options.demo ? ['--demo'] : []);
   const testDb = await openTestDb();
   const db = testDb.db;
   await migrate(db);
