@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEMO_FACEBOOK_APP_ID, describeConfig, loadConfig } from './config';
+import { ConfigError, configWarnings, DEMO_FACEBOOK_APP_ID, describeConfig, loadConfig } from './config';
 
 const PRODUCTION = {
   NODE_ENV: 'production',
@@ -7,6 +7,7 @@ const PRODUCTION = {
   FACEBOOK_APP_SECRET: 'a-real-secret-of-some-length',
   PUSH_APP_CODE: '0A1B2-C3D4E',
   PUSH_API_TOKEN: 'push-token',
+  PUBLIC_URL: 'https://api.tilbux.dk/',
 };
 
 function refusal(env: Record<string, string>, argv: string[] = []): ConfigError {
@@ -27,9 +28,10 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       databaseUrl: null,
       dataDir: './data',
-      publicUrl: 'http://localhost:8080',
+      publicUrl: 'https://api.tilbux.dk',
       facebookGraphBase: 'https://graph.facebook.com',
       appOrigins: [],
+      logLevel: 'info',
       production: true,
       standIns: false,
       demo: false,
@@ -47,6 +49,29 @@ describe('loadConfig', () => {
       pushAppCode: 'ABCDE-12345',
       publicUrl: 'http://localhost:9090',
     });
+  });
+
+  it.each([
+    ['the loopback default', {}, 'http://localhost:9090'],
+    ['every address', { HOST: '0.0.0.0' }, 'http://localhost:9090'],
+    ['a host of its own', { HOST: '192.168.1.20' }, 'http://192.168.1.20:9090'],
+    ['an IPv6 host of its own', { HOST: 'fd00::20' }, 'http://[fd00::20]:9090'],
+  ])('serves pictures under the address a browser opens in development, listening on %s', (_case, env, publicUrl) => {
+    expect(loadConfig({ PORT: '9090', ...env }, ['--demo']).publicUrl).toBe(publicUrl);
+  });
+
+  it.each([
+    ['development', {}, ['--demo'], 'warn'],
+    ['production', PRODUCTION, [], 'info'],
+    ['a level of its own, in any case', { LOG_LEVEL: 'Debug' }, ['--demo'], 'debug'],
+  ])('logs from the right level in %s', (_case, env, argv, level) => {
+    expect(loadConfig(env as Record<string, string>, argv).logLevel).toBe(level);
+  });
+
+  it('warns at start of a production server that no app origin may call it', () => {
+    expect(configWarnings(loadConfig(PRODUCTION, []))).toEqual([expect.stringContaining('APP_ORIGINS')]);
+    expect(configWarnings(loadConfig({ ...PRODUCTION, APP_ORIGINS: 'capacitor://localhost' }, []))).toEqual([]);
+    expect(configWarnings(loadConfig({}, ['--demo']))).toEqual([]);
   });
 
   it('reads the app origins as a list and drops a trailing slash', () => {
@@ -75,6 +100,8 @@ describe('loadConfig', () => {
     ['no Facebook app secret', { ...PRODUCTION, FACEBOOK_APP_SECRET: '' }, [], 'FACEBOOK_APP_SECRET'],
     ['a Graph base that is not http', { ...PRODUCTION, FACEBOOK_GRAPH_BASE: 'ftp://graph' }, [], 'FACEBOOK_GRAPH_BASE'],
     ['a public address with a query', { ...PRODUCTION, PUBLIC_URL: 'https://x.dk/?a=1' }, [], 'PUBLIC_URL'],
+    ['no public address in production', { ...PRODUCTION, PUBLIC_URL: '' }, [], 'PUBLIC_URL'],
+    ['an unknown log level', { ...PRODUCTION, LOG_LEVEL: 'verbose' }, [], 'LOG_LEVEL'],
     ['a push code of the wrong form', { ...PRODUCTION, PUSH_APP_CODE: 'ABCDE12345' }, [], 'PUSH_APP_CODE'],
     ['no push API token', { ...PRODUCTION, PUSH_API_TOKEN: '' }, [], 'PUSH_API_TOKEN'],
     ['a database address of another kind', { ...PRODUCTION, DATABASE_URL: 'mysql://db' }, [], 'DATABASE_URL'],

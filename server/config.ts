@@ -25,12 +25,17 @@ export interface Config {
   authRateLimitPerMinute: number;
   /** Proxy hops in front of the server whose X-Forwarded-For is trusted (0: none, the socket address counts). */
   trustProxy: number;
+  /** The least important log lines written: info in production, warn otherwise. */
+  logLevel: LogLevel;
   production: boolean;
   /** The local Facebook and push stand-ins are mounted (development, demo and tests only). */
   standIns: boolean;
   /** Started with `--demo`: stand-ins on and the demo data seeded into an empty database. */
   demo: boolean;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class ConfigError extends Error {
   constructor(
@@ -80,7 +85,10 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = pro
   const port = integer(env, 'PORT', 8080, 0, 65_535);
   const host = hostName(env, 'HOST', '127.0.0.1');
   const ownBase = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : bracketIpv6(host)}:${port}`;
-  const publicUrl = address(env, 'PUBLIC_URL', `http://localhost:${port}`);
+  // In production the server cannot guess the address it is reached under; pictures would point nowhere.
+  // In development it is the address a browser on this machine (or, for a host of its own, anywhere) opens.
+  const reachedAs = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host) ? 'localhost' : bracketIpv6(host);
+  const publicUrl = address(env, 'PUBLIC_URL', production ? undefined : `http://${reachedAs}:${port}`);
 
   const facebookAppId = text(env, 'FACEBOOK_APP_ID', standIns ? DEMO_FACEBOOK_APP_ID : undefined);
   if (!/^[0-9]{15}$/.test(facebookAppId)) throw new ConfigError('FACEBOOK_APP_ID', 'must be a number of 15 digits');
@@ -121,10 +129,20 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = pro
     listSize: integer(env, 'LIST_SIZE', 100, 1, 1000),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT', 30, 1, 100_000),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
+    logLevel: logLevel(env, 'LOG_LEVEL', production ? 'info' : 'warn'),
     production,
     standIns,
     demo,
   };
+}
+
+/** Settings that are allowed yet most likely a mistake, as lines to show at start. */
+export function configWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  if (config.production && config.appOrigins.length === 0) {
+    warnings.push('APP_ORIGINS is empty: browsers on other origins (the app in a web view, for one) cannot call the API');
+  }
+  return warnings;
 }
 
 /** The settings as they may be shown: secrets replaced. */
@@ -188,9 +206,18 @@ function bracketIpv6(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** An absolute http(s) address, kept without a trailing slash so that paths can be appended. */
-function address(env: Env, name: string, fallback: string): string {
+function logLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
+  const value = optionalText(env, name)?.toLowerCase() ?? fallback;
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new ConfigError(name, `must be one of ${LOG_LEVELS.join(', ')}`);
+  return value as LogLevel;
+}
+
+/** An absolute http(s) address, kept without a trailing slash so that paths can be appended; no fallback: required. */
+function address(env: Env, name: string, fallback: string | undefined): string {
   const value = optionalText(env, name) ?? fallback;
+  if (value === undefined) {
+    throw new ConfigError(name, 'is required when NODE_ENV is production: the address the server is reached under, e.g. https://api.example.com');
+  }
   let url: URL;
   try {
     url = new URL(value);

@@ -1,13 +1,14 @@
 // Starts the server: settings, database, migrations, (demo data), the app, listening.
 
 import { buildApp } from './app';
-import { describeConfig, loadConfigOrExit } from './config';
+import { configWarnings, describeConfig, loadConfigOrExit } from './config';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/index';
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
+  for (const warning of configWarnings(config)) console.warn(`Warning: ${warning}`);
 
   if (config.databaseUrl === null) {
     console.log(
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
 
   if (config.demo) await seedIfEmpty(db, config);
 
-  const app = await buildApp({ config, db, logger: { level: config.production ? 'info' : 'warn' } });
+  const app = await buildApp({ config, db, logger: { level: config.logLevel } });
   // The stand-in hash for unknown e-mails is made now, so the first such login takes no longer than others.
   await app.passwords.verifyDummy('warm-up');
   app.log.info({ config: describeConfig(config) }, 'settings');
@@ -37,10 +38,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Tilbux is running: open http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/ in a phone-sized browser window.`);
+  // The public address, not the listening one: pictures are served under it, so the page must be on the same origin.
+  console.log(`Tilbux is running: open ${config.publicUrl}/ in a phone-sized browser window.`);
   if (config.standIns) console.log('The local Facebook and push stand-ins are on (/dev/facebook, /dev/push).');
 }
 
