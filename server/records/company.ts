@@ -90,7 +90,7 @@ export interface MapEntry {
   description: string;
   latitude: number;
   longitude: number;
-  /** The category most of the business's live deals are in; "other" without live deals. */
+  /** The category filtered by, else the one most of the business's live deals are in; "other" without live deals. */
   category: Category;
   marker_image: string;
   todalDeals: number;
@@ -107,13 +107,14 @@ function mapSelect(params: Params, category: Category | undefined): string {
   const inCategory = category ? ` AND d.category = ${params.add(category)}` : '';
   return `SELECT b.id, b.name, b.description, b.latitude, b.longitude,
       (SELECT count(*) FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory}) AS live_deals,
-      (SELECT d.category FROM deals d WHERE d.business_id = b.id AND ${LIVE}
-        GROUP BY d.category ORDER BY count(*) DESC, min(d.published_at) LIMIT 1) AS main_category
+      ${category ? 'NULL' : `(SELECT d.category FROM deals d WHERE d.business_id = b.id AND ${LIVE}
+        GROUP BY d.category ORDER BY count(*) DESC, min(d.published_at) LIMIT 1)`} AS main_category
     FROM businesses b`;
 }
 
-function toMapEntry(row: Row, viewer: Viewer): MapEntry {
-  const category = isCategory(row.main_category) ? row.main_category : 'other';
+/** Filtered by a category, an entry counts only that category's deals, and its marker shows it. */
+function toMapEntry(row: Row, viewer: Viewer, filtered?: Category): MapEntry {
+  const category = filtered ?? (isCategory(row.main_category) ? row.main_category : 'other');
   return {
     id: idOf(row.id),
     name: row.name as string,
@@ -141,7 +142,7 @@ export async function mapEntries(db: Db, viewer: Viewer, query: MapQuery): Promi
   const order = position ? `ll_to_earth(b.latitude, b.longitude) <-> ${earthPoint(params, position)}` : 'b.id';
   const rows = await db.query(`${select} WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ${limit}`, params.values);
   const near = position ? rows.filter((row) => metresBetween(position, placeOf(row)) <= query.radiusKm * 1000) : rows;
-  return near.map((row) => toMapEntry(row, viewer));
+  return near.map((row) => toMapEntry(row, viewer, query.category));
 }
 
 /** One business as a map entry, whatever its deals. */

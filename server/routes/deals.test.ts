@@ -142,14 +142,18 @@ describe('deal lists and the deal record', () => {
       expect(marker.statusCode).toBe(200);
     });
 
+    // Café Lune offers one deal of "cafes_restaurants" (its main category, the older) and one of "other".
     it.each([
-      ['other', ['Café Lune'], 1],
-      ['bar_nightlife', [], 0],
-      ['', ['Café Lune', 'Pizzeria Napoli'], 2],
-    ])('filters by category %j', async (category, expected, luneDeals) => {
+      ['other', ['Café Lune'], 1, 'other'],
+      ['bar_nightlife', [], 0, ''],
+      ['', ['Café Lune', 'Pizzeria Napoli'], 2, 'cafes_restaurants'],
+    ])('filters by category %j, the marker showing what is counted', async (category, expected, luneDeals, marker) => {
       const { body } = await get(`/api/map.json?latitude=${COPENHAGEN.latitude}&longitude=${COPENHAGEN.longitude}&category=${category}&token=${token}`);
       expect(body.map((entry: { name: string }) => entry.name)).toEqual(expected);
-      if (luneDeals > 0) expect(body[0].todalDeals).toBe(luneDeals);
+      if (luneDeals > 0) {
+        expect(body[0]).toMatchObject({ todalDeals: luneDeals, category: marker });
+        expect(body[0].marker_image).toMatch(new RegExp(`/media/marker/${marker}\\.svg$`));
+      }
     });
 
     it('gives one business as an object by id', async () => {
