@@ -1,6 +1,16 @@
-// The fictional demo city: businesses around central Copenhagen and the kinds of deals each
-// category offers. Every name, address and number here is made up.
+// The fictional demo city: businesses around central Copenhagen, each with offers of its own.
+// Every name, address and number here is made up.
 import type { Category, DealType, HoursEntry } from '../records/catalogue';
+
+export interface DemoDeal {
+  name: string;
+  description: string;
+  type: DealType;
+  /** Price before the discount, in whole kroner as a shop prices it; 0 for news without a price. */
+  price: number;
+  /** Per cent. */
+  discount: number;
+}
 
 export interface DemoBusiness {
   name: string;
@@ -9,113 +19,349 @@ export interface DemoBusiness {
   /** Offset from Rådhuspladsen in metres (east, north). */
   east: number;
   north: number;
+  /** The business's own offers: no two businesses offer the same. */
+  deals: DemoDeal[];
 }
 
-export interface DealTemplate {
-  name: string;
-  description: string;
-  type: DealType;
-  /** Price before the discount, in kroner; 0 for news without a price. */
-  price: number;
-  discount: number;
+function deal(name: string, description: string, type: DealType, price = 0, discount = 0): DemoDeal {
+  return { name, description, type, price, discount };
 }
 
 export const CITY_CENTRE = { latitude: 55.6761, longitude: 12.5683 };
 
 export const DEMO_BUSINESSES: DemoBusiness[] = [
-  { name: 'Nørrebro Vintage', category: 'clothing_fashion', description: 'Genbrugstøj og vintagefund fra 60erne til 90erne, håndplukket hver uge.', east: -900, north: 2300 },
-  { name: 'Strøget Mode', category: 'clothing_fashion', description: 'Skandinavisk mode til hverdag og fest midt på gågaden.', east: 600, north: 350 },
-  { name: 'Maren & Co.', category: 'clothing_fashion', description: 'Dansk design i økologisk bomuld og uld.', east: 1100, north: 800 },
-  { name: 'Sømandens Tøjhus', category: 'clothing_fashion', description: 'Striber, strik og regntøj der kan klare havnevinden.', east: 2200, north: 600 },
-  { name: 'Frk. Blå Boutique', category: 'clothing_fashion', description: 'Kjoler, tørklæder og smykker fra små europæiske mærker.', east: -1500, north: -400 },
-  { name: 'Kælderen Sneakers', category: 'clothing_fashion', description: 'Sneakers, streetwear og sjældne udgivelser.', east: 300, north: 1200 },
-  { name: 'Vesterbro Denim', category: 'clothing_fashion', description: 'Jeans syet til og repareret i eget værksted.', east: -1900, north: -900 },
-  { name: 'Bar Ølkassen', category: 'bar_nightlife', description: 'Tolv fadøl fra danske mikrobryggerier og brætspil på hylderne.', east: -700, north: 1900 },
-  { name: 'Vinbaren ved Kanalen', category: 'bar_nightlife', description: 'Naturvin i glas og små retter med udsigt over kanalen.', east: 1700, north: -300 },
-  { name: 'Natugle Cocktailbar', category: 'bar_nightlife', description: 'Klassiske cocktails og sæsonens egne kreationer til sent.', east: 200, north: 500 },
-  { name: 'Kælderbaren 19', category: 'bar_nightlife', description: 'Hyggelig kælderbar med levende lys og quiz hver tirsdag.', east: -300, north: -200 },
-  { name: 'Bryghuset Havnen', category: 'bar_nightlife', description: 'Eget bryggeri med udsigt til havnen og grill om sommeren.', east: 2600, north: 1400 },
-  { name: 'Jazzkroen', category: 'bar_nightlife', description: 'Live jazz fem aftener om ugen i en gammel kro.', east: 800, north: -700 },
-  { name: 'Gin & Tonic Klubben', category: 'bar_nightlife', description: 'Over hundrede slags gin og hjemmelavet tonic.', east: -1200, north: 700 },
-  { name: 'Café Lune', category: 'cafes_restaurants', description: 'Kaffe, kage og brunch ved søerne.', east: -1300, north: 1500 },
-  { name: 'Smørrebrødshuset', category: 'cafes_restaurants', description: 'Klassisk dansk smørrebrød efter mormors opskrifter.', east: 900, north: 200 },
-  { name: 'Pizzeria Napoli', category: 'cafes_restaurants', description: 'Napolitansk pizza fra brændeovn og hjemmelavet tiramisu.', east: -2100, north: -200 },
-  { name: 'Bageriet Kanel', category: 'cafes_restaurants', description: 'Surdejsbrød, kanelsnegle og kaffe fra tidlig morgen.', east: -400, north: 2700 },
-  { name: 'Ramen Kbh', category: 'cafes_restaurants', description: 'Japansk ramen med bouillon kogt i 18 timer.', east: 400, north: -1100 },
-  { name: 'Havnens Fiskehus', category: 'cafes_restaurants', description: 'Dagens fangst, fiskefrikadeller og fish and chips.', east: 2900, north: -600 },
-  { name: 'Grøn Gaffel', category: 'cafes_restaurants', description: 'Vegetarisk frokost og aftensmad af økologiske råvarer.', east: -800, north: -1300 },
-  { name: 'Kaffebaren Ø', category: 'cafes_restaurants', description: 'Specialkaffe ristet på Amager og hjemmebagte boller.', east: 3300, north: -1800 },
-  { name: 'Teatret i Gården', category: 'events_culture', description: 'Lille teater med ny dansk dramatik og børneforestillinger.', east: 1300, north: 1600 },
-  { name: 'Biografen Lyset', category: 'events_culture', description: 'Art cinema med tre sale og en bar i foyeren.', east: -1000, north: 300 },
-  { name: 'Galleri Nord', category: 'events_culture', description: 'Samtidskunst, fotografi og skiftende udstillinger.', east: 200, north: 3100 },
-  { name: 'Koncertsalen Rytme', category: 'events_culture', description: 'Koncerter med nye og etablerede navne, stående og siddende.', east: -2500, north: 1100 },
-  { name: 'Escape Room Kbh', category: 'events_culture', description: 'Fire escape rooms for 2 til 6 personer.', east: 1900, north: 2300 },
-  { name: 'Byvandring med Historie', category: 'events_culture', description: 'Guidede ture gennem det gamle København.', east: 700, north: 900 },
-  { name: 'Frisør Saks & Sæbe', category: 'healthcare_beauty', description: 'Klip, farve og barbering uden tidsbestilling om formiddagen.', east: -600, north: 900 },
-  { name: 'Yogahuset Åndedræt', category: 'healthcare_beauty', description: 'Yoga og meditation for begyndere og øvede.', east: -1700, north: 2000 },
-  { name: 'Massageklinikken Ro', category: 'healthcare_beauty', description: 'Sportsmassage, zoneterapi og afspænding.', east: 1500, north: -1200 },
-  { name: 'Neglebaren', category: 'healthcare_beauty', description: 'Manicure, pedicure og negledesign.', east: 500, north: 1700 },
-  { name: 'Juicebaren Frisk', category: 'healthcare_beauty', description: 'Friskpressede juicer, smoothies og sunde bowls.', east: -200, north: 600 },
-  { name: 'Fitness Ø-Gym', category: 'healthcare_beauty', description: 'Træningscenter med hold, spinning og sauna.', east: 2400, north: -2200 },
-  { name: 'Cykelværkstedet', category: 'other', description: 'Reparation, service og brugte cykler med garanti.', east: -1100, north: -700 },
-  { name: 'Blomsterhjørnet', category: 'other', description: 'Buketter, planter og bryllupsblomster.', east: 1000, north: 2600 },
-  { name: 'Boghandlen Side 42', category: 'other', description: 'Nye og brugte bøger, højtlæsning for børn om lørdagen.', east: -300, north: 1400 },
-  { name: 'Legetøjsbutikken Trold', category: 'other', description: 'Træslegetøj, spil og bamser.', east: 1800, north: 400 },
-  { name: 'Elektronik Kbh', category: 'other', description: 'Hovedtelefoner, højttalere og reparation af telefoner.', east: -2300, north: 300 },
-  { name: 'Kattehuset Dyrehandel', category: 'other', description: 'Foder, legetøj og pleje til katte og hunde.', east: 3000, north: 900 },
+  {
+    name: 'Nørrebro Vintage', category: 'clothing_fashion', description: 'Genbrugstøj og vintagefund fra 60erne til 90erne, håndplukket hver uge.', east: -900, north: 2300,
+    deals: [
+      deal('Vintagejakker fra 80erne', 'Læder, denim og ruskind, alle jakker i butikken.', 'byArrival', 650, 30),
+      deal("Levi's 501 fra genbrug", 'Håndplukkede par i alle vaske og størrelser.', 'byArrival', 350, 25),
+      deal('Fyld en pose for 200 kr.', 'Alt på stativet med gule bøjler.\nSå længe lager haves.', 'timeFrame', 400, 50),
+      deal('Nye fund hver torsdag', 'Vi pakker ugens kasser ud torsdag kl. 12.', 'news'),
+    ],
+  },
+  {
+    name: 'Strøget Mode', category: 'clothing_fashion', description: 'Skandinavisk mode til hverdag og fest midt på gågaden.', east: 600, north: 350,
+    deals: [
+      deal('Festkjoler til nytår', 'Pailletter, velour og silke i str. 34-46.', 'byArrival', 1200, 40),
+      deal('Uldfrakker til herrer', 'Klassiske frakker i ren uld, tre farver.', 'byArrival', 2000, 30),
+      deal('Personlig stylist i en time', 'Book en stylist, der finder dit nye look med dig.', 'byCall', 500, 50),
+      deal('Vinterudsalget er i gang', 'Op til 60 % på udvalgte varer i hele butikken.', 'news'),
+    ],
+  },
+  {
+    name: 'Maren & Co.', category: 'clothing_fashion', description: 'Dansk design i økologisk bomuld og uld.', east: 1100, north: 800,
+    deals: [
+      deal('Økologiske t-shirts, tre for to', 'Bomuld fra certificerede gårde, syet i Portugal.', 'byArrival', 450, 33),
+      deal('Merinouldstrik til hele familien', 'Bløde trøjer og huer i naturfarver.', 'byArrival', 800, 25),
+      deal('Pyjamas i økologisk flonel', 'Til både børn og voksne.', 'timeFrame', 500, 30),
+    ],
+  },
+  {
+    name: 'Sømandens Tøjhus', category: 'clothing_fashion', description: 'Striber, strik og regntøj der kan klare havnevinden.', east: 2200, north: 600,
+    deals: [
+      deal('Klassisk sømandstrøje', 'Den stribede bretonerbluse i tyk bomuld.', 'byArrival', 400, 25),
+      deal('Regnjakke der kan tåle havnevinden', 'Vandtæt og åndbar, med hætte.', 'byArrival', 1000, 35),
+      deal('Strikhuer til halv pris', 'Alle farver, én størrelse.', 'timeFrame', 200, 50),
+      deal('Gummistøvler i alle størrelser', 'Ring og hør, om din størrelse er hjemme.', 'byCall', 600, 20),
+    ],
+  },
+  {
+    name: 'Frk. Blå Boutique', category: 'clothing_fashion', description: 'Kjoler, tørklæder og smykker fra små europæiske mærker.', east: -1500, north: -400,
+    deals: [
+      deal('Silketørklæder fra Como', 'Håndrullede kanter, 20 mønstre.', 'byArrival', 600, 30),
+      deal('Sommerkjoler fra Lissabon', 'Lette kjoler fra små portugisiske mærker.', 'byArrival', 900, 40),
+      deal('Smykker fra lokale guldsmede', 'Ørestikker, ringe og kæder i sølv.', 'timeFrame', 350, 20),
+    ],
+  },
+  {
+    name: 'Kælderen Sneakers', category: 'clothing_fashion', description: 'Sneakers, streetwear og sjældne udgivelser.', east: 300, north: 1200,
+    deals: [
+      deal('Sneakers fra sidste sæson', 'Udvalgte modeller ned i pris.\nRing og hør om din størrelse.', 'byCall', 1000, 35),
+      deal('Hættetrøjer i tung bomuld', 'Streetwear fra danske mærker.', 'byArrival', 600, 30),
+      deal('Rens af dine sneakers', 'Vi vasker og imprægnerer dine sko, mens du venter.', 'timeFrame', 200, 25),
+      deal('Lancering lørdag kl. 10', 'En ny, begrænset model: kom tidligt.', 'news'),
+    ],
+  },
+  {
+    name: 'Vesterbro Denim', category: 'clothing_fashion', description: 'Jeans syet til og repareret i eget værksted.', east: -1900, north: -900,
+    deals: [
+      deal('Jeans syet til dine mål', 'Vi tager mål og syr i eget værksted på to uger.', 'byCall', 1500, 20),
+      deal('Opsyning af bukser', 'Korte eller lange ben, samme dag.', 'byArrival', 150, 40),
+      deal('Jeans: køb to, spar 30 %', 'Gælder alle modeller i butikken.', 'timeFrame', 900, 30),
+      deal('Gratis reparation af lynlås', 'Ved køb over 300 kr. skifter vi din lynlås gratis.', 'byArrival', 150, 100),
+    ],
+  },
+  {
+    name: 'Bar Ølkassen', category: 'bar_nightlife', description: 'Tolv fadøl fra danske mikrobryggerier og brætspil på hylderne.', east: -700, north: 1900,
+    deals: [
+      deal('Happy hour: to fadøl for én', 'Hver dag fra 16 til 18.', 'timeFrame', 90, 50),
+      deal('Ølsmagning med fem mikrobryg', 'Fem små glas og en snak med bartenderen.', 'byArrival', 180, 25),
+      deal('Brætspilsaften med chips', 'Lån alle spil på hylderne og få en skål chips.', 'byArrival', 60, 50),
+      deal('Quizaften med præmier', 'Hold på op til seks. Gratis deltagelse.', 'news'),
+    ],
+  },
+  {
+    name: 'Vinbaren ved Kanalen', category: 'bar_nightlife', description: 'Naturvin i glas og små retter med udsigt over kanalen.', east: 1700, north: -300,
+    deals: [
+      deal('Naturvin i glas', 'Tre glas naturvin efter barens eget valg.', 'timeFrame', 225, 30),
+      deal('Vinsmagning fredag', 'Seks vine og lidt at spise.\nBook din plads på telefonen.', 'byCall', 350, 20),
+      deal('Ost og vin for to', 'En flaske husets vin og et ostebræt fra baren.', 'byArrival', 395, 25),
+    ],
+  },
+  {
+    name: 'Natugle Cocktailbar', category: 'bar_nightlife', description: 'Klassiske cocktails og sæsonens egne kreationer til sent.', east: 200, north: 500,
+    deals: [
+      deal('Cocktail of the day', 'Bartenderens valg til fast lav pris.', 'timeFrame', 120, 40),
+      deal('Cocktailkursus for to', 'Lær at ryste tre klassikere bag baren.', 'byCall', 700, 30),
+      deal('Espresso martini til halv pris', 'Hver torsdag efter kl. 22.', 'timeFrame', 110, 50),
+      deal('Ny vinterkarte', 'Krydrede cocktails med æble, kanel og rom.', 'news'),
+    ],
+  },
+  {
+    name: 'Kælderbaren 19', category: 'bar_nightlife', description: 'Hyggelig kælderbar med levende lys og quiz hver tirsdag.', east: -300, north: -200,
+    deals: [
+      deal('Quiz hver tirsdag', 'Gratis deltagelse; vinderholdet får en omgang.', 'news'),
+      deal('Husets rødvin i karaffel', 'En halv liter til deling i kælderens stearinlys.', 'byArrival', 150, 30),
+      deal('Hvidvin og snacks for to', 'To glas hvidvin og en skål oliven og mandler.', 'timeFrame', 160, 25),
+    ],
+  },
+  {
+    name: 'Bryghuset Havnen', category: 'bar_nightlife', description: 'Eget bryggeri med udsigt til havnen og grill om sommeren.', east: 2600, north: 1400,
+    deals: [
+      deal('Smagning af husets øl', 'Fire små glas af bryggerens favoritter.', 'byArrival', 160, 25),
+      deal('Rundvisning i bryggeriet', 'En time med brygmesteren og to glas øl.', 'byCall', 250, 20),
+      deal('Burger og fadøl', 'Grillet burger med pommes frites og en stor fadøl.', 'timeFrame', 195, 30),
+      deal('Tre liter øl til bordet', 'Ølkande til deling, vælg mellem fire slags.', 'byArrival', 300, 35),
+    ],
+  },
+  {
+    name: 'Jazzkroen', category: 'bar_nightlife', description: 'Live jazz fem aftener om ugen i en gammel kro.', east: 800, north: -700,
+    deals: [
+      deal('Jazz og et glas vin', 'Entré og et glas vin til fredagens koncert.', 'byArrival', 200, 30),
+      deal('Torsdagsjam med gratis entré', 'Tag dit instrument med, eller lyt med.', 'news'),
+      deal('Bord for fire til lørdagens koncert', 'Reserverede pladser tæt på scenen.', 'byCall', 600, 25),
+    ],
+  },
+  {
+    name: 'Gin & Tonic Klubben', category: 'bar_nightlife', description: 'Over hundrede slags gin og hjemmelavet tonic.', east: -1200, north: 700,
+    deals: [
+      deal('Gin-menu for to', 'To gin og tonic og en skål oliven.', 'byArrival', 260, 30),
+      deal('Ginsmagning med seks slags', 'Fra London dry til danske håndværksgin.', 'byCall', 400, 25),
+      deal('Hjemmelavet tonic til halv pris', 'Vælg mellem hyldeblomst, citron og rosmarin.', 'timeFrame', 90, 50),
+    ],
+  },
+  {
+    name: 'Café Lune', category: 'cafes_restaurants', description: 'Kaffe, kage og brunch ved søerne.', east: -1300, north: 1500,
+    deals: [
+      deal('Brunch for to', 'Stor brunchtallerken, juice og kaffe til to personer.', 'byArrival', 390, 25),
+      deal('Kaffe og kage ved søerne', 'Dagens kage og en stor kop kaffe.', 'timeFrame', 95, 40),
+      deal('Frokostsalat med kylling', 'Sæsonens grønt og hjemmelavet dressing.', 'byArrival', 145, 30),
+    ],
+  },
+  {
+    name: 'Smørrebrødshuset', category: 'cafes_restaurants', description: 'Klassisk dansk smørrebrød efter mormors opskrifter.', east: 900, north: 200,
+    deals: [
+      deal('Smørrebrød: tre stykker', 'Vælg frit fra disken, inkl. en øl eller vand.', 'byArrival', 220, 30),
+      deal('Frokostplatte for to', 'Sild, æg og rejer, frikadeller og ost.', 'byCall', 450, 20),
+      deal('Stjerneskud til halv pris', 'Hver mandag og tirsdag til frokost.', 'timeFrame', 150, 50),
+      deal('Julefrokost ud af huset', 'Bestil til kontoret: ring og hør om menuen.', 'news'),
+    ],
+  },
+  {
+    name: 'Pizzeria Napoli', category: 'cafes_restaurants', description: 'Napolitansk pizza fra brændeovn og hjemmelavet tiramisu.', east: -2100, north: -200,
+    deals: [
+      deal('Pizza Margherita til halv pris', 'Hver mandag og tirsdag fra brændeovnen.', 'timeFrame', 110, 50),
+      deal('Familiemenu med to pizzaer', 'To store pizzaer, salat og fire sodavand.', 'byCall', 400, 25),
+      deal('Tiramisu og espresso', 'Husets tiramisu efter mormors opskrift.', 'byArrival', 85, 30),
+      deal('Pizzakursus for børn', 'Søndag kl. 11: børnene bager deres egen pizza.', 'news'),
+    ],
+  },
+  {
+    name: 'Bageriet Kanel', category: 'cafes_restaurants', description: 'Surdejsbrød, kanelsnegle og kaffe fra tidlig morgen.', east: -400, north: 2700,
+    deals: [
+      deal('Kaffe og kanelsnegl', 'Morgentilbud før kl. 10.', 'timeFrame', 65, 40),
+      deal('Surdejsbrød fra i går', 'Alle gårsdagens brød til halv pris.', 'byArrival', 50, 50),
+      deal('Kagemand til fødselsdagen', 'Bestil senest to dage før.', 'byCall', 300, 20),
+    ],
+  },
+  {
+    name: 'Ramen Kbh', category: 'cafes_restaurants', description: 'Japansk ramen med bouillon kogt i 18 timer.', east: 400, north: -1100,
+    deals: [
+      deal('Tonkotsu ramen med æg', 'Bouillon kogt i 18 timer, hjemmelavede nudler.', 'byArrival', 155, 30),
+      deal('Gyoza og øl', 'Seks gyoza og en japansk øl.', 'timeFrame', 125, 35),
+      deal('Ny vegetarisk ramen', 'Misobouillon med svampe og tofu.', 'news'),
+    ],
+  },
+  {
+    name: 'Havnens Fiskehus', category: 'cafes_restaurants', description: 'Dagens fangst, fiskefrikadeller og fish and chips.', east: 2900, north: -600,
+    deals: [
+      deal('Fish and chips', 'Dagens fangst i sprød dej med remoulade.', 'byArrival', 135, 30),
+      deal('Fiskefrikadeller med kartoffelsalat', 'To store frikadeller og hjemmelavet salat.', 'timeFrame', 110, 25),
+      deal('Skaldyrsplatte for to', 'Hummer, rejer og muslinger. Bestil dagen før.', 'byCall', 595, 20),
+    ],
+  },
+  {
+    name: 'Grøn Gaffel', category: 'cafes_restaurants', description: 'Vegetarisk frokost og aftensmad af økologiske råvarer.', east: -800, north: -1300,
+    deals: [
+      deal('Aftenmenu med tre retter', 'Bordbestilling nødvendig.\nRing og book.', 'byCall', 450, 20),
+      deal('Vegetarisk frokostbuffet', 'Alt hvad du kan spise fra kl. 11.30 til 14.', 'timeFrame', 150, 30),
+      deal('Ny vegetarisk menu', 'Vi har lavet menukortet om: prøv de nye retter.', 'news'),
+      deal('Suppe og surdejsbrød', 'Dagens suppe med brød og smør.', 'byArrival', 95, 25),
+    ],
+  },
+  {
+    name: 'Kaffebaren Ø', category: 'cafes_restaurants', description: 'Specialkaffe ristet på Amager og hjemmebagte boller.', east: 3300, north: -1800,
+    deals: [
+      deal('Specialkaffe og bolle', 'En kop filterkaffe og en hjemmebagt bolle.', 'timeFrame', 60, 30),
+      deal('Kaffebønner, 500 gram', 'Ristet på Amager i denne uge.', 'byArrival', 140, 20),
+      deal('Frokostret med æbleskiver', 'Dagens ret og tre æbleskiver til dessert.', 'byArrival', 145, 30),
+    ],
+  },
+  {
+    name: 'Teatret i Gården', category: 'events_culture', description: 'Lille teater med ny dansk dramatik og børneforestillinger.', east: 1300, north: 1600,
+    deals: [
+      deal('Billetter til premieren', 'Spar på de første forestillinger.', 'byCall', 280, 30),
+      deal('Børneforestilling søndag', 'Billetter til børn og voksne.', 'byArrival', 120, 25),
+      deal('Ny sæson er i salg', 'Se de fem nye stykker på vores hjemmeside.', 'news'),
+    ],
+  },
+  {
+    name: 'Biografen Lyset', category: 'events_culture', description: 'Art cinema med tre sale og en bar i foyeren.', east: -1000, north: 300,
+    deals: [
+      deal('Filmaften: to billetter og popcorn', 'Gælder alle film søndag til torsdag.', 'byArrival', 260, 35),
+      deal('Tirsdagsbio til halv pris', 'Alle forestillinger før kl. 18.', 'timeFrame', 110, 50),
+      deal('Klippekort til ti film', 'Brug det, når du vil, i et år.', 'byCall', 900, 25),
+    ],
+  },
+  {
+    name: 'Galleri Nord', category: 'events_culture', description: 'Samtidskunst, fotografi og skiftende udstillinger.', east: 200, north: 3100,
+    deals: [
+      deal('Fernisering fredag', 'Mød kunstneren. Gratis entré og et glas vin.', 'news'),
+      deal('Omvisning i udstillingen', 'En times omvisning med galleristen.', 'byArrival', 100, 50),
+      deal('Kunsttryk fra udstillingen', 'Signerede tryk i begrænset oplag.', 'byCall', 1500, 30),
+    ],
+  },
+  {
+    name: 'Koncertsalen Rytme', category: 'events_culture', description: 'Koncerter med nye og etablerede navne, stående og siddende.', east: -2500, north: 1100,
+    deals: [
+      deal('Koncert: ståpladser', 'Rabat på ståpladser til månedens koncerter.', 'timeFrame', 320, 25),
+      deal('Siddepladser på balkonen', 'De bedste pladser til lørdagens koncert.', 'byCall', 450, 20),
+      deal('Studenterbillet', 'Vis dit studiekort i billetlugen.', 'byArrival', 250, 40),
+    ],
+  },
+  {
+    name: 'Escape Room Kbh', category: 'events_culture', description: 'Fire escape rooms for 2 til 6 personer.', east: 1900, north: 2300,
+    deals: [
+      deal('Escape room for fire', 'En time, fire personer, ét rum.\nBook på telefonen.', 'byCall', 800, 30),
+      deal('Firmaevent med tre rum', 'For 12 personer, med kaffe og kage.', 'byCall', 2400, 20),
+      deal('Nyt rum: Kongens skat', 'Kan I finde kronjuvelerne på 60 minutter?', 'news'),
+    ],
+  },
+  {
+    name: 'Byvandring med Historie', category: 'events_culture', description: 'Guidede ture gennem det gamle København.', east: 700, north: 900,
+    deals: [
+      deal('Byvandring i det gamle København', 'To timer med guide gennem middelalderbyen.', 'byArrival', 150, 40),
+      deal('Spøgelsestur efter mørkets frembrud', 'Halvanden time med historier fra byens mørke sider.', 'timeFrame', 175, 30),
+      deal('Privat tur for op til ti', 'Vælg selv emne og tidspunkt.', 'byCall', 1200, 25),
+    ],
+  },
+  {
+    name: 'Frisør Saks & Sæbe', category: 'healthcare_beauty', description: 'Klip, farve og barbering uden tidsbestilling om formiddagen.', east: -600, north: 900,
+    deals: [
+      deal('Klip og vask', 'Herre- og dameklip med vask og styling.', 'byCall', 450, 30),
+      deal('Skæg og barbering', 'Varmt håndklæde og barbering med kniv.', 'byArrival', 250, 25),
+      deal('Formiddagsklip uden tid', 'Kom ind mellem 9 og 12.', 'timeFrame', 350, 20),
+    ],
+  },
+  {
+    name: 'Yogahuset Åndedræt', category: 'healthcare_beauty', description: 'Yoga og meditation for begyndere og øvede.', east: -1700, north: 2000,
+    deals: [
+      deal('Prøv yoga gratis i en uge', 'Alle hold for begyndere.', 'news'),
+      deal('Klippekort til ti yogatimer', 'Brug det på alle hold i et halvt år.', 'byArrival', 1200, 30),
+      deal('Meditation søndag morgen', 'En time stille meditation med te bagefter.', 'timeFrame', 100, 50),
+    ],
+  },
+  {
+    name: 'Massageklinikken Ro', category: 'healthcare_beauty', description: 'Sportsmassage, zoneterapi og afspænding.', east: 1500, north: -1200,
+    deals: [
+      deal('Massage i 60 minutter', 'Sportsmassage eller afspændende massage.', 'byCall', 600, 25),
+      deal('Zoneterapi i 45 minutter', 'Book en tid hos vores zoneterapeut.', 'byCall', 450, 20),
+      deal('Nakke og skuldre i 30 minutter', 'Hurtig afspænding i frokostpausen.', 'timeFrame', 350, 30),
+    ],
+  },
+  {
+    name: 'Neglebaren', category: 'healthcare_beauty', description: 'Manicure, pedicure og negledesign.', east: 500, north: 1700,
+    deals: [
+      deal('Manicure med lak', 'Inkl. neglebåndspleje og valgfri farve.', 'byArrival', 300, 35),
+      deal('Pedicure med fodbad', 'En time til dine fødder.', 'byCall', 400, 25),
+      deal('Negledesign til festen', 'Glimmer, mønstre eller franske negle.', 'timeFrame', 250, 30),
+    ],
+  },
+  {
+    name: 'Juicebaren Frisk', category: 'healthcare_beauty', description: 'Friskpressede juicer, smoothies og sunde bowls.', east: -200, north: 600,
+    deals: [
+      deal('Smoothie og bowl', 'Dagens bowl og en stor smoothie.', 'timeFrame', 120, 30),
+      deal('Ingefærshots, fem stk.', 'Friskpresset ingefær, citron og æble.', 'byArrival', 100, 25),
+      deal('Juicekur over tre dage', 'Seks juicer om dagen, hentes hver morgen.', 'byCall', 800, 20),
+    ],
+  },
+  {
+    name: 'Fitness Ø-Gym', category: 'healthcare_beauty', description: 'Træningscenter med hold, spinning og sauna.', east: 2400, north: -2200,
+    deals: [
+      deal('Månedskort til fitness', 'Fri adgang til hold og sauna i en måned.', 'byArrival', 399, 50),
+      deal('Personlig træner i tre timer', 'Et forløb lagt efter dine mål.', 'byCall', 1200, 25),
+      deal('Nyt spinninghold kl. 6.30', 'Start dagen på cyklen: tirsdag og torsdag.', 'news'),
+    ],
+  },
+  {
+    name: 'Cykelværkstedet', category: 'other', description: 'Reparation, service og brugte cykler med garanti.', east: -1100, north: -700,
+    deals: [
+      deal('Cykelservice', 'Justering af gear og bremser, olie og dæktryk.', 'byArrival', 450, 30),
+      deal('Vinterklargøring af cyklen', 'Lys, dæk og kæde efterset før mørket.', 'timeFrame', 350, 25),
+      deal('Brugte cykler med garanti', 'Ring og hør, hvilke størrelser vi har.', 'byCall', 2000, 20),
+    ],
+  },
+  {
+    name: 'Blomsterhjørnet', category: 'other', description: 'Buketter, planter og bryllupsblomster.', east: 1000, north: 2600,
+    deals: [
+      deal('Ugens buket', 'Sæsonens blomster bundet af vores blomsterbinder.', 'byArrival', 250, 20),
+      deal('Tre potteplanter for to', 'Gælder alle planter under 150 kr.', 'timeFrame', 300, 33),
+      deal('Brudebuket efter dine ønsker', 'Book en samtale med vores blomsterbinder.', 'byCall', 1500, 15),
+    ],
+  },
+  {
+    name: 'Boghandlen Side 42', category: 'other', description: 'Nye og brugte bøger, højtlæsning for børn om lørdagen.', east: -300, north: 1400,
+    deals: [
+      deal('Tre bøger for to', 'Gælder alle brugte bøger.', 'byArrival', 300, 33),
+      deal('Højtlæsning lørdag kl. 11', 'For børn fra tre år. Gratis.', 'news'),
+      deal('Nye krimier til halv pris', 'Udvalgte nyheder fra skandinaviske forfattere.', 'timeFrame', 250, 50),
+    ],
+  },
+  {
+    name: 'Legetøjsbutikken Trold', category: 'other', description: 'Træslegetøj, spil og bamser.', east: 1800, north: 400,
+    deals: [
+      deal('Træklodser i stor kasse', '100 klodser i bøg, lakeret med vand.', 'byArrival', 400, 25),
+      deal('Nyhed: spilleaften for familier', 'Hver søndag kl. 14. Gratis.', 'news'),
+      deal('Bamser fra sidste jul', 'Alle bamser på hylden ved kassen.', 'timeFrame', 200, 40),
+    ],
+  },
+  {
+    name: 'Elektronik Kbh', category: 'other', description: 'Hovedtelefoner, højttalere og reparation af telefoner.', east: -2300, north: 300,
+    deals: [
+      deal('Skærmskift på telefonen', 'Ring for pris på din model.', 'byCall', 900, 25),
+      deal('Trådløse hovedtelefoner', 'Med støjreduktion og 30 timers batteri.', 'byArrival', 1200, 30),
+      deal('Højttaler til badeværelset', 'Vandtæt, med bluetooth.', 'timeFrame', 500, 35),
+    ],
+  },
+  {
+    name: 'Kattehuset Dyrehandel', category: 'other', description: 'Foder, legetøj og pleje til katte og hunde.', east: 3000, north: 900,
+    deals: [
+      deal('Kattefoder i storpak', 'Spar på 10 kg sække, så længe lager haves.', 'timeFrame', 500, 30),
+      deal('Kradsetræ til stuen', 'Tre etager med hule og hængekøje.', 'byArrival', 600, 25),
+      deal('Kloklip og børstning', 'Til katte og små hunde.', 'byCall', 150, 20),
+    ],
+  },
 ];
-
-export const DEAL_TEMPLATES: Record<Category, DealTemplate[]> = {
-  clothing_fashion: [
-    { name: 'Udsalg på vinterjakker', description: 'Alle vinterjakker er sat ned.\nSå længe lager haves.', type: 'byArrival', price: 1200, discount: 40 },
-    { name: 'Strik til halv pris', description: 'Uldtrøjer og cardigans i alle størrelser.', type: 'byArrival', price: 600, discount: 50 },
-    { name: 'Jeans: køb to, spar 30 %', description: 'Gælder alle modeller i butikken.', type: 'timeFrame', price: 900, discount: 30 },
-    { name: 'Ny kollektion er landet', description: 'Kom og se forårets nye farver og snit.', type: 'news', price: 0, discount: 0 },
-    { name: 'Gratis reparation af lynlås', description: 'Ved køb over 300 kr. skifter vi din lynlås gratis.', type: 'byArrival', price: 150, discount: 100 },
-    { name: 'Sneakers fra sidste sæson', description: 'Udvalgte modeller ned i pris.\nRing og hør om din størrelse.', type: 'byCall', price: 1000, discount: 35 },
-  ],
-  bar_nightlife: [
-    { name: 'Happy hour: to fadøl for én', description: 'Hver dag fra 16 til 18.', type: 'timeFrame', price: 90, discount: 50 },
-    { name: 'Vinsmagning fredag', description: 'Seks vine og lidt at spise.\nBook din plads på telefonen.', type: 'byCall', price: 350, discount: 20 },
-    { name: 'Cocktail of the day', description: 'Bartenderens valg til fast lav pris.', type: 'timeFrame', price: 120, discount: 40 },
-    { name: 'Quizaften med præmier', description: 'Hold på op til seks. Gratis deltagelse.', type: 'news', price: 0, discount: 0 },
-    { name: 'Smagning af husets øl', description: 'Fire små glas af bryggerens favoritter.', type: 'byArrival', price: 160, discount: 25 },
-    { name: 'Gin-menu for to', description: 'To gin og tonic og en skål oliven.', type: 'byArrival', price: 260, discount: 30 },
-  ],
-  cafes_restaurants: [
-    { name: 'Brunch for to', description: 'Stor brunchtallerken, juice og kaffe til to personer.', type: 'byArrival', price: 390, discount: 25 },
-    { name: 'Pizza Margherita til halv pris', description: 'Hver mandag og tirsdag fra brændeovnen.', type: 'timeFrame', price: 110, discount: 50 },
-    { name: 'Smørrebrød: tre stykker', description: 'Vælg frit fra disken, inkl. en øl eller vand.', type: 'byArrival', price: 220, discount: 30 },
-    { name: 'Kaffe og kanelsnegl', description: 'Morgentilbud før kl. 10.', type: 'timeFrame', price: 65, discount: 40 },
-    { name: 'Aftenmenu med tre retter', description: 'Bordbestilling nødvendig.\nRing og book.', type: 'byCall', price: 450, discount: 20 },
-    { name: 'Ny vegetarisk menu', description: 'Vi har lavet menukortet om: prøv de nye retter.', type: 'news', price: 0, discount: 0 },
-    { name: 'Frokostret med æbleskiver', description: 'Dagens ret og tre æbleskiver til dessert.', type: 'byArrival', price: 145, discount: 30 },
-  ],
-  events_culture: [
-    { name: 'Billetter til premieren', description: 'Spar på de første forestillinger.', type: 'byCall', price: 280, discount: 30 },
-    { name: 'Filmaften: to billetter og popcorn', description: 'Gælder alle film søndag til torsdag.', type: 'byArrival', price: 260, discount: 35 },
-    { name: 'Fernisering fredag', description: 'Mød kunstneren. Gratis entré og et glas vin.', type: 'news', price: 0, discount: 0 },
-    { name: 'Koncert: ståpladser', description: 'Rabat på ståpladser til månedens koncerter.', type: 'timeFrame', price: 320, discount: 25 },
-    { name: 'Escape room for fire', description: 'En time, fire personer, ét rum.\nBook på telefonen.', type: 'byCall', price: 800, discount: 30 },
-    { name: 'Byvandring i det gamle København', description: 'To timer med guide gennem middelalderbyen.', type: 'byArrival', price: 150, discount: 40 },
-  ],
-  healthcare_beauty: [
-    { name: 'Klip og vask', description: 'Herre- og dameklip med vask og styling.', type: 'byCall', price: 450, discount: 30 },
-    { name: 'Prøv yoga gratis i en uge', description: 'Alle hold for begyndere.', type: 'news', price: 0, discount: 0 },
-    { name: 'Massage i 60 minutter', description: 'Sportsmassage eller afspændende massage.', type: 'byCall', price: 600, discount: 25 },
-    { name: 'Manicure med lak', description: 'Inkl. neglebåndspleje og valgfri farve.', type: 'byArrival', price: 300, discount: 35 },
-    { name: 'Smoothie og bowl', description: 'Dagens bowl og en stor smoothie.', type: 'timeFrame', price: 120, discount: 30 },
-    { name: 'Månedskort til fitness', description: 'Fri adgang til hold og sauna i en måned.', type: 'byArrival', price: 399, discount: 50 },
-  ],
-  other: [
-    { name: 'Cykelservice', description: 'Justering af gear og bremser, olie og dæktryk.', type: 'byArrival', price: 450, discount: 30 },
-    { name: 'Ugens buket', description: 'Sæsonens blomster bundet af vores blomsterbinder.', type: 'byArrival', price: 250, discount: 20 },
-    { name: 'Tre bøger for to', description: 'Gælder alle brugte bøger.', type: 'byArrival', price: 300, discount: 33 },
-    { name: 'Nyhed: spilleaften for familier', description: 'Hver søndag kl. 14. Gratis.', type: 'news', price: 0, discount: 0 },
-    { name: 'Skærmskift på telefonen', description: 'Ring for pris på din model.', type: 'byCall', price: 900, discount: 25 },
-    { name: 'Kattefoder i storpak', description: 'Spar på 10 kg sække, så længe lager haves.', type: 'timeFrame', price: 500, discount: 30 },
-  ],
-};
 
 /** Opening hours by category: shops, bars, places to eat, venues, clinics, others. */
 export const DEMO_HOURS: Record<Category, HoursEntry[]> = {

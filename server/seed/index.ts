@@ -1,4 +1,4 @@
-// The demo city: about 40 fictional businesses around central Copenhagen with about 150 deals,
+// The demo city: 40 fictional businesses around central Copenhagen with about 130 deals,
 // and the local Facebook's test users following, saving, liking and sharing some of them, so
 // that a fresh start shows a living app. Seeded once, into an empty database.
 import type { Config } from '../config';
@@ -9,7 +9,7 @@ import { idOf } from '../records/sql';
 import { storeMessages, type NewMessage } from '../push/deliver';
 import { TEST_USERS } from '../../dev/facebook-users';
 import { saveBusiness, saveDeal } from './catalogue';
-import { CITY_CENTRE, COMPANY_NOTES, DEAL_TEMPLATES, DEMO_BUSINESSES, DEMO_HOURS, SHARE_NOTES } from './demo-data';
+import { CITY_CENTRE, COMPANY_NOTES, DEMO_BUSINESSES, DEMO_HOURS, SHARE_NOTES } from './demo-data';
 import { offset, seededRandom } from './random';
 
 const HOUR = 60 * 60 * 1000;
@@ -34,9 +34,16 @@ function expiryOf(type: string, expired: boolean, random: ReturnType<typeof seed
     end.setUTCHours(random.pick([17, 20, 21]), 0, 0, 0);
     return end.getTime() > now + HOUR ? end : new Date(end.getTime() + DAY);
   }
-  const end = new Date(now + random.int(5, 60) * DAY);
-  end.setUTCHours(22, 59, 0, 0);
-  return end;
+  return endOfCopenhagenDay(new Date(now + random.int(5, 60) * DAY));
+}
+
+/** 23.59 in Copenhagen on the day of `at` there, winter time or summer time: an offer to the end of the day. */
+function endOfCopenhagenDay(at: Date): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Copenhagen' }).format(at);
+  // Copenhagen is one hour ahead of UTC in winter, two in summer.
+  const candidates = ['+01:00', '+02:00'].map((zone) => new Date(`${day}T23:59:00${zone}`));
+  const clock = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Copenhagen', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  return candidates.find((end) => clock.format(end) === '23:59')!;
 }
 
 export async function seedDemo(db: Db, now = Date.now()): Promise<SeedSummary> {
@@ -65,37 +72,32 @@ export async function seedDemo(db: Db, now = Date.now()): Promise<SeedSummary> {
       });
       businessIds.push(businessId);
 
-      const templates = DEAL_TEMPLATES[business.category];
-      const count = random.int(3, 5);
-      const first = random.int(0, templates.length - 1);
-      for (let n = 0; n < count; n++) {
-        const template = templates[(first + n) % templates.length]!;
+      for (const [n, offer] of business.deals.entries()) {
         const expired = random.chance(0.05);
-        const isNews = template.type === 'news';
-        const discount = isNews ? 0 : Math.min(100, Math.max(5, template.discount + random.int(-2, 2) * 5));
-        const price = isNews ? 0 : Math.round(template.price * (0.8 + random.next() * 0.5));
+        const isNews = offer.type === 'news';
         const pictures = Array.from({ length: random.int(1, 4) }, () =>
           mediaPath.dealPicture(business.category, pictureVariant++ % DEAL_PICTURE_VARIANTS),
         );
         const dealId = await saveDeal(tx, {
           externalId: `demo-deal-${index + 1}-${n + 1}`,
           businessId,
-          name: template.name,
-          description: template.description,
+          name: offer.name,
+          description: offer.description,
           category: business.category,
-          type: template.type,
+          type: offer.type,
           imagePaths: pictures,
-          discount,
-          price,
-          priceAfterDiscount: Math.round(price * (100 - discount)) / 100,
+          discount: offer.discount,
+          price: offer.price,
+          // Whole kroner, as a shop would price it.
+          priceAfterDiscount: Math.round((offer.price * (100 - offer.discount)) / 100),
           hidePrice: isNews || random.chance(0.08),
           hideDiscount: isNews || random.chance(0.08),
           isVip: random.chance(0.12),
           // Deals of the "call" kind have their own booking line; the others use the business's number.
-          phone: template.type === 'byCall' ? phone.replace(/\d\d$/, '00') : '',
+          phone: offer.type === 'byCall' ? phone.replace(/\d\d$/, '00') : '',
           ...offset(place, random.int(-20, 20), random.int(-20, 20)),
           publishedAt: new Date(now - random.int(1, 30 * 24) * HOUR),
-          expiresAt: expiryOf(template.type, expired, random, now),
+          expiresAt: expiryOf(offer.type, expired, random, now),
         });
         dealIds.push(dealId);
         dealBusiness.set(dealId, businessId);

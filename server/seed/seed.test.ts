@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../test/harness';
+import type { Row } from '../db/db';
+import { formatExpire } from '../records/deal';
+import { migrate } from '../db/migrate';
+import { createTestApp, openTestDb, type TestApp } from '../test/harness';
 import { CATEGORIES, DEAL_TYPES } from '../records/catalogue';
-import { seedIfEmpty } from './index';
+import { seedDemo, seedIfEmpty } from './index';
 
 describe('demo seed', () => {
   let t: TestApp;
@@ -29,6 +32,59 @@ describe('demo seed', () => {
     expect(Number(counts!.types)).toBe(DEAL_TYPES.length);
     for (const key of ['vip', 'expired', 'hidden_prices', 'shares', 'company_deals']) {
       expect(Number(counts![key]), key).toBeGreaterThan(0);
+    }
+  });
+
+  it('prices its offers as shops do and gives each business offers of its own', async () => {
+    const deals = await t.db.query<{ name: string; business_id: string; price: number; after: number; discount: number }>(
+      'SELECT name, business_id, price::float8 AS price, price_after_discount::float8 AS after, discount FROM deals',
+    );
+    for (const deal of deals) {
+      expect(Number.isInteger(deal.price), `${deal.name}: ${deal.price}`).toBe(true);
+      expect(Number.isInteger(deal.after), `${deal.name}: ${deal.after}`).toBe(true);
+      expect(Math.abs(deal.after - (deal.price * (100 - deal.discount)) / 100), deal.name).toBeLessThanOrEqual(0.5);
+    }
+    const businessesByTitle = new Map<string, Set<string>>();
+    for (const deal of deals) businessesByTitle.set(deal.name, (businessesByTitle.get(deal.name) ?? new Set()).add(String(deal.business_id)));
+    expect([...businessesByTitle].filter(([, businesses]) => businesses.size > 1).map(([title]) => title)).toEqual([]);
+  });
+
+  /** Timed offers end at a whole evening hour; the others run to 23.59 in Copenhagen, the end of their day. */
+  function expectSensibleEnd(type: string, expire: string, name: string): void {
+    if (type === 'timeFrame') expect(expire, name).toMatch(/^\d\d\.\d\d\.\d{4} kl\. (1[89]|2[0-3])\.00$/);
+    else expect(expire, name).toMatch(/^\d\d\.\d\d\.\d{4}$/);
+  }
+
+  it('ends the offers it lists sensibly', async () => {
+    const { ftoken } = await t.facebookLogin();
+    const listed = (await t.app.inject({ url: `/api/deals.json?ftoken=${ftoken}` })).json() as { name: string; type: string; expire: string }[];
+    expect(listed.length).toBeGreaterThan(50);
+    for (const deal of listed) expectSensibleEnd(deal.type, deal.expire, deal.name);
+  });
+
+  it('seeds the same city every time, and ends its offers sensibly in summer time too', async () => {
+    const summer = Date.UTC(2027, 6, 15, 10, 0);
+    const runs: Row[][] = [];
+    for (let i = 0; i < 2; i++) {
+      const fresh = await openTestDb();
+      try {
+        await migrate(fresh.db);
+        await seedDemo(fresh.db, summer);
+        runs.push(
+          await fresh.db.query(
+            `SELECT external_id, name, price::text, price_after_discount::text, discount, type, is_vip, hide_price,
+                    expires_at, published_at, latitude, image_paths
+             FROM deals ORDER BY external_id`,
+          ),
+        );
+      } finally {
+        await fresh.close();
+      }
+    }
+    expect(runs[0]!.length).toBeGreaterThan(100);
+    expect(runs[1]).toEqual(runs[0]);
+    for (const deal of runs[0]!.filter((row) => (row.expires_at as Date).getTime() > summer)) {
+      expectSensibleEnd(String(deal.type), formatExpire(deal.expires_at as Date), String(deal.name));
     }
   });
 
