@@ -145,7 +145,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
   {
     name: 'Gin & Tonic Klubben', category: 'bar_nightlife', description: 'Over hundrede slags gin og hjemmelavet tonic.', east: -1200, north: 700,
     deals: [
-      deal('Gin-menu for to', 'To gin og tonic og en skål oliven.', 'byArrival', 260, 30),
+      deal('Gin og tonic for to', 'To gin og tonic og en skål oliven.', 'byArrival', 260, 30),
       deal('Ginsmagning med seks slags', 'Fra London dry til danske håndværksgin.', 'byCall', 400, 25),
       deal('Hjemmelavet tonic til halv pris', 'Vælg mellem hyldeblomst, citron og rosmarin.', 'timeFrame', 90, 50),
     ],
@@ -171,7 +171,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     name: 'Pizzeria Napoli', category: 'cafes_restaurants', description: 'Napolitansk pizza fra brændeovn og hjemmelavet tiramisu.', east: -2100, north: -200,
     deals: [
       deal('Pizza Margherita til halv pris', 'Hver mandag og tirsdag fra brændeovnen.', 'timeFrame', 110, 50),
-      deal('Familiemenu med to pizzaer', 'To store pizzaer, salat og fire sodavand.', 'byCall', 400, 25),
+      deal('To store pizzaer til familien', 'To store pizzaer, salat og fire sodavand.', 'byCall', 400, 25),
       deal('Tiramisu og espresso', 'Husets tiramisu efter mormors opskrift.', 'byArrival', 85, 30),
       deal('Pizzakursus for børn', 'Søndag kl. 11: børnene bager deres egen pizza.', 'news'),
     ],
@@ -203,9 +203,9 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
   {
     name: 'Grøn Gaffel', category: 'cafes_restaurants', description: 'Vegetarisk frokost og aftensmad af økologiske råvarer.', east: -800, north: -1300,
     deals: [
-      deal('Aftenmenu med tre retter', 'Bordbestilling nødvendig.\nRing og book.', 'byCall', 450, 20),
+      deal('Tre retter til aften', 'Bordbestilling nødvendig.\nRing og book.', 'byCall', 450, 20),
       deal('Vegetarisk frokostbuffet', 'Alt hvad du kan spise fra kl. 11.30 til 14.', 'timeFrame', 150, 30),
-      deal('Ny vegetarisk menu', 'Vi har lavet menukortet om: prøv de nye retter.', 'news'),
+      deal('Nyt vegetarisk kort', 'Vi har lavet menukortet om: prøv de nye retter.', 'news'),
       deal('Suppe og surdejsbrød', 'Dagens suppe med brød og smør.', 'byArrival', 95, 25),
     ],
   },
