@@ -28,7 +28,7 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   expect(businessId).toBeTruthy();
 
   // Follow and save from the menu; the labels change once the server has agreed.
-  await item.getByRole('button', { name: 'Menu' }).click();
+  await item.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(item.locator('.deal-menu')).toBeVisible();
   await expect(entryLabel(item, 'favorite_company')).toHaveText('Følg virksomhed');
   await item.locator('[data-entry="favorite_company"]').click();
