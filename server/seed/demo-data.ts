@@ -54,6 +54,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Økologiske t-shirts, tre for to', 'Bomuld fra certificerede gårde, syet i Portugal.', 'byArrival', 450, 33),
       deal('Merinouldstrik til hele familien', 'Bløde trøjer og huer i naturfarver.', 'byArrival', 800, 25),
       deal('Pyjamas i økologisk flonel', 'Til både børn og voksne.', 'timeFrame', 500, 30),
+      deal('Uldtrøjer fra sidste sæson', 'Merinould i seks farver, så længe lager haves.', 'byArrival', 900, 40),
     ],
   },
   {
@@ -71,6 +72,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Silketørklæder fra Como', 'Håndrullede kanter, 20 mønstre.', 'byArrival', 600, 30),
       deal('Sommerkjoler fra Lissabon', 'Lette kjoler fra små portugisiske mærker.', 'byArrival', 900, 40),
       deal('Smykker fra lokale guldsmede', 'Ørestikker, ringe og kæder i sølv.', 'timeFrame', 350, 20),
+      deal('Silketørklæder til halv pris', 'Håndrullede kanter, mange mønstre.', 'timeFrame', 300, 50),
     ],
   },
   {
@@ -106,6 +108,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Naturvin i glas', 'Tre glas naturvin efter barens eget valg.', 'timeFrame', 225, 30),
       deal('Vinsmagning fredag', 'Seks vine og lidt at spise.\nBook din plads på telefonen.', 'byCall', 350, 20),
       deal('Ost og vin for to', 'En flaske husets vin og et ostebræt fra baren.', 'byArrival', 395, 25),
+      deal('Ost og et glas naturvin', 'Tre oste, brød og et glas efter eget valg.', 'byArrival', 165, 20),
     ],
   },
   {
@@ -123,6 +126,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Quiz hver tirsdag', 'Gratis deltagelse; vinderholdet får en omgang.', 'news'),
       deal('Husets rødvin i karaffel', 'En halv liter til deling i kælderens stearinlys.', 'byArrival', 150, 30),
       deal('Hvidvin og snacks for to', 'To glas hvidvin og en skål oliven og mandler.', 'timeFrame', 160, 25),
+      deal('Quiz-tirsdag: kande øl til holdet', 'Tilmeld holdet inden kl. 19.', 'timeFrame', 220, 30),
     ],
   },
   {
@@ -148,6 +152,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Gin og tonic for to', 'To gin og tonic og en skål oliven.', 'byArrival', 260, 30),
       deal('Ginsmagning med seks slags', 'Fra London dry til danske håndværksgin.', 'byCall', 400, 25),
       deal('Hjemmelavet tonic til halv pris', 'Vælg mellem hyldeblomst, citron og rosmarin.', 'timeFrame', 90, 50),
+      deal('Gin-smagning med fem slags', 'Med guide, tonic og snacks. Book bord.', 'byCall', 350, 25),
     ],
   },
   {
@@ -156,6 +161,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Brunch for to', 'Stor brunchtallerken, juice og kaffe til to personer.', 'byArrival', 390, 25),
       deal('Kaffe og kage ved søerne', 'Dagens kage og en stor kop kaffe.', 'timeFrame', 95, 40),
       deal('Frokostsalat med kylling', 'Sæsonens grønt og hjemmelavet dressing.', 'byArrival', 145, 30),
+      deal('Kaffe og kage i weekenden', 'Dagens kage og en stor kaffe lørdag og søndag.', 'timeFrame', 85, 20),
     ],
   },
   {
@@ -182,6 +188,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Kaffe og kanelsnegl', 'Morgentilbud før kl. 10.', 'timeFrame', 65, 40),
       deal('Surdejsbrød fra i går', 'Alle gårsdagens brød til halv pris.', 'byArrival', 50, 50),
       deal('Kagemand til fødselsdagen', 'Bestil senest to dage før.', 'byCall', 300, 20),
+      deal('Dagens brød efter kl. 17', 'Surdejsbrød fra i dag til halv pris.', 'timeFrame', 50, 50),
     ],
   },
   {
@@ -190,6 +197,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Tonkotsu ramen med æg', 'Bouillon kogt i 18 timer, hjemmelavede nudler.', 'byArrival', 155, 30),
       deal('Gyoza og øl', 'Seks gyoza og en japansk øl.', 'timeFrame', 125, 35),
       deal('Ny vegetarisk ramen', 'Misobouillon med svampe og tofu.', 'news'),
+      deal('Ramen og gyoza til frokost', 'Hverdage 11 til 15.', 'timeFrame', 155, 25),
     ],
   },
   {
@@ -198,6 +206,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Fish and chips', 'Dagens fangst i sprød dej med remoulade.', 'byArrival', 135, 30),
       deal('Fiskefrikadeller med kartoffelsalat', 'To store frikadeller og hjemmelavet salat.', 'timeFrame', 110, 25),
       deal('Skaldyrsplatte for to', 'Hummer, rejer og muslinger. Bestil dagen før.', 'byCall', 595, 20),
+      deal('Fiskefrikadeller til to', 'Med remoulade, kartoffelsalat og citron.', 'byArrival', 170, 20),
     ],
   },
   {
@@ -215,6 +224,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Specialkaffe og bolle', 'En kop filterkaffe og en hjemmebagt bolle.', 'timeFrame', 60, 30),
       deal('Kaffebønner, 500 gram', 'Ristet på Amager i denne uge.', 'byArrival', 140, 20),
       deal('Frokostret med æbleskiver', 'Dagens ret og tre æbleskiver til dessert.', 'byArrival', 145, 30),
+      deal('Klippekort til ti kaffe', 'Gælder til alle kaffedrikke.', 'byArrival', 400, 25),
     ],
   },
   {
@@ -223,6 +233,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Billetter til premieren', 'Spar på de første forestillinger.', 'byCall', 280, 30),
       deal('Børneforestilling søndag', 'Billetter til børn og voksne.', 'byArrival', 120, 25),
       deal('Ny sæson er i salg', 'Se de fem nye stykker på vores hjemmeside.', 'news'),
+      deal('Skoleforestilling for hele klassen', 'For 3. til 6. klasse, med samtale efter forestillingen.', 'byCall', 1500, 30),
     ],
   },
   {
@@ -231,6 +242,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Filmaften: to billetter og popcorn', 'Gælder alle film søndag til torsdag.', 'byArrival', 260, 35),
       deal('Tirsdagsbio til halv pris', 'Alle forestillinger før kl. 18.', 'timeFrame', 110, 50),
       deal('Klippekort til ti film', 'Brug det, når du vil, i et år.', 'byCall', 900, 25),
+      deal('Tirsdagsbio med popcorn', 'Alle film tirsdag, popcorn med i prisen.', 'timeFrame', 130, 30),
     ],
   },
   {
@@ -239,6 +251,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Fernisering fredag', 'Mød kunstneren. Gratis entré og et glas vin.', 'news'),
       deal('Omvisning i udstillingen', 'En times omvisning med galleristen.', 'byArrival', 100, 50),
       deal('Kunsttryk fra udstillingen', 'Signerede tryk i begrænset oplag.', 'byCall', 1500, 30),
+      deal('Fernisering med kunstneren', 'Fredag kl. 17 med et glas vin.', 'news'),
     ],
   },
   {
@@ -247,6 +260,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Koncert: ståpladser', 'Rabat på ståpladser til månedens koncerter.', 'timeFrame', 320, 25),
       deal('Siddepladser på balkonen', 'De bedste pladser til lørdagens koncert.', 'byCall', 450, 20),
       deal('Studenterbillet', 'Vis dit studiekort i billetlugen.', 'byArrival', 250, 40),
+      deal('Studiebilletter til fredagskoncerten', 'Vis studiekort i døren.', 'byArrival', 250, 40),
     ],
   },
   {
@@ -279,6 +293,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Prøv yoga gratis i en uge', 'Alle hold for begyndere.', 'news'),
       deal('Klippekort til ti yogatimer', 'Brug det på alle hold i et halvt år.', 'byArrival', 1200, 30),
       deal('Meditation søndag morgen', 'En time stille meditation med te bagefter.', 'timeFrame', 100, 50),
+      deal('Yoga for gravide', 'Seks gange, tirsdag aften.', 'byCall', 900, 20),
     ],
   },
   {
@@ -303,6 +318,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Smoothie og bowl', 'Dagens bowl og en stor smoothie.', 'timeFrame', 120, 30),
       deal('Ingefærshots, fem stk.', 'Friskpresset ingefær, citron og æble.', 'byArrival', 100, 25),
       deal('Juicekur over tre dage', 'Seks juicer om dagen, hentes hver morgen.', 'byCall', 800, 20),
+      deal('To smoothies for én', 'Vælg frit fra tavlen.', 'byArrival', 110, 50),
     ],
   },
   {
@@ -311,6 +327,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Månedskort til fitness', 'Fri adgang til hold og sauna i en måned.', 'byArrival', 399, 50),
       deal('Personlig træner i tre timer', 'Et forløb lagt efter dine mål.', 'byCall', 1200, 25),
       deal('Nyt spinninghold kl. 6.30', 'Start dagen på cyklen: tirsdag og torsdag.', 'news'),
+      deal('Første måned til halv pris', 'Hold, spinning og sauna inkluderet.', 'byCall', 400, 50),
     ],
   },
   {
@@ -319,6 +336,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Cykelservice', 'Justering af gear og bremser, olie og dæktryk.', 'byArrival', 450, 30),
       deal('Vinterklargøring af cyklen', 'Lys, dæk og kæde efterset før mørket.', 'timeFrame', 350, 25),
       deal('Brugte cykler med garanti', 'Ring og hør, hvilke størrelser vi har.', 'byCall', 2000, 20),
+      deal('Forårsservice på cyklen', 'Gear, bremser og kæde efterset og justeret.', 'byCall', 500, 30),
     ],
   },
   {
@@ -327,6 +345,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Ugens buket', 'Sæsonens blomster bundet af vores blomsterbinder.', 'byArrival', 250, 20),
       deal('Tre potteplanter for to', 'Gælder alle planter under 150 kr.', 'timeFrame', 300, 33),
       deal('Brudebuket efter dine ønsker', 'Book en samtale med vores blomsterbinder.', 'byCall', 1500, 15),
+      deal('Fredagsbuket', 'Sæsonens blomster bundet på stedet.', 'timeFrame', 250, 20),
     ],
   },
   {
@@ -335,6 +354,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Tre bøger for to', 'Gælder alle brugte bøger.', 'byArrival', 300, 33),
       deal('Højtlæsning lørdag kl. 11', 'For børn fra tre år. Gratis.', 'news'),
       deal('Nye krimier til halv pris', 'Udvalgte nyheder fra skandinaviske forfattere.', 'timeFrame', 250, 50),
+      deal('Tre brugte bøger for to', 'Gælder alle brugte bøger i kælderen.', 'byArrival', 150, 33),
     ],
   },
   {
@@ -343,6 +363,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
       deal('Træklodser i stor kasse', '100 klodser i bøg, lakeret med vand.', 'byArrival', 400, 25),
       deal('Nyhed: spilleaften for familier', 'Hver søndag kl. 14. Gratis.', 'news'),
       deal('Bamser fra sidste jul', 'Alle bamser på hylden ved kassen.', 'timeFrame', 200, 40),
+      deal('Brætspilsaften for hele familien', 'Prøv nye spil torsdag kl. 17 til 20.', 'news'),
     ],
   },
   {
