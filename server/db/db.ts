@@ -10,3 +10,19 @@ export interface Db {
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/**
+ * A transaction inside an open transaction, as a savepoint: released when fn resolves,
+ * rolled back to when it rejects. `exec` runs one statement on the open transaction.
+ */
+export async function inSavepoint<T>(exec: (statement: string) => Promise<unknown>, name: string, fn: () => Promise<T>): Promise<T> {
+  await exec(`SAVEPOINT ${name}`);
+  try {
+    const result = await fn();
+    await exec(`RELEASE SAVEPOINT ${name}`);
+    return result;
+  } catch (error) {
+    await exec(`ROLLBACK TO SAVEPOINT ${name}`);
+    throw error;
+  }
+}

@@ -8,7 +8,7 @@ import { earthdistance } from '@electric-sql/pglite/contrib/earthdistance';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { mkdirSync } from 'node:fs';
-import type { Db, Row } from './db';
+import { type Db, inSavepoint, type Row } from './db';
 
 const INT8_ARRAY = 1016;
 
@@ -39,17 +39,8 @@ class TransactionDb implements Db {
     return run<T>(this.tx, text, params);
   }
 
-  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    const name = `nested_${++this.savepoints}`;
-    await this.tx.exec(`SAVEPOINT ${name}`);
-    try {
-      const result = await fn(this);
-      await this.tx.exec(`RELEASE SAVEPOINT ${name}`);
-      return result;
-    } catch (error) {
-      await this.tx.exec(`ROLLBACK TO SAVEPOINT ${name}`);
-      throw error;
-    }
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    return inSavepoint((statement) => this.tx.exec(statement), `nested_${++this.savepoints}`, () => fn(this));
   }
 
   close(): Promise<void> {

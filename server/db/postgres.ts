@@ -1,7 +1,7 @@
 // A PostgreSQL server through a node-postgres pool: the production database.
 
 import pg from 'pg';
-import type { Db, Row } from './db';
+import { type Db, inSavepoint, type Row } from './db';
 
 type Client = pg.PoolClient;
 
@@ -13,17 +13,8 @@ class ClientDb implements Db {
     return rowsOf<T>(await this.client.query(text, params as unknown[] | undefined));
   }
 
-  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    const name = `nested_${++this.savepoints}`;
-    await this.client.query(`SAVEPOINT ${name}`);
-    try {
-      const result = await fn(this);
-      await this.client.query(`RELEASE SAVEPOINT ${name}`);
-      return result;
-    } catch (error) {
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      throw error;
-    }
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    return inSavepoint((statement) => this.client.query(statement), `nested_${++this.savepoints}`, () => fn(this));
   }
 
   close(): Promise<void> {
