@@ -6,7 +6,10 @@ export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
 
 export function startFacebookLogin(platform: Platform): void {
   platform.facebook.login({
-    success: () => platform.nav.go('deals'),
+    success: (accessToken) => {
+      platform.store.set(KEY.accessToken, accessToken);
+      platform.nav.go('deals');
+    },
     refused: () => void platform.dialogs.message(FACEBOOK_REFUSED_MESSAGE),
     userId: (id) => platform.store.set(KEY.uid, id),
   });
