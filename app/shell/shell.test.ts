@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newestDeals } from '../../contract/resources';
 import type { ScreenName } from '../platform/types';
 import { SCREENS } from '../platform/types';
 import { loadScreen, testSettings } from '../test/screen';
@@ -50,7 +51,6 @@ describe('unread counter', () => {
   it.each([
     [0, '0', false, ''],
     [7, '7', true, '7'],
-    ['12', '12', true, '12'],
   ])('an answer of %j stores inCount %s, badge shown %s', async (answer, stored, shown, text) => {
     const { platform } = startMain('deals', FACEBOOK);
     await platform.http.pending('/api/mail/count.json').respond({ totalUnreadMessages: answer });
@@ -62,6 +62,7 @@ describe('unread counter', () => {
   it.each([
     ['a failed request', null],
     ['an answer without a whole number', { totalUnreadMessages: 'many' }],
+    ['a count sent as text', { totalUnreadMessages: '12' }],
     ['a negative count', { totalUnreadMessages: -2 }],
   ])('%s keeps inCount and the hidden badge', async (_case, answer) => {
     const { platform } = startMain('deals', { ...FACEBOOK, inCount: '4' });
@@ -100,7 +101,7 @@ describe('loading overlay', () => {
     const { platform, context } = startMain('deals', EMAIL);
     const overlay = document.getElementById('loading-overlay')!;
     expect(isShown(overlay)).toBe(false);
-    const answer = context.api.request({ method: 'GET', path: '/api/deals.json', query: [{ credential: 'common' }], overlay: true });
+    const answer = context.api.send(newestDeals, {}, { overlay: true });
     expect(isShown(overlay)).toBe(true);
     await platform.http.pending('/api/deals.json').fail();
     expect(await answer).toEqual({ ok: false });
