@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { SCREENS } from './app/platform/types';
-import { shellPages } from './app/shell/page-plugin';
+import { shellPages } from './app/build/page-plugin';
 
 // One page per screen. The shell's page plugin expands the `<!--#shell-... -->`
 // includes and refuses to build with bad build settings (app/.env.<mode>).

@@ -1,7 +1,7 @@
 // Vite plugin: checks the build settings when the build starts (a bad value stops it
 // with a message naming the setting) and expands every page's shell includes.
 import { loadEnv, type Plugin } from 'vite';
-import { parseBuildSettings, type BuildSettings } from '../build-settings';
+import { parseBuildSettings, type BuildSettings } from './build-settings';
 import { expandPage } from './page-html';
 
 export function shellPages(): Plugin {

@@ -5,10 +5,10 @@
 //   <!--#shell-tabbar -->                   the five tabs, the screen's own highlighted
 //   <!--#shell-overlay -->                  the loading overlay, hidden
 // Every page also gets the page icon and the home-screen icon at the end of its head.
-// The screen comes from <body data-screen="...">; what differs per screen is in screens.ts.
-import { connectSources, type BuildSettings } from '../build-settings';
+// The screen comes from <body data-screen="...">; what differs per screen is in shell/screens.ts.
+import { connectSources, type BuildSettings } from './build-settings';
 import { SCREENS, type ScreenName } from '../platform/types';
-import { SCREEN_TRAITS, TABS } from './screens';
+import { SCREEN_TRAITS, TABS } from '../shell/screens';
 
 export interface ExpandOptions {
   /** The development server: its module reloading needs a websocket. */
