@@ -4,7 +4,7 @@
 import { SCREENS, type ScreenName } from '../platform/types';
 
 /** The screens that have no module of their own yet. */
-const PLAIN_SCREEN = 'shell/plain-screen.ts';
+export const PLAIN_SCREEN = 'shell/plain-screen.ts';
 
 /** The module, under app/, whose `start(platform)` runs the screen. */
 export const SCREEN_MODULES: Record<ScreenName, string> = {
