@@ -1,18 +1,29 @@
 // Vite plugin: checks the build settings when the build starts (a bad value stops it
-// with a message naming the setting) and expands every page's shell includes.
+// with a message naming the setting), expands every page's shell includes and serves
+// each page's generated entry as a module of its own (never inline: the pages' policy
+// allows no inline script).
 import { loadEnv, type Plugin } from 'vite';
-import { parseBuildSettings, type BuildSettings } from '../build-settings';
+import { parseBuildSettings, type BuildSettings } from './build-settings';
 import { expandPage } from './page-html';
+import { entryModuleId, entrySource } from './screen-entry';
 
 export function shellPages(): Plugin {
   let settings: BuildSettings | null = null;
   let devServer = false;
   return {
     name: 'tilbux-shell-pages',
+    // Before Vite's own resolver, which would look for the entry address on disk.
+    enforce: 'pre',
     configResolved(config) {
       devServer = config.command === 'serve';
       const env = { ...loadEnv(config.mode, config.envDir || config.root, config.envPrefix), MODE: config.mode };
       settings = parseBuildSettings(env);
+    },
+    resolveId(source) {
+      return entryModuleId(source);
+    },
+    load(id) {
+      return entrySource(id);
     },
     transformIndexHtml: {
       order: 'pre',
