@@ -7,6 +7,9 @@ import { parseBuildSettings, type BuildSettings } from './build-settings';
 import { expandPage } from './page-html';
 import { entryModuleId, entrySource } from './screen-entry';
 
+/** The name under which app/config.ts finds the settings. */
+export const SETTINGS_CONSTANT = '__BUILD_SETTINGS__';
+
 export function shellPages(): Plugin {
   let settings: BuildSettings | null = null;
   let devServer = false;
@@ -14,10 +17,13 @@ export function shellPages(): Plugin {
     name: 'tilbux-shell-pages',
     // Before Vite's own resolver, which would look for the entry address on disk.
     enforce: 'pre',
-    configResolved(config) {
-      devServer = config.command === 'serve';
-      const env = { ...loadEnv(config.mode, config.envDir || config.root, config.envPrefix), MODE: config.mode };
+    config(config, { mode, command }) {
+      devServer = command === 'serve';
+      const root = config.root ?? process.cwd();
+      const env = { ...loadEnv(mode, config.envDir || root, config.envPrefix ?? 'VITE_'), MODE: mode };
       settings = parseBuildSettings(env);
+      // The page gets the checked settings as data: no parser, and no other variable of the environment.
+      return { define: { [SETTINGS_CONSTANT]: JSON.stringify(settings) } };
     },
     resolveId(source) {
       return entryModuleId(source);

@@ -13,8 +13,8 @@ function entryOf(screen: ScreenName): string | null {
 
 describe('screen entries', () => {
   it.each([
-    ['index', 'shell/login-screen.ts'],
-    ['createprofile', 'shell/signup-screen.ts'],
+    ['index', 'account/login-screen.ts'],
+    ['createprofile', 'account/signup-screen.ts'],
     ['deals', 'browsing/deals.ts'],
     ['categories', 'browsing/categories.ts'],
     ['search', 'shell/plain-screen.ts'],

@@ -8,8 +8,8 @@ export const PLAIN_SCREEN = 'shell/plain-screen.ts';
 
 /** The module, under app/, whose `start(platform)` runs the screen. */
 export const SCREEN_MODULES: Record<ScreenName, string> = {
-  index: 'shell/login-screen.ts',
-  createprofile: 'shell/signup-screen.ts',
+  index: 'account/login-screen.ts',
+  createprofile: 'account/signup-screen.ts',
   deals: 'browsing/deals.ts',
   categories: 'browsing/categories.ts',
   search: PLAIN_SCREEN,

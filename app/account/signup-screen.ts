@@ -4,8 +4,8 @@ import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { sessionToken } from './login-screen';
-import { startLoginShell } from './shell';
-import { KEY } from './store-keys';
+import { startLoginShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
 
 export const SIGNUP_TEXT = {
   empty: 'Udfyld venligst alle felter',

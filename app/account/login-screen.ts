@@ -3,8 +3,8 @@ import { login } from '../../contract/resources';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
-import { startLoginShell } from './shell';
-import { KEY } from './store-keys';
+import { startLoginShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
 
 export const LOGIN_TEXT = {
   bothEmpty: 'Udfyld alle felter',

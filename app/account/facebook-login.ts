@@ -1,6 +1,6 @@
 // Facebook login from the login and sign-up screens.
 import type { Platform } from '../platform/types';
-import { KEY } from './store-keys';
+import { KEY } from '../shell/store-keys';
 
 export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
 
