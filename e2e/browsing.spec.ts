@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function signUp(page: Page): Promise<void> {
-  const email = `browse-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
-  await page.goto('/createprofile.html');
-  await page.locator('[name=name]').fill('Tove Ditlevsen');
-  await page.locator('[name=email]').fill(email);
-  await page.locator('[name=password]').fill('hemmelig-kode');
-  await page.locator('[name=confirm]').fill('hemmelig-kode');
-  await page.getByRole('button', { name: 'Opret' }).click();
-  await expect(page).toHaveURL(/deals\.html$/);
-}
+import { signUpByEmail } from './journeys';
 
 const visibleItems = (page: Page, list: string): Locator => page.locator(`#${list} > .deal-item:visible`);
 const entryLabel = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
 
 test('a signed-in user browses, acts on, categorises and searches deals', async ({ page }) => {
-  await signUp(page);
+  await signUpByEmail(page);
 
   await expect(visibleItems(page, 'nearest-list').first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
