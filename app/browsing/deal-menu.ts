@@ -188,6 +188,8 @@ export interface MenuOptions {
   follow?: EntryRule;
   save?: EntryRule;
   like?: EntryRule;
+  /** Runs, at once, before the deal is handed to the share screen (the business profile names its business first). */
+  share?: (menu: OpenMenu) => void;
   hide?: EntryRule;
   /** The deal lists' requests; the business profile's send the position too. */
   actions?: DealActions;
@@ -370,6 +372,7 @@ export class DealMenu implements ItemMenu {
         void (options.like ?? LIST_RULES.like)(menu);
         break;
       case 'share':
+        options.share?.(menu);
         this.shareDeal(target.deal);
         break;
       case 'hide':
