@@ -95,7 +95,12 @@ export function listedDeal(record: Loose<DealRecord>, variant: ItemVariant, comp
   };
 }
 
-function withUnit(value: string, unit: string): string {
+/** Neither the discount nor the price is shown when either of the deal's hide flags is true. */
+export function hidesPrice(flags: DealFlags): boolean {
+  return flags.price === true || flags.discount === true;
+}
+
+export function withUnit(value: string, unit: string): string {
   return value === '' ? '' : `${value}${unit}`;
 }
 
@@ -177,7 +182,7 @@ export class DealItem {
 
   /** Hides the badge and the price caption when either hide flag is true; the cell stays, empty. */
   private applyPriceRule(): void {
-    if (this.deal.flags.price === true || this.deal.flags.discount === true) for (const part of this.priceParts) hide(part);
+    if (hidesPrice(this.deal.flags)) for (const part of this.priceParts) hide(part);
   }
 }
 
