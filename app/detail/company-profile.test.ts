@@ -85,7 +85,7 @@ describe('the profile shown', () => {
     expect(isShown($('#profile-website'))).toBe(true);
     expect(items().map(dealIdShown)).toEqual(['1', '2', '3', '4', '5']);
     expect(document.querySelectorAll('#profile-deals .deal-company')).toHaveLength(0);
-    expect(all('#hours-list > li').map((line) => line.textContent)).toEqual(['Lør 9 - 14']);
+    expect(all('.hours-list > li').map((line) => line.textContent)).toEqual(['Lør 9 - 14']);
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('the profile shown', () => {
     await shown({ deals: list } as Partial<CompanyProfile>);
     expect(isShown($('#profile'))).toBe(true);
     expect(items()).toEqual([]);
-    expect(all('#hours-list > li')).toHaveLength(1);
+    expect(all('.hours-list > li')).toHaveLength(1);
   });
 
   it('hides the discount and price of a deal with hidePrice', async () => {

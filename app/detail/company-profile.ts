@@ -12,7 +12,7 @@ import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, hide, safeUrl, setAttr, setImageSource, setText, show } from '../ui/dom';
-import { changeHidden, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
+import { changeHidden, hoursSection, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
 
 /** The deals a profile shows; later ones are not reachable here. */
 export const DEALS_SHOWN = 5;
@@ -24,7 +24,7 @@ export const PROFILE_ICON = {
   hidden: 'images/hidden-business.png',
 } as const;
 
-function showProfile(context: ScreenContext, companyId: string, record: Loose<CompanyProfile>): void {
+function showProfile(context: ScreenContext, companyId: string, record: Loose<CompanyProfile>, hours: HTMLElement): void {
   const { platform, api } = context;
   const doc = platform.document;
   const id = <T extends HTMLElement = HTMLElement>(name: string) => byId<T>(doc, `profile-${name}`);
@@ -110,18 +110,20 @@ function showProfile(context: ScreenContext, companyId: string, record: Loose<Co
   );
 
   list.render((record.deals ?? []).slice(0, DEALS_SHOWN));
-  renderHours(byId(doc, 'hours-list'), record.hours);
+  renderHours(hours, record.hours);
   show(byId(doc, 'profile'));
 }
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
+  const hours = hoursSection(platform.document);
+  byId(platform.document, 'screen-body').append(hours);
   const companyId = platform.store.get(KEY.cid);
   // Every screen that opens this one stores the business first; without one there is nothing to ask for.
   if (companyId === null || companyId === '') return;
   void context.api.send(company, { id: companyId }).then((answer) => {
     if (!answer.ok) return;
-    showProfile(context, companyId, answer.data);
+    showProfile(context, companyId, answer.data, hours);
     context.refreshUnreadCounter();
   });
 }

@@ -28,8 +28,8 @@ async function shown(overrides: Partial<DealRecord> = {}, store: Record<string, 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
 const all = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 const text = (selector: string) => $(selector).textContent;
-const area = () => $('#deal-detail');
-const hourLines = () => all('#hours-list > li').map((line) => line.textContent);
+const area = () => $('.deal-detail');
+const hourLines = () => all('.hours-list > li').map((line) => line.textContent);
 const cellCaptions = () => all('.detail-cells .detail-caption').map((caption) => (isShown(caption) ? caption.textContent : null));
 const button = (name: string) => all('.detail-cells button').find((cell) => cell.textContent?.includes(name))!;
 const mainPicture = () => $<HTMLImageElement>('.detail-picture').getAttribute('src');

@@ -10,7 +10,7 @@ import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, el, hide, safeUrl, setAttr, show } from '../ui/dom';
-import { changeHidden, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
+import { changeHidden, hoursSection, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
 
 export const PLACEHOLDER_PICTURE = 'images/placeholder.png';
 
@@ -140,13 +140,16 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const doc = platform.document;
+  const area = el(doc, 'article', { class: 'deal-detail', hidden: true });
+  const hours = hoursSection(doc);
+  byId(doc, 'screen-body').append(area, hours);
   const dealId = platform.store.get(KEY.dealId);
   // Every screen that opens this one stores the deal first; without one there is nothing to ask for.
   if (dealId === null || dealId === '') return;
   void context.api.send(dealResource, { id: dealId }, { overlay: true }).then((answer) => {
     if (!answer.ok) return;
-    renderHours(byId(doc, 'hours-list'), answer.data.hours);
-    renderDeal(context, byId(doc, 'deal-detail'), answer.data);
+    renderHours(hours, answer.data.hours);
+    renderDeal(context, area, answer.data);
     context.refreshUnreadCounter();
   });
 }

@@ -9,10 +9,21 @@ import { KEY } from '../shell/store-keys';
 import { el } from '../ui/dom';
 import './detail.css';
 
+/** The opening hours' place: the heading "Åbningstider:", shown alone until the hours arrive. */
+export function hoursSection(doc: Document): HTMLElement {
+  return el(
+    doc,
+    'section',
+    { class: 'detail-hours', 'aria-labelledby': 'hours-heading' },
+    el(doc, 'h2', { id: 'hours-heading' }, 'Åbningstider:'),
+    el(doc, 'ul', { class: 'hours-list' }),
+  );
+}
+
 /** One line per entry, in the answer's order: `week`, then `starting` - `ending`. */
-export function renderHours(list: HTMLElement, hours: readonly Loose<HoursEntry>[] | undefined): void {
-  const doc = list.ownerDocument;
-  list.replaceChildren(
+export function renderHours(section: HTMLElement, hours: readonly Loose<HoursEntry>[] | undefined): void {
+  const doc = section.ownerDocument;
+  section.querySelector('.hours-list')!.replaceChildren(
     ...(hours ?? []).map((entry) =>
       el(
         doc,

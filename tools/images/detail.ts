@@ -38,7 +38,8 @@ export const images: ImageSpec[] = [
   icon('follow-business.png', 'heart', INK),
   icon('followed-business.png', 'heart', BRAND, { fill: BRAND }),
   icon('hide-business.png', 'eye-off', INK),
-  icon('hidden-business.png', 'eye-off', '#FFFFFF', { background: BRAND }),
+  // White, on the button's brand fill while the business is hidden.
+  icon('hidden-business.png', 'eye-off', '#FFFFFF'),
   icon('website.png', 'globe', INK),
   { file: 'images/placeholder.png', width: 320, scale: 2, svg: placeholder() },
 ];
