@@ -76,12 +76,15 @@ describe('taps after swipes', () => {
     expect(clicks).toBe(1);
   });
 
-  it('lets the next tap through after a touch swipe that sent no click', () => {
+  it('lets the next click through after a touch swipe that sent none, by finger or by key', async () => {
     gesture('touch', [[200, 50], [100, 50]]);
     pointer('pointerdown', 150, 50, 'touch');
     pointer('pointerup', 150, 50, 'touch');
     element.click();
-    expect(swipes).toEqual(['left']);
-    expect(clicks).toBe(1);
+    gesture('touch', [[200, 50], [100, 50]]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    element.click();
+    expect(swipes).toEqual(['left', 'left']);
+    expect(clicks).toBe(2);
   });
 });

@@ -41,7 +41,11 @@ export function onSwipe(element: HTMLElement, swiped: (direction: SwipeDirection
     const dx = event.clientX - start.x;
     start = null;
     if (!horizontal) return;
+    // The click, if any, comes in the same task as this pointerup.
     swallowClick = true;
+    setTimeout(() => {
+      swallowClick = false;
+    }, 0);
     swiped(dx < 0 ? 'left' : 'right');
   });
 
