@@ -22,7 +22,7 @@ export const SCREEN_MODULES: Record<ScreenName, string> = {
   inbox: 'personal/inbox.ts',
   'inbox-details': PLAIN_SCREEN,
   newsfeed: 'personal/newsfeed.ts',
-  share: PLAIN_SCREEN,
+  share: 'personal/share.ts',
   map: PLAIN_SCREEN,
   navigate: PLAIN_SCREEN,
   profile: PLAIN_SCREEN,

@@ -2,9 +2,9 @@
 import type { Loose } from '../../contract/read';
 import type { FeedEntry } from '../../contract/records';
 import { newsfeed } from '../../contract/resources';
-import type { Platform, ScreenName } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
-import { KEY, type StoreKey } from '../shell/store-keys';
+import { KEY } from '../shell/store-keys';
 import { byId, el, setImageSource } from '../ui/dom';
 import './personal.css';
 
@@ -17,15 +17,15 @@ export const FEED_ICON = {
   favCompany: { src: 'images/profile_icon2.png', alt: 'Følger' },
 } as const;
 
-/** What an entry shows and where its taps lead: a deal opens by its id alone, a business by its id. */
-function shownOf(entry: Entry): { picture: unknown; name: string; key: StoreKey; id: string; target: ScreenName } | null {
+/** What an entry shows, and the deal or business its taps open. */
+function shownOf(entry: Entry): { picture: unknown; name: string; opens: 'deal' | 'company'; id: string } | null {
   if (entry.type === 'favCompany') {
     const company = ('company' in entry ? entry.company : undefined) ?? {};
-    return { picture: company.logo?.path, name: company.name ?? '', key: KEY.cid, id: company.id ?? '', target: 'companyprofile' };
+    return { picture: company.logo?.path, name: company.name ?? '', opens: 'company', id: company.id ?? '' };
   }
   if (entry.type === 'recDeal' || entry.type === 'favDeal') {
     const deal = ('deal' in entry ? entry.deal : undefined) ?? {};
-    return { picture: deal.mainImage?.path, name: deal.name ?? '', key: KEY.dealId, id: deal.id ?? '', target: 'deals-details' };
+    return { picture: deal.mainImage?.path, name: deal.name ?? '', opens: 'deal', id: deal.id ?? '' };
   }
   return null;
 }
@@ -38,15 +38,17 @@ export function start(platform: Platform): void {
   const item = (entry: Entry): HTMLElement | null => {
     const shown = shownOf(entry);
     if (!shown || !entry.type) return null;
+    const isDeal = shown.opens === 'deal';
+    // A deal opens by its id alone; the deal details take its business from the record.
     const open = (): void => {
-      platform.store.set(shown.key, shown.id);
-      platform.nav.go(shown.target);
+      if (isDeal) platform.store.set(KEY.dealId, shown.id);
+      else platform.store.set(KEY.cid, shown.id);
+      platform.nav.go(isDeal ? 'deals-details' : 'companyprofile');
     };
     const image = el(doc, 'img', { alt: '', decoding: 'async' });
     setImageSource(image, shown.picture);
     const picture = el(doc, 'button', { type: 'button', class: 'feed-picture', 'aria-label': shown.name }, image);
     picture.addEventListener('click', open);
-    const isDeal = shown.target === 'deals-details';
     // A deal's name opens it too; a business's name is only text.
     const name = isDeal ? el(doc, 'button', { type: 'button', class: 'feed-target' }, shown.name) : el(doc, 'p', { class: 'feed-target' }, shown.name);
     if (isDeal) name.addEventListener('click', open);
