@@ -20,7 +20,7 @@ export const SCREEN_MODULES: Record<ScreenName, string> = {
   favoritescompanies: 'personal/favorites.ts',
   favoritesdeals: 'personal/favorites.ts',
   inbox: 'personal/inbox.ts',
-  'inbox-details': PLAIN_SCREEN,
+  'inbox-details': 'personal/inbox-details.ts',
   newsfeed: 'personal/newsfeed.ts',
   share: 'personal/share.ts',
   map: PLAIN_SCREEN,
