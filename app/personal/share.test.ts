@@ -122,7 +122,7 @@ describe("the deal's menu", () => {
     [true, 'DELETE'],
     [undefined, 'DELETE'],
     [false, 'POST'],
-  ])('with the follow flag %s sends %s, and takes the answer', async (followed, method) => {
+  ] as const)('with the follow flag %s sends %s, and takes the answer', async (followed, method) => {
     const fields = followed === undefined ? {} : { isCompanyFavoured: followed };
     const record = JSON.parse(stored(fields));
     if (followed === undefined) delete record.flags.companyfav;
