@@ -278,10 +278,18 @@ export class DealList {
     return this.current;
   }
 
-  /** Takes an item out of the list (a deal no longer saved). */
-  remove(item: DealItem): void {
-    this.current = this.current.filter((other) => other !== item);
+  /** Takes an item out of the list (a deal no longer saved); the function returned puts it back in its place. */
+  remove(item: DealItem): () => void {
+    const at = this.current.indexOf(item);
+    if (at < 0) return () => undefined;
+    this.current.splice(at, 1);
     item.element.remove();
+    return () => {
+      if (this.current.includes(item)) return;
+      const next = this.current[at];
+      this.current.splice(Math.min(at, this.current.length), 0, item);
+      this.element.insertBefore(item.element, next?.element ?? null);
+    };
   }
 
   private tap(event: Event): void {
