@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/records';
 import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { SETTINGS_TEXT, start } from './notification-settings';
 
-const ALL_ON = {
-  friendMessage: true,
-  favouriteMessage: true,
-  favouriteVipMessage: true,
-  tilbuxMessage: true,
-  inAppVibration: true,
-  inAppSound: true,
-};
+/** The server's answer while the user has turned nothing off. */
+const ALL_ON = Object.fromEntries(NOTIFICATION_SWITCHES.map((name) => [name, true])) as Record<NotificationSwitch, boolean>;
 const PATH = '/api/settings/notification.json';
 
 function open(store: Record<string, string> = { token: 'mail', accessToken: 'fb' }): FakePlatform {
@@ -102,7 +97,7 @@ describe('notification settings', () => {
     await answer(platform.http.pending(PATH, 'POST'));
     expect(switchOf('inAppSound').getAttribute('aria-checked')).toBe('true');
     expect(switchOf('inAppSound').textContent).toBe('ON');
-    expect(message().textContent).toBe(SETTINGS_TEXT.notSaved);
+    expect(message().textContent).toBe('Ændringen af "In-app lyde" blev ikke gemt. Prøv igen.');
     expect(isShown(message())).toBe(true);
 
     // The next flip clears the message.

@@ -18,7 +18,7 @@ export const SWITCH_ROWS: readonly { name: NotificationSwitch; label: string }[]
 
 export const SETTINGS_TEXT = {
   notRead: 'Dine indstillinger kunne ikke hentes. Prøv igen senere.',
-  notSaved: 'Ændringen blev ikke gemt. Prøv igen.',
+  notSaved: (label: string) => `Ændringen af "${label}" blev ikke gemt. Prøv igen.`,
 } as const;
 
 /** A two-state slider whose face reads "ON" or "OFF". */
@@ -74,10 +74,10 @@ export function start(platform: Platform): void {
         control.button,
       ),
     );
-    control.button.addEventListener('click', () => void flip(name, control));
+    control.button.addEventListener('click', () => void flip(name, label, control));
   }
 
-  async function flip(name: NotificationSwitch, control: Switch): Promise<void> {
+  async function flip(name: NotificationSwitch, label: string, control: Switch): Promise<void> {
     if (control.saving) return;
     const wanted = !control.on;
     control.set(wanted);
@@ -91,7 +91,7 @@ export function start(platform: Platform): void {
     const kept = answer.ok ? answer.data[name] : undefined;
     if (kept === wanted) return;
     control.set(kept ?? !wanted);
-    say(SETTINGS_TEXT.notSaved);
+    say(SETTINGS_TEXT.notSaved(label));
   }
 
   void api.send(notificationSettings, {}).then((answer) => {

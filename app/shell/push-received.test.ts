@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/records';
 import { loadScreen } from '../test/screen';
 import type { FakePlatform, FakePush } from '../platform/fake';
 import { startMainShell } from './shell';
 
-const ALL_ON = {
-  friendMessage: true,
-  favouriteMessage: true,
-  favouriteVipMessage: true,
-  tilbuxMessage: true,
-  inAppVibration: true,
-  inAppSound: true,
-};
+/** The server's answer while the user has turned nothing off. */
+const ALL_ON = Object.fromEntries(NOTIFICATION_SWITCHES.map((name) => [name, true])) as Record<NotificationSwitch, boolean>;
 
 function openScreen(store: Record<string, string> = { token: 'mail', accessToken: 'fb' }): FakePlatform & { push: FakePush } {
   const platform = loadScreen('about', { store, push: true }) as FakePlatform & { push: FakePush };
