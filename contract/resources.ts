@@ -129,6 +129,9 @@ export const signup = resource('POST', '/api/user/signup.json', 'none', {
   answer: record.sessionAnswer,
 });
 
+/** Ends the e-mail session on the server; the app logs out locally whatever the answer. */
+export const logout = resource('DELETE', '/api/token.json', 'emailOnly', { query: [CREDENTIAL], answer: record.status });
+
 export const reportPushToken = resource('POST', '/api/pushwoosh.json', 'common', {
   query: [CREDENTIAL],
   body: ['pwtoken', 'platform'],
@@ -287,6 +290,7 @@ export const saveNotificationSettings = resource('POST', '/api/settings/notifica
 export const RESOURCES: Record<string, Resource> = {
   login,
   signup,
+  logout,
   reportPushToken,
   unreadCount,
   nearestDeals,

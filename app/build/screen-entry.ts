@@ -25,12 +25,12 @@ export const SCREEN_MODULES: Record<ScreenName, string> = {
   share: 'personal/share.ts',
   map: PLAIN_SCREEN,
   navigate: PLAIN_SCREEN,
-  profile: PLAIN_SCREEN,
-  userdetails: PLAIN_SCREEN,
-  notificationsettings: PLAIN_SCREEN,
-  about: PLAIN_SCREEN,
-  'contact-us': PLAIN_SCREEN,
-  termsandconditions: PLAIN_SCREEN,
+  profile: 'profile/profile.ts',
+  userdetails: 'profile/user-details.ts',
+  notificationsettings: 'profile/notification-settings.ts',
+  about: 'profile/about.ts',
+  'contact-us': 'profile/contact.ts',
+  termsandconditions: 'profile/terms.ts',
 };
 
 const ADDRESS_PREFIX = '/@screen-entry/';
