@@ -8,6 +8,7 @@ import type {
   ExternalApps,
   Http,
   Log,
+  Maps,
   Navigation,
   Platform,
   PositionService,
@@ -242,7 +243,12 @@ function localStorageOf(win: Window): Storage | null {
   }
 }
 
-export function createWebPlatform(win: Window = window): Platform {
+/** Capabilities that only some pages load, given by those pages' entries. */
+export interface PageCapabilities {
+  maps?: () => Maps;
+}
+
+export function createWebPlatform(win: Window = window, capabilities: PageCapabilities = {}): Platform {
   const store = createWebStore(localStorageOf(win));
   const http = createWebHttp(win.fetch.bind(win));
   const plugin = (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
@@ -263,6 +269,7 @@ export function createWebPlatform(win: Window = window): Platform {
     }),
     push: plugin && typeof plugin.registerDevice === 'function' ? createPluginPush(plugin, win.document, settings.pushAppCode) : null,
     log: consoleLog,
+    maps: capabilities.maps?.() ?? null,
     document: win.document,
   };
 }
