@@ -27,7 +27,7 @@ export function categoryMarker(category: string | null): MarkerPicture {
 
 /** The user's own marker. */
 export function userMarker(position: Coordinates): MarkerOptions {
-  return { position, picture: { url: 'images/marker-home.png', width: 28, height: 28, anchor: [14, 14] }, label: 'Din position' };
+  return { position, picture: { url: 'images/marker-home.png', width: 28, height: 28, anchor: [14, 14] }, label: 'Din position', onTop: true };
 }
 
 /** A business's marker with the picture the server chose, or the default one when it has none or it fails. */

@@ -72,6 +72,8 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
         alt: options.label,
         draggable: false,
         keyboard: true,
+        // Leaflet stacks markers by latitude; this lifts one above all of them.
+        zIndexOffset: options.onTop ? 10_000 : 0,
       }).addTo(map);
       const fallback = options.fallbackUrl;
       const picture = layer.getElement();

@@ -182,6 +182,8 @@ export interface MarkerOptions {
   fallbackUrl?: string;
   /** What the marker is called to assistive technology. */
   label: string;
+  /** Drawn above the map's other markers (the user's own position). */
+  onTop?: boolean;
 }
 
 /** A marker on a road map; markers cannot be dragged. */
