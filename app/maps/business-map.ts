@@ -30,12 +30,25 @@ export function userMarker(position: Coordinates): MarkerOptions {
   return { position, picture: { url: 'images/marker-home.png', width: 28, height: 28, anchor: [14, 14] }, label: 'Din position', onTop: true };
 }
 
+/** The server's marker pictures by address: many businesses share one, and each is checked once. */
+const serverPins = new Map<string, MarkerPicture>();
+
+function serverPin(address: string | undefined): MarkerPicture {
+  if (address === undefined) return DEFAULT_MARKER;
+  let picture = serverPins.get(address);
+  if (!picture) {
+    const url = safeUrl(address);
+    picture = url === null ? DEFAULT_MARKER : pin(url);
+    serverPins.set(address, picture);
+  }
+  return picture;
+}
+
 /** A business's marker with the picture the server chose, or the default one when it has none or it fails. */
 export function businessMarker(position: Coordinates, entry: Loose<MapEntry>): MarkerOptions {
-  const url = safeUrl(entry.marker_image);
   return {
     position,
-    picture: url === null ? DEFAULT_MARKER : pin(url),
+    picture: serverPin(entry.marker_image),
     fallbackUrl: DEFAULT_MARKER.url,
     label: entry.name ?? '',
   };

@@ -76,12 +76,14 @@ export function start(platform: Platform): void {
 
   /** A new map around the user, replacing the one shown, with the businesses of the choice. */
   const buildMap = (category: Choice): void => {
+    // Asked first, so that the answer is on its way while the map is made.
+    const answered = context.api.send(mapEntries, category === undefined ? {} : { category });
     shown?.remove();
     const map = maps.create(area, { center: user, zoom: ZOOM });
     shown = map;
     map.addMarker(userMarker(user));
     map.onTap(() => map.closePopup());
-    void context.api.send(mapEntries, category === undefined ? {} : { category }).then((answer) => {
+    void answered.then((answer) => {
       // An answer for a map that a later choice replaced is dropped with it.
       if (!answer.ok || shown !== map) return;
       for (const entry of answer.data) {

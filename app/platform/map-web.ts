@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { settings } from '../config';
 import { el } from '../ui/dom';
-import type { Coordinates, MapMarker, Maps, MarkerOptions, RoadMap } from './types';
+import type { Coordinates, MapMarker, Maps, MarkerOptions, MarkerPicture, RoadMap } from './types';
 import './map-web.css';
 
 /** The tip of Leaflet's pop-up reaches this far below the pop-up's anchor. */
@@ -47,6 +47,31 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
     credit.addTo(map);
   }
 
+  // One listener for every marker's picture (a failed load does not bubble, but is seen on its way down).
+  const fallbacks = new WeakMap<EventTarget, string>();
+  element.addEventListener(
+    'error',
+    (event) => {
+      const fallback = event.target === null ? undefined : fallbacks.get(event.target);
+      if (fallback === undefined) return;
+      fallbacks.delete(event.target!);
+      (event.target as HTMLImageElement).src = fallback;
+    },
+    true,
+  );
+
+  // Markers of one picture share its icon: a thousand markers are a handful of pictures.
+  const icons = new Map<string, L.Icon>();
+  const iconOf = ({ url, width, height, anchor }: MarkerPicture): L.Icon => {
+    const key = `${width}x${height}@${anchor.join(',')} ${url}`;
+    let icon = icons.get(key);
+    if (!icon) {
+      icon = L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [anchor[0], anchor[1]] });
+      icons.set(key, icon);
+    }
+    return icon;
+  };
+
   let removed = false;
   const inUse = (): void => {
     if (removed) throw new Error('the map was removed');
@@ -66,20 +91,17 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
     },
     addMarker(options: MarkerOptions) {
       inUse();
-      const { url, width, height, anchor } = options.picture;
+      const { width, anchor } = options.picture;
       const layer = L.marker(latLng(options.position), {
-        icon: L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [anchor[0], anchor[1]] }),
+        icon: iconOf(options.picture),
         alt: options.label,
         draggable: false,
         keyboard: true,
         // Leaflet stacks markers by latitude; this lifts one above all of them.
         zIndexOffset: options.onTop ? 10_000 : 0,
       }).addTo(map);
-      const fallback = options.fallbackUrl;
       const picture = layer.getElement();
-      if (fallback !== undefined && picture instanceof doc.defaultView!.HTMLImageElement) {
-        picture.addEventListener('error', () => picture.setAttribute('src', fallback), { once: true });
-      }
+      if (options.fallbackUrl !== undefined && picture) fallbacks.set(picture, options.fallbackUrl);
       return new LeafletMarker(layer, L.point(width / 2 - anchor[0], -anchor[1]));
     },
     openPopup(marker, content, onTap) {
