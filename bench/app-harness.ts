@@ -1,7 +1,7 @@
 // What the app benchmarks share: a fresh demo build, a small server for the built files and
 // canned answers, and the time from navigation to the first frame in which a page is ready,
 // in Chromium at phone size with 4x CPU slowdown.
-import type { Browser, Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -109,6 +109,13 @@ export interface Probe {
   store?: Record<string, string>;
 }
 
+/** Milliseconds from navigation to the page ready and painted, in a context of its own that is closed afterwards. */
+export async function msToPaint(browser: Browser, url: string, probe: Probe): Promise<number> {
+  const shown = await timeToPaint(browser, url, probe);
+  await shown.close();
+  return shown.ms;
+}
+
 /** Loads the page in a fresh phone-sized context at 4x CPU slowdown; the milliseconds from navigation to ready and painted. */
 export async function timeToPaint(browser: Browser, url: string, probe: Probe): Promise<{ ms: number; page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -124,6 +131,42 @@ export async function timeToPaint(browser: Browser, url: string, probe: Probe): 
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
   return { ms, page, close: () => context.close() };
+}
+
+/** The floor and the app loaded in turn, `rounds` times: their medians and the app's as a ratio to the floor's. */
+export async function againstFloor(rounds: number, load: { floor: () => Promise<number>; app: () => Promise<number> }): Promise<{ app: number; floor: number; ratio: number }> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    floor.push(await load.floor());
+    app.push(await load.app());
+  }
+  return { app: median(app), floor: median(floor), ratio: median(app) / median(floor) };
+}
+
+/**
+ * Builds the app, serves it with `answers` (told the server's address, for the addresses in
+ * its answers), and runs `measure` in the system's Chromium; then stops and removes it all.
+ */
+export async function measureInChromium(
+  answers: (path: string, base: string) => Answer | null,
+  measure: (served: { browser: Browser; base: string; dist: string }) => Promise<void>,
+): Promise<void> {
+  const built = await buildApp();
+  try {
+    let base = '';
+    const served = await serve(built.dist, (path) => answers(path, base));
+    base = served.base;
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+    try {
+      await measure({ browser, base, dist: built.dist });
+    } finally {
+      await browser.close();
+      served.server.close();
+    }
+  } finally {
+    built.remove();
+  }
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

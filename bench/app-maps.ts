@@ -2,11 +2,10 @@
 // navigation to every marker shown (in the page, its picture loaded, painted), against a bare
 // page that draws the same markers with Leaflet alone (the floor), as a ratio.
 // Run alone with `npx tsx bench/app-maps.ts [--smoke]`; `--smoke` makes one short round.
-import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { TILE_SVG } from '../dev/tiles';
-import { buildApp, json, median, serve, timeToPaint } from './app-harness';
+import { againstFloor, json, measureInChromium, msToPaint } from './app-harness';
 
 export const name = 'app: map screen';
 
@@ -65,46 +64,29 @@ const allMarkersShown = (count: number) =>
 export async function run(options: Options = {}): Promise<void> {
   const rounds = options.smoke ? 1 : 9;
   const count = options.smoke ? 30 : 1000;
-  const built = await buildApp();
-  try {
-    writeFileSync(join(built.dist, 'floor-map.html'), floorPage());
-    let answer: unknown[] = [];
-    const { server, base } = await serve(built.dist, (path) => {
-      if (path === '/api/map.json') return json(answer);
-      if (path.startsWith('/api/')) return json({ status: true });
-      if (path.startsWith('/dev/tiles/')) return { type: 'image/svg+xml', body: TILE_SVG };
-      if (path === '/leaflet/leaflet.js' || path === '/leaflet/leaflet.css') {
-        return { type: path.endsWith('.js') ? 'text/javascript' : 'text/css', body: readFileSync(join(LEAFLET, path.slice('/leaflet/'.length))) };
-      }
-      return null;
-    });
-    answer = entries(count, base);
+  let answer: unknown[] | null = null;
+  const answers = (path: string, base: string) => {
+    if (path === '/api/map.json') return json((answer ??= entries(count, base)));
+    if (path.startsWith('/api/')) return json({ status: true });
+    if (path.startsWith('/dev/tiles/')) return { type: 'image/svg+xml', body: TILE_SVG };
+    if (path === '/leaflet/leaflet.js' || path === '/leaflet/leaflet.css') {
+      return { type: path.endsWith('.js') ? 'text/javascript' : 'text/css', body: readFileSync(join(LEAFLET, path.slice('/leaflet/'.length))) };
+    }
+    return null;
+  };
+  await measureInChromium(answers, async ({ browser, base, dist }) => {
+    writeFileSync(join(dist, 'floor-map.html'), floorPage());
     const probe = {
       ready: allMarkersShown(count + 1),
       store: { token: 'bench', userlat: String(USER.latitude), userlng: String(USER.longitude) },
     };
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
-    try {
-      const app: number[] = [];
-      const floor: number[] = [];
-      for (let round = 0; round < rounds; round++) {
-        const bare = await timeToPaint(browser, `${base}/floor-map.html`, probe);
-        floor.push(bare.ms);
-        const screen = await timeToPaint(browser, `${base}/map.html`, probe);
-        app.push(screen.ms);
-        await screen.close();
-        await bare.close();
-      }
-      const ratio = median(app) / median(floor);
-      console.log(`(a) map screen, ${count} markers, 4x CPU slowdown, navigation to every marker shown (median of ${rounds})`);
-      console.log(`    app ${median(app).toFixed(0)} ms, bare Leaflet page ${median(floor).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: within ${FLOOR_GOAL}) ${ratio <= FLOOR_GOAL ? 'ok' : 'OVER'}`);
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    built.remove();
-  }
+    const { app, floor, ratio } = await againstFloor(rounds, {
+      floor: () => msToPaint(browser, `${base}/floor-map.html`, probe),
+      app: () => msToPaint(browser, `${base}/map.html`, probe),
+    });
+    console.log(`(a) map screen, ${count} markers, 4x CPU slowdown, navigation to every marker shown (median of ${rounds})`);
+    console.log(`    app ${app.toFixed(0)} ms, bare Leaflet page ${floor.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: within ${FLOOR_GOAL}) ${ratio <= FLOOR_GOAL ? 'ok' : 'OVER'}`);
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
