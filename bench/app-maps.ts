@@ -51,7 +51,7 @@ function floorPage(): string {
     .then((response) => response.json())
     .then((answer) => {
       for (const entry of answer) {
-        L.marker([entry.latitude, entry.longitude], { icon: icon(entry.marker_image, 36, 48, 18, 46), alt: entry.name }).addTo(map);
+        L.marker([entry.latitude, entry.longitude], { icon: icon(entry.marker_image, 44, 48, 22, 46), alt: entry.name }).addTo(map);
       }
     });
 </script></body></html>`;

@@ -23,7 +23,7 @@ async function tapUncoveredMarker(page: Page): Promise<string> {
     return free?.alt ?? null;
   });
   expect(label, 'a marker not covered by another').not.toBeNull();
-  await page.locator(`#map-area img.leaflet-marker-icon[alt="${label}"]`).tap({ position: { x: 18, y: 16 } });
+  await page.locator(`#map-area img.leaflet-marker-icon[alt="${label}"]`).tap({ position: { x: 22, y: 16 } });
   return label!;
 }
 

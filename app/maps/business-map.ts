@@ -7,8 +7,11 @@ import { KEY } from '../shell/store-keys';
 import { el, safeUrl } from '../ui/dom';
 import './maps.css';
 
-/** Pins are 36 × 48 with the tip at the bottom; the server's marker pictures have the same shape. */
-const pin = (url: string): MarkerPicture => ({ url, width: 36, height: 48, anchor: [18, 46] });
+/**
+ * Pins are drawn 36 × 48 with the tip at the bottom (the server's marker pictures have the
+ * same shape); the marker is 44 wide so that a finger hits it, the picture in its middle.
+ */
+const pin = (url: string): MarkerPicture => ({ url, width: 44, height: 48, anchor: [22, 46] });
 
 export const DEFAULT_MARKER = pin('images/marker-default.png');
 
