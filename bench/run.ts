@@ -7,7 +7,12 @@ interface Benchmark {
   run(options: { smoke?: boolean }): Promise<void>;
 }
 
-const BENCHMARKS: (() => Promise<Benchmark>)[] = [() => import('./app-browsing'), () => import('./server-nearest')];
+const BENCHMARKS: (() => Promise<Benchmark>)[] = [
+  () => import('./app-sizes'),
+  () => import('./app-browsing'),
+  () => import('./app-maps'),
+  () => import('./server-nearest'),
+];
 
 const smoke = process.env.BENCH_SMOKE === '1' || process.argv.includes('--smoke');
 let failures = 0;

@@ -25,6 +25,7 @@ import { redactUrl } from './log-redaction';
 import { routes } from './routes/index';
 import { facebookStandIn } from '../dev/facebook';
 import { pushStandIn } from '../dev/push';
+import { tileStandIn } from '../dev/tiles';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -110,6 +111,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // In the demo the built app calls the Graph stand-in itself; otherwise (tests) every call must prove the app secret.
     await app.register(facebookStandIn, { prefix: '/dev/facebook', config, appCallsGraph: config.demo });
     await app.register(pushStandIn, { prefix: '/dev/push', config });
+    await app.register(tileStandIn, { prefix: '/dev/tiles' });
   }
 
   const appDist = options.appDist ?? APP_DIST;

@@ -3,7 +3,8 @@ import { CATEGORIES, type CategoryKey } from '../../contract/categories';
 import { categoryDeals } from '../../contract/resources';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
-import { byId, el, hide, show } from '../ui/dom';
+import { byId, hide, show } from '../ui/dom';
+import { categoryTile } from './category-tile';
 import { DealList, ITEM_VARIANT } from './deal-item';
 import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
@@ -15,13 +16,7 @@ const BARS_HEIGHT = 198;
 function buildTiles(doc: Document, container: HTMLElement, height: number, choose: (key: CategoryKey) => void): void {
   container.style.setProperty('--tile-height', `${height}px`);
   for (const category of CATEGORIES) {
-    const tile = el(
-      doc,
-      'button',
-      { type: 'button', class: 'category-tile', 'data-category': category.key },
-      el(doc, 'img', { src: category.tile, alt: '' }),
-      el(doc, 'span', { class: 'category-label' }, ...category.label.map((line) => el(doc, 'span', {}, line))),
-    );
+    const tile = categoryTile(doc, category);
     tile.addEventListener('click', () => choose(category.key));
     container.appendChild(tile);
   }

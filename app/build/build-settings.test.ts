@@ -22,6 +22,7 @@ describe('build settings', () => {
       facebookDialogBase: 'https://www.facebook.com',
       facebookGraphBase: 'https://graph.facebook.com',
       mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      mapAttribution: '© OpenStreetMap contributors',
       operator: { addressLines: [], website: '', phone: '', mail: '' },
     });
   });
@@ -34,6 +35,8 @@ describe('build settings', () => {
       VITE_FACEBOOK_GRAPH_BASE: '/dev/facebook/graph',
       VITE_FACEBOOK_REDIRECT_URL: '/dev/facebook/login_success.html',
       VITE_OPERATOR_ADDRESS: 'Tilbux ApS| Vej 1 |2100 København Ø',
+      VITE_MAP_TILES: '/dev/tiles/{z}/{x}/{y}.svg',
+      VITE_MAP_ATTRIBUTION: 'Demokort',
     });
     expect(settings).toMatchObject({
       apiBase: 'https://api.tilbux.example',
@@ -41,6 +44,8 @@ describe('build settings', () => {
       facebookGraphBase: '/dev/facebook/graph',
       facebookRedirectUrl: '/dev/facebook/login_success.html',
       operator: { addressLines: ['Tilbux ApS', 'Vej 1', '2100 København Ø'] },
+      mapTiles: '/dev/tiles/{z}/{x}/{y}.svg',
+      mapAttribution: 'Demokort',
     });
   });
 
@@ -58,7 +63,9 @@ describe('build settings', () => {
     [{ VITE_FACEBOOK_GRAPH_BASE: 'graph.facebook.com' }, 'VITE_FACEBOOK_GRAPH_BASE'],
     [{ VITE_FACEBOOK_DIALOG_BASE: '//evil.example' }, 'VITE_FACEBOOK_DIALOG_BASE'],
     [{ VITE_FACEBOOK_REDIRECT_URL: 'javascript:alert(1)' }, 'VITE_FACEBOOK_REDIRECT_URL'],
-    [{ VITE_MAP_TILES: 'https://tiles.example/{z}/{x}.png' }, 'VITE_MAP_TILES'],
+    [{ VITE_MAP_TILES: 'https://tiles.example/{z}/{x}.png', VITE_MAP_ATTRIBUTION: 'Tiles' }, 'VITE_MAP_TILES'],
+    [{ VITE_MAP_TILES: '//tiles.example/{z}/{x}/{y}.png', VITE_MAP_ATTRIBUTION: 'Tiles' }, 'VITE_MAP_TILES'],
+    [{ VITE_MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png' }, 'VITE_MAP_ATTRIBUTION'],
     [{ VITE_OPERATOR_WEBSITE: 'tilbux.example' }, 'VITE_OPERATOR_WEBSITE'],
   ])('refuses %j naming the setting', (change, setting) => {
     expect(settingOf({ ...PRODUCTION, ...change })).toBe(setting);

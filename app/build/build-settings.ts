@@ -18,8 +18,10 @@ export interface BuildSettings {
   facebookDialogBase: string;
   facebookGraphBase: string;
   pushAppCode: string;
-  /** Tile address template with {z}, {x} and {y}. */
+  /** Tile address template with {z}, {x} and {y}: absolute, or a path on the app's own origin. */
   mapTiles: string;
+  /** The tile provider's credit, shown on every map. */
+  mapAttribution: string;
   operator: OperatorContact;
 }
 
@@ -30,6 +32,7 @@ export const FACEBOOK_DEFAULTS = {
 } as const;
 
 export const DEFAULT_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_ATTRIBUTION = '© OpenStreetMap contributors';
 
 /**
  * Values that let tests and the development server run without an env file. A
@@ -93,8 +96,15 @@ export function parseBuildSettings(env: Env): BuildSettings {
     throw new BuildSettingError('VITE_API_BASE', `"${apiBase}" is not an absolute http(s) address`);
   }
   const mapTiles = text(env, 'VITE_MAP_TILES') ?? DEFAULT_MAP_TILES;
-  if (!['{z}', '{x}', '{y}'].every((part) => mapTiles.includes(part)) || !isHttpUrl(mapTiles.replace(/[{}]/g, ''))) {
-    throw new BuildSettingError('VITE_MAP_TILES', `"${mapTiles}" is not an http(s) address with {z}, {x} and {y}`);
+  const tilesAddress = mapTiles.replace(/[{}]/g, '');
+  const tilesOnOwnOrigin = tilesAddress.startsWith('/') && !tilesAddress.startsWith('//');
+  if (!['{z}', '{x}', '{y}'].every((part) => mapTiles.includes(part)) || (!tilesOnOwnOrigin && !isHttpUrl(tilesAddress))) {
+    throw new BuildSettingError('VITE_MAP_TILES', `"${mapTiles}" is neither an http(s) address nor a path starting with "/", with {z}, {x} and {y}`);
+  }
+  // A provider's tiles may be shown only with its credit: another provider must name its own.
+  const mapAttribution = text(env, 'VITE_MAP_ATTRIBUTION') ?? (mapTiles === DEFAULT_MAP_TILES ? DEFAULT_MAP_ATTRIBUTION : undefined);
+  if (mapAttribution === undefined) {
+    throw new BuildSettingError('VITE_MAP_ATTRIBUTION', `missing; the credit that the provider of ${mapTiles} requires on its maps`);
   }
   const website = text(env, 'VITE_OPERATOR_WEBSITE') ?? '';
   if (website !== '' && !isHttpUrl(website)) {
@@ -113,6 +123,7 @@ export function parseBuildSettings(env: Env): BuildSettings {
       'five hexadecimal characters, "-" and five hexadecimal characters',
     ),
     mapTiles,
+    mapAttribution,
     operator: {
       addressLines: (text(env, 'VITE_OPERATOR_ADDRESS') ?? '')
         .split('|')

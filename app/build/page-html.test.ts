@@ -118,6 +118,18 @@ describe('page expansion', () => {
     expect(doc.getElementById('search-clear')?.hasAttribute('hidden')).toBe(true);
   });
 
+  it('makes the title of the map the control of its drop-down', () => {
+    const doc = parse('map');
+    const control = doc.querySelector('#header-title > button#header-dropdown')!;
+    expect([control.textContent, control.getAttribute('aria-expanded'), control.querySelector('img')?.getAttribute('src')]).toEqual([
+      'Kort',
+      'false',
+      'images/dropdown-arrow.png',
+    ]);
+    expect(doc.getElementById(control.getAttribute('aria-controls')!)?.hasAttribute('hidden')).toBe(true);
+    expect(existsSync(resolve(RESOURCES, 'images/dropdown-arrow.png'))).toBe(true);
+  });
+
   it('writes the title as text', () => {
     const html = expandPage(page('<!--#shell-header title="A &lt;b&gt; & <i>" -->'), testSettings);
     const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -128,6 +140,7 @@ describe('page expansion', () => {
   it.each([
     ['an unknown include', page('<!--#shell-footer -->'), /unknown include/],
     ['a header without title', page('<!--#shell-header -->'), /title/],
+    ['a drop-down naming no element id', page('<!--#shell-header title="Kort" dropdown="a&b" -->'), /element id/],
     ['no screen', '<body><!--#shell-csp --></body>', /data-screen/],
     ['an unknown screen', '<body data-screen="nowhere"></body>', /nowhere/],
     ['no end of head for the icons', '<body data-screen="about"></body>', /<\/head>/],

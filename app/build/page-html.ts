@@ -2,6 +2,7 @@
 //   <!--#shell-csp -->                      Content-Security-Policy
 //   <!--#shell-header title="..." -->       header with title, back arrow, picture or log-out
 //   <!--#shell-header search -->            header with the search field (deals, categories)
+//   <!--#shell-header title="..." dropdown="id" -->  the title opens and closes the panel #id (map)
 //   <!--#shell-tabbar -->                   the five tabs, the screen's own highlighted
 //   <!--#shell-overlay -->                  the loading overlay, hidden
 // Every page also gets, at the end of its head, the page icon, the home-screen icon and
@@ -75,7 +76,18 @@ function headerMarkup(screen: ScreenName, attributes: Map<string, string>): stri
   } else {
     const title = attributes.get('title');
     if (title === undefined) throw new Error(`${screen}: shell-header needs title="..." or search`);
-    parts.push(`<h1 id="header-title" class="header-title">${escapeText(title)}</h1>`);
+    const panel = attributes.get('dropdown');
+    if (panel === undefined) {
+      parts.push(`<h1 id="header-title" class="header-title">${escapeText(title)}</h1>`);
+    } else {
+      if (!/^[a-z][a-z0-9-]*$/.test(panel)) throw new Error(`${screen}: shell-header dropdown="${panel}" is not an element id`);
+      parts.push(
+        '<h1 id="header-title" class="header-title">' +
+          `<button type="button" id="header-dropdown" class="header-dropdown" aria-expanded="false" aria-controls="${panel}">` +
+          '<img id="header-dropdown-arrow" src="images/dropdown-arrow.png" alt="" width="24" height="24">' +
+          `<span>${escapeText(title)}</span></button></h1>`,
+      );
+    }
   }
   if (traits.headerAction === 'picture') {
     parts.push(

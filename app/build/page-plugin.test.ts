@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { SCREENS } from '../platform/types';
-import { PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
+import { MAP_SCREENS, PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
 
 const root = resolve(import.meta.dirname, '../..');
 const appDir = resolve(root, 'app');
@@ -45,5 +45,12 @@ describe('built pages', async () => {
     if (resolve(appDir, SCREEN_MODULES[screen]) === plainScreen) {
       expect([...screenModules].filter((module) => modules.has(module))).toEqual([plainScreen]);
     }
+  });
+
+  // The map library is most of a map page's weight: no other page may carry it.
+  it.each(SCREENS)('%s loads the map library only if it shows a map', (screen) => {
+    const html = String((files.find((file) => file.fileName === `${screen}.html`) as Rolldown.OutputAsset).source);
+    const modules = [...modulesOf(html)];
+    expect(modules.some((id) => id.includes('/node_modules/leaflet/'))).toBe(MAP_SCREENS.includes(screen));
   });
 });

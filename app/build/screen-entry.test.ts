@@ -24,6 +24,13 @@ describe('screen entries', () => {
     );
   });
 
+  it.each(['map', 'navigate'] as const)('%s also gives the platform its road maps', (screen) => {
+    expect(entryOf(screen)).toBe(
+      `import { start } from '/maps/${screen}.ts';\nimport { createWebPlatform } from '/platform/web.ts';\n` +
+        "import { createWebMaps } from '/platform/map-web.ts';\nstart(createWebPlatform(window, { maps: createWebMaps }));\n",
+    );
+  });
+
   // The entries are generated, so the type check does not see them: check what they import.
   it.each(SCREENS)('%s starts a module that exists and exports start', async (screen) => {
     const path = resolve(appDir, SCREEN_MODULES[screen]);

@@ -23,8 +23,8 @@ export const SCREEN_MODULES: Record<ScreenName, string> = {
   'inbox-details': 'personal/inbox-details.ts',
   newsfeed: 'personal/newsfeed.ts',
   share: 'personal/share.ts',
-  map: PLAIN_SCREEN,
-  navigate: PLAIN_SCREEN,
+  map: 'maps/map.ts',
+  navigate: 'maps/navigate.ts',
   profile: 'profile/profile.ts',
   userdetails: 'profile/user-details.ts',
   notificationsettings: 'profile/notification-settings.ts',
@@ -32,6 +32,9 @@ export const SCREEN_MODULES: Record<ScreenName, string> = {
   'contact-us': 'profile/contact.ts',
   termsandconditions: 'profile/terms.ts',
 };
+
+/** The pages that show a road map; only they load the map library. */
+export const MAP_SCREENS: readonly ScreenName[] = ['map', 'navigate'];
 
 const ADDRESS_PREFIX = '/@screen-entry/';
 /** Rollup's mark of a module that is not a file. */
@@ -55,10 +58,11 @@ export function entrySource(id: string): string | null {
   const screen = SCREENS.find((candidate) => candidate === id.slice(MODULE_ID_PREFIX.length));
   if (!screen) return null;
   // Addresses from "/" are from the app's root, in the build as in the development server.
-  return [
-    `import { start } from '/${SCREEN_MODULES[screen]}';`,
-    "import { createWebPlatform } from '/platform/web.ts';",
-    'start(createWebPlatform());',
-    '',
-  ].join('\n');
+  const lines = [`import { start } from '/${SCREEN_MODULES[screen]}';`, "import { createWebPlatform } from '/platform/web.ts';"];
+  if (MAP_SCREENS.includes(screen)) {
+    lines.push("import { createWebMaps } from '/platform/map-web.ts';", 'start(createWebPlatform(window, { maps: createWebMaps }));');
+  } else {
+    lines.push('start(createWebPlatform());');
+  }
+  return [...lines, ''].join('\n');
 }

@@ -1,8 +1,9 @@
 // Behaviour that the web platform and the test fake must share, so that what screen
 // tests prove with the fake holds in the browser.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeDialogs, MemoryStore, createFakePlatform, flush } from './fake';
-import type { Dialogs, Store } from './types';
+import { FakeDialogs, FakeMaps, FakeRoadMap, MemoryStore, createFakePlatform, flush } from './fake';
+import { createWebMaps } from './map-web';
+import type { Dialogs, Maps, MarkerOptions, RoadMap, Store } from './types';
 import { createWebPlatform, createWebStore } from './web';
 import { createWebDialogs } from './web-dialogs';
 
@@ -13,7 +14,26 @@ interface Implementation {
   device(): { dialogs: Dialogs; onBackKey(handler: () => void): void; pressBack(): Promise<void> };
   /** Answers the only open dialog by button label, or dismisses it with 0. */
   choose(choice: string | 0): Promise<void>;
+  maps(): Maps;
+  /** What a user's finger does on a map in this container; markers are found by their label. */
+  tapMarker(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
+  tapMap(container: HTMLElement, map: RoadMap): Promise<void>;
+  tapPopup(container: HTMLElement, map: RoadMap): Promise<void>;
+  /** The marker's picture fails to load; then the picture it shows. */
+  failPicture(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
+  pictureOf(container: HTMLElement, map: RoadMap, label: string): string | null;
 }
+
+const click = async (element: Element | null | undefined): Promise<void> => {
+  expect(element).toBeTruthy();
+  element!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  await flush();
+};
+const webMarker = (container: HTMLElement, label: string) => {
+  const found = [...container.querySelectorAll('img.leaflet-marker-icon')].filter((image) => image.getAttribute('alt') === label);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+};
 
 let fakeDialogs: FakeDialogs;
 
@@ -46,6 +66,16 @@ const implementations: [string, Implementation][] = [
         }
         await flush();
       },
+      // No tile server answers here.
+      maps: () => createWebMaps({ tiles: 'http://127.0.0.1:9/{z}/{x}/{y}.png', attribution: '© Kortleverandør' }),
+      tapMarker: (container, _map, label) => click(webMarker(container, label)),
+      tapMap: (container) => click(container.querySelector('.leaflet-container')),
+      tapPopup: (container) => click(container.querySelector('.leaflet-popup-content > *')),
+      async failPicture(container, _map, label) {
+        webMarker(container, label).dispatchEvent(new Event('error'));
+        await flush();
+      },
+      pictureOf: (container, _map, label) => webMarker(container, label).getAttribute('src'),
     },
   ],
   [
@@ -59,6 +89,15 @@ const implementations: [string, Implementation][] = [
         return { dialogs: platform.dialogs, onBackKey: (handler) => platform.device.onBackKey(handler), pressBack: () => platform.device.pressBack() };
       },
       choose: (choice) => fakeDialogs.current().answer(choice),
+      maps: () => new FakeMaps(),
+      tapMarker: (_container, map, label) => (map as FakeRoadMap).marker(label).tap(),
+      tapMap: (_container, map) => (map as FakeRoadMap).tap(),
+      tapPopup: (_container, map) => (map as FakeRoadMap).popup!.tap(),
+      async failPicture(_container, map, label) {
+        (map as FakeRoadMap).marker(label).failPicture();
+        await flush();
+      },
+      pictureOf: (_container, map, label) => (map as FakeRoadMap).marker(label).shownPicture(),
     },
   ],
 ];
@@ -139,6 +178,83 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
         .then(() => (dismissed = true));
       await implementation.choose('OK');
       expect(dismissed).toBe(true);
+    });
+  });
+
+  describe('maps', () => {
+    const COPENHAGEN = { latitude: 55.6761, longitude: 12.5683 };
+    const pin = (label: string, latitude: number, longitude: number): MarkerOptions => ({
+      position: { latitude, longitude },
+      picture: { url: `https://media.example/${label}.svg`, width: 36, height: 48, anchor: [18, 48] },
+      fallbackUrl: 'images/marker-default.png',
+      label,
+    });
+    let container: HTMLElement;
+    let map: RoadMap;
+    const taps: string[] = [];
+
+    beforeEach(() => {
+      container = document.createElement('div');
+      document.body.appendChild(container);
+      map = implementation.maps().create(container, { center: COPENHAGEN, zoom: 12 });
+      map.onTap(() => taps.push('map'));
+      taps.length = 0;
+    });
+
+    const popupContent = (text: string) => {
+      const content = document.createElement('button');
+      content.textContent = text;
+      return content;
+    };
+
+    it('opens at its centre and zoom, and moves the centre keeping the zoom', () => {
+      expect(map.center().latitude).toBeCloseTo(COPENHAGEN.latitude, 6);
+      expect(map.center().longitude).toBeCloseTo(COPENHAGEN.longitude, 6);
+      expect(map.zoom()).toBe(12);
+      map.setCenter({ latitude: 56.1, longitude: 10.2 });
+      expect([map.center().latitude, map.center().longitude, map.zoom()].map((n) => Number(n.toFixed(6)))).toEqual([56.1, 10.2, 12]);
+    });
+
+    it('reports a tap on a marker to that marker only, and a tap beside the markers to the map', async () => {
+      for (const [label, lat] of [['Bar', 55.68], ['Café', 55.67]] as const) {
+        map.addMarker(pin(label, lat, 12.57)).onTap(() => taps.push(label));
+      }
+      await implementation.tapMarker(container, map, 'Café');
+      await implementation.tapMap(container, map);
+      expect(taps).toEqual(['Café', 'map']);
+    });
+
+    it('holds one pop-up: a second one closes the first, and a tap on it is no tap on the map', async () => {
+      const bar = map.addMarker(pin('Bar', 55.68, 12.57));
+      const cafe = map.addMarker(pin('Café', 55.67, 12.57));
+      const first = popupContent('<b>Bar</b>');
+      const second = popupContent('Café');
+      map.openPopup(bar, first, () => taps.push('pop-up Bar'));
+      expect(first.isConnected).toBe(true);
+      map.openPopup(cafe, second, () => taps.push('pop-up Café'));
+      expect([first.isConnected, second.isConnected]).toEqual([false, true]);
+      await implementation.tapPopup(container, map);
+      expect(taps).toEqual(['pop-up Café']);
+      // The page closes the pop-up itself; a map tap alone leaves it open.
+      await implementation.tapMap(container, map);
+      expect(second.isConnected).toBe(true);
+      map.closePopup();
+      expect(second.isConnected).toBe(false);
+    });
+
+    it('shows the fallback picture in place of a picture that cannot be loaded', async () => {
+      map.addMarker(pin('Bar', 55.68, 12.57));
+      expect(implementation.pictureOf(container, map, 'Bar')).toBe('https://media.example/Bar.svg');
+      await implementation.failPicture(container, map, 'Bar');
+      expect(implementation.pictureOf(container, map, 'Bar')).toBe('images/marker-default.png');
+    });
+
+    it('takes its pop-up along when it is removed, and takes no marker after that', () => {
+      const content = popupContent('Bar');
+      map.openPopup(map.addMarker(pin('Bar', 55.68, 12.57)), content, () => undefined);
+      map.remove();
+      expect(content.isConnected).toBe(false);
+      expect(() => map.addMarker(pin('Café', 55.67, 12.57))).toThrow('removed');
     });
   });
 });

@@ -13,12 +13,16 @@ import type {
   HttpRequest,
   InAppFeedback,
   Log,
+  MapMarker,
+  Maps,
+  MarkerOptions,
   ModalButton,
   Navigation,
   Platform,
   PositionService,
   PushRegistrationSettings,
   PushService,
+  RoadMap,
   ScreenName,
   Store,
 } from './types';
@@ -393,6 +397,122 @@ export class FakeLog implements Log {
   }
 }
 
+export class FakeMarker implements MapMarker {
+  private readonly handlers: (() => void)[] = [];
+  private pictureFailed = false;
+  constructor(readonly options: MarkerOptions) {}
+
+  onTap(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** The picture on the map: the fallback once the picture has failed to load. */
+  shownPicture(): string {
+    return this.pictureFailed && this.options.fallbackUrl !== undefined ? this.options.fallbackUrl : this.options.picture.url;
+  }
+  failPicture(): void {
+    this.pictureFailed = true;
+  }
+  async tap(): Promise<void> {
+    for (const handler of this.handlers) handler();
+    await flush();
+  }
+}
+
+export interface FakePopup {
+  marker: FakeMarker;
+  content: HTMLElement;
+  tap(): Promise<void>;
+}
+
+/** A map without drawing: its pop-up's content goes into the page, so a test reads it there. */
+export class FakeRoadMap implements RoadMap {
+  readonly markers: FakeMarker[] = [];
+  popup: FakePopup | null = null;
+  removed = false;
+  private view: { center: Coordinates; zoom: number };
+  private readonly tapHandlers: (() => void)[] = [];
+
+  constructor(
+    readonly container: HTMLElement,
+    view: { center: Coordinates; zoom: number },
+  ) {
+    this.view = { center: { ...view.center }, zoom: view.zoom };
+  }
+
+  private inUse(): void {
+    if (this.removed) throw new Error('the map was removed');
+  }
+
+  center(): Coordinates {
+    return { ...this.view.center };
+  }
+  zoom(): number {
+    return this.view.zoom;
+  }
+  setCenter(center: Coordinates): void {
+    this.inUse();
+    this.view = { ...this.view, center: { ...center } };
+  }
+  addMarker(options: MarkerOptions): FakeMarker {
+    this.inUse();
+    const marker = new FakeMarker(options);
+    this.markers.push(marker);
+    return marker;
+  }
+  openPopup(marker: MapMarker, content: HTMLElement, onTap: () => void): void {
+    this.inUse();
+    if (!(marker instanceof FakeMarker) || !this.markers.includes(marker)) throw new Error('the marker is not on this map');
+    this.closePopup();
+    this.container.appendChild(content);
+    this.popup = {
+      marker,
+      content,
+      tap: async () => {
+        onTap();
+        await flush();
+      },
+    };
+  }
+  closePopup(): void {
+    this.popup?.content.remove();
+    this.popup = null;
+  }
+  onTap(handler: () => void): void {
+    this.tapHandlers.push(handler);
+  }
+  remove(): void {
+    this.closePopup();
+    this.removed = true;
+  }
+
+  async tap(): Promise<void> {
+    for (const handler of this.tapHandlers) handler();
+    await flush();
+  }
+  /** The marker whose label this is; a test finds markers as a user would, by name. */
+  marker(label: string): FakeMarker {
+    const found = this.markers.filter((marker) => marker.options.label === label);
+    if (found.length !== 1) throw new Error(`expected one marker "${label}", found ${found.length}`);
+    return found[0]!;
+  }
+}
+
+export class FakeMaps implements Maps {
+  readonly created: FakeRoadMap[] = [];
+  create(container: HTMLElement, view: { center: Coordinates; zoom: number }): FakeRoadMap {
+    const map = new FakeRoadMap(container, view);
+    this.created.push(map);
+    return map;
+  }
+  /** The map on the page: the last one made, which must not have been removed. */
+  current(): FakeRoadMap {
+    const map = this.created.at(-1);
+    if (!map || map.removed) throw new Error('no map is shown');
+    return map;
+  }
+}
+
 export interface FakePlatform extends Platform {
   store: MemoryStore;
   http: FakeHttp;
@@ -405,6 +525,7 @@ export interface FakePlatform extends Platform {
   push: FakePush | null;
   feedback: FakeFeedback;
   log: FakeLog;
+  maps: FakeMaps;
 }
 
 export function createFakePlatform(
@@ -424,6 +545,7 @@ export function createFakePlatform(
     push: options.push ? new FakePush() : null,
     feedback: new FakeFeedback(),
     log: new FakeLog(),
+    maps: new FakeMaps(),
     document: options.document ?? document,
   };
 }

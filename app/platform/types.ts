@@ -176,6 +176,55 @@ export interface InAppFeedback {
   playSound(): void;
 }
 
+/** A picture for a marker, and the point of it that sits on the marker's position. */
+export interface MarkerPicture {
+  url: string;
+  width: number;
+  height: number;
+  /** From the picture's top left corner, in CSS pixels: the tip of a pin, the middle of a dot. */
+  anchor: readonly [x: number, y: number];
+}
+
+export interface MarkerOptions {
+  position: Coordinates;
+  picture: MarkerPicture;
+  /** Shown in place of the picture when it cannot be loaded. */
+  fallbackUrl?: string;
+  /** What the marker is called to assistive technology. */
+  label: string;
+  /** Drawn above the map's other markers (the user's own position). */
+  onTop?: boolean;
+}
+
+/** A marker on a road map; markers cannot be dragged. */
+export interface MapMarker {
+  onTap(handler: () => void): void;
+}
+
+/** A road map in an element of the page. */
+export interface RoadMap {
+  center(): Coordinates;
+  zoom(): number;
+  /** Moves the map's centre and keeps its zoom level. */
+  setCenter(center: Coordinates): void;
+  addMarker(options: MarkerOptions): MapMarker;
+  /**
+   * Opens the map's one pop-up, anchored to the marker, with content the page built; an open
+   * pop-up closes first. `onTap` runs for a tap anywhere on the pop-up, which is no tap on the map.
+   */
+  openPopup(marker: MapMarker, content: HTMLElement, onTap: () => void): void;
+  closePopup(): void;
+  /** A tap on the map outside its markers and its pop-up. Opening and closing the pop-up is the page's. */
+  onTap(handler: () => void): void;
+  /** Takes the map, its markers and its pop-up out of the page. */
+  remove(): void;
+}
+
+/** Road maps. They draw markers, pop-ups and taps also while no map tiles arrive. */
+export interface Maps {
+  create(container: HTMLElement, view: { center: Coordinates; zoom: number }): RoadMap;
+}
+
 export interface Log {
   info(...values: unknown[]): void;
   error(...values: unknown[]): void;
@@ -194,5 +243,7 @@ export interface Platform {
   push: PushService | null;
   feedback: InAppFeedback;
   log: Log;
+  /** Only the pages that show a map carry it (the map library is large); null on the others. */
+  maps: Maps | null;
   document: Document;
 }

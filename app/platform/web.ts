@@ -9,6 +9,7 @@ import type {
   Http,
   InAppFeedback,
   Log,
+  Maps,
   Navigation,
   Platform,
   PositionService,
@@ -270,7 +271,12 @@ function localStorageOf(win: Window): Storage | null {
   }
 }
 
-export function createWebPlatform(win: Window = window): Platform {
+/** Capabilities that only some pages load, given by those pages' entries. */
+export interface PageCapabilities {
+  maps?: () => Maps;
+}
+
+export function createWebPlatform(win: Window = window, capabilities: PageCapabilities = {}): Platform {
   const store = createWebStore(localStorageOf(win));
   const http = createWebHttp(win.fetch.bind(win));
   const plugin = (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
@@ -292,6 +298,7 @@ export function createWebPlatform(win: Window = window): Platform {
     push: plugin && typeof plugin.registerDevice === 'function' ? createPluginPush(plugin, win.document, settings.pushAppCode) : null,
     feedback: createWebFeedback(win),
     log: consoleLog,
+    maps: capabilities.maps?.() ?? null,
     document: win.document,
   };
 }

@@ -1,19 +1,9 @@
 // Pictures of the deal lists, the deal action menu and the category tiles.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { lucide, type ImageSpec } from './spec';
-
-const require = createRequire(import.meta.url);
+import { lucide, lucideShapes, type ImageSpec } from './spec';
 
 const INK = '#1C1C1E';
 const MUTED = '#6B6B70';
 const BRAND = '#E4322B';
-
-/** The drawing inside a Lucide icon (ISC licence), for compositions of our own. */
-function lucideShapes(name: string): string {
-  const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
-  return source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-}
 
 /** A category tile: a colour field with soft light, and the category's icon large in its upper right. */
 function tile(icon: string, from: string, to: string): string {

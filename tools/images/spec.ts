@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
 // A picture the app shows, drawn as SVG and rendered to PNG.
 export interface ImageSpec {
   /** Path under app/resources, e.g. "images/favcompany.png". */
@@ -12,4 +17,10 @@ export interface ImageSpec {
 /** A Lucide icon (ISC licence) from lucide-static, recoloured and placed on a square canvas. */
 export function lucide(name: string, options: { color: string; fill?: string; strokeWidth?: number; background?: string } ): string {
   return `lucide:${name}:${JSON.stringify(options)}`;
+}
+
+/** The drawing inside a Lucide icon (ISC licence), for compositions of our own. */
+export function lucideShapes(name: string): string {
+  const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
+  return source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 }

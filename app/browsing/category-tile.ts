@@ -1,0 +1,14 @@
+// A category tile: the category's picture under its label, as the categories screen and
+// the map's drop-down show it.
+import type { Category } from '../../contract/categories';
+import { el } from '../ui/dom';
+
+export function categoryTile(doc: Document, category: Category): HTMLButtonElement {
+  return el(
+    doc,
+    'button',
+    { type: 'button', class: 'category-tile', 'data-category': category.key },
+    el(doc, 'img', { src: category.tile, alt: '' }),
+    el(doc, 'span', { class: 'category-label' }, ...category.label.map((line) => el(doc, 'span', {}, line))),
+  );
+}

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import type { FakePlatform, FakeRoadMap } from '../platform/fake';
+import { addStyles, loadScreen } from '../test/screen';
+import { isShown } from '../ui/dom';
+import { NO_POSITION_MESSAGE, start } from './map';
+import { mapRecord } from './test-records';
+
+const STORE = { token: 'mail', accessToken: 'fb', userlat: '55.6761', userlng: '12.5683' };
+
+function open(store: Record<string, string> = STORE): FakePlatform {
+  const platform = loadScreen('map', { store });
+  addStyles('ui/app.css', 'maps/maps.css');
+  start(platform);
+  return platform;
+}
+
+const byId = (id: string) => document.getElementById(id)!;
+const tile = (key: string) => document.querySelector<HTMLElement>(`.category-tile[data-category="${key}"]`)!;
+const tiles = () => [...document.querySelectorAll<HTMLElement>('#map-category-tiles .category-tile')];
+/** Per tile: its key, whether it is dimmed, whether its check mark shows. */
+const tileStates = () =>
+  tiles().map((each) => [each.dataset['category'], getComputedStyle(each).opacity === '0.5', isShown(each.querySelector('.category-check')!)]);
+const dropdownOpen = () => [isShown(byId('map-categories')), byId('header-dropdown').getAttribute('aria-expanded'), byId('header-dropdown-arrow').getAttribute('src')];
+const markers = (map: FakeRoadMap) => map.markers.map((marker) => [marker.options.label, marker.shownPicture()]);
+
+async function answered(platform: FakePlatform, records: unknown[]): Promise<FakeRoadMap> {
+  await platform.http.pending('/api/map.json').respond(records);
+  return platform.maps.current();
+}
+
+describe('without a usable position', () => {
+  it.each([
+    ['none stored', {}],
+    ['an empty latitude', { userlat: '', userlng: '12.5' }],
+    ['a longitude that is no number', { userlat: '55.6', userlng: 'øst' }],
+    ['a latitude off the globe', { userlat: '95', userlng: '12.5' }],
+  ])('with %s: tells the user, steps back once it is dismissed, and asks for nothing', async (_case, position) => {
+    const platform = open({ token: 'mail', ...position });
+    const dialog = platform.dialogs.current();
+    expect([dialog.kind, dialog.message]).toEqual(['message', NO_POSITION_MESSAGE]);
+    expect(platform.nav.moves).toEqual([]);
+    await dialog.answer('OK');
+    expect(platform.nav.moves).toEqual(['(back)']);
+    expect(platform.http.to('/api/map.json')).toEqual([]);
+    expect(platform.maps.created).toEqual([]);
+  });
+});
+
+describe('the map', () => {
+  it("opens on the user's marker at zoom 12 and asks for the businesses near them by the e-mail credential, without a category", () => {
+    const platform = open();
+    const map = platform.maps.current();
+    expect([map.center(), map.zoom()]).toEqual([{ latitude: 55.6761, longitude: 12.5683 }, 12]);
+    expect(map.markers.map((marker) => [marker.options.label, marker.options.position, marker.shownPicture()])).toEqual([
+      ['Din position', { latitude: 55.6761, longitude: 12.5683 }, 'images/marker-home.png'],
+    ]);
+    expect(map.container).toBe(byId('map-area'));
+    expect(platform.http.pending('/api/map.json').query).toEqual([
+      ['token', 'mail'],
+      ['latitude', '55.6761'],
+      ['longitude', '12.5683'],
+    ]);
+  });
+
+  it("puts one marker per business in the answer's order with the server's picture, else the default one", async () => {
+    const platform = open();
+    const map = await answered(platform, [
+      mapRecord(3),
+      mapRecord(1, { marker_image: '' }),
+      mapRecord(4, { marker_image: 'javascript:alert(1)' }),
+      mapRecord(5, { latitude: undefined }),
+      mapRecord(2),
+    ]);
+    expect(map.markers.map((marker) => [marker.options.label, marker.options.position, marker.shownPicture()])).toEqual([
+      ['Din position', { latitude: 55.6761, longitude: 12.5683 }, 'images/marker-home.png'],
+      ['Butik 3', { latitude: 55.683, longitude: 12.57 }, 'https://media.example/marker/3.svg'],
+      ['Butik 1', { latitude: 55.681, longitude: 12.57 }, 'images/marker-default.png'],
+      ['Butik 4', { latitude: 55.684, longitude: 12.57 }, 'images/marker-default.png'],
+      ['Butik 2', { latitude: 55.682, longitude: 12.57 }, 'https://media.example/marker/2.svg'],
+    ]);
+    map.marker('Butik 3').failPicture();
+    expect(map.marker('Butik 3').shownPicture()).toBe('images/marker-default.png');
+  });
+
+  it.each([
+    ['fails', (platform: FakePlatform) => platform.http.pending('/api/map.json').fail()],
+    ['answers with no business', (platform: FakePlatform) => platform.http.pending('/api/map.json').respond([])],
+  ])("shows only the user's marker when the request %s, and says nothing", async (_case, answer) => {
+    const platform = open();
+    await answer(platform);
+    expect(markers(platform.maps.current())).toEqual([['Din position', 'images/marker-home.png']]);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+});
+
+describe('pop-ups', () => {
+  const popupLines = (map: FakeRoadMap) => [...map.popup!.content.children].map((line) => line.textContent);
+
+  it("opens a business's pop-up on its marker, one at a time, with the name and description as text", async () => {
+    const platform = open();
+    const map = await answered(platform, [mapRecord(1, { name: '<b>Bar & Vin</b>', description: '<img src=x onerror=alert(1)>', todalDeals: 7 }), mapRecord(2)]);
+    await map.marker('<b>Bar & Vin</b>').tap();
+    expect(popupLines(map)).toEqual(['<b>Bar & Vin</b>', '<img src=x onerror=alert(1)>', 'Tilbud, nyhed eller event: 7', 'Klik Her']);
+    expect(map.popup!.content.querySelector('b, img:not([src="images/popup-arrow.png"])')).toBeNull();
+    expect(byId('map-area').contains(map.popup!.content)).toBe(true);
+
+    await map.marker('Butik 2').tap();
+    expect(popupLines(map)[0]).toBe('Butik 2');
+    expect(byId('map-area').querySelectorAll('.map-popup')).toHaveLength(1);
+  });
+
+  it('closes the pop-up on a tap on the map', async () => {
+    const platform = open();
+    const map = await answered(platform, [mapRecord(1)]);
+    await map.marker('Butik 1').tap();
+    await map.tap();
+    expect(map.popup).toBeNull();
+    expect(document.querySelector('.map-popup')).toBeNull();
+  });
+
+  it("opens the business's profile from a tap on its pop-up", async () => {
+    const platform = open({ ...STORE, cid: '99' });
+    const map = await answered(platform, [mapRecord(1), mapRecord(2)]);
+    await map.marker('Butik 2').tap();
+    await map.popup!.tap();
+    expect(platform.store.get('cid')).toBe('2');
+    expect(platform.nav.moves).toEqual(['companyprofile']);
+  });
+});
+
+describe('the category drop-down', () => {
+  it('is closed at start with every tile dimmed and unchecked, in the categories order', () => {
+    open();
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+    expect(tileStates()).toEqual([
+      ['clothing_fashion', true, false],
+      ['bar_nightlife', true, false],
+      ['cafes_restaurants', true, false],
+      ['events_culture', true, false],
+      ['healthcare_beauty', true, false],
+      ['other', true, false],
+    ]);
+    expect(tiles().map((each) => [...each.querySelector('.category-label')!.children].map((line) => line.textContent))).toEqual([
+      ['Tøj &', 'Mode'],
+      ['Bar &', 'Vin'],
+      ['Café &', 'Restaurant'],
+      ['Kultur &', 'Oplevelser'],
+      ['Velvære &', 'Kost'],
+      ['Andet'],
+    ]);
+  });
+
+  it.each([
+    ['the up-arrow', () => byId('header-dropdown').click()],
+    ['the map', () => byId('map-area').click()],
+    ['the tab bar', () => byId('tab-deals').click()],
+  ])('opens from the arrow and closes from %s', (_case, close) => {
+    open();
+    byId('header-dropdown').click();
+    expect(dropdownOpen()).toEqual([true, 'true', 'images/dropup-arrow.png']);
+    close();
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+  });
+
+  it('closes before the back key steps back', async () => {
+    const platform = open();
+    byId('header-dropdown').click();
+    await platform.device.pressBack();
+    expect([dropdownOpen()[0], platform.nav.moves]).toEqual([false, []]);
+    await platform.device.pressBack();
+    expect(platform.nav.moves).toEqual(['(back)']);
+  });
+
+  it('builds a new map for each tile, asking for its category, and brightens and checks only that tile', async () => {
+    const platform = open();
+    await answered(platform, [mapRecord(1), mapRecord(2)]);
+    const first = platform.maps.current();
+    await first.marker('Butik 1').tap();
+
+    for (const key of ['bar_nightlife', 'other']) {
+      byId('header-dropdown').click();
+      tile(key).click();
+      expect(dropdownOpen()[0]).toBe(false);
+      expect(platform.http.pending('/api/map.json').query).toEqual([
+        ['token', 'mail'],
+        ['latitude', '55.6761'],
+        ['longitude', '12.5683'],
+        ['category', key],
+      ]);
+      await answered(platform, [mapRecord(3)]);
+    }
+    expect(platform.maps.created.map((map) => map.removed)).toEqual([true, true, false]);
+    expect(document.querySelector('.map-popup')).toBeNull();
+    expect(markers(platform.maps.current())).toEqual([
+      ['Din position', 'images/marker-home.png'],
+      ['Butik 3', 'https://media.example/marker/3.svg'],
+    ]);
+    expect(tileStates().filter(([, dimmed, checked]) => !dimmed || checked)).toEqual([['other', false, true]]);
+  });
+
+  it('asks for every category with an empty one after "Vis Alt", and dims every tile again', async () => {
+    const platform = open();
+    await answered(platform, []);
+    tile('cafes_restaurants').click();
+    await answered(platform, []);
+    byId('map-show-all').click();
+    expect(platform.http.pending('/api/map.json').query.at(-1)).toEqual(['category', '']);
+    expect(tileStates().every(([, dimmed, checked]) => dimmed && !checked)).toBe(true);
+    expect(platform.maps.created).toHaveLength(3);
+  });
+
+  it('drops the answer for a map that a later choice replaced', async () => {
+    const platform = open();
+    tile('bar_nightlife').click();
+    tile('other').click();
+    const [, forBar, forOther] = platform.http.to('/api/map.json');
+    await forBar!.respond([mapRecord(1)]);
+    await forOther!.respond([mapRecord(2)]);
+    expect(markers(platform.maps.current()).map(([label]) => label)).toEqual(['Din position', 'Butik 2']);
+  });
+});

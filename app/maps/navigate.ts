@@ -1,0 +1,57 @@
+// The directions screen: the place of a deal or a business, marked by its category, with
+// the business's pop-up, and the user's own position once a fresh fix has come.
+import { mapEntry } from '../../contract/resources';
+import type { Coordinates, Platform, RoadMap } from '../platform/types';
+import { startMainShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
+import { byId } from '../ui/dom';
+import { businessPopup, categoryMarker, mapsOf, openBusiness, positionOf, userMarker } from './business-map';
+
+export const POSITION_FAILED_MESSAGE = 'Error: The Geolocation service failed.';
+export const NO_POSITION_SERVICE_MESSAGE = "Error: Your browser doesn't support geolocation,please update to the latest version of your browser.";
+const ZOOM = 11;
+
+export function start(platform: Platform): void {
+  const context = startMainShell(platform);
+  const { store } = platform;
+  const maps = mapsOf(platform);
+  const area = byId(platform.document, 'map-area');
+  const target = positionOf(store.get(KEY.navlat), store.get(KEY.navlang));
+  const businessId = store.get(KEY.cid);
+
+  // The map opens on the target; without one it waits for the user's position.
+  let map: RoadMap | null = null;
+  const mapAt = (center: Coordinates): RoadMap => (map ??= maps.create(area, { center, zoom: ZOOM }));
+
+  if (target) {
+    const targetMap = mapAt(target);
+    const marker = targetMap.addMarker({ position: target, picture: categoryMarker(store.get(KEY.navcat)), label: 'Stedet' });
+    targetMap.onTap(() => targetMap.closePopup());
+    if (businessId !== null) {
+      void context.api.send(mapEntry, { id: businessId }).then((answer) => {
+        if (!answer.ok) return;
+        const business = answer.data;
+        const open = (): void =>
+          targetMap.openPopup(marker, businessPopup(platform.document, business, { capitalized: true }), () => openBusiness(platform, business));
+        open();
+        marker.onTap(open);
+      });
+    }
+  }
+
+  // Where the position cannot be had the map stays on the target, and the user is told why.
+  platform.device.onReady(() => {
+    if (!platform.position.available()) {
+      void platform.dialogs.message(NO_POSITION_SERVICE_MESSAGE);
+      return;
+    }
+    platform.position.fix({ highAccuracy: false }).then(
+      (fix) => {
+        const userMap = mapAt(fix);
+        userMap.addMarker(userMarker(fix));
+        userMap.setCenter(fix);
+      },
+      () => void platform.dialogs.message(POSITION_FAILED_MESSAGE),
+    );
+  });
+}

@@ -1,0 +1,172 @@
+// What the app benchmarks share: a fresh demo build, a small server for the built files and
+// canned answers, and the time from navigation to the first frame in which a page is ready,
+// in Chromium at phone size with 4x CPU slowdown.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { build, type Rolldown } from 'vite';
+
+const root = resolve(import.meta.dirname, '..');
+
+export interface BuiltApp {
+  dist: string;
+  /** The JavaScript files of the build, by their path under dist, with the source modules in each. */
+  chunks: Map<string, string[]>;
+  remove(): void;
+}
+
+/** The app as `npm start` builds it, in a folder of its own. */
+export async function buildApp(): Promise<BuiltApp> {
+  const work = mkdtempSync(join(tmpdir(), 'tilbux-bench-'));
+  const dist = join(work, 'dist');
+  const result = await build({
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'demo',
+    logLevel: 'warn',
+    build: { outDir: dist, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const chunks = new Map<string, string[]>();
+  for (const file of outputs.flatMap((output) => output.output)) {
+    if (file.type === 'chunk') chunks.set(file.fileName, file.moduleIds);
+  }
+  return { dist, chunks, remove: () => rmSync(work, { recursive: true, force: true }) };
+}
+
+export interface Answer {
+  type: string;
+  body: string | Buffer;
+}
+
+export const json = (data: unknown): Answer => ({ type: 'application/json', body: JSON.stringify(data) });
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Serves `answers` first (null: not this path), then the files under `dir`. */
+export function serve(dir: string, answers: (path: string) => Answer | null): Promise<{ server: Server; base: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
+    const answer = answers(path);
+    if (answer) {
+      response.writeHead(200, { 'content-type': answer.type });
+      response.end(answer.body);
+      return;
+    }
+    const file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolveServer) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolveServer({ server, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+    }),
+  );
+}
+
+/**
+ * Resolves `window.__painted` with the time of the first frame after `__ready()` holds: two
+ * animation frames later that frame has been produced. Checked on every change of the page
+ * and every picture loaded.
+ */
+const PAINT_PROBE = `
+  window.__painted = new Promise((resolve) => {
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (!window.__ready()) return;
+      observer.disconnect();
+      document.removeEventListener('load', check, true);
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    };
+    const start = () => {
+      observer.observe(document, { childList: true, subtree: true });
+      document.addEventListener('load', check, true);
+      check();
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start();
+  });
+`;
+
+export interface Probe {
+  /** A function's source, `() => boolean`: when the page counts as ready. */
+  ready: string;
+  /** Store values the page finds as it loads. */
+  store?: Record<string, string>;
+}
+
+/** Milliseconds from navigation to the page ready and painted, in a context of its own that is closed afterwards. */
+export async function msToPaint(browser: Browser, url: string, probe: Probe): Promise<number> {
+  const shown = await timeToPaint(browser, url, probe);
+  await shown.close();
+  return shown.ms;
+}
+
+/** Loads the page in a fresh phone-sized context at 4x CPU slowdown; the milliseconds from navigation to ready and painted. */
+export async function timeToPaint(browser: Browser, url: string, probe: Probe): Promise<{ ms: number; page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  if (probe.store) {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, probe.store);
+  }
+  await context.addInitScript(`window.__ready = ${probe.ready}; ${PAINT_PROBE}`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+  return { ms, page, close: () => context.close() };
+}
+
+/** The floor and the app loaded in turn, `rounds` times: their medians and the app's as a ratio to the floor's. */
+export async function againstFloor(rounds: number, load: { floor: () => Promise<number>; app: () => Promise<number> }): Promise<{ app: number; floor: number; ratio: number }> {
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    floor.push(await load.floor());
+    app.push(await load.app());
+  }
+  return { app: median(app), floor: median(floor), ratio: median(app) / median(floor) };
+}
+
+/**
+ * Builds the app, serves it with `answers` (told the server's address, for the addresses in
+ * its answers), and runs `measure` in the system's Chromium; then stops and removes it all.
+ */
+export async function measureInChromium(
+  answers: (path: string, base: string) => Answer | null,
+  measure: (served: { browser: Browser; base: string; dist: string }) => Promise<void>,
+): Promise<void> {
+  const built = await buildApp();
+  try {
+    let base = '';
+    const served = await serve(built.dist, (path) => answers(path, base));
+    base = served.base;
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+    try {
+      await measure({ browser, base, dist: built.dist });
+    } finally {
+      await browser.close();
+      served.server.close();
+    }
+  } finally {
+    built.remove();
+  }
+}
+
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

@@ -1,0 +1,44 @@
+// Pictures of the map screens: the category markers and the user's own marker, the
+// drop-down's arrows and check mark, and the pop-up's arrow.
+import { lucide, lucideShapes, type ImageSpec } from './spec';
+
+const BRAND = '#E4322B';
+const USER_BLUE = '#0A66FF';
+const ON_DARK = '#FFFFFF';
+
+/** A pin 36 × 48 whose tip is the place: a colour drop with a white rim and the category's glyph. */
+function pin(icon: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="48" viewBox="0 0 36 48">
+  <ellipse cx="18" cy="46" rx="6" ry="1.6" fill="#000" fill-opacity="0.22"/>
+  <path d="M18 45.5C18 45.5 3 28.6 3 17.6a15 15 0 0 1 30 0c0 11-15 27.9-15 27.9z" fill="${color}" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>
+  <g transform="translate(9.6 9.2) scale(0.7)" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${lucideShapes(icon)}</g>
+</svg>`;
+}
+
+const marker = (file: string, icon: string, color: string): ImageSpec => ({ file: `images/${file}`, width: 36, svg: pin(icon, color) });
+
+/** Where the user is: a blue dot in a white ring with a soft halo. */
+const home = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28">
+  <circle cx="14" cy="14" r="13.5" fill="${USER_BLUE}" fill-opacity="0.18"/>
+  <circle cx="14" cy="14" r="7.5" fill="${USER_BLUE}" stroke="#fff" stroke-width="3"/>
+</svg>`;
+
+const check = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28">
+  <circle cx="14" cy="14" r="12.5" fill="${BRAND}" stroke="#fff" stroke-width="2"/>
+  <path d="m8.5 14.5 3.6 3.6L19.5 10.5" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`;
+
+export const images: ImageSpec[] = [
+  // The category colours of the tiles; the default marker in the brand colour.
+  marker('marker-default.png', 'store', BRAND),
+  marker('marker-bar-nightlife.png', 'wine', '#7B45BD'),
+  marker('marker-cafes-restaurants.png', 'utensils', '#E8772F'),
+  marker('marker-events-culture.png', 'drama', '#2687B9'),
+  marker('marker-helthcare-beauty.png', 'sparkles', '#2FA37A'),
+  marker('marker-other.png', 'shapes', '#56647A'),
+  { file: 'images/marker-home.png', width: 28, svg: home },
+  { file: 'images/dropdown-arrow.png', width: 24, svg: lucide('chevron-down', { color: ON_DARK, strokeWidth: 2.4 }) },
+  { file: 'images/dropup-arrow.png', width: 24, svg: lucide('chevron-up', { color: ON_DARK, strokeWidth: 2.4 }) },
+  { file: 'images/category-check.png', width: 28, svg: check },
+  { file: 'images/popup-arrow.png', width: 16, svg: lucide('chevron-right', { color: BRAND, strokeWidth: 2.6 }) },
+];
