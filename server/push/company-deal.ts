@@ -1,7 +1,6 @@
 // A business sends one of its deals to its followers: a "companyDeal" inbox message each,
 // then a push. Followers who already got this deal are skipped, so repeating a send is safe.
 import type { Db } from '../db/db';
-import { idOf } from '../records/sql';
 import { pushMessages, storeMessages, type PushLog } from './deliver';
 import type { PushClient } from './pushwoosh';
 
@@ -31,14 +30,14 @@ export async function sendDealToFollowers(
   );
   if (!row) throw new UnknownDealError(`No deal has the number ${dealId}`);
   if (!row.live) throw new ExpiredDealError(`Deal ${dealId} has ended; followers are not sent ended deals`);
-  const businessId = String(idOf(row.business_id));
+  const businessId = row.business_id;
   const followers = await db.query<{ user_id: string }>('SELECT user_id FROM follows WHERE business_id = $1::bigint ORDER BY user_id', [
     businessId,
   ]);
   const created = await db.transaction((tx) =>
     storeMessages(
       tx,
-      followers.map((f) => ({ recipientId: String(idOf(f.user_id)), type: 'companyDeal' as const, businessId, dealId, text })),
+      followers.map((f) => ({ recipientId: f.user_id, type: 'companyDeal' as const, businessId, dealId, text })),
     ),
   );
   const pushed = await pushMessages(db, push, log, created);

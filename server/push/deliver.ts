@@ -1,7 +1,6 @@
 // Inbox messages and their pushes. A message is committed first and pushed afterwards, so
 // that a push service that is down or refuses never loses a message; the failure is logged.
 import type { Db } from '../db/db';
-import { idOf } from '../records/sql';
 import type { PushClient, PushNotification } from './pushwoosh';
 
 export interface NewMessage {
@@ -32,7 +31,7 @@ export async function storeMessages(tx: Db, messages: readonly NewMessage[]): Pr
        RETURNING id`,
       [message.recipientId, message.type, message.senderId ?? null, message.businessId ?? null, message.dealId, message.text],
     );
-    if (row) created.push({ ...message, id: String(idOf(row.id)) });
+    if (row) created.push({ ...message, id: row.id });
   }
   return created;
 }
@@ -82,7 +81,7 @@ export async function pushMessages(db: Db, push: PushClient, log: PushLog, messa
         WHERE m.id = ANY($1::bigint[])`,
       [messages.map((m) => m.id)],
     );
-    const byId = new Map(rows.map((row) => [String(idOf(row.message_id)), row]));
+    const byId = new Map(rows.map((row) => [row.message_id, row]));
     const notifications: PushNotification[] = [];
     for (const message of messages) {
       const row = byId.get(message.id);

@@ -1,41 +1,11 @@
-// The deal record: the one JSON shape of a deal, for every list and the single-deal answer,
-// and the one SELECT that produces it with the caller's flags and distance.
+// Deal records (the contract's shape) for every list and the single-deal answer: the one
+// SELECT that produces them with the caller's flags and distance.
+import type { CategoryKey } from '../../contract/categories';
+import type { DealRecord, DealType, HoursEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
-import type { Category, DealType, HoursEntry } from './catalogue';
-import { type Picture, pictureUrl } from './pictures';
-import { idOf, Params } from './sql';
+import { pictureUrl } from './pictures';
+import { compareIds, Params } from './sql';
 import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
-
-export interface DealRecord {
-  id: number;
-  name: string;
-  description: string;
-  category: Category;
-  type: DealType;
-  company: { id: number; name: string; logo: Picture };
-  mainImage: Picture;
-  images: Picture[];
-  discount: number;
-  price: number;
-  priceAfterDiscount: number;
-  hidePrice: boolean;
-  hideDiscount: boolean;
-  isVIP: boolean;
-  /** When the offer ends, as the app shows it ("24.12.2025", "24.12.2025 kl. 18.00"). */
-  expire: string;
-  expiresAt: string;
-  published: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  /** Kilometres from the request's position, one decimal; null without a position. */
-  distance: number | null;
-  hours: HoursEntry[];
-  isCompanyFavoured: boolean;
-  isDealFavoured: boolean;
-  isCompanyHidden: boolean;
-  isRecommended: boolean;
-}
 
 const COPENHAGEN_DATE = new Intl.DateTimeFormat('da-DK', {
   timeZone: 'Europe/Copenhagen',
@@ -79,13 +49,14 @@ export function earthPoint(params: Params, position: Position): string {
  */
 export function dealSelect(params: Params, viewer: Viewer, extraColumns = ''): string {
   const user = params.add(viewer.userId, 'bigint');
-  return `SELECT d.id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
+  // Ids as text: the rows travel as JSON, where a bigint would become a number.
+  return `SELECT d.id::text AS id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
       d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
       d.hide_price, d.hide_discount, d.is_vip, COALESCE(NULLIF(d.phone, ''), b.phone) AS phone,
       d.latitude, d.longitude,
       (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
       (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms,
-      b.id AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
+      b.id::text AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = d.business_id) AS is_company_favoured,
       EXISTS (SELECT 1 FROM saved_deals s WHERE s.user_id = ${user} AND s.deal_id = d.id) AS is_deal_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = d.business_id) AS is_company_hidden,
@@ -116,13 +87,13 @@ function toDealRecord(row: Row, viewer: Viewer): DealRecord {
   const expiresAt = asTime(row.expires_ms);
   const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) };
   return {
-    id: idOf(row.id),
+    id: row.id as string,
     name: row.name as string,
     description: row.description as string,
-    category: row.category as Category,
+    category: row.category as CategoryKey,
     type: row.type as DealType,
     company: {
-      id: idOf(row.company_id),
+      id: row.company_id as string,
       name: row.company_name as string,
       logo: { path: pictureUrl(publicUrl, row.company_logo as string) },
     },
@@ -155,7 +126,7 @@ export async function dealsByIds(db: Db, viewer: Viewer, ids: readonly string[])
   const params = new Params();
   const select = dealSelect(params, viewer);
   const rows = await dealRows(db, `${select} WHERE d.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
-  for (const row of rows) found.set(String(idOf(row.id)), toDealRecord(row, viewer));
+  for (const row of rows) found.set(row.id as string, toDealRecord(row, viewer));
   return found;
 }
 
@@ -172,7 +143,7 @@ export interface DealListQuery {
   limit: number;
   /** Only deals within this distance of the viewer's position (ignored without one). */
   radiusKm?: number;
-  category?: Category;
+  category?: CategoryKey;
   /** LIKE patterns over the search column (see search.ts); every one must match. */
   keywordPatterns?: string[];
   businessId?: string;
@@ -233,9 +204,9 @@ export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): P
   const metres = (deal: DealRecord) => (position ? metresBetween(position, deal) : 0);
 
   const order = query.order === 'distance' && !position ? 'newest' : query.order;
-  if (order === 'distance') deals.sort((a, b) => metres(a.record) - metres(b.record) || a.record.id - b.record.id);
-  else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || b.record.id - a.record.id);
-  else deals.sort((a, b) => b.published - a.published || b.record.id - a.record.id);
+  if (order === 'distance') deals.sort((a, b) => metres(a.record) - metres(b.record) || compareIds(a.record.id, b.record.id));
+  else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || compareIds(b.record.id, a.record.id));
+  else deals.sort((a, b) => b.published - a.published || compareIds(b.record.id, a.record.id));
   return deals
     .filter((deal) => withinMetres === null || metres(deal.record) <= withinMetres)
     .map((deal) => deal.record);

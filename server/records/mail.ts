@@ -1,22 +1,10 @@
 // The inbox message record: a friend's shared deal ("share") or a business's deal sent to
 // its followers ("companyDeal"), with the deal as the recipient sees it.
+import type { MailRecord } from '../../contract/records';
 import type { Db } from '../db/db';
-import { type DealRecord, dealsByIds } from './deal';
+import { dealsByIds } from './deal';
 import { pictureUrl } from './pictures';
-import { idOf } from './sql';
 import type { Viewer } from './viewer';
-
-export interface MailRecord {
-  id: number;
-  type: 'share' | 'companyDeal';
-  /** "UNREAD" until the recipient opens it, then "READ". */
-  status: 'UNREAD' | 'READ';
-  message: string;
-  created: string;
-  /** The sending friend (shares). */
-  user: { name: string; fb_image_url: string } | null;
-  deal: DealRecord;
-}
 
 const INBOX_SIZE = 200;
 
@@ -43,14 +31,14 @@ export async function inboxOf(db: Db, viewer: Viewer, messageId?: string): Promi
   const deals = await dealsByIds(
     db,
     viewer,
-    rows.map((row) => String(idOf(row.deal_id))),
+    rows.map((row) => row.deal_id),
   );
   return rows.flatMap((row) => {
-    const deal = deals.get(String(idOf(row.deal_id)));
+    const deal = deals.get(row.deal_id);
     if (!deal) return [];
     return [
       {
-        id: idOf(row.id),
+        id: row.id,
         type: row.type,
         status: row.read_at === null ? 'UNREAD' : 'READ',
         message: row.text,

@@ -6,7 +6,3 @@ export function pictureUrl(publicUrl: string, path: string): string {
   if (/^https?:\/\//i.test(path)) return path;
   return `${publicUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
-
-export interface Picture {
-  path: string;
-}

@@ -3,7 +3,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/caller';
 import type { Db } from '../db/db';
-import { idOf } from '../records/sql';
 import { queryOf } from './params';
 
 /** How long a friends list is trusted before Graph is asked again. */
@@ -67,5 +66,5 @@ export async function appFriends(request: FastifyRequest, caller: Caller, maxAge
      WHERE f.user_id = $1::bigint AND u.id <> $1::bigint ORDER BY u.name, u.id`,
     [caller.userId],
   );
-  return rows.map((row) => ({ userId: String(idOf(row.id)), facebookId: row.facebook_id, name: row.name }));
+  return rows.map((row) => ({ userId: row.id, facebookId: row.facebook_id, name: row.name }));
 }

@@ -2,7 +2,8 @@
 // 400 with a message that names the parameter, before any query runs.
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../errors';
-import { type Category, CATEGORIES, isCategory } from '../records/catalogue';
+import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from '../../contract/categories';
+import { isDatabaseId } from '../records/sql';
 import type { Position, Viewer } from '../records/viewer';
 import type { Caller } from '../auth/caller';
 
@@ -29,11 +30,9 @@ export function optionalText(fields: Fields, name: string, maxLength: number): s
   return value;
 }
 
-const ID = /^[1-9][0-9]{0,15}$/;
-
-/** A database id: a positive whole number. Kept as text, as bigint ids travel. */
+/** A database id: a positive whole number, kept as text. */
 export function parseId(value: string, name: string): string {
-  if (!ID.test(value) || !Number.isSafeInteger(Number(value))) throw badRequest(`"${name}" must be a positive whole number`);
+  if (!isDatabaseId(value)) throw badRequest(`"${name}" must be a positive whole number`);
   return value;
 }
 
@@ -85,10 +84,10 @@ export function parsePosition(fields: Fields): Position | null {
   return { latitude, longitude };
 }
 
-export function optionalCategory(fields: Fields): Category | undefined {
+export function optionalCategory(fields: Fields): CategoryKey | undefined {
   const value = optionalText(fields, 'category', 64);
   if (value === undefined || value === '') return undefined;
-  if (!isCategory(value)) throw badRequest(`"category" must be one of ${CATEGORIES.join(', ')}`);
+  if (!isCategoryKey(value)) throw badRequest(`"category" must be one of ${CATEGORY_KEYS.join(', ')}`);
   return value;
 }
 
