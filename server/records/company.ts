@@ -57,6 +57,10 @@ export async function companyById(db: Db, viewer: Viewer, id: string): Promise<C
   return (await companiesByIds(db, viewer, [id])).get(id) ?? null;
 }
 
+export async function businessExists(db: Db, id: string): Promise<boolean> {
+  return (await db.query('SELECT 1 FROM businesses WHERE id = $1::bigint', [id])).length > 0;
+}
+
 /** The businesses the viewer follows or has hidden, the most recent first. */
 export async function listCompanies(db: Db, viewer: Viewer, relation: 'follows' | 'hidden'): Promise<CompanyRecord[]> {
   const params = new Params();

@@ -211,3 +211,20 @@ export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): P
     .filter((deal) => withinMetres === null || metres(deal.record) <= withinMetres)
     .map((deal) => deal.record);
 }
+
+export interface DealStatus {
+  /** Still on offer. */
+  live: boolean;
+  businessId: string;
+  businessName: string;
+}
+
+/** Whether a deal is on offer, and whose it is; null for no such deal. */
+export async function dealStatus(db: Db, id: string): Promise<DealStatus | null> {
+  const [row] = await db.query<{ live: boolean; business_id: string; business_name: string }>(
+    `SELECT d.expires_at > now() AS live, d.business_id, b.name AS business_name
+     FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.id = $1::bigint`,
+    [id],
+  );
+  return row ? { live: row.live, businessId: row.business_id, businessName: row.business_name } : null;
+}

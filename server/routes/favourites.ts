@@ -4,7 +4,7 @@ import { requireCaller } from '../auth/authenticate';
 import { listCompanies } from '../records/company';
 import { listDeals } from '../records/deal';
 import { parsePosition, queryOf, viewerOf, changeId } from './params';
-import { FOLLOW, SAVE, setRelation } from './relations';
+import { changeRelation, FOLLOW, SAVE } from './relations';
 
 export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/company/favs.json', async (request) => {
@@ -15,12 +15,12 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/company/favs.json', async (request) => {
     const caller = await requireCaller(request);
-    return setRelation(app.db, FOLLOW, caller.userId, changeId(request), true);
+    return changeRelation(app.db, FOLLOW, caller.userId, changeId(request), true);
   });
 
   app.delete('/api/company/favs.json', async (request) => {
     const caller = await requireCaller(request);
-    return setRelation(app.db, FOLLOW, caller.userId, changeId(request), false);
+    return changeRelation(app.db, FOLLOW, caller.userId, changeId(request), false);
   });
 
   app.get('/api/deals/favs.json', async (request) => {
@@ -35,11 +35,11 @@ export async function favouriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/deals/favs.json', async (request) => {
     const caller = await requireCaller(request);
-    return setRelation(app.db, SAVE, caller.userId, changeId(request), true);
+    return changeRelation(app.db, SAVE, caller.userId, changeId(request), true);
   });
 
   app.delete('/api/deals/favs.json', async (request) => {
     const caller = await requireCaller(request);
-    return setRelation(app.db, SAVE, caller.userId, changeId(request), false);
+    return changeRelation(app.db, SAVE, caller.userId, changeId(request), false);
   });
 }

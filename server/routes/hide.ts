@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/authenticate';
 import { listCompanies } from '../records/company';
 import { changeId, parsePosition, queryOf, viewerOf } from './params';
-import { HIDE, setRelation } from './relations';
+import { changeRelation, HIDE } from './relations';
 
 export async function hideRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/company/hide.json', async (request, reply) => {
@@ -16,11 +16,11 @@ export async function hideRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/company/hide.json', async (request) => {
     const caller = await requireCaller(request);
-    return setRelation(app.db, HIDE, caller.userId, changeId(request), true);
+    return changeRelation(app.db, HIDE, caller.userId, changeId(request), true);
   });
 
   app.delete('/api/company/hide.json', async (request) => {
     const caller = await requireCaller(request);
-    return setRelation(app.db, HIDE, caller.userId, changeId(request), false);
+    return changeRelation(app.db, HIDE, caller.userId, changeId(request), false);
   });
 }

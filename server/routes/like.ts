@@ -2,16 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCaller } from '../auth/authenticate';
 import { changeId } from './params';
-import { LIKE, setRelation } from './relations';
+import { changeRelation, LIKE } from './relations';
 
 export async function likeRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/deal/reccommend.json', async (request) => {
     const caller = await requireCaller(request, { facebookOnly: true });
-    return setRelation(app.db, LIKE, caller.userId, changeId(request), true);
+    return changeRelation(app.db, LIKE, caller.userId, changeId(request), true);
   });
 
   app.delete('/api/deal/reccommend.json', async (request) => {
     const caller = await requireCaller(request, { facebookOnly: true });
-    return setRelation(app.db, LIKE, caller.userId, changeId(request), false);
+    return changeRelation(app.db, LIKE, caller.userId, changeId(request), false);
   });
 }

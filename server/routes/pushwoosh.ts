@@ -4,6 +4,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { requireCaller } from '../auth/authenticate';
+import { reportDevice } from '../records/devices';
 
 interface PushBody {
   pwtoken: string;
@@ -28,14 +29,7 @@ export const pushwooshRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const caller = await requireCaller(request);
       const { pwtoken, platform } = request.body;
-      await app.db.transaction(async (tx) => {
-        await tx.query('DELETE FROM push_devices WHERE pwtoken = $1 AND user_id <> $2', [pwtoken, caller.userId]);
-        await tx.query(
-          `INSERT INTO push_devices (user_id, pwtoken, platform) VALUES ($1, $2, $3)
-           ON CONFLICT (user_id, pwtoken) DO UPDATE SET platform = COALESCE(EXCLUDED.platform, push_devices.platform), updated_at = now()`,
-          [caller.userId, pwtoken, platform ?? null],
-        );
-      });
+      await reportDevice(app.db, caller.userId, pwtoken, platform ?? null);
       return { status: true };
     },
   );

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCaller } from '../auth/authenticate';
 import { badRequest, forbidden } from '../errors';
 import { pushClientOf } from '../push/index';
-import { pushMessages, storeMessages } from '../push/deliver';
-import { appFriends } from './friends';
-import { bodyOf, changeId, optionalText } from './params';
+import { pushMessages } from '../push/deliver';
+import { storeMessages } from '../records/mail';
+import { appFriends } from '../auth/friends';
+import { bodyOf, changeId, optionalText, queryOf } from './params';
 import { requireLiveDeal } from './relations';
 
 const MAX_MESSAGE_LENGTH = 1000;
@@ -44,12 +45,14 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
 
     await requireLiveDeal(app.db, dealId);
 
-    let friends = await appFriends(request, caller);
+    const friendsSource = { db: app.db, graph: app.graph, log: request.log };
+    const accessToken = queryOf(request).ftoken as string | undefined;
+    let friends = await appFriends(friendsSource, caller, accessToken);
     const notFriends = () => {
       const known = new Set(friends.map((f) => f.facebookId));
       return wanted.filter((id) => !known.has(id));
     };
-    if (notFriends().length > 0) friends = await appFriends(request, caller, RECHECK_AFTER_MS);
+    if (notFriends().length > 0) friends = await appFriends(friendsSource, caller, accessToken, RECHECK_AFTER_MS);
     const strangers = notFriends();
     if (strangers.length > 0) {
       // All or nothing: one wrong recipient sends the deal to no one.

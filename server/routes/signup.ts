@@ -5,7 +5,8 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { signupProblem, type SignupFields } from '../auth/account-rules';
-import { createSession } from '../auth/sessions';
+import { accountByEmail, createEmailAccount } from '../records/accounts';
+import { createSession } from '../records/sessions';
 import { errorBody } from '../errors';
 
 /** The code the app knows for an e-mail that already has an account. */
@@ -37,17 +38,13 @@ export const signupRoutes: FastifyPluginAsync = async (app) => {
       if (problem !== null) return errorBody('invalid', problem);
 
       const { db, passwords } = app;
-      const taken = await db.query('SELECT 1 FROM users WHERE lower(email) = lower($1)', [fields.email]);
-      if (taken.length > 0) return errorBody(EMAIL_TAKEN, 'Email findes allerede!');
+      if ((await accountByEmail(db, fields.email)) !== null) return errorBody(EMAIL_TAKEN, 'Email findes allerede!');
 
       const passwordHash = await passwords.hash(fields.password);
       try {
         const token = await db.transaction(async (tx) => {
-          const [user] = await tx.query<{ id: string }>(
-            'INSERT INTO users (name, email, password_hash) VALUES ($1, $2, $3) RETURNING id',
-            [fields.name, fields.email, passwordHash],
-          );
-          return createSession(tx, user!.id);
+          const userId = await createEmailAccount(tx, { name: fields.name, email: fields.email, passwordHash });
+          return createSession(tx, userId);
         });
         return { token };
       } catch (error) {

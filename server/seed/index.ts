@@ -5,7 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/db';
 import { mediaPath, DEAL_PICTURE_VARIANTS } from '../media/pictures';
 import { foldForSearch } from '../records/search';
-import { storeMessages, type NewMessage } from '../push/deliver';
+import { storeMessages, type NewMessage } from '../records/mail';
 import { TEST_USERS } from '../../dev/facebook-users';
 import { saveBusiness, saveDeal } from './catalogue';
 import { CITY_CENTRE, COMPANY_NOTES, DEMO_BUSINESSES, DEMO_HOURS, SHARE_NOTES } from './demo-data';
