@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 import { SCREENS } from './app/platform/types';
-import { shellPages } from './app/shell/page-plugin';
+import { shellPages } from './app/build/page-plugin';
 
-// One page per screen. The shell's page plugin expands the `<!--#shell-... -->`
-// includes and refuses to build with bad build settings (app/.env.<mode>).
+// One page per screen. The page plugin expands the `<!--#shell-... -->` includes,
+// gives each page its generated entry and refuses to build with bad build settings
+// (app/.env.<mode>).
 export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),
   base: './',

@@ -1,5 +1,7 @@
-// The app's build settings as this build was made with them. The only reader of
-// import.meta.env; the page plugin has already refused a build with bad values.
-import { parseBuildSettings, type BuildSettings } from './build-settings';
+// The app's build settings as this build was made with them: checked by the page plugin
+// when the app was built (a bad value stops the build) and written into the code as data.
+import type { BuildSettings } from './build/build-settings';
 
-export const settings: BuildSettings = parseBuildSettings(import.meta.env);
+declare const __BUILD_SETTINGS__: BuildSettings;
+
+export const settings: BuildSettings = __BUILD_SETTINGS__;

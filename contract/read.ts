@@ -22,6 +22,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function readValue(schema: Schema, value: unknown): unknown {
   const alternatives = schema['anyOf'] as Schema[] | undefined;
   if (alternatives) return readAlternative(alternatives, value);
+  if (schema['type'] === undefined) return value;
   const types = ([] as unknown[]).concat(schema['type']);
   if (value === null) return types.includes('null') ? null : undefined;
   const enumeration = schema['enum'] as unknown[] | undefined;

@@ -2,6 +2,8 @@
 // server's own, spelt as the app reads them (`reccemended`, `todalDeals` included).
 import { CATEGORY_KEYS } from './categories';
 import {
+  anyOf,
+  anything,
   array,
   boolean,
   id,
@@ -13,7 +15,6 @@ import {
   oneOf,
   optional,
   text,
-  anyOf,
 } from './schema';
 
 export const DEAL_TYPES = ['byArrival', 'byCall', 'timeFrame', 'news'] as const;
@@ -168,9 +169,10 @@ export const shareResult = object({ status: boolean(), sent: integer() });
 
 export const unreadCount = object({ totalUnreadMessages: integer() });
 
-/** How the server refuses: `{ "error": { "code", "message" } }`; login and sign-up answer 200 with it. */
-export const failure = object({ code: anyOf(text(), integer()), message: text() });
-
-/** Login and sign-up: the new session's token, or the refusal. */
-export const sessionAnswer = object({ token: optional(text()), error: optional(failure) });
+/**
+ * Login and sign-up: the new session's token, or a refusal in `error`. The server refuses with
+ * `{ "code", "message" }`; the app takes any present value that is not false, 0, null or empty
+ * as a refusal, and an answer without a token (null included) as one too.
+ */
+export const sessionAnswer = nullable(object({ token: optional(text()), error: optional(anything()) }));
 export type SessionAnswer = Infer<typeof sessionAnswer>;

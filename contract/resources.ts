@@ -83,6 +83,7 @@ export type Declared<
   O extends readonly FieldName[],
 > = Resource<A> & { readonly query: Q; readonly body: B; readonly fixed: F; readonly optional: O };
 
+/* @__NO_SIDE_EFFECTS__ */
 function resource<
   A,
   const Q extends readonly QueryField[] = [],
@@ -111,7 +112,7 @@ export type ParamsOf<R> =
     ? { [K in Exclude<Q[number] | B[number], Filled | keyof F | O[number]>]: string } & {
         [K in Exclude<O[number], Filled | keyof F>]?: string;
       }
-    : never;
+    : Partial<Record<FieldName, string>>;
 
 /** The answer type of a resource. */
 export type AnswerOf<R> = R extends Resource<infer A> ? A : never;

@@ -1,21 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-async function signUp(page: Page): Promise<void> {
-  const email = `browse-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
-  await page.goto('/createprofile.html');
-  await page.locator('[name=name]').fill('Tove Ditlevsen');
-  await page.locator('[name=email]').fill(email);
-  await page.locator('[name=password]').fill('hemmelig-kode');
-  await page.locator('[name=confirm]').fill('hemmelig-kode');
-  await page.getByRole('button', { name: 'Opret' }).click();
-  await expect(page).toHaveURL(/deals\.html$/);
-}
+import { signUpByEmail } from './journeys';
 
 const visibleItems = (page: Page, list: string): Locator => page.locator(`#${list} > .deal-item:visible`);
 const entryLabel = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
 
 test('a signed-in user browses, acts on, categorises and searches deals', async ({ page }) => {
-  await signUp(page);
+  await signUpByEmail(page);
 
   await expect(visibleItems(page, 'nearest-list').first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
@@ -24,8 +14,9 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   await expect(page.locator('#nearest-list')).toBeHidden();
   const item = visibleItems(page, 'newest-list').first();
   await expect(item).toBeVisible();
-  const businessId = await item.getAttribute('data-cid');
-  expect(businessId).toBeTruthy();
+  const businessName = (await item.locator('.deal-company').textContent()) ?? '';
+  expect(businessName).not.toBe('');
+  const ofBusiness = (list: string) => visibleItems(page, list).filter({ has: page.locator('.deal-company', { hasText: businessName }) });
 
   // Follow and save from the menu; the labels change once the server has agreed.
   await item.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -39,18 +30,17 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   await expect(item.locator('[data-entry="Recommend_deal_nearest"]')).toBeHidden();
 
   // Hide the business: its deals leave both lists without a new request.
-  const ofBusiness = page.locator(`.deal-item[data-cid="${businessId}"]:visible`);
-  expect(await ofBusiness.count()).toBeGreaterThan(0);
+  expect(await ofBusiness('newest-list').count()).toBeGreaterThan(0);
   await item.locator('[data-entry="hide-company"]').click();
   const confirm = page.getByRole('alertdialog', { name: 'Bekræft' });
   await expect(confirm).toContainText('Er du sikker på, at du vil skjule virksomheden?');
   await confirm.getByRole('button', { name: 'Ok' }).click();
-  await expect(ofBusiness).toHaveCount(0);
+  await expect(ofBusiness('newest-list')).toHaveCount(0);
   await page.locator('.deal-menu-cover').click({ position: { x: 10, y: 200 } });
   await expect(page.locator('.deal-menu-cover')).toBeHidden();
   await page.getByRole('tab', { name: 'Tætteste' }).click();
   await expect(visibleItems(page, 'nearest-list').first()).toBeVisible();
-  await expect(page.locator(`#nearest-list > .deal-item[data-cid="${businessId}"]:visible`)).toHaveCount(0);
+  await expect(ofBusiness('nearest-list')).toHaveCount(0);
 
   // A category.
   await page.getByRole('tab', { name: 'Kategorier' }).click();
@@ -60,15 +50,16 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   await expect(page.locator('#category-tiles')).toBeHidden();
 
   // A search with an ampersand and blanks, then a result opened.
-  const searchRequest = page.waitForRequest((request) => request.url().includes('keyword='));
+  const searchAnswer = page.waitForResponse((response) => response.url().includes('keyword='));
   await page.locator('#search-field').fill('bar & vin');
   await page.locator('#search-field').press('Enter');
-  expect(new URL((await searchRequest).url()).searchParams.get('keyword')).toBe('bar & vin');
+  const answer = await searchAnswer;
+  expect(new URL(answer.url()).searchParams.get('keyword')).toBe('bar & vin');
+  const [first] = (await answer.json()) as { id: unknown }[];
   const result = visibleItems(page, 'search-list').first();
   await expect(result).toBeVisible();
   await expect(page.locator('#list-tabs')).toBeHidden();
-  const dealId = await result.getAttribute('data-id');
   await result.locator('.deal-name button').click();
   await expect(page).toHaveURL(/deals-details\.html$/);
-  expect(await page.evaluate(() => window.localStorage.getItem('dealId'))).toBe(dealId);
+  expect(await page.evaluate(() => window.localStorage.getItem('dealId'))).toBe(String(first!.id));
 });

@@ -1,25 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-
-function uniqueEmail(): string {
-  return `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
-}
-
-async function signUp(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/createprofile.html');
-  await page.locator('[name=name]').fill('Karen Blixen');
-  await page.locator('[name=email]').fill(email);
-  await page.locator('[name=password]').fill(password);
-  await page.locator('[name=confirm]').fill(password);
-  await page.getByRole('button', { name: 'Opret' }).click();
-}
-
-async function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => window.localStorage.getItem(k), key);
-}
+import { logInWithFacebook, storedValue, submitSignUp, uniqueEmail } from './journeys';
 
 test.describe('signing in', () => {
   test('a new e-mail account lands on the deals screen', async ({ page }) => {
-    await signUp(page, uniqueEmail(), 'hemmelig-kode');
+    await submitSignUp(page, uniqueEmail(), 'hemmelig-kode');
     await expect(page).toHaveURL(/deals\.html$/);
     await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
     expect(await storedValue(page, 'token')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
@@ -28,7 +12,7 @@ test.describe('signing in', () => {
   /** An account that exists, with the app signed out again, on the login screen. */
   async function existingAccountOnLoginScreen(page: Page, password: string): Promise<string> {
     const email = uniqueEmail();
-    await signUp(page, email, password);
+    await submitSignUp(page, email, password);
     await expect(page).toHaveURL(/deals\.html$/);
     await page.evaluate(() => window.localStorage.clear());
     await page.goto('/index.html');
@@ -57,12 +41,7 @@ test.describe('signing in', () => {
   });
 
   test('Facebook login through the dialog lands on deals with the access token stored', async ({ page }) => {
-    await page.goto('/index.html');
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Log ind med Facebook' }).click();
-    const popup = await popupOpened;
-    await popup.getByRole('button', { name: /^Fortsæt som / }).first().click();
-    await expect(page).toHaveURL(/deals\.html$/);
+    await logInWithFacebook(page);
     const accessToken = await storedValue(page, 'accessToken');
     expect(accessToken).not.toBeNull();
     expect(accessToken).not.toBe('');
@@ -81,7 +60,7 @@ test.describe('signing in', () => {
   });
 
   test('a new start with a stored credential goes straight to deals', async ({ page }) => {
-    await signUp(page, uniqueEmail(), 'hemmelig-kode');
+    await submitSignUp(page, uniqueEmail(), 'hemmelig-kode');
     await expect(page).toHaveURL(/deals\.html$/);
     await page.goto('/index.html');
     await expect(page).toHaveURL(/deals\.html$/);

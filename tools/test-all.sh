@@ -18,6 +18,18 @@ if [ ${#missing[@]} -gt 0 ]; then
   as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}"
 fi
 
+# The project runs on Node 24 LTS. A machine whose Node is older gets it from the npm
+# registry's `node` package, kept in .node/ (git-ignored), and everything below runs on it.
+node_version=24.21.0
+if ! node -e 'const [major, minor] = process.versions.node.split(".").map(Number); process.exit(major > 22 || (major === 22 && minor >= 12) ? 0 : 1)'; then
+  if [ "$(.node/node_modules/.bin/node --version 2>/dev/null)" != "v$node_version" ]; then
+    echo "bringing Node $node_version from the npm registry into .node/ (the machine has Node $(node --version))"
+    npm install --prefix .node --no-save --no-audit --no-fund --loglevel=error "node@$node_version"
+  fi
+  export PATH="$PWD/.node/node_modules/.bin:$PATH"
+fi
+echo "running on Node $(node --version)"
+
 npm ci --no-audit --no-fund
 
 # A PostgreSQL server of our own on a spare port, stopped when the tests end.

@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start } from './categories';
-import { dealRecord } from './test-records';
+import { dealIdShown, dealRecord } from './test-records';
 
 function open(store: Record<string, string> = { token: 'mail', accessToken: 'fb', userlat: '55.6', userlng: '12.5' }, height = 844): FakePlatform {
   const platform = loadScreen('categories', { store });
@@ -14,7 +14,8 @@ function open(store: Record<string, string> = { token: 'mail', accessToken: 'fb'
 
 const byId = (id: string) => document.getElementById(id)!;
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.category-tile')];
-const ids = (listId: string) => [...byId(listId).querySelectorAll<HTMLElement>('.deal-item')].filter(isShown).map((item) => item.dataset['id']);
+// Items are told apart by their headings, "Tilbud <id>" in the test records.
+const ids = (listId: string) => [...byId(listId).querySelectorAll<HTMLElement>('.deal-item')].filter(isShown).map(dealIdShown);
 const selectedTab = () => ['tab-nearest', 'tab-newest', 'tab-categories'].filter((id) => byId(id).getAttribute('aria-selected') === 'true');
 const tileOf = (key: string) => tiles().find((tile) => tile.dataset['category'] === key)!;
 

@@ -1,11 +1,11 @@
 // The categories screen: six tiles, and the chosen category's deals under "Tætteste" and "Nyeste".
+import { CATEGORIES, type CategoryKey } from '../../contract/categories';
+import { categoryDeals } from '../../contract/resources';
 import type { Platform } from '../platform/types';
-import { positionFields } from '../shell/api';
 import { startMainShell } from '../shell/shell';
 import { byId, el, hide, show } from '../ui/dom';
-import { CATEGORIES, type CategoryKey } from './category-keys';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import { DealMenu, LIST_MENU } from './deal-menu';
+import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
 import { setUpSearch } from './search';
 
@@ -31,7 +31,7 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api } = context;
   const doc = platform.document;
-  const menu = new DealMenu(context, LIST_MENU);
+  const menu = new DealMenu(context);
   // Deals of hidden businesses stay in these lists.
   const listOptions = { variant: ITEM_VARIANT.list, menu };
   const first = new DealList(platform, byId(doc, 'category-nearest-list'), listOptions);
@@ -51,22 +51,15 @@ export function start(platform: Platform): void {
     hide(tiles);
   };
 
-  const chooseCategory = (key: CategoryKey): void => {
-    void api
-      .request({
-        method: 'GET',
-        path: '/api/deals.json',
-        query: [['category', key], { credential: 'common' }, ...positionFields(api.session)],
-        overlay: true,
-      })
-      .then((answer) => {
-        if (!answer.ok || !first.render(answer.data)) return;
-        second.render(answer.data);
-        showList(tabs.nearest, first, second);
-      });
+  const chooseCategory = async (key: CategoryKey): Promise<void> => {
+    const answer = await api.send(categoryDeals, { category: key }, { overlay: true });
+    if (!answer.ok) return;
+    first.render(answer.data);
+    second.render(answer.data);
+    showList(tabs.nearest, first, second);
   };
 
-  buildTiles(doc, tiles, Math.max(0, (platform.device.windowHeight() - BARS_HEIGHT) / 3), chooseCategory);
+  buildTiles(doc, tiles, Math.max(0, (platform.device.windowHeight() - BARS_HEIGHT) / 3), (key) => void chooseCategory(key));
 
   // Before a category is chosen there is nothing to show under these tabs: they lead home.
   tabs.nearest.addEventListener('click', () => {

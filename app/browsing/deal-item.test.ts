@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { isShown } from '../ui/dom';
-import { DealList, ITEM_VARIANT, type ItemVariant, parseSnapshot, snapshotOf } from './deal-item';
-import { dealRecord } from './test-records';
+import { type DealItem, DealList, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
+import { dealRecord, readDealList, without } from './test-records';
 
 let platform: FakePlatform;
-const opened: HTMLElement[] = [];
+const opened: DealItem[] = [];
 
 function list(variant: ItemVariant = ITEM_VARIANT.list, options: { hideHiddenBusinesses?: boolean; companyId?: string } = {}): DealList {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  return new DealList(platform, container, { variant, menu: { open: (item) => opened.push(item) }, ...options });
+  return new DealList(platform, container, { variant, menu: { open: (item) => opened.push(item), attach: () => undefined }, ...options });
 }
 
-const text = (item: HTMLElement, selector: string) => item.querySelector(selector)?.textContent ?? null;
+const part = (item: DealItem, selector: string) => item.element.querySelector<HTMLElement>(selector);
+const text = (item: DealItem, selector: string) => part(item, selector)?.textContent ?? null;
 const tap = (element: Element | null) => (element as HTMLElement).click();
+const ids = (deals: DealList) => deals.items().map((item) => item.deal.id);
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -26,78 +28,80 @@ describe('rendering a list answer', () => {
   it('appends one item per record in the answer order, whatever the distances', () => {
     const deals = list();
     deals.render([dealRecord(3, 1, { distance: 9 }), dealRecord(1, 1, { distance: 0.2 }), dealRecord(2, 1, { distance: 4 })]);
-    expect(deals.items().map((item) => item.dataset['id'])).toEqual(['3', '1', '2']);
+    expect(ids(deals)).toEqual(['3', '1', '2']);
+    expect(deals.element.children).toHaveLength(3);
   });
 
-  it('replaces the earlier items and keeps a non-list answer from changing anything', () => {
+  it('replaces the earlier items', () => {
     const deals = list();
     deals.render([dealRecord(1), dealRecord(2)]);
-    expect(deals.render({ error: 'x' })).toBe(false);
-    expect(deals.items()).toHaveLength(2);
     deals.render([dealRecord(7)]);
-    expect(deals.items().map((item) => item.dataset['id'])).toEqual(['7']);
+    expect(ids(deals)).toEqual(['7']);
     deals.render([]);
     expect(deals.element.children).toHaveLength(0);
+    expect(deals.items()).toEqual([]);
   });
 
   it('shows the content as text with the units, and markup characters as typed', () => {
     const deals = list();
     deals.render([dealRecord(5, 9, { name: '<b>Øl & vin</b>', discount: 30, priceAfterDiscount: 49.5, distance: 0.35 })]);
-    const item = deals.items()[0];
-    expect(text(item!, '.deal-name')).toBe('<b>Øl & vin</b>');
-    expect(item!.querySelector('.deal-name b')).toBeNull();
-    expect(text(item!, '.deal-company')).toBe('Butik 9');
-    expect(text(item!, '.discount-badge')).toBe('30%');
-    expect(text(item!, '.deal-price')).toBe('49.5 kr.');
-    expect(text(item!, '.deal-distance')).toBe('0.35 km');
-    expect(text(item!, '.deal-menu-button')).toBe('Menu');
-    expect(item!.querySelector<HTMLImageElement>('.deal-picture')!.getAttribute('src')).toBe('https://img.example/deal-5.jpg');
+    const item = deals.items()[0]!;
+    expect(text(item, '.deal-name')).toBe('<b>Øl & vin</b>');
+    expect(part(item, '.deal-name b')).toBeNull();
+    expect(text(item, '.deal-company')).toBe('Butik 9');
+    expect(text(item, '.discount-badge')).toBe('30%');
+    expect(text(item, '.deal-price')).toBe('49.5 kr.');
+    expect(text(item, '.deal-distance')).toBe('0.35 km');
+    expect(text(item, '.deal-menu-button')).toBe('Menu');
+    expect(part(item, '.deal-picture')!.getAttribute('src')).toBe('https://img.example/deal-5.jpg');
   });
 
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:image/png;base64,AAAA'],
-    [42],
-  ])('leaves the picture empty for the address %s', (path) => {
+  it.each([['javascript:alert(1)'], ['data:image/png;base64,AAAA'], [42]])('leaves the picture empty for the address %s', (path) => {
     const deals = list();
-    deals.render([dealRecord(1, 1, { mainImage: { path } })]);
-    expect(deals.items()[0]!.querySelector('.deal-picture')!.hasAttribute('src')).toBe(false);
+    deals.render(readDealList([{ ...dealRecord(1, 1), mainImage: { path }, images: [] }]));
+    expect(part(deals.items()[0]!, '.deal-picture')!.hasAttribute('src')).toBe(false);
   });
 
   it('takes the first of images as the picture of a record without mainImage', () => {
     const deals = list();
-    deals.render([dealRecord(1, 1, { mainImage: undefined, images: [{ path: 'https://img.example/a.jpg' }, { path: 'https://img.example/b.jpg' }] })]);
-    expect(deals.items()[0]!.querySelector('.deal-picture')!.getAttribute('src')).toBe('https://img.example/a.jpg');
+    const record = dealRecord(1, 1, { images: [{ path: 'https://img.example/a.jpg' }, { path: 'https://img.example/b.jpg' }] });
+    deals.render([without(record, 'mainImage')]);
+    expect(part(deals.items()[0]!, '.deal-picture')!.getAttribute('src')).toBe('https://img.example/a.jpg');
   });
 
-  it('shows empty places for missing fields', () => {
+  it('shows empty places for missing fields and fields of the wrong type', () => {
     const deals = list();
-    deals.render([{ id: 1 }]);
-    const item = deals.items()[0]!;
-    expect(text(item, '.deal-name')).toBe('');
-    expect(text(item, '.deal-price')).toBe('');
-    expect(text(item, '.deal-distance')).toBe('');
+    deals.render(readDealList([{ id: 1 }, { id: 2, name: 17, discount: '30', distance: null }]));
+    for (const item of deals.items()) {
+      expect(text(item, '.deal-name')).toBe('');
+      expect(text(item, '.discount-badge')).toBe('');
+      expect(text(item, '.deal-price')).toBe('');
+      expect(text(item, '.deal-distance')).toBe('');
+    }
   });
 
   it.each([
-    [true, 'true'],
-    [false, 'false'],
-    [undefined, ''],
-    ['yes', ''],
-  ])('holds a boolean field of %s as the flag "%s"', (value, flag) => {
+    [true, true],
+    [false, false],
+    [undefined, undefined],
+    ['yes', undefined],
+  ])('holds a boolean field of %j as the flag %s', (value, flag) => {
     const deals = list();
     const fields = ['isCompanyFavoured', 'isDealFavoured', 'isCompanyHidden', 'isRecommended', 'hidePrice', 'hideDiscount'];
-    deals.render([dealRecord(1, 1, Object.fromEntries(fields.map((field) => [field, value])))]);
-    const { dataset } = deals.items()[0]!;
-    expect([dataset['companyfav'], dataset['favorite'], dataset['hidecompany'], dataset['recommended'], dataset['price'], dataset['discount']]).toEqual(
-      Array(6).fill(flag),
-    );
+    const record: Record<string, unknown> = { ...dealRecord(1, 1) };
+    for (const field of fields) {
+      if (value === undefined) delete record[field];
+      else record[field] = value;
+    }
+    deals.render(readDealList([record]));
+    const { flags } = deals.items()[0]!.deal;
+    expect([flags.companyfav, flags.favorite, flags.hidecompany, flags.recommended, flags.price, flags.discount]).toEqual(Array(6).fill(flag));
   });
 
-  it('holds the ids as the server sent them', () => {
+  it('holds the ids as the server sent them, numbers as their text', () => {
     const deals = list();
-    deals.render([dealRecord('d-17', 'c 4')]);
-    expect(deals.items()[0]!.dataset).toMatchObject({ id: 'd-17', cid: 'c 4' });
+    deals.render(readDealList([{ ...dealRecord(1), id: 'd-17', company: { id: 4, name: 'Butik' } }]));
+    expect(deals.items()[0]!.deal).toMatchObject({ id: 'd-17', cid: '4' });
   });
 
   it.each([
@@ -109,9 +113,9 @@ describe('rendering a list answer', () => {
     const deals = list();
     deals.render([dealRecord(1, 1, { hidePrice, hideDiscount })]);
     const item = deals.items()[0]!;
-    expect(isShown(item.querySelector('.discount-badge')!)).toBe(shown);
-    expect(isShown(item.querySelector('.deal-price')!)).toBe(shown);
-    expect(item.querySelector('.deal-cell-price')).not.toBeNull();
+    expect(isShown(part(item, '.discount-badge')!)).toBe(shown);
+    expect(isShown(part(item, '.deal-price')!)).toBe(shown);
+    expect(part(item, '.deal-cell-price')).not.toBeNull();
   });
 
   it('leaves out the deals of hidden businesses only where the screen asks for it', () => {
@@ -120,8 +124,8 @@ describe('rendering a list answer', () => {
     const categories = list();
     deals.render(records);
     categories.render(records);
-    expect(deals.items().map(isShown)).toEqual([false, true]);
-    expect(categories.items().map(isShown)).toEqual([true, true]);
+    expect(deals.items().map((item) => item.isShown())).toEqual([false, true]);
+    expect(categories.items().map((item) => item.isShown())).toEqual([true, true]);
   });
 });
 
@@ -129,7 +133,7 @@ describe('taps on an item', () => {
   it.each([['.deal-picture'], ['.deal-name button']])('%s writes dealId and cid, then opens the deal', (selector) => {
     const deals = list();
     deals.render([dealRecord(8, 80)]);
-    tap(deals.items()[0]!.querySelector(selector));
+    tap(part(deals.items()[0]!, selector));
     expect(platform.store.get('dealId')).toBe('8');
     expect(platform.store.get('cid')).toBe('80');
     expect(platform.nav.moves).toEqual(['deals-details']);
@@ -138,7 +142,7 @@ describe('taps on an item', () => {
   it('the business line writes cid and opens the business profile', () => {
     const deals = list();
     deals.render([dealRecord(8, 80)]);
-    tap(deals.items()[0]!.querySelector('.deal-company'));
+    tap(part(deals.items()[0]!, '.deal-company'));
     expect(platform.store.get('cid')).toBe('80');
     expect(platform.store.has('dealId')).toBe(false);
     expect(platform.nav.moves).toEqual(['companyprofile']);
@@ -147,15 +151,15 @@ describe('taps on an item', () => {
   it.each([['.discount-badge'], ['.deal-price'], ['.deal-distance'], ['.deal-cells .deal-icon']])('%s does nothing', (selector) => {
     const deals = list();
     deals.render([dealRecord(8, 80)]);
-    tap(deals.items()[0]!.querySelector(selector));
+    tap(part(deals.items()[0]!, selector));
     expect(platform.nav.moves).toEqual([]);
     expect(opened).toEqual([]);
   });
 
-  it('the menu icon opens that item\'s menu', () => {
+  it("the menu icon opens that item's menu", () => {
     const deals = list();
     deals.render([dealRecord(1), dealRecord(2)]);
-    tap(deals.items()[1]!.querySelector('.deal-menu-button img'));
+    tap(part(deals.items()[1]!, '.deal-menu-button img'));
     expect(opened).toEqual([deals.items()[1]]);
   });
 
@@ -167,8 +171,8 @@ describe('taps on an item', () => {
     first.render([dealRecord(3)]);
     second.render([dealRecord(4)]);
     first.render([dealRecord(5, 50)]);
-    tap(first.items()[0]!.querySelector('.deal-name button'));
-    tap(first.items()[0]!.querySelector('.deal-menu-button'));
+    tap(part(first.items()[0]!, '.deal-name button'));
+    tap(first.items()[0]!.menuButton);
     expect(platform.nav.moves).toEqual(['deals-details']);
     expect(opened).toHaveLength(1);
   });
@@ -187,17 +191,17 @@ describe('variants', () => {
   it('saved deals show the business line without an action', () => {
     const saved = list(ITEM_VARIANT.savedDeals);
     saved.render([dealRecord(1, 10)]);
-    tap(saved.items()[0]!.querySelector('.deal-company'));
+    tap(part(saved.items()[0]!, '.deal-company'));
     expect(text(saved.items()[0]!, '.deal-company')).toBe('Butik 10');
     expect(platform.nav.moves).toEqual([]);
   });
 
-  it('a business profile\'s items have no business line, keep the category and carry the profile\'s id', () => {
+  it("a business profile's items have no business line, keep the category and carry the profile's id", () => {
     const profile = list(ITEM_VARIANT.businessProfile, { companyId: '77' });
     profile.render([dealRecord(1, 10, { category: 'bar_nightlife' })]);
     const item = profile.items()[0]!;
-    expect(item.querySelector('.deal-company')).toBeNull();
-    expect(item.dataset).toMatchObject({ cid: '77', category: 'bar_nightlife' });
+    expect(part(item, '.deal-company')).toBeNull();
+    expect(item.deal).toMatchObject({ cid: '77', category: 'bar_nightlife' });
   });
 
   it('marks a VIP deal in the lists but not in the search results', () => {
@@ -205,31 +209,31 @@ describe('variants', () => {
     const search = list(ITEM_VARIANT.search);
     deals.render([dealRecord(1, 1, { isVIP: true }), dealRecord(2)]);
     search.render([dealRecord(1, 1, { isVIP: true })]);
-    expect(deals.items().map((item) => item.querySelector('.deal-vip') !== null)).toEqual([true, false]);
-    expect(search.items()[0]!.querySelector('.deal-vip')).toBeNull();
+    expect(deals.items().map((item) => part(item, '.deal-vip') !== null)).toEqual([true, false]);
+    expect(part(search.items()[0]!, '.deal-vip')).toBeNull();
   });
 });
 
-describe('snapshots', () => {
-  it('render the same item again, with the flags it had at the moment', () => {
+describe('a listed deal handed to another screen', () => {
+  it('shows the same item again, with the flags it had at the moment', () => {
     const deals = list();
     deals.render([dealRecord(4, 40, { name: 'A <i>&</i> B', hideDiscount: true, isDealFavoured: true })]);
     const original = deals.items()[0]!;
-    original.dataset['companyfav'] = 'true';
-    const stored = JSON.stringify(snapshotOf(original));
+    original.deal.flags.companyfav = true;
+    const stored = JSON.stringify(original.deal);
 
     const share = list(ITEM_VARIANT.share);
-    share.renderSnapshot(parseSnapshot(stored)!);
+    share.show([parseListedDeal(stored)!]);
     const copy = share.items()[0]!;
     for (const selector of ['.deal-name', '.deal-company', '.discount-badge', '.deal-price', '.deal-distance']) {
       expect(text(copy, selector)).toBe(text(original, selector));
     }
-    expect(copy.dataset).toMatchObject({ id: '4', cid: '40', companyfav: 'true', favorite: 'true', discount: 'true' });
-    expect(isShown(copy.querySelector('.discount-badge')!)).toBe(false);
-    expect(copy.querySelector('.deal-picture')!.getAttribute('src')).toBe('https://img.example/deal-4.jpg');
+    expect(copy.deal).toMatchObject({ id: '4', cid: '40', flags: { companyfav: true, favorite: true, discount: true } });
+    expect(isShown(part(copy, '.discount-badge')!)).toBe(false);
+    expect(part(copy, '.deal-picture')!.getAttribute('src')).toBe('https://img.example/deal-4.jpg');
   });
 
-  it.each([[null], ['not json'], ['{"id":1}'], ['[]'], ['<article class="deal-item">']])('refuse a stored value of %s', (stored) => {
-    expect(parseSnapshot(stored)).toBeNull();
+  it.each([[null], ['not json'], ['{"id":1}'], ['[]'], ['<article class="deal-item">']])('is refused when stored as %s', (stored) => {
+    expect(parseListedDeal(stored)).toBeNull();
   });
 });

@@ -1,34 +1,37 @@
-// The deal list item: the one way a deal is shown in a list, with its variants as
-// options, its item state on the element, and the rendering of a list answer.
+// The deal list item: the one way a deal is shown in a list, with its variants, and the
+// rendering of a list answer. A listed deal's state is data (`ListedDeal`), owned by its
+// item; the element only shows it.
+import type { Loose } from '../../contract/read';
+import type { DealRecord } from '../../contract/records';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
-import { clear, el, hide, setImageSource } from '../ui/dom';
+import { el, hide, isShown, setImageSource } from '../ui/dom';
 import './browsing.css';
 
-/** A flag as the item holds it: the record's boolean as text, or "" when the field was missing. */
-export type FlagValue = 'true' | 'false' | '';
-
-export const DEAL_FLAGS = ['companyfav', 'favorite', 'hidecompany', 'recommended', 'price', 'discount'] as const;
-export type DealFlag = (typeof DEAL_FLAGS)[number];
-export type DealFlags = Record<DealFlag, FlagValue>;
-
-/** The record field behind each flag. */
-const FLAG_FIELDS: Record<DealFlag, string> = {
-  companyfav: 'isCompanyFavoured',
-  favorite: 'isDealFavoured',
-  hidecompany: 'isCompanyHidden',
-  recommended: 'isRecommended',
-  price: 'hidePrice',
-  discount: 'hideDiscount',
-};
-
 /**
- * Everything an item shows and holds, independent of markup: what "Send til ven"
- * hands to the share screen, which renders the same item from it.
+ * The caller's relations to a deal and the deal's own price rules, as the record gave them:
+ * a flag is absent where the record lacked its field.
  */
-export interface DealSnapshot {
+export interface DealFlags {
+  /** The user follows the deal's business (`isCompanyFavoured`). */
+  companyfav?: boolean;
+  /** The user saved the deal (`isDealFavoured`). */
+  favorite?: boolean;
+  /** The user hid the deal's business (`isCompanyHidden`). */
+  hidecompany?: boolean;
+  /** The user liked the deal (`isRecommended`). */
+  recommended?: boolean;
+  /** Neither the badge nor the price is shown when `price` (`hidePrice`) or `discount` (`hideDiscount`) is true. */
+  price?: boolean;
+  discount?: boolean;
+}
+
+/** Everything an item shows and holds: what "Send til ven" hands to the share screen, which shows it again. */
+export interface ListedDeal {
   id: string;
   cid: string;
+  /** The deal's category key, kept by the business profile's items; null elsewhere. */
+  category: string | null;
   name: string;
   company: string;
   picture: string;
@@ -36,8 +39,6 @@ export interface DealSnapshot {
   /** The figure under the badge: `priceAfterDiscount`, or `price` in search results. */
   price: string;
   distance: string;
-  /** The deal's category key, kept by the business profile's items; null elsewhere. */
-  category: string | null;
   vip: boolean;
   flags: DealFlags;
 }
@@ -58,50 +59,39 @@ export const ITEM_VARIANT = {
   list: { priceField: 'priceAfterDiscount', businessLine: 'opensProfile', keepCategory: false, vipBadge: true },
   search: { priceField: 'price', businessLine: 'opensProfile', keepCategory: false, vipBadge: false },
   savedDeals: { priceField: 'priceAfterDiscount', businessLine: 'inert', keepCategory: false, vipBadge: true },
-  /** Deals on a business profile; the business id is the profile's (see `snapshotFromRecord`). */
+  /** Deals on a business profile; the business id is the profile's (see `listedDeal`). */
   businessProfile: { priceField: 'priceAfterDiscount', businessLine: 'none', keepCategory: true, vipBadge: true },
-  /** The deal being sent, rendered from the snapshot the menu stored. */
+  /** The deal being sent, shown from what the menu stored. */
   share: { priceField: 'priceAfterDiscount', businessLine: 'inert', keepCategory: false, vipBadge: true },
 } as const satisfies Record<string, ItemVariant>;
 
-function objectOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+/** Numbers are shown exactly as the server sent them. */
+function shown(value: string | number | undefined): string {
+  return value === undefined ? '' : String(value);
 }
 
-/** Ids and shown values pass through as the server wrote them; anything else is an empty place. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-function flagOf(value: unknown): FlagValue {
-  return typeof value === 'boolean' ? (String(value) as FlagValue) : '';
-}
-
-/** The main picture; a single-deal record (deal details) carries it as the first of `images`. */
-function mainPicture(deal: Record<string, unknown>): string {
-  const main = textOf(objectOf(deal['mainImage'])['path']);
-  const images = deal['images'];
-  return main !== '' || !Array.isArray(images) ? main : textOf(objectOf(images[0])['path']);
-}
-
-/** Reads a deal record of a list answer. `companyId` replaces the record's business id (business profile). */
-export function snapshotFromRecord(record: unknown, variant: ItemVariant, companyId?: string): DealSnapshot {
-  const deal = objectOf(record);
-  const company = objectOf(deal['company']);
-  const flags = {} as DealFlags;
-  for (const flag of DEAL_FLAGS) flags[flag] = flagOf(deal[FLAG_FIELDS[flag]]);
+/** A deal record as a listed deal. `companyId` replaces the record's business id (business profile). */
+export function listedDeal(record: Loose<DealRecord>, variant: ItemVariant, companyId?: string): ListedDeal {
   return {
-    id: textOf(deal['id']),
-    cid: companyId ?? textOf(company['id']),
-    name: textOf(deal['name']),
-    company: variant.businessLine === 'none' ? '' : textOf(company['name']),
-    picture: mainPicture(deal),
-    discount: textOf(deal['discount']),
-    price: textOf(deal[variant.priceField]),
-    distance: textOf(deal['distance']),
-    category: variant.keepCategory ? textOf(deal['category']) : null,
-    vip: deal['isVIP'] === true,
-    flags,
+    id: shown(record.id),
+    cid: companyId ?? shown(record.company?.id),
+    category: variant.keepCategory ? shown(record.category) : null,
+    name: shown(record.name),
+    company: variant.businessLine === 'none' ? '' : shown(record.company?.name),
+    // A single-deal record (deal details) may carry its main picture only as the first of `images`.
+    picture: record.mainImage?.path || shown(record.images?.[0]?.path),
+    discount: shown(record.discount),
+    price: shown(record[variant.priceField]),
+    distance: shown(record.distance ?? undefined),
+    vip: record.isVIP === true,
+    flags: {
+      companyfav: record.isCompanyFavoured,
+      favorite: record.isDealFavoured,
+      hidecompany: record.isCompanyHidden,
+      recommended: record.isRecommended,
+      price: record.hidePrice,
+      discount: record.hideDiscount,
+    },
   };
 }
 
@@ -109,139 +99,127 @@ function withUnit(value: string, unit: string): string {
   return value === '' ? '' : `${value}${unit}`;
 }
 
-const contents = new WeakMap<Element, Omit<DealSnapshot, 'flags' | 'id' | 'cid' | 'category'>>();
+/** A control of an item, as its `data-action` names it. */
+type ItemAction = 'dealsDetails' | 'companyDetails' | 'openMenu';
 
-/** The item's element for a deal. Its state (`id`, `cid`, the six flags) lives in its data attributes. */
-export function renderDealItem(doc: Document, deal: DealSnapshot, variant: ItemVariant): HTMLElement {
-  const picture = el(doc, 'img', { class: 'deal-picture', alt: '', 'data-action': 'dealsDetails', loading: 'lazy', decoding: 'async' });
-  setImageSource(picture, deal.picture);
-  const business =
-    variant.businessLine === 'none'
-      ? null
-      : variant.businessLine === 'opensProfile'
-        ? el(doc, 'button', { type: 'button', class: 'deal-company', 'data-action': 'companyDetails' }, deal.company)
-        : el(doc, 'p', { class: 'deal-company' }, deal.company);
-  const item = el(
-    doc,
-    'article',
-    {
-      class: 'deal-item',
-      'data-id': deal.id,
-      'data-cid': deal.cid,
-      'data-category': deal.category,
-    },
-    el(doc, 'div', { class: 'deal-media' }, picture, variant.vipBadge && deal.vip ? el(doc, 'span', { class: 'deal-vip' }, 'VIP') : null),
-    el(
+/** One rendered deal: its state and the parts of its element. */
+export class DealItem {
+  readonly element: HTMLElement;
+  readonly menuButton: HTMLButtonElement;
+  private readonly priceParts: readonly HTMLElement[];
+
+  constructor(
+    doc: Document,
+    readonly deal: ListedDeal,
+    variant: ItemVariant,
+  ) {
+    const action = (name: ItemAction) => ({ 'data-action': name });
+    const picture = el(doc, 'img', { class: 'deal-picture', alt: '', loading: 'lazy', decoding: 'async', ...action('dealsDetails') });
+    setImageSource(picture, deal.picture);
+    const business =
+      variant.businessLine === 'none'
+        ? null
+        : variant.businessLine === 'opensProfile'
+          ? el(doc, 'button', { type: 'button', class: 'deal-company', ...action('companyDetails') }, deal.company)
+          : el(doc, 'p', { class: 'deal-company' }, deal.company);
+    const badge = el(doc, 'span', { class: 'discount-badge' }, withUnit(deal.discount, '%'));
+    const price = el(doc, 'span', { class: 'deal-caption deal-price' }, withUnit(deal.price, ' kr.'));
+    this.priceParts = [badge, price];
+    this.menuButton = el(
       doc,
-      'div',
-      { class: 'deal-text' },
-      el(doc, 'h2', { class: 'deal-name' }, el(doc, 'button', { type: 'button', 'data-action': 'dealsDetails' }, deal.name)),
-      business,
-    ),
-    el(
+      'button',
+      { type: 'button', class: 'deal-cell deal-menu-button', 'aria-haspopup': 'dialog', ...action('openMenu') },
+      el(doc, 'img', { class: 'deal-icon', src: 'images/menu.png', alt: '' }),
+      el(doc, 'span', { class: 'deal-caption' }, 'Menu'),
+    );
+    this.element = el(
       doc,
-      'div',
-      { class: 'deal-cells' },
+      'article',
+      { class: 'deal-item' },
+      el(doc, 'div', { class: 'deal-media' }, picture, variant.vipBadge && deal.vip ? el(doc, 'span', { class: 'deal-vip' }, 'VIP') : null),
       el(
         doc,
         'div',
-        { class: 'deal-cell deal-cell-price' },
-        el(doc, 'span', { class: 'discount-badge' }, withUnit(deal.discount, '%')),
-        el(doc, 'span', { class: 'deal-caption deal-price' }, withUnit(deal.price, ' kr.')),
+        { class: 'deal-text' },
+        el(doc, 'h2', { class: 'deal-name' }, el(doc, 'button', { type: 'button', ...action('dealsDetails') }, deal.name)),
+        business,
       ),
       el(
         doc,
         'div',
-        { class: 'deal-cell' },
-        el(doc, 'img', { class: 'deal-icon', src: 'images/distance.png', alt: '' }),
-        el(doc, 'span', { class: 'deal-caption deal-distance' }, withUnit(deal.distance, ' km')),
+        { class: 'deal-cells' },
+        el(doc, 'div', { class: 'deal-cell deal-cell-price' }, badge, price),
+        el(
+          doc,
+          'div',
+          { class: 'deal-cell' },
+          el(doc, 'img', { class: 'deal-icon', src: 'images/distance.png', alt: '' }),
+          el(doc, 'span', { class: 'deal-caption deal-distance' }, withUnit(deal.distance, ' km')),
+        ),
+        this.menuButton,
       ),
-      el(
-        doc,
-        'button',
-        { type: 'button', class: 'deal-cell deal-menu-button', 'data-action': 'openMenu', 'aria-haspopup': 'dialog' },
-        el(doc, 'img', { class: 'deal-icon', src: 'images/menu.png', alt: '' }),
-        el(doc, 'span', { class: 'deal-caption' }, 'Menu'),
-      ),
-    ),
-  );
-  for (const flag of DEAL_FLAGS) item.dataset[flag] = deal.flags[flag];
-  const { flags: _flags, id: _id, cid: _cid, category: _category, ...content } = deal;
-  contents.set(item, content);
-  return item;
+    );
+    this.applyPriceRule();
+  }
+
+  /** Where the item's menu lives: hiding the item hides its menu too. */
+  get host(): HTMLElement {
+    return this.element;
+  }
+
+  isShown(): boolean {
+    return isShown(this.element);
+  }
+
+  hide(): void {
+    hide(this.element);
+  }
+
+  /** Hides the badge and the price caption when either hide flag is true; the cell stays, empty. */
+  private applyPriceRule(): void {
+    if (this.deal.flags.price === true || this.deal.flags.discount === true) for (const part of this.priceParts) hide(part);
+  }
 }
 
-export function flagOfItem(item: HTMLElement, flag: DealFlag): FlagValue {
-  const value = item.dataset[flag];
-  return value === 'true' || value === 'false' ? value : '';
-}
-
-export function setItemFlag(item: HTMLElement, flag: DealFlag, value: FlagValue): void {
-  item.dataset[flag] = value;
-}
-
-/** The item as it stands: what it shows, its ids and its current flags. */
-export function snapshotOf(item: HTMLElement): DealSnapshot {
-  const content = contents.get(item);
-  if (!content) throw new Error('not a rendered deal item');
-  const flags = {} as DealFlags;
-  for (const flag of DEAL_FLAGS) flags[flag] = flagOfItem(item, flag);
-  return {
-    ...content,
-    id: item.dataset['id'] ?? '',
-    cid: item.dataset['cid'] ?? '',
-    category: item.dataset['category'] ?? null,
-    flags,
-  };
-}
-
-/** Reads a stored snapshot back; null when the text is not one (absent, old or damaged). */
-export function parseSnapshot(text: string | null): DealSnapshot | null {
-  if (text === null) return null;
+/** Reads a stored listed deal back; null when the text is not one (absent, old or damaged). */
+export function parseListedDeal(json: string | null): ListedDeal | null {
+  if (json === null) return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(json);
   } catch {
     return null;
   }
-  const data = objectOf(value);
-  const strings = ['id', 'cid', 'name', 'company', 'picture', 'discount', 'price', 'distance'] as const;
-  if (strings.some((field) => typeof data[field] !== 'string')) return null;
-  const storedFlags = objectOf(data['flags']);
-  const flags = {} as DealFlags;
-  for (const flag of DEAL_FLAGS) {
-    const stored = storedFlags[flag];
-    flags[flag] = stored === 'true' || stored === 'false' ? stored : '';
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const data = value as Record<string, unknown>;
+  const texts = ['id', 'cid', 'name', 'company', 'picture', 'discount', 'price', 'distance'] as const;
+  if (texts.some((field) => typeof data[field] !== 'string')) return null;
+  const stored = typeof data['flags'] === 'object' && data['flags'] !== null ? (data['flags'] as Record<string, unknown>) : {};
+  const flags: DealFlags = {};
+  for (const flag of ['companyfav', 'favorite', 'hidecompany', 'recommended', 'price', 'discount'] as const) {
+    if (typeof stored[flag] === 'boolean') flags[flag] = stored[flag];
   }
+  const text = (field: (typeof texts)[number]) => data[field] as string;
   return {
-    id: data['id'] as string,
-    cid: data['cid'] as string,
-    name: data['name'] as string,
-    company: data['company'] as string,
-    picture: data['picture'] as string,
-    discount: data['discount'] as string,
-    price: data['price'] as string,
-    distance: data['distance'] as string,
+    id: text('id'),
+    cid: text('cid'),
     category: typeof data['category'] === 'string' ? data['category'] : null,
+    name: text('name'),
+    company: text('company'),
+    picture: text('picture'),
+    discount: text('discount'),
+    price: text('price'),
+    distance: text('distance'),
     vip: data['vip'] === true,
     flags,
   };
 }
 
-/** Hides the badge and the price caption when either hide flag is "true"; the cell stays, empty. */
-function applyPriceRule(item: HTMLElement): void {
-  if (flagOfItem(item, 'price') !== 'true' && flagOfItem(item, 'discount') !== 'true') return;
-  for (const part of item.querySelectorAll('.deal-cell-price > *')) hide(part);
-}
-
-/** Every deal item of the screen, in every list. */
-export function dealItems(doc: Document): HTMLElement[] {
-  return [...doc.querySelectorAll<HTMLElement>('.deal-item')];
-}
-
-/** The element that opens and acts on an item's deal action menu. */
+/** What opens an item's deal action menu. */
 export interface ItemMenu {
-  open(item: HTMLElement): void;
+  open(item: DealItem): void;
+  /** A list tells the menu it exists, so that hiding a business reaches every list of the screen. */
+  attach(list: DealList): void;
 }
 
 export interface DealListOptions {
@@ -254,52 +232,61 @@ export interface DealListOptions {
 }
 
 /**
- * A list container filled from list answers. Its taps are bound once, on the
- * container, so every item acts once however often this or any other list renders.
+ * A list container filled from list answers. Its taps are bound once, on the container,
+ * so every item acts once however often this or any other list renders.
  */
 export class DealList {
+  private current: DealItem[] = [];
+  private readonly byElement = new WeakMap<Element, DealItem>();
+
   constructor(
     private readonly platform: Platform,
     readonly element: HTMLElement,
     private readonly options: DealListOptions,
   ) {
     element.addEventListener('click', (event) => this.tap(event));
+    options.menu.attach(this);
   }
 
-  /** Replaces the list with one item per record, in the answer's order. False when the answer is not a list. */
-  render(answer: unknown): boolean {
-    if (!Array.isArray(answer)) return false;
-    const doc = this.platform.document;
+  /** Replaces the list with one item per record, in the answer's order. */
+  render(records: readonly Loose<DealRecord>[]): void {
     const { variant, companyId } = this.options;
+    this.show(records.map((record) => listedDeal(record, variant, companyId)));
+  }
+
+  /** Replaces the list with items for these deals (the deal being sent). */
+  show(deals: readonly ListedDeal[]): void {
+    const doc = this.platform.document;
     const fragment = doc.createDocumentFragment();
-    for (const record of answer) fragment.appendChild(renderDealItem(doc, snapshotFromRecord(record, variant, companyId), variant));
-    clear(this.element);
-    this.element.appendChild(fragment);
-    for (const item of this.items()) {
-      applyPriceRule(item);
-      if (this.options.hideHiddenBusinesses && flagOfItem(item, 'hidecompany') === 'true') hide(item);
-    }
-    return true;
+    this.current = deals.map((deal) => {
+      const item = new DealItem(doc, deal, this.options.variant);
+      if (this.options.hideHiddenBusinesses && deal.flags.hidecompany === true) item.hide();
+      this.byElement.set(item.element, item);
+      fragment.appendChild(item.element);
+      return item;
+    });
+    this.element.replaceChildren(fragment);
   }
 
-  /** Shows one item built from a snapshot (the deal being sent). */
-  renderSnapshot(deal: DealSnapshot): void {
-    const item = renderDealItem(this.platform.document, deal, this.options.variant);
-    this.element.replaceChildren(item);
-    applyPriceRule(item);
+  /** The items, in the list's order. */
+  items(): readonly DealItem[] {
+    return this.current;
   }
 
-  items(): HTMLElement[] {
-    return [...this.element.querySelectorAll<HTMLElement>(':scope > .deal-item')];
+  /** Takes an item out of the list (a deal no longer saved). */
+  remove(item: DealItem): void {
+    this.current = this.current.filter((other) => other !== item);
+    item.element.remove();
   }
 
   private tap(event: Event): void {
-    const target = event.target as Element | null;
-    const control = target?.closest<HTMLElement>('[data-action]');
-    const item = control?.closest<HTMLElement>('.deal-item');
+    const control = (event.target as Element | null)?.closest<HTMLElement>('[data-action]');
     // Taps inside an item's menu belong to the menu.
-    if (!control || !item || control.closest('.deal-menu') || item.parentElement !== this.element) return;
-    switch (control.dataset['action']) {
+    if (!control || control.closest('.deal-menu')) return;
+    const itemElement = control.closest('.deal-item');
+    const item = itemElement ? this.byElement.get(itemElement) : undefined;
+    if (!item) return;
+    switch (control.dataset['action'] as ItemAction) {
       case 'dealsDetails':
         this.dealsDetails(item);
         break;
@@ -312,15 +299,15 @@ export class DealList {
     }
   }
 
-  private dealsDetails(item: HTMLElement): void {
+  private dealsDetails(item: DealItem): void {
     const { store, nav } = this.platform;
-    store.set(KEY.dealId, item.dataset['id'] ?? '');
-    store.set(KEY.cid, item.dataset['cid'] ?? '');
+    store.set(KEY.dealId, item.deal.id);
+    store.set(KEY.cid, item.deal.cid);
     nav.go('deals-details');
   }
 
-  private companyDetails(item: HTMLElement): void {
-    this.platform.store.set(KEY.cid, item.dataset['cid'] ?? '');
+  private companyDetails(item: DealItem): void {
+    this.platform.store.set(KEY.cid, item.deal.cid);
     this.platform.nav.go('companyprofile');
   }
 }

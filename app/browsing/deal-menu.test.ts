@@ -3,42 +3,32 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { Api, readSession } from '../shell/api';
 import { BackKeyClaims } from '../shell/back-key';
 import { isShown } from '../ui/dom';
-import { DealList, ITEM_VARIANT, parseSnapshot } from './deal-item';
-import {
-  BUSINESS_PROFILE_MENU,
-  CONFIRM_HIDE,
-  CONFIRM_SHOW,
-  DETAILS_MENU,
-  DealMenu,
-  LIST_MENU,
-  type MenuConfig,
-  type MenuHooks,
-  SAVED_DEALS_MENU,
-  SHARE_MENU,
-} from './deal-menu';
-import { dealRecord } from './test-records';
+import { DealActions } from './deal-actions';
+import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
+import { CONFIRM_HIDE, confirmHideChange, DealMenu, type MenuOptions, showFlag } from './deal-menu';
+import { dealRecord, readDealList } from './test-records';
 
 const FACEBOOK = { accessToken: 'fb-token', userlat: '55.67', userlng: '12.56' };
 const EMAIL = { token: 'mail-token', userlat: '55.67', userlng: '12.56' };
 
 let platform: FakePlatform;
 
-function screen(options: { store?: Record<string, string>; config?: MenuConfig; hooks?: MenuHooks; lists?: number } = {}) {
+function screen(options: { store?: Record<string, string>; menu?: MenuOptions; lists?: number } = {}) {
   document.body.replaceChildren();
   platform = createFakePlatform({ document, store: options.store ?? FACEBOOK });
   const api = new Api(platform.http, 'https://api.test', readSession(platform.store));
-  const menu = new DealMenu({ platform, api, backKey: new BackKeyClaims() }, options.config ?? LIST_MENU, options.hooks);
+  const menu = new DealMenu({ platform, api, backKey: new BackKeyClaims() }, options.menu);
   const lists = Array.from({ length: options.lists ?? 1 }, () => {
     const container = document.createElement('div');
     document.body.appendChild(container);
     return new DealList(platform, container, { variant: ITEM_VARIANT.list, menu });
   });
-  return { menu, lists, list: lists[0]! };
+  return { menu, lists, list: lists[0]!, api };
 }
 
-function openMenu(item: HTMLElement): HTMLElement {
-  item.querySelector<HTMLElement>('.deal-menu-button')!.click();
-  return item.querySelector<HTMLElement>('.deal-menu')!;
+function openMenu(item: DealItem): HTMLElement {
+  item.menuButton.click();
+  return item.element.querySelector<HTMLElement>('.deal-menu')!;
 }
 
 const entry = (menu: HTMLElement, name: string) => menu.querySelector<HTMLElement>(`[data-entry="${name}"]`)!;
@@ -48,10 +38,15 @@ const visibleLabels = (menu: HTMLElement) =>
   [...menu.querySelectorAll('li')].filter(isShown).map((row) => row.querySelector('.deal-menu-label')!.textContent);
 const cover = () => document.querySelector<HTMLElement>('.deal-menu-cover')!;
 
-/** Renders one deal with the given flags and opens its menu. */
-function openedFor(flags: Record<string, unknown>, options: Parameters<typeof screen>[0] = {}) {
+/** Renders deal 5 of business 50 with these fields (undefined leaves a field out) and opens its menu. */
+function openedFor(fields: Record<string, unknown>, options: Parameters<typeof screen>[0] = {}) {
   const { list, menu } = screen(options);
-  list.render([dealRecord(5, 50, flags)]);
+  const record: Record<string, unknown> = { ...dealRecord(5, 50) };
+  for (const [field, value] of Object.entries(fields)) {
+    if (value === undefined) delete record[field];
+    else record[field] = value;
+  }
+  list.render(readDealList([record]));
   const item = list.items()[0]!;
   return { item, sheet: openMenu(item), menu };
 }
@@ -110,7 +105,7 @@ describe('opening and closing', () => {
     it(`from a missing field leaves the entry ${otherValue}`, () => {
       const { item, sheet } = openedFor({ [field]: true });
       entry(sheet, 'back').click();
-      item.dataset[{ isCompanyFavoured: 'companyfav', isDealFavoured: 'favorite', isRecommended: 'recommended' }[field]!] = '';
+      delete item.deal.flags[({ isCompanyFavoured: 'companyfav', isDealFavoured: 'favorite', isRecommended: 'recommended' } as const)[field as 'isCompanyFavoured']];
       openMenu(item);
       expect(label(sheet, name)).toBe(otherValue === 'normal' ? normalLabel : activeLabel);
     });
@@ -125,17 +120,17 @@ describe('opening and closing', () => {
 describe('toggle entries', () => {
   const FLAG_FIELD = { favorite_company: 'isCompanyFavoured', favorite_deal: 'isDealFavoured', Recommend_deal_nearest: 'isRecommended' } as const;
 
-  // The flag of the record: true gives "true", false "false", undefined an empty flag.
+  // A missing flag: follow sends nothing (no telling what the user means); save and like add, as their labels offer.
   it.each([
     ['favorite_company', false, 'POST', '/api/company/favs.json', [['ftoken', 'fb-token']], '50'],
     ['favorite_company', true, 'DELETE', '/api/company/favs.json', [['ftoken', 'fb-token']], '50'],
     ['favorite_company', undefined, null, '', [], ''],
     ['favorite_deal', false, 'POST', '/api/deals/favs.json', [['ftoken', 'fb-token']], '5'],
     ['favorite_deal', true, 'DELETE', '/api/deals/favs.json', [['ftoken', 'fb-token']], '5'],
-    ['favorite_deal', undefined, 'DELETE', '/api/deals/favs.json', [['ftoken', 'fb-token']], '5'],
+    ['favorite_deal', undefined, 'POST', '/api/deals/favs.json', [['ftoken', 'fb-token']], '5'],
     ['Recommend_deal_nearest', false, 'POST', '/api/deal/reccommend.json', [['ftoken', 'fb-token'], ['id', '5']], '5'],
     ['Recommend_deal_nearest', true, 'DELETE', '/api/deal/reccommend.json', [['ftoken', 'fb-token'], ['id', '5']], '5'],
-    ['Recommend_deal_nearest', undefined, 'DELETE', '/api/deal/reccommend.json', [['ftoken', 'fb-token'], ['id', '5']], '5'],
+    ['Recommend_deal_nearest', undefined, 'POST', '/api/deal/reccommend.json', [['ftoken', 'fb-token'], ['id', '5']], '5'],
   ] as const)('%s on a flag from %s sends %s %s', (name, value, method, path, query, id) => {
     const { sheet } = openedFor({ [FLAG_FIELD[name]]: value });
     entry(sheet, name).click();
@@ -162,13 +157,13 @@ describe('toggle entries', () => {
     ['favorite_company', 'companyfav', 'images/profile_icon2.png', 'FJERN SOM FAVORIT', 'Følg virksomhed', 'images/favcompany.png'],
     ['favorite_deal', 'favorite', 'images/favdeal_hover.png', 'FJERN FRA GEMTE OPSLAG', 'Gem opslag', 'images/favdeal.png'],
     ['Recommend_deal_nearest', 'recommended', 'images/thumbIcon_hover.png', 'FJERN LIKE', 'Like', 'images/thumbIcon.png'],
-  ])('%s shows its active picture at the tap and changes the flag only on success', async (name, flag, activePicture, activeLabel, normalLabel, normalPicture) => {
+  ] as const)('%s shows its active picture at the tap and changes the flag only on success', async (name, flag, activePicture, activeLabel, normalLabel, normalPicture) => {
     const { item, sheet } = openedFor({});
     entry(sheet, name).click();
     expect(picture(sheet, name)).toBe(activePicture);
-    expect(item.dataset[flag]).toBe('false');
+    expect(item.deal.flags[flag]).toBe(false);
     await platform.http.sent[0]!.respond({ status: true });
-    expect(item.dataset[flag]).toBe('true');
+    expect(item.deal.flags[flag]).toBe(true);
     expect(label(sheet, name)).toBe(activeLabel);
     expect(picture(sheet, name)).toBe(activePicture);
     expect(isShown(sheet)).toBe(true);
@@ -176,7 +171,7 @@ describe('toggle entries', () => {
     entry(sheet, name).click();
     expect(platform.http.sent[1]!.method).toBe('DELETE');
     await platform.http.sent[1]!.respond({ status: false });
-    expect(item.dataset[flag]).toBe('false');
+    expect(item.deal.flags[flag]).toBe(false);
     expect(label(sheet, name)).toBe(normalLabel);
     expect(picture(sheet, name)).toBe(normalPicture);
   });
@@ -185,7 +180,7 @@ describe('toggle entries', () => {
     const { item, sheet } = openedFor({});
     entry(sheet, 'favorite_deal').click();
     await platform.http.sent[0]!.fail();
-    expect(item.dataset['favorite']).toBe('false');
+    expect(item.deal.flags.favorite).toBe(false);
     expect(label(sheet, 'favorite_deal')).toBe('Gem opslag');
     expect(picture(sheet, 'favorite_deal')).toBe('images/favdeal_hover.png');
     entry(sheet, 'back').click();
@@ -232,12 +227,12 @@ describe('"Send til ven"', () => {
     expect(platform.store.get('cid')).toBe('50');
     expect(platform.store.get('dealId')).toBe('5');
     expect(platform.store.get('companyfav')).toBe('true');
-    const shared = parseSnapshot(platform.store.get('sharedeal'));
+    const shared = parseListedDeal(platform.store.get('sharedeal'));
     expect(shared).toMatchObject({ id: '5', cid: '50', name: 'Tilbud 5', company: 'Butik 50', price: '149' });
-    expect(shared!.flags.companyfav).toBe('true');
+    expect(shared!.flags.companyfav).toBe(true);
     expect(platform.nav.moves).toEqual(['share']);
     expect(platform.http.sent).toHaveLength(1);
-    expect(item.dataset['companyfav']).toBe('true');
+    expect(item.deal.flags.companyfav).toBe(true);
   });
 });
 
@@ -254,11 +249,12 @@ describe('hiding a business', () => {
     await dialog.answer('Ok');
     const request = platform.http.pending('/api/company/hide.json', 'POST');
     expect(request).toMatchObject({ query: [['ftoken', 'fb-token']], form: [['id', '50']] });
-    expect(nearest!.items().map(isShown)).toEqual([true, true, true]);
+    const shown = (list: DealList) => list.items().map((item) => item.isShown());
+    expect(shown(nearest!)).toEqual([true, true, true]);
     await request.respond({ status: true });
-    expect(nearest!.items().map(isShown)).toEqual([false, true, false]);
-    expect(newest!.items().map(isShown)).toEqual([false, true]);
-    expect(nearest!.items()[0]!.dataset['hidecompany']).toBe('true');
+    expect(shown(nearest!)).toEqual([false, true, false]);
+    expect(shown(newest!)).toEqual([false, true]);
+    expect(nearest!.items()[0]!.deal.flags.hidecompany).toBe(true);
     expect(isShown(cover())).toBe(true);
   });
 
@@ -298,88 +294,87 @@ describe('hiding a business', () => {
     entry(sheet, 'hide-company').click();
     await platform.dialogs.current().answer('Ok');
     await platform.http.sent[0]!.fail();
-    expect(isShown(item)).toBe(true);
-    expect(item.dataset['hidecompany']).toBe('false');
+    expect(item.isShown()).toBe(true);
+    expect(item.deal.flags.hidecompany).toBe(false);
   });
 });
 
-describe('the other screens\' menus', () => {
-  it('deal details: pictures change only on success, and "true" asks to show the business again with DELETE', async () => {
-    const { item, sheet } = openedFor({ isCompanyHidden: true, isDealFavoured: false }, { config: DETAILS_MENU });
-    expect(label(sheet, 'hide-company')).toBe('Vis Virksomhed');
-    expect(picture(sheet, 'hide-company')).toBe('images/hideicon_hover.png');
-    entry(sheet, 'favorite_deal').click();
-    expect(picture(sheet, 'favorite_deal')).toBe('images/favdeal.png');
-    entry(sheet, 'hide-company').click();
-    const dialog = platform.dialogs.current();
-    expect(dialog.message).toBe(CONFIRM_SHOW);
-    await dialog.answer('Ok');
-    await platform.http.pending('/api/company/hide.json', 'DELETE').respond({ status: false });
-    expect(item.dataset['hidecompany']).toBe('false');
-    expect(label(sheet, 'hide-company')).toBe('Skjul virksomhed');
-    expect(isShown(item)).toBe(true);
-    expect(isShown(sheet)).toBe(true);
-  });
-
-  it('business profile: like carries the position after id, and save takes the answer\'s status', async () => {
-    const { item, sheet } = openedFor({}, { config: BUSINESS_PROFILE_MENU });
-    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'LIKE', 'Send til ven', 'Skjul Virksomhed', 'tilbage']);
-    entry(sheet, 'Recommend_deal').click();
-    expect(platform.http.sent[0]!.query).toEqual([
-      ['ftoken', 'fb-token'],
-      ['id', '5'],
-      ['latitude', '55.67'],
-      ['longitude', '12.56'],
-    ]);
-    entry(sheet, 'adddtofav').click();
-    await platform.http.sent[1]!.respond({ status: false });
-    expect(item.dataset['favorite']).toBe('false');
-    expect(label(sheet, 'adddtofav')).toBe('Gem opslag');
-  });
-
-  it('business profile: a follow tells the screen, which keeps every item in step', async () => {
-    const changes: string[] = [];
-    const { sheet } = openedFor({}, { config: BUSINESS_PROFILE_MENU, hooks: { followChanged: (_target, value) => changes.push(value) } });
-    entry(sheet, 'addctofav').click();
-    expect(platform.http.sent[0]!.query).toEqual([
-      ['ftoken', 'fb-token'],
-      ['latitude', '55.67'],
-      ['longitude', '12.56'],
-    ]);
-    await platform.http.sent[0]!.respond({});
-    expect(changes).toEqual(['true']);
-  });
-
-  it('saved deals: the save entry always removes the deal, then the item and the cover go', async () => {
-    const { list } = screen({ config: SAVED_DEALS_MENU });
-    list.render([dealRecord(1), dealRecord(2, 100, { isDealFavoured: true }), dealRecord(3)]);
-    const sheet = openMenu(list.items()[1]!);
-    expect(label(sheet, 'favorite_deal')).toBe('FJERN FRA GEMTE OPSLAG');
-    entry(sheet, 'favorite_deal').click();
-    expect(platform.http.sent[0]).toMatchObject({ method: 'DELETE', path: '/api/deals/favs.json', form: [['id', '2']] });
-    await platform.http.sent[0]!.respond({});
-    expect(list.items().map((item) => item.dataset['id'])).toEqual(['1', '3']);
-    expect(isShown(cover())).toBe(false);
-  });
-
-  it('saved deals: a confirmed hide drops the item before the request ends', async () => {
-    const { list } = screen({ config: SAVED_DEALS_MENU });
-    list.render([dealRecord(1), dealRecord(2)]);
-    entry(openMenu(list.items()[0]!), 'hide-company').click();
+describe("a screen's own rules", () => {
+  it('replace the lists\' rule of an entry, with its own names and labels; the other entries keep the lists\' rules', async () => {
+    const menu: MenuOptions = {
+      names: { hide: 'iscpyhidden' },
+      labels: { hide: 'Skjul Virksomhed', back: 'tilbage' },
+      opening: (open) => showFlag(open, 'hide'),
+      hide: async (open) => {
+        const hiding = open.deal.flags.hidecompany !== true;
+        if (!(await confirmHideChange(open.platform, hiding))) return;
+        const state = await open.actions.hide(open.deal.cid, hiding);
+        if (state !== null) open.deal.flags.hidecompany = state;
+        open.show('hide', open.deal.flags.hidecompany === true);
+      },
+    };
+    const { item, sheet } = openedFor({ isCompanyHidden: true }, { menu });
+    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Vis Virksomhed', 'tilbage']);
+    entry(sheet, 'iscpyhidden').click();
     await platform.dialogs.current().answer('Ok');
-    expect(list.items().map((item) => item.dataset['id'])).toEqual(['2']);
-    await platform.http.pending('/api/company/hide.json', 'POST').fail();
-    expect(list.items()).toHaveLength(1);
+    await platform.http.pending('/api/company/hide.json', 'DELETE').respond({ status: false });
+    expect(label(sheet, 'iscpyhidden')).toBe('Skjul Virksomhed');
+    expect(item.deal.flags.hidecompany).toBe(false);
+    expect(isShown(sheet)).toBe(true);
+    entry(sheet, 'favorite_deal').click();
+    expect(picture(sheet, 'favorite_deal')).toBe('images/favdeal_hover.png');
   });
 
-  it('share: no send entry, its own active save label, and hiding without a question', async () => {
-    const { item, sheet } = openedFor({ isDealFavoured: true }, { config: SHARE_MENU });
-    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'FJERN GEMT OPSLAG', 'Like', 'Skjul virksomhed', 'Tilbage']);
-    entry(sheet, 'hide-company').click();
-    expect(picture(sheet, 'hide-company')).toBe('images/hideicon_hover.png');
-    expect(platform.dialogs.shown).toEqual([]);
-    await platform.http.pending('/api/company/hide.json', 'POST').respond({ status: true });
-    expect(label(sheet, 'hide-company')).toBe('Vis Virksomhed');
-    expect(isShown(item)).toBe(false);
+  it('leave out the send entry where the screen has none', () => {
+    const { sheet } = openedFor({}, { menu: { shareEntry: false } });
+    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Skjul virksomhed', 'Tilbage']);
+  });
+});
+
+describe('the deal actions', () => {
+  it.each([
+    ['follow', 'POST', '/api/company/favs.json', [['ftoken', 'fb-token'], ['latitude', '55.67'], ['longitude', '12.56']]],
+    ['like', 'POST', '/api/deal/reccommend.json', [['ftoken', 'fb-token'], ['id', '9'], ['latitude', '55.67'], ['longitude', '12.56']]],
+    ['hide', 'POST', '/api/company/hide.json', [['ftoken', 'fb-token'], ['latitude', '55.67'], ['longitude', '12.56']]],
+    ['save', 'POST', '/api/deals/favs.json', [['ftoken', 'fb-token']]],
+  ] as const)('%s with the position sends it after the credential (and after id)', (action, method, path, query) => {
+    const { api } = screen();
+    void new DealActions(api, { withPosition: true })[action]('9', true);
+    expect(platform.http.sent[0]).toMatchObject({ method, path, query, form: [['id', '9']] });
+  });
+
+  it.each([
+    [{ status: true }, true],
+    [{ status: false }, false],
+    [{}, true],
+  ])('after an answer of %j the new state is %s; a failure gives none', async (answer, state) => {
+    const { api } = screen();
+    const actions = new DealActions(api);
+    const asked = actions.save('9', true);
+    await platform.http.sent[0]!.respond(answer);
+    expect(await asked).toBe(state);
+    const failed = actions.save('9', true);
+    await platform.http.sent[1]!.fail();
+    expect(await failed).toBeNull();
+  });
+
+  it('sends nothing for a like without a Facebook login', async () => {
+    const { api } = screen({ store: EMAIL });
+    expect(await new DealActions(api).like('9', true)).toBeNull();
+    expect(platform.http.sent).toEqual([]);
+  });
+});
+
+// The confirmation texts of hiding and showing again, in both states.
+describe('the hide confirmation', () => {
+  it.each([
+    [true, CONFIRM_HIDE],
+    [false, 'Skal virksomheden igen vises?'],
+  ])('hiding %s asks %s, and only "Ok" agrees', async (hiding, message) => {
+    const asked = confirmHideChange(platform, hiding);
+    const dialog = platform.dialogs.current();
+    expect(dialog).toMatchObject({ kind: 'confirm', message, title: 'Bekræft', buttons: ['Ok', 'Annuler'] });
+    await dialog.answer('Annuler');
+    expect(await asked).toBe(false);
   });
 });

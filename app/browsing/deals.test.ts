@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start } from './deals';
-import { dealRecord } from './test-records';
+import { dealIdShown, dealRecord } from './test-records';
 
 const POSITION = { userlat: '55.676', userlng: '12.568' };
 
@@ -17,7 +17,8 @@ const byId = (id: string) => document.getElementById(id)!;
 const deals = (platform: FakePlatform) => platform.http.to('/api/deals.json');
 const nearestOf = (platform: FakePlatform) => deals(platform).filter((r) => r.query[0]?.[0] === 'sortby');
 const newestOf = (platform: FakePlatform) => deals(platform).filter((r) => r.query[0]?.[0] !== 'sortby');
-const ids = (listId: string) => [...byId(listId).querySelectorAll<HTMLElement>('.deal-item')].filter(isShown).map((item) => item.dataset['id']);
+// Items are told apart by their headings, "Tilbud <id>" in the test records.
+const ids = (listId: string) => [...byId(listId).querySelectorAll<HTMLElement>('.deal-item')].filter(isShown).map(dealIdShown);
 const overlayShown = () => isShown(byId('loading-overlay'));
 
 describe('the two lists at start', () => {

@@ -1,45 +1,24 @@
 // The home screen: the nearest and the newest deals under a strip of three tabs.
+import { nearestDeals, newestDeals } from '../../contract/resources';
 import type { Platform } from '../platform/types';
-import { type Api, positionFields } from '../shell/api';
+import type { Api } from '../shell/api';
 import { startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import { DealMenu, LIST_MENU } from './deal-menu';
+import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
 import { setUpSearch } from './search';
 
-/** Nearest first: `sortby` leads, and an e-mail login's token wins over a Facebook token. */
-export function loadNearest(api: Api, list: DealList): void {
-  void api
-    .request({
-      method: 'GET',
-      path: '/api/deals.json',
-      query: [['sortby', 'distance'], { credential: 'emailFirst' }, ...positionFields(api.session)],
-      overlay: true,
-    })
-    .then((answer) => {
-      if (answer.ok) list.render(answer.data);
-    });
-}
-
-export function loadNewest(api: Api, list: DealList): void {
-  void api
-    .request({
-      method: 'GET',
-      path: '/api/deals.json',
-      query: [{ credential: 'common' }, ...positionFields(api.session)],
-      overlay: true,
-    })
-    .then((answer) => {
-      if (answer.ok) list.render(answer.data);
-    });
+async function load(api: Api, resource: typeof nearestDeals | typeof newestDeals, list: DealList): Promise<void> {
+  const answer = await api.send(resource, {}, { overlay: true });
+  if (answer.ok) list.render(answer.data);
 }
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api } = context;
   const doc = platform.document;
-  const menu = new DealMenu(context, LIST_MENU);
+  const menu = new DealMenu(context);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hideHiddenBusinesses: true };
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
@@ -47,12 +26,12 @@ export function start(platform: Platform): void {
 
   tabs.nearest.addEventListener('click', () => {
     tabs.select(tabs.nearest);
-    loadNearest(api, nearest);
+    void load(api, nearestDeals, nearest);
     show(nearest.element);
     hide(newest.element);
   });
   tabs.newest.addEventListener('click', () => {
-    loadNewest(api, newest);
+    void load(api, newestDeals, newest);
     tabs.select(tabs.newest);
     show(newest.element);
     hide(nearest.element);
@@ -66,6 +45,6 @@ export function start(platform: Platform): void {
   });
 
   // Without a credential the client sends nothing and both lists stay empty.
-  loadNearest(api, nearest);
-  loadNewest(api, newest);
+  void load(api, nearestDeals, nearest);
+  void load(api, newestDeals, newest);
 }

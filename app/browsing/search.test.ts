@@ -4,7 +4,7 @@ import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start as startCategories } from './categories';
 import { start as startDeals } from './deals';
-import { dealRecord } from './test-records';
+import { dealIdShown, dealRecord } from './test-records';
 
 const SCREENS = { deals: startDeals, categories: startCategories } as const;
 type Screen = keyof typeof SCREENS;
@@ -18,7 +18,7 @@ function open(screen: Screen = 'deals', store: Record<string, string> = { token:
 const byId = (id: string) => document.getElementById(id)!;
 const field = () => byId('search-field') as HTMLInputElement;
 const searches = (platform: FakePlatform) => platform.http.to('/api/deals.json').filter((r) => r.query.some(([name]) => name === 'keyword'));
-const resultIds = () => [...byId('search-list').querySelectorAll<HTMLElement>('.deal-item')].map((item) => item.dataset['id']);
+const resultIds = () => [...byId('search-list').querySelectorAll<HTMLElement>('.deal-item')].map(dealIdShown);
 
 function search(keyword: string): void {
   field().focus();

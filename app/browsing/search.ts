@@ -1,7 +1,7 @@
 // Deal search from the header's field on the deals and categories screens: the
 // results take the place of the screen's tabs and lists in a panel of their own.
+import { searchDeals } from '../../contract/resources';
 import type { ScreenContext } from '../shell/shell';
-import { positionFields } from '../shell/api';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
 import type { DealMenu } from './deal-menu';
@@ -56,21 +56,14 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
     show(clearButton);
     show(panel);
     field.blur();
-    void api
-      .request({
-        method: 'GET',
-        path: '/api/deals.json',
-        query: [{ credential: 'emailFirst' }, ['keyword', keyword], ...positionFields(api.session)],
-        overlay: true,
-      })
-      .then((answer) => {
-        if (!answer.ok || !Array.isArray(answer.data)) return;
-        for (const element of options.replaced) hide(element);
-        show(panel);
-        results.render(answer.data);
-        if (answer.data.length === 0) show(emptyText);
-        else hide(emptyText);
-      });
+    void api.send(searchDeals, { keyword }, { overlay: true }).then((answer) => {
+      if (!answer.ok) return;
+      for (const element of options.replaced) hide(element);
+      show(panel);
+      results.render(answer.data);
+      if (answer.data.length === 0) show(emptyText);
+      else hide(emptyText);
+    });
   });
 
   return results;

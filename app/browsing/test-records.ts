@@ -1,29 +1,57 @@
-// Deal records as the server sends them, for the browsing tests.
+// Deal records as the server sends them, for the screen tests: complete by the contract,
+// with fields replaced where a test needs it.
+import { type Loose, readAnswer } from '../../contract/read';
+import { type DealRecord, dealRecord as dealSchema } from '../../contract/records';
+import { array } from '../../contract/schema';
 
-export interface RecordOverrides {
-  [field: string]: unknown;
-}
-
-/** A complete list record of deal `id` from business `companyId`; fields can be replaced or removed (undefined). */
-export function dealRecord(id: number | string, companyId: number | string = 100, overrides: RecordOverrides = {}): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    id,
+/** A complete deal record of deal `id` from business `companyId`; `overrides` replace fields. */
+export function dealRecord(id: number | string, companyId: number | string = 100, overrides: Partial<DealRecord> = {}): DealRecord {
+  return {
+    id: String(id),
     name: `Tilbud ${id}`,
-    company: { id: companyId, name: `Butik ${companyId}` },
-    mainImage: { path: `https://img.example/deal-${id}.jpg` },
-    discount: 25,
-    priceAfterDiscount: 149,
-    price: 199,
-    distance: 1.4,
+    description: `Beskrivelse af tilbud ${id}`,
     category: 'cafes_restaurants',
+    type: 'byArrival',
+    company: { id: String(companyId), name: `Butik ${companyId}`, logo: { path: `https://img.example/logo-${companyId}.png` } },
+    mainImage: { path: `https://img.example/deal-${id}.jpg` },
+    images: [{ path: `https://img.example/deal-${id}.jpg` }],
+    discount: 25,
+    price: 199,
+    priceAfterDiscount: 149,
+    hidePrice: false,
+    hideDiscount: false,
+    isVIP: false,
+    expire: '31.12.2026',
+    expiresAt: '2026-12-31T22:59:00.000Z',
+    published: '2026-12-01T09:00:00.000Z',
+    phone: '+45 12 34 56 78',
+    latitude: 55.676,
+    longitude: 12.568,
+    distance: 1.4,
+    hours: [{ week: 'Man-Fre', starting: '10.00', ending: '18.00' }],
     isCompanyFavoured: false,
     isDealFavoured: false,
     isCompanyHidden: false,
     isRecommended: false,
-    hidePrice: false,
-    hideDiscount: false,
     ...overrides,
   };
-  for (const [field, value] of Object.entries(overrides)) if (value === undefined) delete record[field];
-  return record;
+}
+
+/** A deal list answer that breaks the contract, as the app's client would read it. */
+export function readDealList(answer: unknown): Loose<DealRecord>[] {
+  const read = readAnswer(array(dealSchema), answer);
+  if (read === undefined) throw new Error('not a list answer');
+  return read;
+}
+
+/** A deal record with some fields left out. */
+export function without(record: DealRecord, ...fields: (keyof DealRecord)[]): Loose<DealRecord> {
+  const copy: Loose<DealRecord> = { ...record };
+  for (const field of fields) delete copy[field];
+  return copy;
+}
+
+/** The id of the test record a rendered item shows, read from its heading ("Tilbud <id>"). */
+export function dealIdShown(item: Element): string {
+  return (item.querySelector('.deal-name')?.textContent ?? '').replace(/^Tilbud /, '');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, MemoryStore, flush } from './fake';
+import { FakeHttp, flush } from './fake';
 import { createWebFacebook, loginDialogUrl, readLoginRedirect, type LoginWindow } from './facebook-web';
 import type { FacebookLoginReports } from './types';
 
@@ -48,14 +48,12 @@ class FakeWindow implements LoginWindow {
   }
 }
 
-function setUp(store: Record<string, string> = {}) {
+function setUp() {
   const http = new FakeHttp();
-  const memory = new MemoryStore(store);
   const opened: string[] = [];
   const popup = new FakeWindow();
   const ticks: (() => void)[] = [];
   const facebook = createWebFacebook({
-    store: memory,
     http,
     dialogBase: '/dev/facebook',
     graphBase: '/dev/facebook/graph',
@@ -70,7 +68,7 @@ function setUp(store: Record<string, string> = {}) {
   facebook.init(SETTINGS);
   const reports: string[] = [];
   const record: FacebookLoginReports = {
-    success: () => reports.push('success'),
+    success: (accessToken) => reports.push(`success ${accessToken}`),
     refused: () => reports.push('refused'),
     userId: (id) => reports.push(`user ${id}`),
   };
@@ -78,7 +76,7 @@ function setUp(store: Record<string, string> = {}) {
     for (const handler of [...ticks]) handler();
     await flush();
   };
-  return { facebook, http, store: memory, opened, popup, reports, record, tick, ticks };
+  return { facebook, http, opened, popup, reports, record, tick, ticks };
 }
 
 describe('Facebook login', () => {
@@ -91,8 +89,8 @@ describe('Facebook login', () => {
     ]);
   });
 
-  it('waits through pages of another origin, then stores the token and reports the user id and success', async () => {
-    const { facebook, http, store, popup, reports, record, tick, ticks } = setUp();
+  it('waits through pages of another origin, then reports the user id and success with the token', async () => {
+    const { facebook, http, popup, reports, record, tick, ticks } = setUp();
     facebook.login(record);
     popup.crossOrigin = true;
     await tick();
@@ -100,13 +98,12 @@ describe('Facebook login', () => {
     popup.crossOrigin = false;
     popup.href = `${REDIRECT}#access_token=tok%26en&expires_in=60`;
     await tick();
-    expect(store.get('accessToken')).toBe('tok&en');
     expect(popup.closed).toBe(true);
     expect(ticks).toEqual([]);
     const me = http.pending('/dev/facebook/graph/me');
     expect(me.url).toBe('https://app.example/dev/facebook/graph/me?fields=id&access_token=tok%26en');
     await me.respond({ id: '10001' });
-    expect(reports).toEqual(['user 10001', 'success']);
+    expect(reports).toEqual(['user 10001', 'success tok&en']);
   });
 
   it('reports success without a user id when Graph does not answer', async () => {
@@ -115,16 +112,15 @@ describe('Facebook login', () => {
     popup.href = `${REDIRECT}#access_token=abc`;
     await tick();
     await http.pending('/dev/facebook/graph/me').fail();
-    expect(reports).toEqual(['success']);
+    expect(reports).toEqual(['success abc']);
   });
 
-  it('reports a refusal and stores nothing when the redirect carries an error', async () => {
-    const { facebook, store, popup, reports, record, tick } = setUp();
+  it('reports a refusal when the redirect carries an error', async () => {
+    const { facebook, popup, reports, record, tick } = setUp();
     facebook.login(record);
     popup.href = `${REDIRECT}?error=access_denied`;
     await tick();
     expect(reports).toEqual(['refused']);
-    expect(store.has('accessToken')).toBe(false);
     expect(popup.closed).toBe(true);
   });
 
@@ -138,11 +134,10 @@ describe('Facebook login', () => {
   });
 
   it('follows a native in-app browser through its load events', async () => {
-    const { http, store, record } = setUp();
+    const { http, reports, record } = setUp();
     const listeners: ((event: { url?: string }) => void)[] = [];
     const native: LoginWindow = { close: () => undefined, addEventListener: (_type, listener) => listeners.push(listener) };
     const opener = createWebFacebook({
-      store,
       http,
       dialogBase: 'https://www.facebook.com',
       graphBase: 'https://graph.facebook.com',
@@ -154,7 +149,8 @@ describe('Facebook login', () => {
     opener.init({ ...SETTINGS, redirectUrl: 'https://www.facebook.com/connect/login_success.html' });
     opener.login(record);
     for (const listener of listeners) listener({ url: 'https://www.facebook.com/connect/login_success.html#access_token=native' });
-    expect(store.get('accessToken')).toBe('native');
+    await http.pending('/me').respond({ id: '7' });
+    expect(reports).toEqual(['user 7', 'success native']);
   });
 });
 
@@ -163,27 +159,23 @@ describe('Graph requests', () => {
     ['/me?fields=name,email,picture.type(large)', '/me?fields=name,email,picture.type(large)&access_token=a%2Bb'],
     ['/me/friends/?fields=id,installed,name', '/me/friends/?fields=id,installed,name&access_token=a%2Bb'],
     ['/me', '/me?access_token=a%2Bb'],
-  ])('%s goes to the Graph base as the signed-in user', async (path, sent) => {
-    const { facebook, http } = setUp({ accessToken: 'a+b' });
-    const answer = facebook.graph(path);
+  ])('%s goes to the Graph base with the access token', async (path, sent) => {
+    const { facebook, http } = setUp();
+    const answer = facebook.graph(path, 'a+b');
     expect(http.sent[0]!.url).toBe(`https://app.example/dev/facebook/graph${sent}`);
     await http.sent[0]!.respond({ name: 'Ann' });
     expect(await answer).toEqual({ name: 'Ann' });
   });
 
-  it('gives null without a login or without an answer', async () => {
-    const signedOut = setUp();
-    expect(await signedOut.facebook.graph('/me')).toBeNull();
-    expect(signedOut.http.sent).toEqual([]);
-
-    const signedIn = setUp({ accessToken: 'a' });
-    const answer = signedIn.facebook.graph('/me');
-    await signedIn.http.sent[0]!.fail();
+  it('gives null without an answer', async () => {
+    const { facebook, http } = setUp();
+    const answer = facebook.graph('/me', 'a');
+    await http.sent[0]!.fail();
     expect(await answer).toBeNull();
   });
 
   it('log-out reports back once, without an error', async () => {
-    const { facebook } = setUp({ accessToken: 'a' });
+    const { facebook } = setUp();
     expect(await facebook.logout()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // Facebook in a browser: the OAuth login dialog in an in-app browser window (token
-// flow), Graph requests with the stored access token, and log-out.
-import type { Facebook, FacebookLoginReports, FacebookSettings, Http, Store } from './types';
+// flow), Graph requests with the user's access token, and log-out.
+import type { Facebook, FacebookLoginReports, FacebookSettings, Http } from './types';
 
 /** What the component needs of a window it opened: a real window, or a native in-app browser. */
 export interface LoginWindow {
@@ -13,7 +13,6 @@ export interface LoginWindow {
 }
 
 export interface WebFacebookOptions {
-  store: Store;
   http: Http;
   dialogBase: string;
   graphBase: string;
@@ -73,16 +72,16 @@ export function createWebFacebook(options: WebFacebookOptions): Facebook {
   const every = options.setInterval ?? ((handler, ms) => globalThis.setInterval(handler, ms));
   const stop = options.clearInterval ?? ((handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>));
   const absolute = (address: string): string => new URL(address, options.pageUrl).href;
+  // A bare origin resolves with a trailing "/", which the paths appended to it bring themselves.
+  const base = (address: string): string => absolute(address).replace(/\/+$/, '');
   let settings: FacebookSettings | null = null;
 
-  const graph = async (path: string): Promise<unknown> => {
-    const accessToken = options.store.get('accessToken');
-    if (accessToken === null) return null;
+  const graph = async (path: string, accessToken: string): Promise<unknown> => {
     const separator = path.includes('?') ? '&' : '?';
     try {
       return await options.http.send({
         method: 'GET',
-        url: `${absolute(options.graphBase)}${path}${separator}access_token=${encodeURIComponent(accessToken)}`,
+        url: `${base(options.graphBase)}${path}${separator}access_token=${encodeURIComponent(accessToken)}`,
       });
     } catch {
       return null;
@@ -92,7 +91,7 @@ export function createWebFacebook(options: WebFacebookOptions): Facebook {
   const login = (reports: FacebookLoginReports): void => {
     if (!settings) throw new Error('the Facebook component has no settings yet');
     const redirectUrl = absolute(settings.redirectUrl);
-    const popup = options.open(loginDialogUrl(absolute(options.dialogBase), settings, redirectUrl));
+    const popup = options.open(loginDialogUrl(base(options.dialogBase), settings, redirectUrl));
     if (!popup) return;
     let finished = false;
     let timer: unknown = null;
@@ -105,14 +104,13 @@ export function createWebFacebook(options: WebFacebookOptions): Facebook {
         reports.refused();
         return;
       }
-      options.store.set('accessToken', outcome.accessToken);
       // The user id is reported before success: success moves to another page, which
       // would drop a Graph request still in flight.
-      void graph('/me?fields=id').then((answer) => {
+      void graph('/me?fields=id', outcome.accessToken).then((answer) => {
         const id = (answer as { id?: unknown } | null)?.id;
         if (typeof id === 'string' && id !== '') reports.userId(id);
         else if (typeof id === 'number') reports.userId(String(id));
-        reports.success();
+        reports.success(outcome.accessToken);
       });
     };
     const look = (address: string | undefined): void => {
@@ -146,7 +144,7 @@ export function createWebFacebook(options: WebFacebookOptions): Facebook {
     login,
     graph,
     // The token flow keeps no session of its own at Facebook's side to end: forgetting
-    // the token (the profile screen removes it) is the log-out.
+    // the token (the profile screen's log-out) is the log-out.
     logout: () => Promise.resolve(null),
   };
 }

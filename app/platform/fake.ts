@@ -283,10 +283,8 @@ export class FakeApps implements ExternalApps {
 export class FakeFacebook implements Facebook {
   settings: FacebookSettings | null = null;
   readonly logins: FacebookLoginReports[] = [];
-  readonly graphRequests: { path: string; respond(data: unknown): Promise<void> }[] = [];
+  readonly graphRequests: { path: string; accessToken: string; respond(data: unknown): Promise<void> }[] = [];
   readonly logouts: ((error: string | null) => Promise<void>)[] = [];
-
-  constructor(private readonly store: Store) {}
 
   init(settings: FacebookSettings): void {
     this.settings = settings;
@@ -294,10 +292,11 @@ export class FakeFacebook implements Facebook {
   login(reports: FacebookLoginReports): void {
     this.logins.push(reports);
   }
-  graph(path: string): Promise<unknown> {
+  graph(path: string, accessToken: string): Promise<unknown> {
     return new Promise((resolve) => {
       this.graphRequests.push({
         path,
+        accessToken,
         respond: async (data) => {
           resolve(data);
           await flush();
@@ -314,13 +313,12 @@ export class FakeFacebook implements Facebook {
     });
   }
 
-  /** Completes the last login as Facebook would: token stored, then the reports. */
+  /** Completes the last login as Facebook would: the user id, then success with the token. */
   async grant(accessToken: string, userId: string): Promise<void> {
     const reports = this.logins.at(-1);
     if (!reports) throw new Error('no login was started');
-    this.store.set('accessToken', accessToken);
-    reports.success();
     reports.userId(userId);
+    reports.success(accessToken);
     await flush();
   }
   async refuse(): Promise<void> {
@@ -400,7 +398,7 @@ export function createFakePlatform(
     dialogs,
     position: new FakePosition(),
     apps: new FakeApps(),
-    facebook: new FakeFacebook(store),
+    facebook: new FakeFacebook(),
     push: options.push ? new FakePush() : null,
     log: new FakeLog(),
     document: options.document ?? document,

@@ -131,8 +131,8 @@ export interface FacebookSettings {
 }
 
 export interface FacebookLoginReports {
-  /** The user granted access; the token is already stored under `accessToken`. */
-  success(): void;
+  /** The user granted access with this token, which the caller keeps. */
+  success(accessToken: string): void;
   refused(): void;
   userId(id: string): void;
 }
@@ -141,8 +141,8 @@ export interface Facebook {
   /** Set by both shells as a screen loads, before any other operation. */
   init(settings: FacebookSettings): void;
   login(reports: FacebookLoginReports): void;
-  /** Graph API request as the signed-in user: the parsed answer, or null when there is none. */
-  graph(path: string): Promise<unknown>;
+  /** Graph API request with the user's access token: the parsed answer, or null when there is none. */
+  graph(path: string, accessToken: string): Promise<unknown>;
   /** Ends the Facebook session; resolves once with an error text, or null. */
   logout(): Promise<string | null>;
 }

@@ -255,7 +255,6 @@ export function createWebPlatform(win: Window = window): Platform {
     position: createWebPosition(win),
     apps: createWebApps(win),
     facebook: createWebFacebook({
-      store,
       http,
       dialogBase: settings.facebookDialogBase,
       graphBase: settings.facebookGraphBase,

@@ -1,18 +1,13 @@
-// The one client of the API server: base address, credentials, position, encoding,
-// the loading overlay, and silence on failure.
-import type { Http, HttpMethod, Store } from '../platform/types';
+// The one client of the API server: base address, credentials, position, encoding, the
+// loading overlay, and silence on failure. Requests are the contract's resources; each
+// answer is read by its schema once, here.
+import { type Loose, readAnswer } from '../../contract/read';
+import { type AnswerOf, CREDENTIAL, type CredentialRule, type FieldName, type ParamsOf, type Resource } from '../../contract/resources';
+import type { Http, Store } from '../platform/types';
 import { KEY } from './store-keys';
 
 /** A query or form field, in the order it is sent. */
 export type Field = readonly [name: string, value: string];
-
-/**
- * How a request chooses its credential:
- * - common: `ftoken` when an access token is stored, else `token`;
- * - emailFirst: `token` when stored, else `ftoken`;
- * - facebookOnly: `ftoken`, and no request at all without an access token.
- */
-export type CredentialRule = 'common' | 'emailFirst' | 'facebookOnly';
 
 /** What a screen reads from the store once, as it starts. */
 export interface Session {
@@ -43,15 +38,11 @@ export function credential(session: Session, rule: CredentialRule): Field | null
       return email ?? facebook;
     case 'facebookOnly':
       return facebook;
+    case 'emailOnly':
+      return email;
+    case 'none':
+      return null;
   }
-}
-
-/** `latitude` and `longitude`, in that order, as stored. */
-export function positionFields(session: Session): Field[] {
-  return [
-    ['latitude', session.latitude],
-    ['longitude', session.longitude],
-  ];
 }
 
 /** Name=value pairs joined by "&", every name and value percent-encoded. */
@@ -64,15 +55,9 @@ export interface Overlay {
   hide(): void;
 }
 
-export type Answer = { ok: true; data: unknown } | { ok: false };
+export type Answer<T> = { ok: true; data: T } | { ok: false };
 
-export interface RequestSpec {
-  method: HttpMethod;
-  path: string;
-  /** Query fields in order. Use `{ credential: rule }` where the credential goes. */
-  query: ReadonlyArray<Field | { credential: CredentialRule }>;
-  /** Form body fields (POST and DELETE). */
-  body?: readonly Field[];
+export interface SendOptions {
   /** Show the loading overlay while the request runs. */
   overlay?: boolean;
 }
@@ -86,32 +71,47 @@ export class Api {
   ) {}
 
   /**
-   * Sends a request and never rejects: a failure (no credential the rule accepts,
-   * no answer, a failure status, an unreadable body) is `{ ok: false }`.
-   * Without a usable credential nothing is sent.
+   * Sends a resource with the caller's values and never rejects: a failure (no credential the
+   * rule accepts, no answer, a failure status, an answer of the wrong kind) is `{ ok: false }`.
+   * Without a usable credential nothing is sent. The position comes from the session.
    */
-  async request(spec: RequestSpec): Promise<Answer> {
-    const query: Field[] = [];
-    for (const part of spec.query) {
-      if ('credential' in part) {
-        const field = credential(this.session, part.credential);
-        if (!field) return { ok: false };
-        query.push(field);
-      } else {
-        query.push(part);
+  async send<R extends Resource>(resource: R, params: ParamsOf<R>, options: SendOptions = {}): Promise<Answer<Loose<AnswerOf<R>>>> {
+    const values: Partial<Record<FieldName, string>> = {
+      ...resource.fixed,
+      ...(params as Partial<Record<FieldName, string>>),
+      latitude: this.session.latitude,
+      longitude: this.session.longitude,
+    };
+    const fields = (names: readonly (FieldName | typeof CREDENTIAL)[]): Field[] | null => {
+      const out: Field[] = [];
+      for (const name of names) {
+        if (name === CREDENTIAL) {
+          const field = credential(this.session, resource.credential);
+          if (!field) return null;
+          out.push(field);
+        } else if (values[name] !== undefined) {
+          out.push([name, values[name]]);
+        } else if (!resource.optional.includes(name)) {
+          out.push([name, '']);
+        }
       }
-    }
+      return out;
+    };
+    const query = fields(resource.query);
+    const body = fields(resource.body);
+    if (query === null || body === null) return { ok: false };
+
     const search = query.length > 0 ? `?${encodeFields(query)}` : '';
-    const url = `${this.baseUrl}${spec.path}${search}`;
-    const useOverlay = spec.overlay === true && this.overlay !== null;
+    const useOverlay = options.overlay === true && this.overlay !== null;
     if (useOverlay) this.overlay?.show();
     try {
       const data = await this.http.send({
-        method: spec.method,
-        url,
-        ...(spec.body ? { body: encodeFields(spec.body) } : {}),
+        method: resource.method,
+        url: `${this.baseUrl}${resource.path}${search}`,
+        ...(resource.body.length > 0 ? { body: encodeFields(body) } : {}),
       });
-      return { ok: true, data };
+      const read = readAnswer(resource.answer as Resource<AnswerOf<R>>['answer'], data);
+      return read === undefined ? { ok: false } : { ok: true, data: read };
     } catch {
       return { ok: false };
     } finally {

@@ -1,5 +1,6 @@
 // Registration with the push service: run by the shell on the screens that carry the
 // push component, when the device is ready, and again by the profile screen's log-out.
+import { reportPushToken } from '../../contract/resources';
 import { settings } from '../config';
 import type { Platform, PushRegistrationSettings, PushService, Store } from '../platform/types';
 import { Api, readSession } from './api';
@@ -48,22 +49,17 @@ function registerIos(platform: Platform, push: PushService, appCode: string): vo
   });
   push.deliverWaitingNotifications();
   push.register(registrationSettings(appCode)).then(
-    (pushToken) => reportPushToken(platform, push, pushToken),
+    (pushToken) => sendPushToken(platform, push, pushToken),
     (error: unknown) => platform.log.error('push registration failed', error),
   );
   applyBadgeRule(platform.store, push);
 }
 
-async function reportPushToken(platform: Platform, push: PushService, pushToken: string): Promise<void> {
+async function sendPushToken(platform: Platform, push: PushService, pushToken: string): Promise<void> {
   // The credential is whatever the store holds when the push service answers: at
   // log-out that may already be none, and then nothing is reported.
   const api = new Api(platform.http, settings.apiBase, readSession(platform.store));
-  const answer = await api.request({
-    method: 'POST',
-    path: '/api/pushwoosh.json',
-    query: [{ credential: 'common' }],
-    body: [['pwtoken', pushToken]],
-  });
+  const answer = await api.send(reportPushToken, { pwtoken: pushToken });
   if (!answer.ok) return;
   try {
     platform.log.info('push tags', await push.getTags());

@@ -1,5 +1,5 @@
 // What the shell does differently per screen, in one table: the page markup
-// (page-html.ts) and the start-up (shell.ts) both read it.
+// (build/page-html.ts) and the start-up (shell.ts) both read it.
 import type { ScreenName } from '../platform/types';
 
 export type TabName = 'deals' | 'favorites' | 'inbox' | 'map' | 'newsfeed';

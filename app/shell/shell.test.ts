@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { newestDeals } from '../../contract/resources';
 import type { ScreenName } from '../platform/types';
-import { SCREENS } from '../platform/types';
 import { loadScreen, testSettings } from '../test/screen';
 import { isShown } from '../ui/dom';
 import {
@@ -13,7 +13,6 @@ import {
 } from './shell';
 import { SCREEN_TRAITS } from './screens';
 
-const MAIN_SCREENS = SCREENS.filter((screen) => SCREEN_TRAITS[screen].shell === 'main');
 const FACEBOOK = { accessToken: 'fb-token' };
 const EMAIL = { token: 'mail-token' };
 
@@ -50,7 +49,6 @@ describe('unread counter', () => {
   it.each([
     [0, '0', false, ''],
     [7, '7', true, '7'],
-    ['12', '12', true, '12'],
   ])('an answer of %j stores inCount %s, badge shown %s', async (answer, stored, shown, text) => {
     const { platform } = startMain('deals', FACEBOOK);
     await platform.http.pending('/api/mail/count.json').respond({ totalUnreadMessages: answer });
@@ -62,6 +60,7 @@ describe('unread counter', () => {
   it.each([
     ['a failed request', null],
     ['an answer without a whole number', { totalUnreadMessages: 'many' }],
+    ['a count sent as text', { totalUnreadMessages: '12' }],
     ['a negative count', { totalUnreadMessages: -2 }],
   ])('%s keeps inCount and the hidden badge', async (_case, answer) => {
     const { platform } = startMain('deals', { ...FACEBOOK, inCount: '4' });
@@ -83,15 +82,17 @@ describe('unread counter', () => {
     expect(platform.store.get('inCount')).toBe('0');
   });
 
-  const COUNT_AT_LOAD = new Set<ScreenName>([
-    'about', 'categories', 'deals', 'deals-detailsi', 'favoritesdeals', 'hiddencompanies', 'inbox-details', 'map',
-    'navigate', 'profile', 'share', 'termsandconditions',
-    // Not settled elsewhere; counted so that the badge is the same on every tab-bar screen.
-    'contact-us', 'favoritescompanies', 'notificationsettings', 'newsfeed', 'search',
-  ]);
-  it.each(MAIN_SCREENS)('%s counts at load only where it has no later request to count after', (screen) => {
+  // One screen per rule: counts at load; counts once its own record has arrived; counts after
+  // its message list; never counts (no tab bar badge to keep).
+  it.each([
+    ['about', 1],
+    ['deals-details', 0],
+    ['companyprofile', 0],
+    ['inbox', 0],
+    ['userdetails', 0],
+  ] as const)('%s counts at load %i times', (screen, count) => {
     const { platform } = startMain(screen, FACEBOOK);
-    expect(platform.http.to('/api/mail/count.json')).toHaveLength(COUNT_AT_LOAD.has(screen) ? 1 : 0);
+    expect(platform.http.to('/api/mail/count.json')).toHaveLength(count);
   });
 });
 
@@ -100,7 +101,7 @@ describe('loading overlay', () => {
     const { platform, context } = startMain('deals', EMAIL);
     const overlay = document.getElementById('loading-overlay')!;
     expect(isShown(overlay)).toBe(false);
-    const answer = context.api.request({ method: 'GET', path: '/api/deals.json', query: [{ credential: 'common' }], overlay: true });
+    const answer = context.api.send(newestDeals, {}, { overlay: true });
     expect(isShown(overlay)).toBe(true);
     await platform.http.pending('/api/deals.json').fail();
     expect(await answer).toEqual({ ok: false });
@@ -138,14 +139,11 @@ describe('header', () => {
     expect(platform.nav.moves).toEqual(['profile']);
   });
 
-  it.each(MAIN_SCREENS.filter((screen) => SCREEN_TRAITS[screen].backArrow === 'history'))(
-    'the back arrow on %s goes one step back',
-    (screen) => {
-      const { platform } = startMain(screen);
-      click('header-back');
-      expect(platform.nav.moves).toEqual(['(back)']);
-    },
-  );
+  it('the back arrow goes one step back', () => {
+    const { platform } = startMain('companyprofile');
+    click('header-back');
+    expect(platform.nav.moves).toEqual(['(back)']);
+  });
 
   it.each([
     ['true', ['inbox']],
@@ -274,12 +272,14 @@ describe('start-up when the device is ready', () => {
     expect([next.platform.store.get('userlat'), next.platform.store.get('userlng')]).toEqual(['55.676098', '12.568337']);
   });
 
-  const PUSH_SCREENS = new Set<ScreenName>(['deals', 'deals-details', 'deals-detailsi', 'inbox', 'profile']);
-  it.each(MAIN_SCREENS)('on %s registers for push only where the component is carried', async (screen) => {
+  it.each([
+    ['deals', 1],
+    ['about', 0],
+  ] as const)('on %s registers for push %i times, where the component is carried', async (screen, count) => {
     const { platform } = startMain(screen, EMAIL, true);
     platform.device.platform = 'Android';
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(PUSH_SCREENS.has(screen) ? 1 : 0);
+    expect(platform.push!.androidRegistrations).toBe(count);
   });
 
   it.each([

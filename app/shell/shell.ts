@@ -11,6 +11,7 @@
 // - When the device is ready, in this order: network check (the rest waits until its
 //   message is dismissed), iOS 7/8 layout and the Android back arrow, the search
 //   field's tab bar rule, header picture, push registration, position fix.
+import { unreadCount } from '../../contract/resources';
 import { settings } from '../config';
 import type { Platform, ScreenName } from '../platform/types';
 import { SCREENS } from '../platform/types';
@@ -62,13 +63,6 @@ function pageOverlay(doc: Document): Overlay {
   };
 }
 
-/** A whole number of 0 or more from an answer field (number or digits), or null. */
-function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
-  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return null;
-}
-
 function createContext(platform: Platform): ScreenContext {
   const doc = platform.document;
   const screen = screenOf(doc);
@@ -80,11 +74,10 @@ function createContext(platform: Platform): ScreenContext {
   hide(badge);
 
   const refreshUnreadCounter = (): void => {
-    if (session.accessToken === null) return;
-    void api.request({ method: 'GET', path: '/api/mail/count.json', query: [{ credential: 'facebookOnly' }] }).then((answer) => {
+    void api.send(unreadCount, {}).then((answer) => {
       if (!answer.ok) return;
-      const count = wholeNumber((answer.data as { totalUnreadMessages?: unknown } | null)?.totalUnreadMessages);
-      if (count === null) return;
+      const count = answer.data.totalUnreadMessages;
+      if (count === undefined || count < 0) return;
       platform.store.set(KEY.inCount, String(count));
       if (!badge) return;
       if (count > 0) {
@@ -180,7 +173,7 @@ function showFacebookPicture(context: ScreenContext): void {
   const { platform, session } = context;
   const image = platform.document.getElementById('header-picture-image');
   if (session.accessToken === null || !image) return;
-  void platform.facebook.graph(HEADER_PICTURE_PATH).then((answer) => {
+  void platform.facebook.graph(HEADER_PICTURE_PATH, session.accessToken).then((answer) => {
     const url = safeUrl((answer as { picture?: { data?: { url?: unknown } } } | null)?.picture?.data?.url);
     if (url === null) return;
     setAttr(image, 'src', url);

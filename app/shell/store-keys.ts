@@ -1,22 +1,42 @@
-// Every key of the local store, spelt as the store holds it.
+// The local store's keys: the only state that outlives a screen, and the hand-off by which
+// one screen tells the next what to show. Every module names its keys from this table
+// (`npm run lint` refuses any other key); values are text.
 export const KEY = {
+  /** The session token of an e-mail login; removed at log-out. */
   token: 'token',
+  /** The access token of a Facebook login; removed at log-out. */
   accessToken: 'accessToken',
+  /** The Facebook user id the login reported. */
   uid: 'uid',
+  /** Latitude of the last position fix, decimal degrees. */
   userlat: 'userlat',
+  /** Longitude of the last position fix, decimal degrees. */
   userlng: 'userlng',
+  /** The number of unread inbox messages, a whole number; "0" after log-out. */
   inCount: 'inCount',
+  /** The deal to show on the deal details screen, or to send to friends. */
   dealId: 'dealId',
+  /** The business to show on the business profile or the directions screen. */
   cid: 'cid',
+  /** "true" or "false": whether the user follows the business of the deal being sent. */
   companyfav: 'companyfav',
+  /** The listed deal being sent to friends, as JSON. */
   sharedeal: 'sharedeal',
+  /** Latitude of the place the directions screen shows. */
   navlat: 'navlat',
+  /** Longitude of the place the directions screen shows. */
   navlang: 'navlang',
+  /** The category key of that place's marker, or empty. */
   navcat: 'navcat',
+  /** "true" once the inbox opened a deal: the inbox variant of the deal details returns there. */
   back: 'back',
+  /** The picture address of the message opened last, for the message details screen. */
   dealimage: 'dealimage',
+  /** The deal name of the message opened last. */
   dealname: 'dealname',
+  /** The text of the message opened last. */
   dealtext: 'dealtext',
+  /** The sender name of the message opened last. */
   username: 'username',
 } as const;
 

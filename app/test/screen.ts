@@ -3,10 +3,10 @@
 // on that document. The test then runs the screen module's `start(platform)`.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseBuildSettings, type BuildSettings } from '../build-settings';
+import { parseBuildSettings, type BuildSettings } from '../build/build-settings';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { ScreenName } from '../platform/types';
-import { expandPage } from '../shell/page-html';
+import { expandPage } from '../build/page-html';
 
 const appDir = resolve(import.meta.dirname, '..');
 

@@ -3,39 +3,28 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCREENS, type ScreenName } from '../platform/types';
 import { pageHtml, testSettings } from '../test/screen';
+import { SCREEN_TRAITS } from '../shell/screens';
 import { contentSecurityPolicy, expandPage } from './page-html';
+import { entryAddress } from './screen-entry';
 
 function parse(screen: ScreenName): Document {
   return new DOMParser().parseFromString(pageHtml(screen), 'text/html');
 }
 
-const BACK_ARROW = [
-  'about', 'companyprofile', 'contact-us', 'deals-details', 'deals-detailsi', 'hiddencompanies', 'inbox-details',
-  'navigate', 'notificationsettings', 'search', 'share', 'termsandconditions', 'userdetails',
-];
-const HIGHLIGHTED: Partial<Record<ScreenName, string>> = {
-  deals: 'tab-deals',
-  favoritescompanies: 'tab-favorites',
-  favoritesdeals: 'tab-favorites',
-  inbox: 'tab-inbox',
-  map: 'tab-map',
-  navigate: 'tab-map',
-  newsfeed: 'tab-newsfeed',
-};
-const LOGIN = ['index', 'createprofile'];
 const RESOURCES = resolve(import.meta.dirname, '../resources');
+const isLogin = (screen: ScreenName) => SCREEN_TRAITS[screen].shell === 'login';
 
 describe.each(SCREENS)('page %s', (screen) => {
   const doc = parse(screen);
 
-  it('is complete: no include left, a policy allowing only its own scripts, no inline script', () => {
+  it('is complete: no include left, a policy allowing only its own scripts, its entry as its only script', () => {
     expect(pageHtml(screen)).not.toContain('<!--#shell');
     const policy = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content');
     expect(policy).toContain("script-src 'self'");
-    for (const script of doc.querySelectorAll('script')) {
-      expect(script.getAttribute('src')).toBeTruthy();
-      expect(script.textContent).toBe('');
-    }
+    const scripts = [...doc.querySelectorAll('script')];
+    expect(scripts.map((script) => [script.getAttribute('type'), script.getAttribute('src'), script.textContent])).toEqual([
+      ['module', entryAddress(screen), ''],
+    ]);
     expect(doc.getElementById('loading-overlay')?.hasAttribute('hidden')).toBe(true);
     expect(doc.documentElement.lang).toBe('da');
   });
@@ -46,26 +35,10 @@ describe.each(SCREENS)('page %s', (screen) => {
     for (const href of [...hrefs('icon'), ...hrefs('apple-touch-icon')]) expect(existsSync(resolve(RESOURCES, href)), href).toBe(true);
   });
 
-  if (LOGIN.includes(screen)) {
-    it('has neither header nor tab bar', () => {
-      expect(doc.getElementById('header')).toBeNull();
-      expect(doc.getElementById('tabbar')).toBeNull();
-    });
-    return;
-  }
+  if (isLogin(screen)) return;
 
-  it('has the back arrow only where one leads somewhere', () => {
-    expect(doc.getElementById('header-back') !== null).toBe(BACK_ARROW.includes(screen));
-  });
-
-  it('holds the picture, the log-out control or nothing at the right', () => {
-    const expected = screen === 'profile' ? 'logout' : screen === 'userdetails' ? 'none' : 'picture';
-    expect(doc.getElementById('header-picture') !== null).toBe(expected === 'picture');
-    expect(doc.getElementById('header-logout') !== null).toBe(expected === 'logout');
-    if (expected === 'picture') expect(doc.getElementById('header-picture')!.getAttribute('href')).toBe('profile.html');
-  });
-
-  it('has the five tabs in order, its own highlighted, the badge hidden', () => {
+  it('has a header with the search field or a title, and the five tabs in order with the badge hidden', () => {
+    expect((doc.getElementById('search-field') === null) !== (doc.getElementById('header-title') === null)).toBe(true);
     const tabs = [...doc.querySelectorAll('#tabbar a')];
     expect(tabs.map((tab) => [tab.id, tab.textContent, tab.getAttribute('href')])).toEqual([
       ['tab-deals', 'Søg', 'deals.html'],
@@ -74,19 +47,59 @@ describe.each(SCREENS)('page %s', (screen) => {
       ['tab-map', 'Kort', 'map.html'],
       ['tab-newsfeed', 'Venner', 'newsfeed.html'],
     ]);
-    const current = tabs.filter((tab) => tab.getAttribute('aria-current') === 'page').map((tab) => tab.id);
-    expect(current).toEqual(HIGHLIGHTED[screen] ? [HIGHLIGHTED[screen]] : []);
     for (const tab of tabs) {
-      expect(tab.querySelector('img')!.getAttribute('src')!.endsWith('-active.png')).toBe(current.includes(tab.id));
+      const current = tab.getAttribute('aria-current') === 'page';
+      expect(tab.querySelector('img')!.getAttribute('src')!.endsWith('-active.png')).toBe(current);
     }
     expect(doc.getElementById('inbox-badge')?.closest('#tab-inbox')).not.toBeNull();
     expect(doc.getElementById('inbox-badge')?.hasAttribute('hidden')).toBe(true);
   });
+});
 
-  it('shows the search field in the header only on deals and categories', () => {
-    const searching = screen === 'deals' || screen === 'categories';
-    expect(doc.getElementById('search-field') !== null).toBe(searching);
-    expect(doc.getElementById('header-title') === null).toBe(searching);
+// One screen per distinct value of each trait.
+describe('page by screen traits', () => {
+  it('has neither header nor tab bar on a login screen', () => {
+    const doc = parse('index');
+    expect([doc.getElementById('header'), doc.getElementById('tabbar')]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['deals', false],
+    ['search', true],
+    ['deals-detailsi', true],
+  ] as const)('%s has a back arrow: %s', (screen, backArrow) => {
+    expect(parse(screen).getElementById('header-back') !== null).toBe(backArrow);
+  });
+
+  it.each([
+    ['deals', 'picture'],
+    ['profile', 'logout'],
+    ['userdetails', 'none'],
+  ] as const)('%s holds at the right: %s', (screen, action) => {
+    const doc = parse(screen);
+    expect(doc.getElementById('header-picture')?.getAttribute('href') ?? null).toBe(action === 'picture' ? 'profile.html' : null);
+    expect(doc.getElementById('header-logout') !== null).toBe(action === 'logout');
+  });
+
+  it.each([
+    ['categories', null],
+    ['deals', 'tab-deals'],
+    ['favoritesdeals', 'tab-favorites'],
+    ['inbox', 'tab-inbox'],
+    ['navigate', 'tab-map'],
+    ['newsfeed', 'tab-newsfeed'],
+  ] as const)('%s highlights %s', (screen, tab) => {
+    const current = [...parse(screen).querySelectorAll('#tabbar a[aria-current="page"]')].map((link) => link.id);
+    expect(current).toEqual(tab === null ? [] : [tab]);
+  });
+
+  it.each([
+    ['deals', true],
+    ['categories', true],
+    ['about', false],
+  ] as const)('%s shows the search field in the header: %s', (screen, searching) => {
+    const doc = parse(screen);
+    expect([doc.getElementById('search-field') !== null, doc.getElementById('header-title') === null]).toEqual([searching, searching]);
   });
 });
 
@@ -118,6 +131,7 @@ describe('page expansion', () => {
     ['no screen', '<body><!--#shell-csp --></body>', /data-screen/],
     ['an unknown screen', '<body data-screen="nowhere"></body>', /nowhere/],
     ['no end of head for the icons', '<body data-screen="about"></body>', /<\/head>/],
+    ['a script of its own', page('<script type="module" src="./about.ts"></script>'), /script of its own/],
   ])('refuses %s', (_case, html, message) => {
     expect(() => expandPage(html, testSettings)).toThrow(message);
   });

@@ -1,10 +1,11 @@
 // The sign-up screen `createprofile`: checks, account creation, Facebook login.
+import { signup } from '../../contract/resources';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { sessionToken } from './login-screen';
-import { startLoginShell } from './shell';
-import { KEY } from './store-keys';
+import { startLoginShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
 
 export const SIGNUP_TEXT = {
   empty: 'Udfyld venligst alle felter',
@@ -121,38 +122,26 @@ export function start(platform: Platform): void {
       void alert(problem);
       return;
     }
-    void context.api
-      .request({
-        method: 'POST',
-        path: '/api/user/signup.json',
-        query: [],
-        body: [
-          ['name', fields.name],
-          ['email', fields.email],
-          ['password', fields.password],
-          ['confirm', fields.confirm],
-        ],
-      })
-      .then((answer) => {
-        if (!answer.ok) return;
-        const code = errorCode(answer.data);
-        if (code === EMAIL_TAKEN_CODE) {
-          const nameField = field('name');
-          const focusName = (): void => nameField.focus();
-          // The dialog gives the focus back where it was when it closes; the name field should have it.
-          void platform.dialogs.alert(SIGNUP_TEXT.exists, 'Ok').then(focusName);
-          for (const input of inputs) input.value = '';
-          focusName();
-          return;
-        }
-        const token = sessionToken(answer.data);
-        if (code !== null || token === null) {
-          void alert(SIGNUP_TEXT.failed);
-          return;
-        }
-        void platform.dialogs.alert(SIGNUP_TEXT.created, 'ok');
-        platform.store.set(KEY.token, token);
-        platform.nav.go('deals');
-      });
+    void context.api.send(signup, fields).then((answer) => {
+      if (!answer.ok) return;
+      const code = errorCode(answer.data);
+      if (code === EMAIL_TAKEN_CODE) {
+        const nameField = field('name');
+        const focusName = (): void => nameField.focus();
+        // The dialog gives the focus back where it was when it closes; the name field should have it.
+        void platform.dialogs.alert(SIGNUP_TEXT.exists, 'Ok').then(focusName);
+        for (const input of inputs) input.value = '';
+        focusName();
+        return;
+      }
+      const token = sessionToken(answer.data);
+      if (code !== null || token === null) {
+        void alert(SIGNUP_TEXT.failed);
+        return;
+      }
+      void platform.dialogs.alert(SIGNUP_TEXT.created, 'ok');
+      platform.store.set(KEY.token, token);
+      platform.nav.go('deals');
+    });
   });
 }

@@ -4,11 +4,13 @@
 //   <!--#shell-header search -->            header with the search field (deals, categories)
 //   <!--#shell-tabbar -->                   the five tabs, the screen's own highlighted
 //   <!--#shell-overlay -->                  the loading overlay, hidden
-// Every page also gets the page icon and the home-screen icon at the end of its head.
-// The screen comes from <body data-screen="...">; what differs per screen is in screens.ts.
-import { connectSources, type BuildSettings } from '../build-settings';
+// Every page also gets, at the end of its head, the page icon, the home-screen icon and
+// its entry script (screen-entry.ts): a page writes no script of its own.
+// The screen comes from <body data-screen="...">; what differs per screen is in shell/screens.ts.
+import { connectSources, type BuildSettings } from './build-settings';
 import { SCREENS, type ScreenName } from '../platform/types';
-import { SCREEN_TRAITS, TABS } from './screens';
+import { SCREEN_TRAITS, TABS } from '../shell/screens';
+import { entryAddress } from './screen-entry';
 
 export interface ExpandOptions {
   /** The development server: its module reloading needs a websocket. */
@@ -117,10 +119,12 @@ function overlayMarkup(): string {
 const ICON_LINKS =
   '<link rel="icon" type="image/png" sizes="48x48" href="./favicon.png">' + '<link rel="apple-touch-icon" href="./res/icon.png">';
 
-function withIcons(html: string, screen: ScreenName): string {
+function withHeadEnd(html: string, screen: ScreenName): string {
   const end = html.indexOf('</head>');
-  if (end < 0) throw new Error(`${screen}: the page needs a </head> for its icons`);
-  return html.slice(0, end) + ICON_LINKS + html.slice(end);
+  if (end < 0) throw new Error(`${screen}: the page needs a </head> for its icons and entry`);
+  if (/<script\b/i.test(html)) throw new Error(`${screen}: the page has a script of its own; its entry is added`);
+  const entry = `<script type="module" src="${entryAddress(screen)}"></script>`;
+  return html.slice(0, end) + ICON_LINKS + entry + html.slice(end);
 }
 
 export function expandPage(html: string, settings: BuildSettings, options: ExpandOptions = {}): string {
@@ -141,5 +145,5 @@ export function expandPage(html: string, settings: BuildSettings, options: Expan
         throw new Error(`${screen}: unknown include <!--#shell-${name} -->`);
     }
   });
-  return withIcons(expanded, screen);
+  return withHeadEnd(expanded, screen);
 }

@@ -1,9 +1,10 @@
 // The login screen `index`: forward when signed in, e-mail login, Facebook login.
+import { login } from '../../contract/resources';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
-import { startLoginShell } from './shell';
-import { KEY } from './store-keys';
+import { startLoginShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
 
 export const LOGIN_TEXT = {
   bothEmpty: 'Udfyld alle felter',
@@ -71,25 +72,15 @@ export function start(platform: Platform): void {
     }
     // The format alert is a hint only: the server decides.
     if (failsLoginFormat(email)) alert(LOGIN_TEXT.badFormat);
-    void context.api
-      .request({
-        method: 'POST',
-        path: '/api/token.json',
-        query: [],
-        body: [
-          ['email', email],
-          ['password', password],
-        ],
-      })
-      .then((answer) => {
-        if (!answer.ok) return;
-        const token = sessionToken(answer.data);
-        if (isErrorAnswer(answer.data) || token === null) {
-          alert(LOGIN_TEXT.refused);
-          return;
-        }
-        platform.store.set(KEY.token, token);
-        platform.nav.go('deals');
-      });
+    void context.api.send(login, { email, password }).then((answer) => {
+      if (!answer.ok) return;
+      const token = sessionToken(answer.data);
+      if (isErrorAnswer(answer.data) || token === null) {
+        alert(LOGIN_TEXT.refused);
+        return;
+      }
+      platform.store.set(KEY.token, token);
+      platform.nav.go('deals');
+    });
   });
 }

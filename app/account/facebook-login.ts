@@ -1,12 +1,15 @@
 // Facebook login from the login and sign-up screens.
 import type { Platform } from '../platform/types';
-import { KEY } from './store-keys';
+import { KEY } from '../shell/store-keys';
 
 export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
 
 export function startFacebookLogin(platform: Platform): void {
   platform.facebook.login({
-    success: () => platform.nav.go('deals'),
+    success: (accessToken) => {
+      platform.store.set(KEY.accessToken, accessToken);
+      platform.nav.go('deals');
+    },
     refused: () => void platform.dialogs.message(FACEBOOK_REFUSED_MESSAGE),
     userId: (id) => platform.store.set(KEY.uid, id),
   });

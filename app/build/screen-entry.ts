@@ -1,0 +1,64 @@
+// Each page's entry, generated at build time: it starts the screen's module with the web
+// platform. The table lives here, not in shell/screens.ts, so that the page's own code
+// never carries it.
+import { SCREENS, type ScreenName } from '../platform/types';
+
+/** The screens that have no module of their own yet. */
+export const PLAIN_SCREEN = 'shell/plain-screen.ts';
+
+/** The module, under app/, whose `start(platform)` runs the screen. */
+export const SCREEN_MODULES: Record<ScreenName, string> = {
+  index: 'account/login-screen.ts',
+  createprofile: 'account/signup-screen.ts',
+  deals: 'browsing/deals.ts',
+  categories: 'browsing/categories.ts',
+  search: PLAIN_SCREEN,
+  'deals-details': PLAIN_SCREEN,
+  'deals-detailsi': PLAIN_SCREEN,
+  companyprofile: PLAIN_SCREEN,
+  hiddencompanies: PLAIN_SCREEN,
+  favoritescompanies: PLAIN_SCREEN,
+  favoritesdeals: PLAIN_SCREEN,
+  inbox: PLAIN_SCREEN,
+  'inbox-details': PLAIN_SCREEN,
+  newsfeed: PLAIN_SCREEN,
+  share: PLAIN_SCREEN,
+  map: PLAIN_SCREEN,
+  navigate: PLAIN_SCREEN,
+  profile: PLAIN_SCREEN,
+  userdetails: PLAIN_SCREEN,
+  notificationsettings: PLAIN_SCREEN,
+  about: PLAIN_SCREEN,
+  'contact-us': PLAIN_SCREEN,
+  termsandconditions: PLAIN_SCREEN,
+};
+
+const ADDRESS_PREFIX = '/@screen-entry/';
+/** Rollup's mark of a module that is not a file. */
+const MODULE_ID_PREFIX = '\0screen-entry:';
+
+/** What the page's script loads: served by the development server, replaced by the built file. */
+export function entryAddress(screen: ScreenName): string {
+  return ADDRESS_PREFIX + screen;
+}
+
+/** The module id of an entry address, or null for any other import. */
+export function entryModuleId(address: string): string | null {
+  if (!address.startsWith(ADDRESS_PREFIX)) return null;
+  const screen = SCREENS.find((candidate) => candidate === address.slice(ADDRESS_PREFIX.length));
+  return screen ? MODULE_ID_PREFIX + screen : null;
+}
+
+/** The entry's code for a module id from entryModuleId, or null for any other module. */
+export function entrySource(id: string): string | null {
+  if (!id.startsWith(MODULE_ID_PREFIX)) return null;
+  const screen = SCREENS.find((candidate) => candidate === id.slice(MODULE_ID_PREFIX.length));
+  if (!screen) return null;
+  // Addresses from "/" are from the app's root, in the build as in the development server.
+  return [
+    `import { start } from '/${SCREEN_MODULES[screen]}';`,
+    "import { createWebPlatform } from '/platform/web.ts';",
+    'start(createWebPlatform());',
+    '',
+  ].join('\n');
+}

@@ -1,4 +1,0 @@
-import { start } from '../browsing/deals';
-import { createWebPlatform } from '../platform/web';
-
-start(createWebPlatform());

@@ -1,4 +1,0 @@
-import { start } from '../shell/plain-screen';
-import { createWebPlatform } from '../platform/web';
-
-start(createWebPlatform());

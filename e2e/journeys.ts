@@ -1,0 +1,40 @@
+// Steps that many journeys begin with: a new e-mail account, a Facebook login as one of the
+// stand-in's test users, and reading the app's store.
+import { expect, type Page } from '@playwright/test';
+
+export function uniqueEmail(prefix = 'e2e'): string {
+  return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
+}
+
+/** Fills and sends the sign-up form; the caller checks where it lands. */
+export async function submitSignUp(page: Page, email: string, password: string, name = 'Karen Blixen'): Promise<void> {
+  await page.goto('/createprofile.html');
+  await page.locator('[name=name]').fill(name);
+  await page.locator('[name=email]').fill(email);
+  await page.locator('[name=password]').fill(password);
+  await page.locator('[name=confirm]').fill(password);
+  await page.getByRole('button', { name: 'Opret' }).click();
+}
+
+/** A new e-mail account, signed in on the deals screen. */
+export async function signUpByEmail(page: Page, name = 'Tove Ditlevsen'): Promise<string> {
+  const email = uniqueEmail();
+  await submitSignUp(page, email, 'hemmelig-kode', name);
+  await expect(page).toHaveURL(/deals\.html$/);
+  return email;
+}
+
+/** A Facebook login through the stand-in's dialog as the test user of this name, landing on deals. */
+export async function logInWithFacebook(page: Page, name: string | RegExp = /^Fortsæt som /): Promise<void> {
+  await page.goto('/index.html');
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Log ind med Facebook' }).click();
+  const popup = await popupOpened;
+  const button = typeof name === 'string' ? popup.getByRole('button', { name: `Fortsæt som ${name}` }) : popup.getByRole('button', { name });
+  await button.first().click();
+  await expect(page).toHaveURL(/deals\.html$/);
+}
+
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
