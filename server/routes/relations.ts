@@ -1,11 +1,14 @@
-// Follow, save, like, hide: the checks before a relation changes, the same for every toggle.
+// Follow, save, like, hide: the caller's lists, and one way to add or remove any relation,
+// so that every toggle resource behaves alike. Each answers the new state as `status`.
+import type { FastifyRequest } from 'fastify';
+import { requireCaller } from '../auth/authenticate';
 import type { Db } from '../db/db';
 import { badRequest, notFound } from '../errors';
-import { businessExists } from '../records/company';
-import { dealStatus } from '../records/deal';
-import { type Relation, setRelation } from '../records/relations';
-
-export { FOLLOW, HIDE, LIKE, SAVE } from '../records/relations';
+import { businessExists, listCompanies } from '../records/company';
+import { dealStatus, listDeals } from '../records/deal';
+import { FOLLOW, HIDE, LIKE, type Relation, SAVE, setRelation } from '../records/relations';
+import { changeId, parsePosition, viewerOf } from './params';
+import type { Handler } from './registry';
 
 /** A deal that is still on offer: 404 for no such deal, 400 for one that has ended. */
 export async function requireLiveDeal(db: Db, id: string): Promise<void> {
@@ -27,9 +30,41 @@ async function requireTarget(db: Db, relation: Relation, id: string, on: boolean
   }
 }
 
-/** Adds (on) or removes (off) the caller's relation; the answer's `status` is the new state. */
-export async function changeRelation(db: Db, relation: Relation, userId: string, id: string, on: boolean): Promise<{ status: boolean }> {
-  await requireTarget(db, relation, id, on);
-  await setRelation(db, relation, userId, id, on);
-  return { status: on };
+type ChangeRequest = FastifyRequest<{ Querystring: { id?: string; token?: string; ftoken?: string }; Body: { id?: string } }>;
+
+/** Adds (on) or removes (off) the caller's relation to the deal or business the request names. */
+function change(relation: Relation, on: boolean, options: { facebookOnly?: boolean } = {}) {
+  return async (request: ChangeRequest): Promise<{ status: boolean }> => {
+    const caller = await requireCaller(request, options);
+    const id = changeId(request);
+    const { db } = request.server;
+    await requireTarget(db, relation, id, on);
+    await setRelation(db, relation, caller.userId, id, on);
+    return { status: on };
+  };
 }
+
+export const follow = change(FOLLOW, true);
+export const unfollow = change(FOLLOW, false);
+export const save = change(SAVE, true);
+export const unsave = change(SAVE, false);
+export const like = change(LIKE, true, { facebookOnly: true });
+export const unlike = change(LIKE, false, { facebookOnly: true });
+export const hide = change(HIDE, true);
+export const unhide = change(HIDE, false);
+
+export const followedCompanies: Handler<'GET /api/company/favs.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  return listCompanies(request.server.db, viewerOf(request, caller, parsePosition(request.query)), 'follows');
+};
+
+export const hiddenCompanies: Handler<'GET /api/company/hide.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  return listCompanies(request.server.db, viewerOf(request, caller, null), 'hidden');
+};
+
+export const savedDeals: Handler<'GET /api/deals/favs.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  const { db, config } = request.server;
+  return listDeals(db, viewerOf(request, caller, parsePosition(request.query)), { order: 'saved', savedOnly: true, limit: config.listSize });
+};

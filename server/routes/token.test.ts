@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
 import { createTestApp, type TestApp } from '../test/harness';
-import { MAX_FAILURES_PER_HOUR } from './token';
+import { MAX_FAILURES_PER_HOUR } from './account';
 
 let t: TestApp;
 let account: { token: string; userId: string; email: string };

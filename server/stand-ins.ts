@@ -1,0 +1,25 @@
+// The local Facebook and push stand-ins as the development start (and the tests) compose them
+// into the app, set up from the server's settings. Nothing else in the server imports dev/.
+import type { FastifyPluginAsync } from 'fastify';
+import { facebookStandIn, listeningOrigins } from '../dev/facebook';
+import { pushStandIn } from '../dev/push';
+import type { Config } from './config';
+
+/** The stand-ins' plugins, mounted at /dev/facebook and /dev/push; none unless the settings switch them on. */
+export function standInPlugins(config: Config): FastifyPluginAsync[] {
+  if (!config.standIns) return [];
+  return [
+    async (app) => {
+      await app.register(facebookStandIn, {
+        prefix: '/dev/facebook',
+        appId: config.facebookAppId,
+        appSecret: config.facebookAppSecret,
+        publicUrl: config.publicUrl,
+        returnOrigins: [...config.appOrigins, ...listeningOrigins(config.host, config.port)],
+        // In the demo the built app calls the Graph stand-in itself; otherwise (tests) every call must prove the app secret.
+        appCallsGraph: config.demo,
+      });
+      await app.register(pushStandIn, { prefix: '/dev/push', appCode: config.pushAppCode, apiToken: config.pushApiToken });
+    },
+  ];
+}
