@@ -6,7 +6,7 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, unauthorized } from '../errors';
 import type { Caller } from './caller';
-import { sessionUser } from '../records/sessions';
+import { sessionUser } from './sessions';
 
 export interface CallerOptions {
   /** Only a Facebook login may use the resource: an e-mail caller gets 401. */

@@ -1,26 +1,19 @@
 // Credentials kept by the server: e-mail sessions (by the hash of their token) and the
 // Facebook access tokens already checked (by the hash of the token, until it expires).
 import type { Db } from '../db/db';
-import { hashToken, newSessionToken } from '../auth/session-token';
 
-/** Creates a session for the user and gives its token (shown once; only its hash is kept). */
-export async function createSession(db: Db, userId: string): Promise<string> {
-  const token = newSessionToken();
-  await db.query('INSERT INTO sessions (token_hash, user_id) VALUES ($1, $2)', [hashToken(token), userId]);
-  return token;
+export async function saveSession(db: Db, tokenHash: Buffer, userId: string): Promise<void> {
+  await db.query('INSERT INTO sessions (token_hash, user_id) VALUES ($1, $2)', [tokenHash, userId]);
 }
 
-/** The user id behind a session token, or null. */
-export async function sessionUser(db: Db, token: string): Promise<string | null> {
-  const hash = hashToken(token);
-  const rows = await db.query<{ user_id: string; stale: boolean }>(
+/** The user of a session, or null; its use is marked at most hourly, so that reading requests don't each write a row. */
+export async function sessionUserByHash(db: Db, tokenHash: Buffer): Promise<string | null> {
+  const [row] = await db.query<{ user_id: string; stale: boolean }>(
     `SELECT user_id, last_used_at < now() - interval '1 hour' AS stale FROM sessions WHERE token_hash = $1`,
-    [hash],
+    [tokenHash],
   );
-  const row = rows[0];
   if (!row) return null;
-  // Marked at most hourly, so that reading requests don't each write a row.
-  if (row.stale) await db.query('UPDATE sessions SET last_used_at = now() WHERE token_hash = $1', [hash]);
+  if (row.stale) await db.query('UPDATE sessions SET last_used_at = now() WHERE token_hash = $1', [tokenHash]);
   return row.user_id;
 }
 

@@ -5,7 +5,7 @@ import { requireCaller } from '../auth/authenticate';
 import { badRequest, errorBody } from '../errors';
 import { accountByEmail, clearLoginFailures, createEmailAccount, reserveLoginAttempt } from '../records/accounts';
 import { reportDevice } from '../records/devices';
-import { createSession } from '../records/sessions';
+import { createSession } from '../auth/sessions';
 import type { Handler, Limited } from './registry';
 
 /** Failed logins an account may have within an hour before every further try is refused. */
