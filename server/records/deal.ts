@@ -77,15 +77,19 @@ async function dealRows(db: Db, text: string, values: unknown[]): Promise<Row[]>
   return JSON.parse(row!.rows) as Row[];
 }
 
+function metresFrom(viewer: Viewer, row: Row): number | null {
+  return viewer.position ? metresBetween(viewer.position, { latitude: Number(row.latitude), longitude: Number(row.longitude) }) : null;
+}
+
 const asDate = (value: unknown) => (value instanceof Date ? value : new Date(value as string));
 /** Timestamps travel as epoch milliseconds: no date text to parse per row. */
 const asTime = (value: unknown) => new Date(Number(value));
 
-function toDealRecord(row: Row, viewer: Viewer): DealRecord {
+/** The deal record of a row; `metres` is the deal's distance from the viewer, null without a position. */
+function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealRecord {
   const publicUrl = viewer.publicUrl;
   const images = ((row.image_paths as string[] | null) ?? []).map((path) => ({ path: pictureUrl(publicUrl, path) }));
   const expiresAt = asTime(row.expires_ms);
-  const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) };
   return {
     id: row.id as string,
     name: row.name as string,
@@ -109,8 +113,9 @@ function toDealRecord(row: Row, viewer: Viewer): DealRecord {
     expiresAt: expiresAt.toISOString(),
     published: asTime(row.published_ms).toISOString(),
     phone: row.phone as string,
-    ...place,
-    distance: viewer.position ? kilometres(metresBetween(viewer.position, place)) : null,
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    distance: kilometres(metres),
     hours: (row.hours as HoursEntry[] | null) ?? [],
     isCompanyFavoured: row.is_company_favoured === true,
     isDealFavoured: row.is_deal_favoured === true,
@@ -126,7 +131,7 @@ export async function dealsByIds(db: Db, viewer: Viewer, ids: readonly string[])
   const params = new Params();
   const select = dealSelect(params, viewer);
   const rows = await dealRows(db, `${select} WHERE d.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
-  for (const row of rows) found.set(row.id as string, toDealRecord(row, viewer));
+  for (const row of rows) found.set(row.id as string, toDealRecord(row, viewer, metresFrom(viewer, row)));
   return found;
 }
 
@@ -195,21 +200,21 @@ export function dealListSql(
 /** Live deals for the viewer. */
 export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
   const { text, values, withinMetres } = dealListSql(viewer, query);
-  const deals = (await dealRows(db, text, values)).map((row) => ({
-    record: toDealRecord(row, viewer),
-    published: Number(row.published_ms),
-    savedAt: row.saved_at === undefined ? 0 : asDate(row.saved_at).getTime(),
-  }));
-  const position = viewer.position;
-  const metres = (deal: DealRecord) => (position ? metresBetween(position, deal) : 0);
-
-  const order = query.order === 'distance' && !position ? 'newest' : query.order;
-  if (order === 'distance') deals.sort((a, b) => metres(a.record) - metres(b.record) || compareIds(a.record.id, b.record.id));
+  // Each deal's distance is worked out once, for its record, the order and the radius alike.
+  const deals = (await dealRows(db, text, values)).map((row) => {
+    const metres = metresFrom(viewer, row);
+    return {
+      record: toDealRecord(row, viewer, metres),
+      metres: metres ?? 0,
+      published: Number(row.published_ms),
+      savedAt: row.saved_at === undefined ? 0 : asDate(row.saved_at).getTime(),
+    };
+  });
+  const order = query.order === 'distance' && !viewer.position ? 'newest' : query.order;
+  if (order === 'distance') deals.sort((a, b) => a.metres - b.metres || compareIds(a.record.id, b.record.id));
   else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || compareIds(b.record.id, a.record.id));
   else deals.sort((a, b) => b.published - a.published || compareIds(b.record.id, a.record.id));
-  return deals
-    .filter((deal) => withinMetres === null || metres(deal.record) <= withinMetres)
-    .map((deal) => deal.record);
+  return deals.filter((deal) => withinMetres === null || deal.metres <= withinMetres).map((deal) => deal.record);
 }
 
 export interface DealStatus {
