@@ -407,7 +407,8 @@ type Names<L> = L extends readonly unknown[] ? L[number] : never;
 
 /** A route as "METHOD path", the key of the server's handler table. */
 export type RouteKey = KeyOf<AnyResource>;
-type ResourcesAt<K extends RouteKey> = AnyResource extends infer R ? (R extends unknown ? (KeyOf<R> extends K ? R : never) : never) : never;
+type At<R, K> = R extends unknown ? (KeyOf<R> extends K ? R : never) : never;
+type ResourcesAt<K extends RouteKey> = At<AnyResource, K>;
 
 export function routeKey(route: Route): RouteKey {
   return `${route.method} ${route.path}` as RouteKey;
@@ -417,13 +418,22 @@ export function routeKey(route: Route): RouteKey {
 export type RouteAnswer<K extends RouteKey> = AnswerOf<ResourcesAt<K>>;
 
 type QueryNames<R> = R extends AnyResource
-  ? Exclude<Names<R['query']>, typeof CREDENTIAL> | (R['credential'] extends 'none' ? never : 'token' | 'ftoken') | Extract<Names<R['body']>, QueryOrBody>
+  ?
+      | Exclude<Names<R['query']>, typeof CREDENTIAL>
+      | (R['credential'] extends 'none' ? never : 'token' | 'ftoken')
+      | Extract<Names<R['body']>, QueryOrBody>
   : never;
 /** The query of a route as its schema lets it through: every field optional. */
 export type RouteQuery<K extends RouteKey> = { [N in QueryNames<ResourcesAt<K>>]?: Infer<(typeof FIELDS)[N]> };
 
 type BodyNames<R> = R extends AnyResource ? Names<R['body']> : never;
-type Needs<R, N> = R extends AnyResource ? (N extends Names<R['body']> ? (N extends Names<R['optional']> | QueryOrBody ? false : true) : false) : never;
+type Needs<R, N> = R extends AnyResource
+  ? N extends Names<R['body']>
+    ? N extends Names<R['optional']> | QueryOrBody
+      ? false
+      : true
+    : false
+  : never;
 /** The body of a route as its schema lets it through: the fields every form needs, and the others optional. */
 export type RouteBody<K extends RouteKey, R = ResourcesAt<K>> = {
   [N in BodyNames<R> as false extends Needs<R, N> ? never : N]: Infer<(typeof FIELDS)[N]>;

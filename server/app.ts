@@ -243,7 +243,8 @@ function validationMessage(error: FastifyError): string {
     case 'required':
       return `Missing field "${String(params.missingProperty)}"`;
     case 'type':
-      return params.type === 'string' && field !== '' ? `"${field}" must be given once, as text` : `Field ${name} must be of type ${String(params.type)}`;
+      if (params.type === 'string' && field !== '') return `"${field}" must be given once, as text`;
+      return `Field ${name} must be of type ${String(params.type)}`;
     case 'minLength':
       return `Field ${name} must not be empty`;
     case 'maxLength':
