@@ -20,21 +20,32 @@ const COPENHAGEN_TIME = new Intl.DateTimeFormat('da-DK', {
   hourCycle: 'h23',
 });
 
-// The same deals are listed over and over: their end texts are worth keeping.
-const expireTexts = new Map<number, string>();
-const EXPIRE_TEXTS_KEPT = 50_000;
+/** Texts of moments, by epoch milliseconds: the same deals are listed over and over, so their texts are worth keeping. */
+class MomentTexts {
+  private static readonly KEPT = 50_000;
+  private readonly texts = new Map<number, string>();
+  constructor(private readonly write: (at: Date) => string) {}
+
+  of(ms: number): string {
+    const known = this.texts.get(ms);
+    if (known !== undefined) return known;
+    const text = this.write(new Date(ms));
+    if (this.texts.size >= MomentTexts.KEPT) this.texts.clear();
+    this.texts.set(ms, text);
+    return text;
+  }
+}
+
+const expireTexts = new MomentTexts((at) => {
+  const date = COPENHAGEN_DATE.format(at);
+  const time = COPENHAGEN_TIME.format(at).replace(':', '.');
+  return time === '23.59' ? date : `${date} kl. ${time}`;
+});
+const isoTexts = new MomentTexts((at) => at.toISOString());
 
 /** Danish date of the end, with the time unless the offer runs to the end of the day (23.59). */
 export function formatExpire(at: Date): string {
-  const key = at.getTime();
-  const known = expireTexts.get(key);
-  if (known !== undefined) return known;
-  const date = COPENHAGEN_DATE.format(at);
-  const time = COPENHAGEN_TIME.format(at).replace(':', '.');
-  const text = time === '23.59' ? date : `${date} kl. ${time}`;
-  if (expireTexts.size >= EXPIRE_TEXTS_KEPT) expireTexts.clear();
-  expireTexts.set(key, text);
-  return text;
+  return expireTexts.of(at.getTime());
 }
 
 /** The earth-cube expression of a position, for distances and nearest-first ordering. */
@@ -82,14 +93,15 @@ function metresFrom(viewer: Viewer, row: Row): number | null {
 }
 
 const asDate = (value: unknown) => (value instanceof Date ? value : new Date(value as string));
-/** Timestamps travel as epoch milliseconds: no date text to parse per row. */
-const asTime = (value: unknown) => new Date(Number(value));
 
-/** The deal record of a row; `metres` is the deal's distance from the viewer, null without a position. */
+/**
+ * The deal record of a row; `metres` is the deal's distance from the viewer, null without a
+ * position. Timestamps travel as epoch milliseconds: no date text to parse per row.
+ */
 function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealRecord {
   const publicUrl = viewer.publicUrl;
   const images = ((row.image_paths as string[] | null) ?? []).map((path) => ({ path: pictureUrl(publicUrl, path) }));
-  const expiresAt = asTime(row.expires_ms);
+  const expiresMs = Number(row.expires_ms);
   return {
     id: row.id as string,
     name: row.name as string,
@@ -109,9 +121,9 @@ function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealReco
     hidePrice: row.hide_price === true,
     hideDiscount: row.hide_discount === true,
     isVIP: row.is_vip === true,
-    expire: formatExpire(expiresAt),
-    expiresAt: expiresAt.toISOString(),
-    published: asTime(row.published_ms).toISOString(),
+    expire: expireTexts.of(expiresMs),
+    expiresAt: isoTexts.of(expiresMs),
+    published: isoTexts.of(Number(row.published_ms)),
     phone: row.phone as string,
     latitude: Number(row.latitude),
     longitude: Number(row.longitude),
