@@ -1,5 +1,5 @@
 // The local Facebook and push stand-ins as the development start (and the tests) compose them
-// into the app, set up from the server's settings. Nothing else in the server imports dev/.
+// into the app, set up from the server's settings; the app itself knows nothing of them.
 import type { FastifyPluginAsync } from 'fastify';
 import { facebookStandIn, listeningOrigins } from '../dev/facebook';
 import { pushStandIn } from '../dev/push';

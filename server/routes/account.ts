@@ -1,6 +1,5 @@
 // Accounts: e-mail login and sign-up, and the device push token of a signed-in caller.
-import type { SignupFields } from '../auth/account-rules';
-import { MAX_EMAIL_LENGTH, signupProblem } from '../auth/account-rules';
+import { MAX_EMAIL_LENGTH, type SignupFields, signupProblem } from '../auth/account-rules';
 import { requireCaller } from '../auth/authenticate';
 import { badRequest, errorBody } from '../errors';
 import { accountByEmail, clearLoginFailures, createEmailAccount, reserveLoginAttempt } from '../records/accounts';

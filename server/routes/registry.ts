@@ -36,8 +36,9 @@ type AnyEntry = AnyHandler | { handle: AnyHandler; rateLimit(app: FastifyInstanc
 export function registerApi(app: FastifyInstance, handlers: HandlerTable): void {
   for (const route of routesOf()) {
     const entry: AnyEntry = handlers[routeKey(route)];
+    const handle = typeof entry === 'function' ? entry : entry.handle;
+    const rateLimit = typeof entry === 'function' ? null : entry.rateLimit(app);
     const body = bodySchema(route);
-    const limited = typeof entry === 'function' ? null : entry;
     app.route({
       method: route.method,
       url: route.path,
@@ -48,8 +49,8 @@ export function registerApi(app: FastifyInstance, handlers: HandlerTable): void 
       },
       // A change without a body may still name its id in the query.
       ...(body ? { preValidation: async (request: FastifyRequest) => void (request.body ??= {}) } : {}),
-      ...(limited ? { config: { rateLimit: limited.rateLimit(app) } } : {}),
-      handler: (limited ? limited.handle : entry) as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+      ...(rateLimit ? { config: { rateLimit } } : {}),
+      handler: handle as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
   }
 }
