@@ -15,7 +15,8 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const JS_GOAL_KB = 15;
 const FLOOR_GOAL = 1.3;
-const DEAL_LIST_SCREENS = ['deals', 'categories'];
+/** The screens that show deals with their menu, held to the JavaScript goal. */
+const DEAL_LIST_SCREENS = ['deals', 'categories', 'deals-details', 'companyprofile'];
 
 export const name = 'app: deal-list screens';
 

@@ -36,9 +36,9 @@ describe('the routes', () => {
     expect(keys.slice(0, 5)).toEqual([
       'POST /api/token.json',
       'POST /api/user/signup.json',
+      'DELETE /api/token.json',
       'POST /api/pushwoosh.json',
       'GET /api/mail/count.json',
-      'GET /api/deals.json',
     ]);
     expect(routes.flatMap((route) => route.resources)).toHaveLength(resources.length);
   });

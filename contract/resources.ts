@@ -82,7 +82,19 @@ export type Declared<
   B extends readonly FieldName[],
   F extends Fixed,
   O extends readonly FieldName[],
-> = Resource<A> & { readonly query: Q; readonly body: B; readonly fixed: F; readonly optional: O };
+  M extends HttpMethod = HttpMethod,
+  P extends string = string,
+  C extends CredentialRule = CredentialRule,
+> = Resource<A> & {
+  readonly query: Q;
+  readonly body: B;
+  readonly fixed: F;
+  readonly optional: O;
+  /** The method, path and rule as written, so that the server's routes can be told apart by type. */
+  readonly method: M;
+  readonly path: P;
+  readonly credential: C;
+};
 
 /* @__NO_SIDE_EFFECTS__ */
 function resource<
@@ -99,7 +111,7 @@ function resource<
   path: P,
   credential: C,
   spec: Spec<A, Q, B, F, O>,
-): Declared<A, Q, B, F, O> & { readonly method: M; readonly path: P; readonly credential: C } {
+): Declared<A, Q, B, F, O, M, P, C> {
   return {
     method,
     path,
@@ -137,6 +149,9 @@ export const signup = resource('POST', '/api/user/signup.json', 'none', {
   body: ['name', 'email', 'password', 'confirm'],
   answer: record.sessionAnswer,
 });
+
+/** Ends the e-mail session on the server; the app logs out locally whatever the answer. */
+export const logout = resource('DELETE', '/api/token.json', 'emailOnly', { query: [CREDENTIAL], answer: record.status });
 
 export const reportPushToken = resource('POST', '/api/pushwoosh.json', 'common', {
   query: [CREDENTIAL],
@@ -298,6 +313,7 @@ export const saveNotificationSettings = resource('POST', '/api/settings/notifica
 export const RESOURCES = {
   login,
   signup,
+  logout,
   reportPushToken,
   unreadCount,
   nearestDeals,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { addStyles, loadScreen } from '../test/screen';
+import { addStyles, displayed, loadScreen, tapTargets } from '../test/screen';
 import { start as startCategories } from './categories';
 import { start as startDeals } from './deals';
 import { dealRecord } from './test-records';
@@ -23,23 +23,6 @@ async function categoriesWithList(): Promise<FakePlatform> {
   document.querySelector<HTMLElement>('.category-tile')!.click();
   await platform.http.pending('/api/deals.json').respond(RECORDS);
   return platform;
-}
-
-function displayed(element: Element): boolean {
-  for (let at: Element | null = element; at; at = at.parentElement) if (getComputedStyle(at).display === 'none') return false;
-  return true;
-}
-
-const pixels = (value: string): number => (/^\d+(\.\d+)?px$/.test(value) ? parseFloat(value) : 0);
-
-/** Every displayed control a finger can tap, with the height its rules give it. */
-function tapTargets(): [string, number][] {
-  const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="tab"]');
-  return [...controls].filter(displayed).map((control) => {
-    const style = getComputedStyle(control);
-    const name = `${control.tagName.toLowerCase()}${control.id ? `#${control.id}` : ''}.${control.className}`;
-    return [name, Math.max(pixels(style.minHeight), pixels(style.height))];
-  });
 }
 
 describe('touch targets', () => {

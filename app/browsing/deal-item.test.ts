@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { isShown } from '../ui/dom';
 import { type DealItem, DealList, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
-import { dealRecord, readDealList, without } from './test-records';
+import { dealIdShown, dealRecord, readDealList, without } from './test-records';
 
 let platform: FakePlatform;
 const opened: DealItem[] = [];
@@ -40,6 +40,19 @@ describe('rendering a list answer', () => {
     deals.render([]);
     expect(deals.element.children).toHaveLength(0);
     expect(deals.items()).toEqual([]);
+  });
+
+  it('takes an item out and puts it back in its place, once', () => {
+    const deals = list();
+    deals.render([dealRecord(1), dealRecord(2), dealRecord(3)]);
+    const shownIds = () => [...deals.element.children].map(dealIdShown);
+    const putBack = deals.remove(deals.items()[1]!);
+    expect(ids(deals)).toEqual(['1', '3']);
+    expect(shownIds()).toEqual(['1', '3']);
+    putBack();
+    putBack();
+    expect(ids(deals)).toEqual(['1', '2', '3']);
+    expect(shownIds()).toEqual(['1', '2', '3']);
   });
 
   it('shows the content as text with the units, and markup characters as typed', () => {

@@ -95,7 +95,12 @@ export function listedDeal(record: Loose<DealRecord>, variant: ItemVariant, comp
   };
 }
 
-function withUnit(value: string, unit: string): string {
+/** Neither the discount nor the price is shown when either of the deal's hide flags is true. */
+export function hidesPrice(flags: DealFlags): boolean {
+  return flags.price === true || flags.discount === true;
+}
+
+export function withUnit(value: string, unit: string): string {
   return value === '' ? '' : `${value}${unit}`;
 }
 
@@ -177,7 +182,7 @@ export class DealItem {
 
   /** Hides the badge and the price caption when either hide flag is true; the cell stays, empty. */
   private applyPriceRule(): void {
-    if (this.deal.flags.price === true || this.deal.flags.discount === true) for (const part of this.priceParts) hide(part);
+    if (hidesPrice(this.deal.flags)) for (const part of this.priceParts) hide(part);
   }
 }
 
@@ -273,10 +278,18 @@ export class DealList {
     return this.current;
   }
 
-  /** Takes an item out of the list (a deal no longer saved). */
-  remove(item: DealItem): void {
-    this.current = this.current.filter((other) => other !== item);
+  /** Takes an item out of the list (a deal no longer saved); the function returned puts it back in its place. */
+  remove(item: DealItem): () => void {
+    const at = this.current.indexOf(item);
+    if (at < 0) return () => undefined;
+    this.current.splice(at, 1);
     item.element.remove();
+    return () => {
+      if (this.current.includes(item)) return;
+      const next = this.current[at];
+      this.current.splice(Math.min(at, this.current.length), 0, item);
+      this.element.insertBefore(item.element, next?.element ?? null);
+    };
   }
 
   private tap(event: Event): void {

@@ -205,11 +205,8 @@ function showKnownFlag(menu: OpenMenu, entry: ToggleEntry, picture?: string): vo
   if (menu.deal.flags[FLAG_OF[entry]] !== undefined) showFlag(menu, entry, picture);
 }
 
-/**
- * The deal lists' toggle: the active picture at once, then the request by the flag (true
- * removes, anything else adds, as the label offers), and on success the new state.
- */
-export async function toggleEntry(menu: OpenMenu, entry: 'follow' | 'save' | 'like', on: boolean): Promise<void> {
+/** Sends the adding (`on`) or removing request of a toggle; on success the flag and the entry show the new state. */
+export async function toggleEntry(menu: OpenMenu, entry: 'follow' | 'save' | 'like', on: boolean, picture?: string): Promise<void> {
   const { actions, deal } = menu;
   const state = await (entry === 'follow'
     ? actions.follow(deal.cid, on)
@@ -218,7 +215,12 @@ export async function toggleEntry(menu: OpenMenu, entry: 'follow' | 'save' | 'li
       : actions.like(deal.id, on));
   if (state === null) return;
   deal.flags[FLAG_OF[entry]] = state;
-  menu.show(entry, state);
+  menu.show(entry, state, picture);
+}
+
+/** The toggle as its label offers: a true flag removes, anything else (a missing flag too) adds. */
+export function toggleAsShown(menu: OpenMenu, entry: 'follow' | 'save' | 'like', picture?: string): Promise<void> {
+  return toggleEntry(menu, entry, menu.deal.flags[FLAG_OF[entry]] !== true, picture);
 }
 
 /** The rules of the deal lists (newest, nearest, category lists and search results). */
@@ -237,11 +239,11 @@ export const LIST_RULES = {
   },
   async save(menu: OpenMenu): Promise<void> {
     menu.picture('save', IMAGE.saveActive);
-    await toggleEntry(menu, 'save', menu.deal.flags.favorite !== true);
+    await toggleAsShown(menu, 'save');
   },
   async like(menu: OpenMenu): Promise<void> {
     menu.picture('like', IMAGE.likeActive);
-    await toggleEntry(menu, 'like', menu.deal.flags.recommended !== true);
+    await toggleAsShown(menu, 'like');
   },
 } satisfies Record<string, EntryRule>;
 

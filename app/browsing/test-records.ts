@@ -1,7 +1,7 @@
 // Deal records as the server sends them, for the screen tests: complete by the contract,
 // with fields replaced where a test needs it.
 import { type Loose, readAnswer } from '../../contract/read';
-import { type DealRecord, dealRecord as dealSchema } from '../../contract/records';
+import { type CompanyProfile, type DealRecord, dealRecord as dealSchema } from '../../contract/records';
 import { array } from '../../contract/schema';
 
 /** A complete deal record of deal `id` from business `companyId`; `overrides` replace fields. */
@@ -54,4 +54,24 @@ export function without(record: DealRecord, ...fields: (keyof DealRecord)[]): Lo
 /** The id of the test record a rendered item shows, read from its heading ("Tilbud <id>"). */
 export function dealIdShown(item: Element): string {
   return (item.querySelector('.deal-name')?.textContent ?? '').replace(/^Tilbud /, '');
+}
+
+/** A complete company profile of business `id` with these deals; `overrides` replace fields. */
+export function companyProfile(id: number | string, deals: DealRecord[] = [], overrides: Partial<CompanyProfile> = {}): CompanyProfile {
+  return {
+    id: String(id),
+    name: `Butik ${id}`,
+    description: `Om butik ${id}`,
+    logo: { path: `https://img.example/logo-${id}.png` },
+    website: `https://butik-${id}.example.com`,
+    phone: '+45 33 12 34 56',
+    latitude: 55.68,
+    longitude: 12.57,
+    distance: 0.8,
+    hours: [{ week: 'Man - Fre', starting: '10:00', ending: '18:00' }],
+    isFavoured: false,
+    isHidden: false,
+    deals,
+    ...overrides,
+  };
 }

@@ -11,6 +11,7 @@ import type {
   Http,
   HttpMethod,
   HttpRequest,
+  InAppFeedback,
   Log,
   ModalButton,
   Navigation,
@@ -334,9 +335,13 @@ export class FakePush implements PushService {
   waitingDelivered = 0;
   tags: unknown = { language: 'da' };
   private readonly openedHandlers: (() => void)[] = [];
+  private readonly receivedHandlers: (() => void)[] = [];
 
   onPushOpened(handler: () => void): void {
     this.openedHandlers.push(handler);
+  }
+  onPushReceived(handler: () => void): void {
+    this.receivedHandlers.push(handler);
   }
   deliverWaitingNotifications(): void {
     this.waitingDelivered++;
@@ -360,6 +365,22 @@ export class FakePush implements PushService {
     for (const handler of this.openedHandlers) handler();
     await flush();
   }
+  /** A notification arrives while the app is open. */
+  async receiveNotification(): Promise<void> {
+    for (const handler of this.receivedHandlers) handler();
+    await flush();
+  }
+}
+
+export class FakeFeedback implements InAppFeedback {
+  vibrations = 0;
+  sounds = 0;
+  vibrate(): void {
+    this.vibrations++;
+  }
+  playSound(): void {
+    this.sounds++;
+  }
 }
 
 export class FakeLog implements Log {
@@ -382,6 +403,7 @@ export interface FakePlatform extends Platform {
   apps: FakeApps;
   facebook: FakeFacebook;
   push: FakePush | null;
+  feedback: FakeFeedback;
   log: FakeLog;
 }
 
@@ -400,6 +422,7 @@ export function createFakePlatform(
     apps: new FakeApps(),
     facebook: new FakeFacebook(),
     push: options.push ? new FakePush() : null,
+    feedback: new FakeFeedback(),
     log: new FakeLog(),
     document: options.document ?? document,
   };

@@ -158,12 +158,22 @@ export interface PushRegistrationSettings {
 /** The push service's component, present only inside a native shell that carries it. */
 export interface PushService {
   onPushOpened(handler: () => void): void;
+  /** A notification arrived while the app is open (the phone shows none of its own then). */
+  onPushReceived(handler: () => void): void;
   deliverWaitingNotifications(): void;
   /** Resolves with the device push token; rejects on failure. */
   register(settings: PushRegistrationSettings): Promise<string>;
   setBadge(count: number): void;
   getTags(): Promise<unknown>;
   registerAndroid(): void;
+}
+
+/** What the phone does, besides the screen, when a notification arrives while the app is open. */
+export interface InAppFeedback {
+  /** A short vibration; nothing on a phone that cannot vibrate. */
+  vibrate(): void;
+  /** The app's short notification sound. */
+  playSound(): void;
 }
 
 export interface Log {
@@ -182,6 +192,7 @@ export interface Platform {
   facebook: Facebook;
   /** Null where the push component is absent (a plain browser). */
   push: PushService | null;
+  feedback: InAppFeedback;
   log: Log;
   document: Document;
 }

@@ -1,6 +1,18 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from './fake';
-import { createPluginPush, createWebHttp, createWebPlatform, mailtoAddress, telAddress, webPlatformName, type PushPlugin } from './web';
+import {
+  createPluginPush,
+  createWebFeedback,
+  createWebHttp,
+  createWebPlatform,
+  mailtoAddress,
+  NOTIFICATION_SOUND,
+  telAddress,
+  webPlatformName,
+  type PushPlugin,
+} from './web';
 import { createWebDialogs } from './web-dialogs';
 
 afterEach(() => {
@@ -238,5 +250,41 @@ describe('push plugin adapter', () => {
     document.dispatchEvent(new Event('push-notification'));
     expect(calls).toContainEqual(['badge', 4]);
     expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a notification received while the app is open from one the user opened', () => {
+    const { push } = plugin();
+    const opened = vi.fn();
+    const received = vi.fn();
+    push.onPushOpened(opened);
+    push.onPushReceived(received);
+    document.dispatchEvent(new Event('push-receive'));
+    expect([received.mock.calls.length, opened.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe('in-app feedback', () => {
+  const windowWith = (navigator: Partial<Navigator>) => ({ navigator, document }) as unknown as Window;
+  afterEach(() => vi.restoreAllMocks());
+
+  it('vibrates briefly where the phone can, and does nothing where it cannot', () => {
+    const vibrate = vi.fn(() => true);
+    createWebFeedback(windowWith({ vibrate })).vibrate();
+    expect(vibrate).toHaveBeenCalledWith(200);
+    expect(() => createWebFeedback(windowWith({})).vibrate()).not.toThrow();
+  });
+
+  it('plays the sound bundled with the app, with one audio element however often', () => {
+    const played: { src: string; element: HTMLMediaElement }[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push({ src: this.getAttribute('src') ?? '', element: this });
+      return Promise.resolve();
+    });
+    const feedback = createWebFeedback(windowWith({}));
+    feedback.playSound();
+    feedback.playSound();
+    expect(played.map((p) => p.src)).toEqual([NOTIFICATION_SOUND, NOTIFICATION_SOUND]);
+    expect(played[0]!.element).toBe(played[1]!.element);
+    expect(existsSync(resolve(import.meta.dirname, '../resources', NOTIFICATION_SOUND))).toBe(true);
   });
 });

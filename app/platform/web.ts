@@ -7,6 +7,7 @@ import type {
   DeviceBridge,
   ExternalApps,
   Http,
+  InAppFeedback,
   Log,
   Navigation,
   Platform,
@@ -187,6 +188,9 @@ export function createPluginPush(plugin: PushPlugin, doc: Document, appCode: str
     onPushOpened(handler) {
       doc.addEventListener('push-notification', () => handler());
     },
+    onPushReceived(handler) {
+      doc.addEventListener('push-receive', () => handler());
+    },
     deliverWaitingNotifications() {
       plugin.onDeviceReady?.({ pw_appid: appCode, appid: appCode });
     },
@@ -229,6 +233,30 @@ export function createPluginPush(plugin: PushPlugin, doc: Document, appCode: str
   };
 }
 
+/** Bundled with the app (app/resources), so it plays offline too. */
+export const NOTIFICATION_SOUND = 'sounds/notification.wav';
+const VIBRATION_MS = 200;
+
+export function createWebFeedback(win: Window): InAppFeedback {
+  let sound: HTMLAudioElement | null = null;
+  return {
+    vibrate() {
+      // Absent where the phone cannot vibrate (iOS web views).
+      if (typeof win.navigator.vibrate === 'function') win.navigator.vibrate(VIBRATION_MS);
+    },
+    playSound() {
+      if (!sound) {
+        sound = win.document.createElement('audio');
+        sound.preload = 'auto';
+        sound.src = NOTIFICATION_SOUND;
+      }
+      sound.currentTime = 0;
+      // A web view may refuse to play without a tap first; the notification is still on screen.
+      sound.play().catch(() => undefined);
+    },
+  };
+}
+
 const consoleLog: Log = {
   info: (...values) => console.info(...values),
   error: (...values) => console.error(...values),
@@ -262,6 +290,7 @@ export function createWebPlatform(win: Window = window): Platform {
       open: (url) => win.open(url, '_blank', 'location=yes') as LoginWindow | null,
     }),
     push: plugin && typeof plugin.registerDevice === 'function' ? createPluginPush(plugin, win.document, settings.pushAppCode) : null,
+    feedback: createWebFeedback(win),
     log: consoleLog,
     document: win.document,
   };

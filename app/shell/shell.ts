@@ -8,6 +8,8 @@
 //   screens whose traits say `countsUnreadAtLoad` (screens.ts). Screens that count
 //   after their main request (deals-details, deals-detailsi, companyprofile, inbox,
 //   inbox-details) call `context.refreshUnreadCounter()` themselves when it has ended.
+//   A notification that arrives while a screen is open vibrates and sounds by the
+//   user's settings (push-received.ts).
 // - When the device is ready, in this order: network check (the rest waits until its
 //   message is dismissed), iOS 7/8 layout and the Android back arrow, the search
 //   field's tab bar rule, header picture, push registration, position fix.
@@ -18,6 +20,7 @@ import { SCREENS } from '../platform/types';
 import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
+import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
 import { SCREEN_TRAITS, TABS } from './screens';
 import { KEY } from './store-keys';
@@ -207,6 +210,7 @@ export function startMainShell(platform: Platform): ScreenContext {
   wireTabbar(context);
   wireBackKey(context);
   platform.device.onResume(() => platform.nav.reload());
+  reactToNotificationsWhileOpen(platform, context.api);
   if (SCREEN_TRAITS[context.screen].countsUnreadAtLoad) context.refreshUnreadCounter();
 
   platform.device.onReady(() => {

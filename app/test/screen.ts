@@ -42,3 +42,21 @@ export function addStyles(...files: string[]): void {
     document.head.appendChild(style);
   }
 }
+
+/** Whether the element and every element around it are displayed, by the rules (see `addStyles`). */
+export function displayed(element: Element): boolean {
+  for (let at: Element | null = element; at; at = at.parentElement) if (getComputedStyle(at).display === 'none') return false;
+  return true;
+}
+
+const pixels = (value: string): number => (/^\d+(\.\d+)?px$/.test(value) ? parseFloat(value) : 0);
+
+/** Every displayed control a finger can tap, with the height its rules give it (see `addStyles`). */
+export function tapTargets(): [string, number][] {
+  const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="tab"], [role="option"]');
+  return [...controls].filter(displayed).map((control) => {
+    const style = getComputedStyle(control);
+    const name = `${control.tagName.toLowerCase()}${control.id ? `#${control.id}` : ''}.${control.className}`;
+    return [name, Math.max(pixels(style.minHeight), pixels(style.height))];
+  });
+}

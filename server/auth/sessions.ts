@@ -1,7 +1,7 @@
 // E-mail sessions: created at login and sign-up, looked up by the hash of the token.
 
 import type { Db } from '../db/db';
-import { saveSession, sessionUserByHash } from '../records/sessions';
+import { deleteSession, saveSession, sessionUserByHash } from '../records/sessions';
 import { hashToken, newSessionToken } from './session-token';
 
 /** Creates a session for the user and gives its token (shown once; only its hash is kept). */
@@ -9,6 +9,11 @@ export async function createSession(db: Db, userId: string): Promise<string> {
   const token = newSessionToken();
   await saveSession(db, hashToken(token), userId);
   return token;
+}
+
+/** Ends the session of a token: it signs no one in afterwards. False when it signed no one in before either. */
+export function endSession(db: Db, token: string): Promise<boolean> {
+  return deleteSession(db, hashToken(token));
 }
 
 /** The user id behind a session token, or null. */

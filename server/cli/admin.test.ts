@@ -209,6 +209,83 @@ describe('npm run admin', () => {
     expect(errors.at(-1)).toBe('Nothing was imported: fix the at least 100 problems above (only the first 100 are shown).');
   });
 
+  describe('broadcast', () => {
+    beforeEach(async () => {
+      await t.db.query('DELETE FROM push_devices; DELETE FROM notification_settings');
+    });
+    const device = (credential: string, pwtoken: string) =>
+      t.app.inject({ method: 'POST', url: `/api/pushwoosh.json?${credential}`, payload: { pwtoken } });
+    const pushed = async () =>
+      (await push.sent()).flatMap((message) => message.notifications as { content: string; devices: string[]; data: unknown }[]);
+
+    it('pushes the message to every device of everyone who has "Besked fra Tilbux" on, and to nobody else', async () => {
+      const mette = await t.facebookLogin('Mette Sørensen');
+      const lars = await t.facebookLogin('Lars Kjærgaard');
+      const sofie = await t.facebookLogin('Sofie Østergaard');
+      const { token } = await t.signUp();
+      await device(`ftoken=${mette.ftoken}`, 'mette-phone');
+      await device(`ftoken=${mette.ftoken}`, 'mette-tablet');
+      await device(`ftoken=${lars.ftoken}`, 'lars-phone');
+      await device(`ftoken=${sofie.ftoken}`, 'sofie-phone');
+      await device(`token=${token}`, 'mail-phone');
+      const setting = (credential: string, payload: Record<string, string>) =>
+        t.app.inject({ method: 'POST', url: `/api/settings/notification.json?${credential}`, payload });
+      await setting(`ftoken=${lars.ftoken}`, { tilbuxMessage: 'false' });
+      // Other kinds turned off do not matter to this one.
+      await setting(`ftoken=${sofie.ftoken}`, { friendMessage: 'false', favouriteMessage: 'false' });
+
+      const messageCount = async () => Number((await t.db.query<{ n: string }>('SELECT count(*) AS n FROM messages'))[0]!.n);
+      const messagesBefore = await messageCount();
+      expect(await run('broadcast', '  Tilbux er opdateret: se de nye kategorier  ')).toBe(0);
+      expect(out).toEqual(['Pushed to 4 devices of 3 users; 1 has "Besked fra Tilbux" off.']);
+      const notifications = await pushed();
+      expect(notifications.map((n) => n.content)).toEqual(['Tilbux er opdateret: se de nye kategorier']);
+      expect(notifications[0]!.devices.sort()).toEqual(['mail-phone', 'mette-phone', 'mette-tablet', 'sofie-phone']);
+      expect(notifications[0]!.data).toEqual({ type: 'tilbux' });
+      // Nothing goes into the inboxes.
+      expect(await messageCount()).toBe(messagesBefore);
+    });
+
+    it('splits more devices than the push service takes at once into several notifications', async () => {
+      const { userId } = await t.signUp();
+      await t.db.query("INSERT INTO push_devices (user_id, pwtoken) SELECT $1::bigint, 'bulk-' || g FROM generate_series(1, 1001) g", [userId]);
+      expect(await run('broadcast', 'Hej')).toBe(0);
+      expect((await pushed()).map((n) => n.devices.length)).toEqual([1000, 1]);
+      expect(out.at(-1)).toBe('Pushed to 1001 devices of 1 user; 0 have "Besked fra Tilbux" off.');
+    });
+
+    it('says what it did when nobody can be reached, and pushes nothing', async () => {
+      expect(await run('broadcast', 'Hej')).toBe(0);
+      expect(out).toEqual(['Pushed to 0 devices of 0 users; 0 have "Besked fra Tilbux" off.']);
+      expect(await push.sent()).toEqual([]);
+    });
+
+    it('reports a push service that refuses, with exit code 1', async () => {
+      const { token } = await t.signUp();
+      await device(`token=${token}`, 'mail-phone');
+      const refusing = await runAdmin(['broadcast', 'Hej'], {
+        db: t.db,
+        push: createPushClient({ apiUrl: push.url, appCode: t.config.pushAppCode, apiToken: 'wrong' }),
+        out: { line: (text) => out.push(text), error: (text) => errors.push(text) },
+      });
+      expect(refusing).toBe(1);
+      expect(errors).toEqual([expect.stringMatching(/^Pushed to 0 of 1 devices, then the push service refused: /)]);
+    });
+
+    it.each([
+      [['broadcast']],
+      [['broadcast', '   ']],
+      [['broadcast', 'x'.repeat(251)]],
+      [['broadcast', 'Hej', 'igen']],
+    ])('refuses %j with exit code 2 and pushes nothing', async (argv) => {
+      const { token } = await t.signUp();
+      await device(`token=${token}`, 'mail-phone');
+      expect(await run(...argv)).toBe(2);
+      expect(errors.join('\n')).toContain('Usage:');
+      expect(await push.sent()).toEqual([]);
+    });
+  });
+
   describe('send, list and expire', () => {
     it("sends a deal to its business's followers once, pushing where their settings allow", async () => {
       await run('import', file('good.json', GOOD));

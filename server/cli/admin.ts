@@ -3,6 +3,7 @@
 //   send <deal> [--message <text>]      a deal to its business's followers, as inbox messages with a push
 //   deals [--all] [--business <id>]     the deals on offer (--all: ended ones too)
 //   expire <deal>                       ends a deal now
+//   broadcast <text>                    a push to everyone who has "Besked fra Tilbux" on
 // <deal> is a deal's import file id or, failing that, its number. It uses the server's settings (environment);
 // --demo uses the demo settings of "npm start".
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import type { Db } from '../db/db';
 import { openDb } from '../db/index';
 import { migrate } from '../db/migrate';
 import { formatExpire } from '../records/deal';
+import { broadcast, BroadcastError, MAX_BROADCAST_LENGTH } from '../push/broadcast';
 import { ExpiredDealError, sendDealToFollowers, UnknownDealError } from '../push/company-deal';
 import { createPushClient, type PushClient } from '../push/pushwoosh';
 import { describeDeal, resolveDeal, type ReferencedDeal } from './deal-reference';
@@ -33,6 +35,7 @@ const USAGE = `Usage: npm run admin -- [--demo] <command>
   send <deal> [--message <text>]     send a deal to its business's followers
   deals [--all] [--business <id>]    list the deals on offer (--all: ended ones too)
   expire <deal>                      end a deal now
+  broadcast <text>                   push a message to everyone who has "Besked fra Tilbux" on
 <deal> is a deal's id in an import file or, when no deal has that file id, its number.`;
 
 function option(args: string[], name: string): string | undefined {
@@ -160,6 +163,24 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
         await db.query('UPDATE deals SET expires_at = LEAST(expires_at, now()) WHERE id = $1::bigint', [deal.id]);
         out.line(`${describeDeal(deal)} has ended; it is no longer listed.`);
         return 0;
+      }
+      case 'broadcast': {
+        only(args, 1);
+        const text = args[0]!.trim();
+        if (text === '') throw new UsageError('the message is empty');
+        if (text.length > MAX_BROADCAST_LENGTH) throw new UsageError(`the message must be at most ${MAX_BROADCAST_LENGTH} characters`);
+        try {
+          const result = await broadcast(db, deps.push, text);
+          out.line(
+            `Pushed to ${result.devices} device${result.devices === 1 ? '' : 's'} of ${result.users} user${result.users === 1 ? '' : 's'}; ` +
+              `${result.optedOut} ${result.optedOut === 1 ? 'has' : 'have'} "Besked fra Tilbux" off.`,
+          );
+          return 0;
+        } catch (error) {
+          if (!(error instanceof BroadcastError)) throw error;
+          out.error(`Pushed to ${error.sentDevices} of ${error.devices} devices, then the push service refused: ${error.message}`);
+          return 1;
+        }
       }
       case undefined:
       case 'help':

@@ -6,6 +6,11 @@ export async function saveSession(db: Db, tokenHash: Buffer, userId: string): Pr
   await db.query('INSERT INTO sessions (token_hash, user_id) VALUES ($1, $2)', [tokenHash, userId]);
 }
 
+/** Ends a session; false when there was none of this hash. */
+export async function deleteSession(db: Db, tokenHash: Buffer): Promise<boolean> {
+  return (await db.query('DELETE FROM sessions WHERE token_hash = $1 RETURNING user_id', [tokenHash])).length > 0;
+}
+
 /** The user of a session, or null; its use is marked at most hourly, so that reading requests don't each write a row. */
 export async function sessionUserByHash(db: Db, tokenHash: Buffer): Promise<string | null> {
   const [row] = await db.query<{ user_id: string; stale: boolean }>(

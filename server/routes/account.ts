@@ -1,10 +1,10 @@
-// Accounts: e-mail login and sign-up, and the device push token of a signed-in caller.
+// Accounts: e-mail login, log-out and sign-up, and the device push token of a signed-in caller.
 import { MAX_EMAIL_LENGTH, type SignupFields, signupProblem } from '../auth/account-rules';
 import { requireCaller } from '../auth/authenticate';
-import { badRequest, errorBody } from '../errors';
+import { badRequest, errorBody, unauthorized } from '../errors';
 import { accountByEmail, clearLoginFailures, createEmailAccount, reserveLoginAttempt } from '../records/accounts';
 import { reportDevice } from '../records/devices';
-import { createSession } from '../auth/sessions';
+import { createSession, endSession } from '../auth/sessions';
 import type { Handler, Limited } from './registry';
 
 /** Failed logins an account may have within an hour before every further try is refused. */
@@ -36,6 +36,14 @@ export const login: Limited<'POST /api/token.json'> = {
     return { token: await createSession(db, user.id) };
   },
   rateLimit: (app) => ({ max: app.config.authRateLimitPerMinute, timeWindow: '1 minute' }),
+};
+
+/** Ends the e-mail session of the request's `token`. */
+export const logout: Handler<'DELETE /api/token.json'> = async (request) => {
+  const { token } = request.query;
+  if (token === undefined || token === '') throw unauthorized('This needs an e-mail login (token)', 'email_only');
+  if (!(await endSession(request.server.db, token))) throw unauthorized('The login is not valid', 'invalid_token');
+  return { status: true };
 };
 
 /** The code the app knows for an e-mail that already has an account. */

@@ -33,6 +33,8 @@ const cases = Object.entries(RESOURCES).flatMap(([name, resource]) =>
 describe('every answer keeps the contract', () => {
   let t: TestApp;
   const credentials: Record<Login, [string, string]> = { email: ['token', ''], facebook: ['ftoken', ''] };
+  /** A session of the e-mail login's own for the log-out, which ends it. */
+  let spareSession = '';
   let values: Partial<Record<FieldName, string>>;
   /** Values of one resource where they differ from the shared ones. */
   let own: Record<string, Partial<Record<FieldName, string>>>;
@@ -45,6 +47,8 @@ describe('every answer keeps the contract', () => {
     const mette = await t.facebookLogin('Mette Sørensen');
     const lars = await t.facebookLogin('Lars Kjærgaard');
     credentials.email[1] = email.token;
+    const again = await t.app.inject({ method: 'POST', url: '/api/token.json', payload: { email: email.email, password: 'hemmeligt' } });
+    spareSession = (again.json() as { token: string }).token;
     credentials.facebook[1] = mette.ftoken;
     const [deal] = await t.db.query<{ id: string; business_id: string }>(
       'SELECT id, business_id FROM deals WHERE expires_at > now() ORDER BY id LIMIT 1',
@@ -96,7 +100,11 @@ describe('every answer keeps the contract', () => {
     const fields = (list: readonly (FieldName | typeof CREDENTIAL)[]) =>
       new URLSearchParams(
         list.flatMap((field): [string, string][] =>
-          field === CREDENTIAL ? [credentials[login!]] : given[field] === undefined ? [] : [[field, given[field]]],
+          field === CREDENTIAL
+            ? [name === 'logout' ? ['token', spareSession] : credentials[login!]]
+            : given[field] === undefined
+              ? []
+              : [[field, given[field]]],
         ),
       ).toString();
     const query = fields(resource.query);

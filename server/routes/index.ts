@@ -1,6 +1,6 @@
 // The one route registry of the API: the handler of every route of the contract. The media
 // pictures are no part of the contract and are registered on their own.
-import { login, pushToken, signup } from './account';
+import { login, logout, pushToken, signup } from './account';
 import { companyProfile, map } from './companies';
 import { dealList, oneDeal } from './deals';
 import { inbox, removeMessage, unread } from './mail';
@@ -23,6 +23,7 @@ import { newsfeed, share } from './share';
 
 export const HANDLERS: HandlerTable = {
   'POST /api/token.json': login,
+  'DELETE /api/token.json': logout,
   'POST /api/user/signup.json': signup,
   'POST /api/pushwoosh.json': pushToken,
   'GET /api/mail/count.json': unread,

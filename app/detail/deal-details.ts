@@ -1,0 +1,155 @@
+// The deal details screen, `deals-details`, and its inbox variant `deals-detailsi` (only the
+// back arrow differs, shell/screens.ts): one deal in full with its action menu, and the
+// opening hours of its business.
+import type { Loose } from '../../contract/read';
+import type { DealRecord, DealType } from '../../contract/records';
+import { deal as dealResource } from '../../contract/resources';
+import { hidesPrice, ITEM_VARIANT, listedDeal, withUnit } from '../browsing/deal-item';
+import { DealMenu, IMAGE, type MenuOptions, type MenuTarget, showFlag, toggleAsShown } from '../browsing/deal-menu';
+import type { Platform } from '../platform/types';
+import { type ScreenContext, startMainShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
+import { byId, el, hide, safeUrl, setAttr, show } from '../ui/dom';
+import { changeHidden, hoursSection, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
+
+export const PLACEHOLDER_PICTURE = 'images/placeholder.png';
+
+/** The icon of each kind of deal, with its text alternative. */
+export const TYPE_ICON: Record<DealType, { src: string; alt: string }> = {
+  byArrival: { src: 'images/footsteps.png', alt: 'Kom forbi' },
+  byCall: { src: 'images/phone.png', alt: 'Ring og bestil' },
+  timeFrame: { src: 'images/events.png', alt: 'Tidsbegrænset tilbud' },
+  news: { src: 'images/news.png', alt: 'Nyhed' },
+};
+
+/**
+ * This screen's menu: every entry set from the deal's flags as it opens, pictures only on a
+ * successful answer, each request the one its label offers, and hiding in both directions.
+ */
+export const DETAILS_MENU: MenuOptions = {
+  names: { like: 'Recommend_deal' },
+  opening(menu) {
+    showFlag(menu, 'follow', IMAGE.followActive);
+    showFlag(menu, 'save');
+    showFlag(menu, 'like');
+    showFlag(menu, 'hide');
+  },
+  follow: (menu) => toggleAsShown(menu, 'follow', IMAGE.followActive),
+  ...SAVE_AND_LIKE,
+  async hide(menu) {
+    const state = await changeHidden(menu.platform, menu.actions, menu.deal.cid, menu.deal.flags.hidecompany !== true);
+    if (state === null) return;
+    menu.deal.flags.hidecompany = state;
+    showFlag(menu, 'hide');
+  },
+};
+
+/** The usable picture addresses, main picture first, at most four. */
+function picturesOf(record: Loose<DealRecord>): string[] {
+  const paths = record.images?.length ? record.images.map((picture) => picture.path) : [record.mainImage?.path];
+  return paths.map(safeUrl).filter((address): address is string => address !== null).slice(0, 4);
+}
+
+/** The main picture and up to three thumbnails; a tapped thumbnail trades pictures with the main one. */
+function pictureViews(doc: Document, pictures: string[]): HTMLElement[] {
+  const main = el(doc, 'img', { class: 'detail-picture', alt: '', src: pictures[0] ?? PLACEHOLDER_PICTURE });
+  const thumbnails = pictures.slice(1).map((address, index) => {
+    const image = el(doc, 'img', { alt: '', src: address });
+    const button = el(doc, 'button', { type: 'button', class: 'detail-thumbnail', 'aria-label': 'Vis billedet stort' }, image);
+    button.addEventListener('click', () => {
+      const place = index + 1;
+      [pictures[0], pictures[place]] = [pictures[place]!, pictures[0]!];
+      setAttr(main, 'src', pictures[0]);
+      setAttr(image, 'src', pictures[place]);
+    });
+    return button;
+  });
+  const media = el(doc, 'div', { class: 'detail-media' }, main);
+  return thumbnails.length === 0 ? [media] : [media, el(doc, 'div', { class: 'detail-thumbnails' }, ...thumbnails)];
+}
+
+function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<DealRecord>): void {
+  const { platform } = context;
+  const doc = platform.document;
+  const deal = listedDeal(record, ITEM_VARIANT.list);
+  const target: MenuTarget = { deal, host: area };
+  const caption = (text: string) => el(doc, 'span', { class: 'detail-caption' }, text);
+  const cell = (tag: 'div' | 'button', icon: string, text: string, attributes: Record<string, string> = {}) =>
+    el(
+      doc,
+      tag,
+      { class: 'detail-cell', ...(tag === 'button' ? { type: 'button' } : {}), ...attributes },
+      el(doc, 'img', { class: 'deal-icon', src: icon, alt: '' }),
+      caption(text),
+    );
+
+  const company = el(doc, 'button', { type: 'button', class: 'detail-company' }, el(doc, 'span', {}, deal.company));
+  company.addEventListener('click', () => {
+    platform.store.set(KEY.cid, deal.cid);
+    platform.nav.go('companyprofile');
+  });
+  const kind = record.type === undefined ? undefined : TYPE_ICON[record.type];
+
+  const badge = el(doc, 'span', { class: 'discount-badge' }, withUnit(deal.discount, '%'));
+  const price = caption(withUnit(deal.price, ' kr.'));
+  if (hidesPrice(deal.flags)) for (const part of [badge, price]) hide(part);
+
+  const phone = record.phone ?? '';
+  const call = cell('button', 'images/phone.png', 'Ring', phone === '' ? { disabled: '' } : {});
+  call.addEventListener('click', () => platform.apps.dial(phone));
+  const distance = withUnit(deal.distance, ' km');
+  const route = cell('button', 'images/distance.png', distance, { 'aria-label': `Vis vejen dertil ${distance}`.trim() });
+  route.addEventListener('click', () =>
+    openDirections(platform, { latitude: record.latitude, longitude: record.longitude, category: record.category ?? '', companyId: deal.cid }),
+  );
+  const menuButton = cell('button', 'images/menu.png', 'Menu', { 'aria-haspopup': 'dialog' });
+  const menu = new DealMenu(context, DETAILS_MENU);
+  menuButton.addEventListener('click', () => menu.openFor(target));
+
+  area.replaceChildren(
+    ...pictureViews(doc, picturesOf(record)),
+    el(
+      doc,
+      'div',
+      { class: 'detail-text' },
+      company,
+      el(
+        doc,
+        'h2',
+        { class: 'detail-title' },
+        kind ? el(doc, 'img', { class: 'detail-type', src: kind.src, alt: kind.alt, title: kind.alt }) : null,
+        el(doc, 'span', {}, deal.name),
+      ),
+      el(doc, 'p', { class: 'detail-description' }, record.description),
+    ),
+    el(
+      doc,
+      'div',
+      { class: 'detail-cells' },
+      cell('div', 'images/footsteps.png', 'Kom'),
+      el(doc, 'div', { class: 'detail-cell' }, badge, price),
+      cell('div', 'images/clock.png', record.expire ?? ''),
+      call,
+      route,
+      menuButton,
+    ),
+  );
+  show(area);
+}
+
+export function start(platform: Platform): void {
+  const context = startMainShell(platform);
+  const doc = platform.document;
+  const area = el(doc, 'article', { class: 'deal-detail', hidden: true });
+  const hours = hoursSection(doc);
+  byId(doc, 'screen-body').append(area, hours);
+  const dealId = platform.store.get(KEY.dealId);
+  // Every screen that opens this one stores the deal first; without one there is nothing to ask for.
+  if (dealId === null || dealId === '') return;
+  void context.api.send(dealResource, { id: dealId }, { overlay: true }).then((answer) => {
+    if (!answer.ok) return;
+    renderHours(hours, answer.data.hours);
+    renderDeal(context, area, answer.data);
+    context.refreshUnreadCounter();
+  });
+}

@@ -1,0 +1,62 @@
+// The hidden businesses, `hiddencompanies`: one tile each, in two columns; "VIS" shows a
+// business again, the logo opens its profile.
+import type { Loose } from '../../contract/read';
+import type { CompanyRecord } from '../../contract/records';
+import { hiddenCompanies } from '../../contract/resources';
+import { DealActions } from '../browsing/deal-actions';
+import { confirmHideChange } from '../browsing/deal-menu';
+import type { Platform } from '../platform/types';
+import { startMainShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
+import { byId, el, hide, setImageSource, setText, show } from '../ui/dom';
+import './detail.css';
+
+export const SHOW_AGAIN_FAILED = 'Virksomheden kunne ikke vises igen. Prøv igen.';
+
+export function start(platform: Platform): void {
+  const context = startMainShell(platform);
+  const doc = platform.document;
+  const grid = byId(doc, 'hidden-list');
+  const notice = byId(doc, 'hidden-notice');
+  const actions = new DealActions(context.api);
+  /** The tiles in the answer's order, so that one that comes back finds its place. */
+  let tiles: HTMLElement[] = [];
+
+  // The tile leaves at once; when the server keeps the business hidden it comes back in its
+  // place with a message, instead of vanishing until the screen is opened again.
+  const showAgain = async (tile: HTMLElement, companyId: string): Promise<void> => {
+    if (!(await confirmHideChange(platform, false))) return;
+    hide(notice);
+    tile.remove();
+    if ((await actions.hide(companyId, false)) !== null) return;
+    const next = tiles.slice(tiles.indexOf(tile) + 1).find((other) => other.isConnected);
+    grid.insertBefore(tile, next ?? null);
+    setText(notice, SHOW_AGAIN_FAILED);
+    show(notice);
+  };
+
+  const tileOf = (company: Loose<CompanyRecord>): HTMLElement => {
+    const companyId = company.id ?? '';
+    const logo = el(doc, 'img', { class: 'hidden-logo', alt: '' });
+    setImageSource(logo, company.logo?.path);
+    const open = el(doc, 'button', { type: 'button', class: 'hidden-open' }, logo, el(doc, 'span', { class: 'hidden-name' }, company.name));
+    open.addEventListener('click', () => {
+      platform.store.set(KEY.cid, companyId);
+      platform.nav.go('companyprofile');
+    });
+    const again = el(doc, 'button', { type: 'button', class: 'hidden-show', 'aria-label': `Vis ${company.name ?? ''} igen` }, el(doc, 'span', {}, 'VIS'));
+    const tile = el(doc, 'li', { class: 'hidden-tile' }, open, again);
+    again.addEventListener('click', () => void showAgain(tile, companyId));
+    return tile;
+  };
+
+  void context.api.send(hiddenCompanies, {}).then((answer) => {
+    if (!answer.ok) return;
+    if (answer.data.length === 0) {
+      show(byId(doc, 'hidden-empty'));
+      return;
+    }
+    tiles = answer.data.map(tileOf);
+    grid.replaceChildren(...tiles);
+  });
+}

@@ -1,0 +1,106 @@
+// The favourites: the followed businesses as tiles and the saved deals. One module for the two
+// pages `favoritescompanies` and `favoritesdeals`, which differ only in the list shown; both
+// fill both lists.
+import type { Loose } from '../../contract/read';
+import type { CompanyRecord } from '../../contract/records';
+import { followedCompanies, savedDeals, unfollowAt } from '../../contract/resources';
+import { type DealItem, DealList, ITEM_VARIANT } from '../browsing/deal-item';
+import { confirmHideChange, DealMenu, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
+import type { Platform } from '../platform/types';
+import { type ScreenContext, startMainShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
+import { byId, el, hide, setImageSource, setText, show } from '../ui/dom';
+import { showDealFlags } from './menu-opening';
+import './personal.css';
+
+export const HIDE_FAILED = 'Virksomheden kunne ikke skjules. Prøv igen.';
+
+/** The saved deals' menu: entry 2 always removes the deal, entry 5 only hides, and takes the item out at once. */
+function savedDealsMenu(list: () => DealList, tell: (text: string) => void): MenuOptions {
+  return {
+    opening: showDealFlags,
+    async follow(menu) {
+      const followed = menu.deal.flags.companyfav;
+      if (followed !== undefined) await toggleEntry(menu, 'follow', !followed);
+    },
+    async save(menu) {
+      if ((await menu.actions.save(menu.deal.id, false)) === null) return;
+      menu.close();
+      list().remove(menu.target as DealItem);
+    },
+    async hide(menu) {
+      if (menu.deal.flags.hidecompany !== false) return;
+      if (!(await confirmHideChange(menu.platform, true))) return;
+      const putBack = list().remove(menu.target as DealItem);
+      const state = await menu.actions.hide(menu.deal.cid, true);
+      menu.close();
+      if (state !== null) {
+        menu.deal.flags.hidecompany = state;
+        return;
+      }
+      // The business is still shown everywhere else: so is its deal here.
+      putBack();
+      tell(HIDE_FAILED);
+    },
+  };
+}
+
+function companyTile(context: ScreenContext, company: Loose<CompanyRecord>): HTMLElement {
+  const { platform, api } = context;
+  const doc = platform.document;
+  const cid = company.id ?? '';
+  const name = company.name ?? '';
+  const logo = el(doc, 'img', { class: 'company-tile-logo', alt: '', decoding: 'async' });
+  setImageSource(logo, company.logo?.path);
+  const open = el(doc, 'button', { type: 'button', class: 'company-tile-open', 'aria-label': name }, logo);
+  const remove = el(
+    doc,
+    'button',
+    { type: 'button', class: 'company-tile-remove', 'aria-label': `Fjern ${name}` },
+    el(doc, 'img', { src: 'images/tile-remove.png', alt: '', width: 24, height: 24 }),
+  );
+  const tile = el(doc, 'div', { class: 'company-tile' }, open, el(doc, 'span', { class: 'company-tile-name' }, name), remove);
+  open.addEventListener('click', () => {
+    platform.store.set(KEY.cid, cid);
+    platform.nav.go('companyprofile');
+  });
+  remove.addEventListener('click', () => {
+    void api.send(unfollowAt, { id: cid }, { overlay: true }).then((answer) => {
+      if (answer.ok) tile.remove();
+    });
+  });
+  return tile;
+}
+
+export function start(platform: Platform): void {
+  const context = startMainShell(platform);
+  const { api } = context;
+  const doc = platform.document;
+  const tiles = byId(doc, 'company-tiles');
+  const notice = byId(doc, 'favorites-notice');
+  const tell = (text: string): void => {
+    setText(notice, text);
+    show(notice);
+    doc.addEventListener('click', () => hide(notice), { once: true });
+  };
+  // The menu's rules reach the list, which is made with the menu.
+  const menu = new DealMenu(context, savedDealsMenu((): DealList => savedList, tell));
+  const savedList = new DealList(platform, byId(doc, 'saved-list'), { variant: ITEM_VARIANT.savedDeals, menu });
+
+  const showingDeals = context.screen === 'favoritesdeals';
+  const companiesTab = byId(doc, 'favorites-tab-companies');
+  const dealsTab = byId(doc, 'favorites-tab-deals');
+  companiesTab.setAttribute('aria-selected', String(!showingDeals));
+  dealsTab.setAttribute('aria-selected', String(showingDeals));
+  hide(showingDeals ? tiles : savedList.element);
+  // Each tab starts its screen afresh, its own screen's tab included.
+  companiesTab.addEventListener('click', () => platform.nav.go('favoritescompanies'));
+  dealsTab.addEventListener('click', () => platform.nav.go('favoritesdeals'));
+
+  void api.send(followedCompanies, {}, { overlay: true }).then((answer) => {
+    if (answer.ok) tiles.replaceChildren(...answer.data.map((company) => companyTile(context, company)));
+  });
+  void api.send(savedDeals, {}).then((answer) => {
+    if (answer.ok) savedList.render(answer.data);
+  });
+}

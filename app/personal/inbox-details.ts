@@ -1,0 +1,19 @@
+// One message in full, from what the inbox stored when the message was opened: the deal's
+// picture and name, the sender and the text.
+import type { Platform } from '../platform/types';
+import { startMainShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
+import { byId, setImageSource, setText } from '../ui/dom';
+import './personal.css';
+
+export function start(platform: Platform): void {
+  startMainShell(platform);
+  const { store, nav } = platform;
+  const doc = platform.document;
+  setImageSource(byId<HTMLImageElement>(doc, 'details-image'), store.get(KEY.dealimage));
+  setText(byId(doc, 'details-deal'), store.get(KEY.dealname));
+  setText(byId(doc, 'details-sender'), store.get(KEY.username));
+  setText(byId(doc, 'details-message'), store.get(KEY.dealtext));
+  for (const id of ['details-picture', 'details-more']) byId(doc, id).addEventListener('click', () => nav.go('deals-details'));
+  byId(doc, 'details-deal').addEventListener('click', () => nav.go('companyprofile'));
+}

@@ -1,0 +1,88 @@
+// Sending a deal to Facebook friends: the deal the menu handed over, the friends chosen by
+// name, a personal message, and SEND.
+import { share } from '../../contract/resources';
+import { DealList, ITEM_VARIANT, parseListedDeal } from '../browsing/deal-item';
+import { DealMenu, IMAGE, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
+import type { Platform } from '../platform/types';
+import { startMainShell } from '../shell/shell';
+import { KEY } from '../shell/store-keys';
+import { byId } from '../ui/dom';
+import { FriendPicker, friendsOf } from './friend-picker';
+import { showDealFlags } from './menu-opening';
+import './personal.css';
+
+export const FRIENDS_PATH = '/me/friends/?fields=id,installed,name';
+export const NO_FRIENDS = 'Please select friends to share deal or Message is empty.';
+export const SENT = 'Beskeden er sendt';
+export const SEND_FAILED = 'Please try again';
+const ALERT_TITLE = 'Bekræft';
+
+/** The deal being sent: no send entry, pictures at the tap, and hiding without asking, both ways. */
+export const SHARE_MENU: MenuOptions = {
+  labels: { saveActive: 'FJERN GEMT OPSLAG' },
+  shareEntry: false,
+  opening: showDealFlags,
+  async follow(menu) {
+    menu.picture('follow', IMAGE.followed);
+    await toggleEntry(menu, 'follow', menu.deal.flags.companyfav === false);
+  },
+  async hide(menu) {
+    menu.picture('hide', IMAGE.hideActive);
+    const state = await menu.actions.hide(menu.deal.cid, menu.deal.flags.hidecompany === false);
+    if (state === null) return;
+    menu.deal.flags.hidecompany = state;
+    menu.show('hide', state);
+    menu.hideBusinessItems(menu.deal.cid);
+  },
+};
+
+export function start(platform: Platform): void {
+  const context = startMainShell(platform);
+  const { api, session } = context;
+  const { store, dialogs } = platform;
+  const doc = platform.document;
+
+  const dealList = new DealList(platform, byId(doc, 'share-deal'), { variant: ITEM_VARIANT.share, menu: new DealMenu(context, SHARE_MENU) });
+  const deal = parseListedDeal(store.get(KEY.sharedeal));
+  dealList.show(deal ? [deal] : []);
+
+  const field = byId<HTMLInputElement>(doc, 'friend-field');
+  const message = byId<HTMLTextAreaElement>(doc, 'share-message');
+  const picker = new FriendPicker(platform, field, byId(doc, 'friend-suggestions'), byId(doc, 'friend-chips'));
+  if (session.accessToken !== null) {
+    void platform.facebook.graph(FRIENDS_PATH, session.accessToken).then((answer) => picker.setFriends(friendsOf(answer)));
+  }
+
+  // One send at a time, so that a double tap sends a friend the deal once.
+  let sending = false;
+  const sendButton = byId(doc, 'share-send');
+  sendButton.addEventListener('click', () => {
+    if (sending) return;
+    const users = picker.chosenIds();
+    if (users.length === 0) {
+      void dialogs.alert(NO_FRIENDS, ALERT_TITLE);
+      return;
+    }
+    sending = true;
+    sendButton.setAttribute('aria-busy', 'true');
+    void api.send(share, { id: store.get(KEY.dealId) ?? '', message: message.value, users: users.join(',') }).then((answer) => {
+      if (!answer.ok) {
+        sending = false;
+        sendButton.removeAttribute('aria-busy');
+        void dialogs.alert(SEND_FAILED, ALERT_TITLE);
+        return;
+      }
+      void dialogs.alert(SENT, ALERT_TITLE);
+      message.value = '';
+      picker.removeAll();
+      platform.nav.go('deals');
+    });
+  });
+
+  // While typing the keyboard takes the tab bar's room.
+  for (const input of [field, message]) {
+    input.addEventListener('focus', () => doc.body.classList.add('typing'));
+    input.addEventListener('blur', () => doc.body.classList.remove('typing'));
+  }
+  message.addEventListener('blur', () => message.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+}

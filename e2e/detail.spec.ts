@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { signUpByEmail } from './journeys';
+
+interface ListedRecord {
+  id: number;
+  name: string;
+  images: { path: string }[];
+  company: { id: number; name: string };
+}
+
+test('a user opens a deal, follows and hides its business, and shows it again', async ({ page }) => {
+  const nearestAnswer = page.waitForResponse((response) => response.url().includes('/api/deals.json?sortby=distance'));
+  await signUpByEmail(page);
+  const nearest = (await (await nearestAnswer).json()) as ListedRecord[];
+  const index = nearest.findIndex((deal) => deal.images.length >= 2);
+  expect(index).toBeGreaterThanOrEqual(0);
+  const chosen = nearest[index]!;
+
+  // The deal in full, and a thumbnail swapped into the main place.
+  await page.locator('#nearest-list > .deal-item').nth(index).locator('.deal-name button').click();
+  await expect(page).toHaveURL(/deals-details\.html$/);
+  await expect(page.locator('.detail-title')).toHaveText(chosen.name);
+  const main = page.locator('.detail-picture');
+  await expect(main).toHaveAttribute('src', chosen.images[0]!.path);
+  await page.locator('.detail-thumbnail').first().click();
+  await expect(main).toHaveAttribute('src', chosen.images[1]!.path);
+  await expect(page.locator('.detail-thumbnail img').first()).toHaveAttribute('src', chosen.images[0]!.path);
+
+  // Follow the business from the deal's menu.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const follow = page.locator('.deal-menu [data-entry="favorite_company"]');
+  await expect(follow).toHaveText('Følg virksomhed');
+  await follow.click();
+  await expect(follow).toHaveText('FJERN SOM FAVORIT');
+  await page.locator('.deal-menu-cover').click({ position: { x: 10, y: 120 } });
+  await expect(page.locator('.deal-menu')).toBeHidden();
+
+  // Its profile knows it is followed, in the icon and in every deal's menu.
+  await page.locator('.detail-company').click();
+  await expect(page).toHaveURL(/companyprofile\.html$/);
+  await expect(page.locator('#profile-name')).toHaveText(chosen.company.name);
+  await expect(page.locator('#profile-follow')).toHaveAttribute('aria-pressed', 'true');
+  const firstDeal = page.locator('#profile-deals > .deal-item').first();
+  await firstDeal.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(firstDeal.locator('[data-entry="addctofav"]')).toHaveText('FJERN SOM FAVORIT');
+  await page.locator('.deal-menu-cover').click({ position: { x: 10, y: 120 } });
+
+  // Hide it from the hide icon.
+  await page.locator('#profile-hide').click();
+  const confirmHide = page.getByRole('alertdialog', { name: 'Bekræft' });
+  await expect(confirmHide).toContainText('Er du sikker på, at du vil skjule virksomheden?');
+  await confirmHide.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('#profile-hide')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#profile-hide-image')).toHaveAttribute('src', 'images/hidden-business.png');
+
+  // Find it among the hidden businesses and show it again.
+  await page.goto('/hiddencompanies.html');
+  const tile = page.locator('.hidden-tile', { hasText: chosen.company.name });
+  await expect(tile).toBeVisible();
+  await tile.getByRole('button', { name: `Vis ${chosen.company.name} igen` }).click();
+  const confirmShow = page.getByRole('alertdialog', { name: 'Bekræft' });
+  await expect(confirmShow).toContainText('Skal virksomheden igen vises?');
+  const shownAgain = page.waitForResponse((response) => response.url().includes('/api/company/hide.json') && response.request().method() === 'DELETE');
+  await confirmShow.getByRole('button', { name: 'Ok' }).click();
+  await expect(tile).toHaveCount(0);
+  expect((await shownAgain).ok()).toBe(true);
+
+  await page.reload();
+  await expect(page.getByText('Du skjulte ingen opslag')).toBeVisible();
+  await expect(page.locator('.hidden-tile', { hasText: chosen.company.name })).toHaveCount(0);
+});
