@@ -20,6 +20,10 @@ import {
 export const DEAL_TYPES = ['byArrival', 'byCall', 'timeFrame', 'news'] as const;
 export type DealType = (typeof DEAL_TYPES)[number];
 
+export function isDealType(value: unknown): value is DealType {
+  return DEAL_TYPES.some((type) => type === value);
+}
+
 export const picture = object({ path: text() });
 export type Picture = Infer<typeof picture>;
 

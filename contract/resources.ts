@@ -2,7 +2,7 @@
 // the order they are sent, and the answer's schema. The app's client sends them; the server
 // registers one route per method and path and takes its schemas from here.
 import * as record from './records';
-import { array, type Infer, object, optional, type Schema, text } from './schema';
+import { anyOf, array, type Infer, object, oneOf, optional, type Schema, text } from './schema';
 
 /**
  * How a request carries its credential (the stored `token` of an e-mail login is sent as
@@ -20,8 +20,9 @@ export const CREDENTIAL = 'credential';
 
 /** Every query and body field name the API knows, with what the server accepts in it. */
 export const FIELDS = {
-  token: text({ maxLength: 200 }),
-  ftoken: text({ maxLength: 1024 }),
+  // No limit here: the server answers a credential of any length that it does not know with 401.
+  token: text(),
+  ftoken: text(),
   id: text({ maxLength: 32 }),
   message_id: text({ maxLength: 32 }),
   latitude: text({ maxLength: 32 }),
@@ -34,7 +35,7 @@ export const FIELDS = {
   name: text({ maxLength: 1024 }),
   confirm: text({ maxLength: 1024 }),
   pwtoken: text({ minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' }),
-  platform: text({ maxLength: 16 }),
+  platform: oneOf(['ios', 'android']),
   message: text({ maxLength: 1000 }),
   users: text({ maxLength: 50 * 33 }),
   friendMessage: text({ maxLength: 8 }),
@@ -81,16 +82,36 @@ export type Declared<
   B extends readonly FieldName[],
   F extends Fixed,
   O extends readonly FieldName[],
-> = Resource<A> & { readonly query: Q; readonly body: B; readonly fixed: F; readonly optional: O };
+  M extends HttpMethod = HttpMethod,
+  P extends string = string,
+  C extends CredentialRule = CredentialRule,
+> = Resource<A> & {
+  readonly query: Q;
+  readonly body: B;
+  readonly fixed: F;
+  readonly optional: O;
+  /** The method, path and rule as written, so that the server's routes can be told apart by type. */
+  readonly method: M;
+  readonly path: P;
+  readonly credential: C;
+};
 
 /* @__NO_SIDE_EFFECTS__ */
 function resource<
   A,
+  const M extends HttpMethod,
+  const P extends string,
+  const C extends CredentialRule,
   const Q extends readonly QueryField[] = [],
   const B extends readonly FieldName[] = [],
   const F extends Fixed = {},
   const O extends readonly FieldName[] = [],
->(method: HttpMethod, path: string, credential: CredentialRule, spec: Spec<A, Q, B, F, O>): Declared<A, Q, B, F, O> {
+>(
+  method: M,
+  path: P,
+  credential: C,
+  spec: Spec<A, Q, B, F, O>,
+): Declared<A, Q, B, F, O, M, P, C> {
   return {
     method,
     path,
@@ -262,9 +283,11 @@ export const newsfeed = resource('GET', '/api/newsfeed.json', 'facebookOnly', {
   answer: array(record.feedEntry),
 });
 
+/** The personal message may be left out: the server takes it as empty. */
 export const share = resource('POST', '/api/share.json', 'facebookOnly', {
   query: [CREDENTIAL],
   body: ['id', 'message', 'users'],
+  optional: ['message'],
   answer: record.shareResult,
 });
 
@@ -287,7 +310,7 @@ export const saveNotificationSettings = resource('POST', '/api/settings/notifica
 });
 
 /** Every resource, for the server's route registry and the contract's tests. */
-export const RESOURCES: Record<string, Resource> = {
+export const RESOURCES = {
   login,
   signup,
   logout,
@@ -327,7 +350,7 @@ export const RESOURCES: Record<string, Resource> = {
   facebookProfile,
   notificationSettings,
   saveNotificationSettings,
-};
+} satisfies Record<string, Resource>;
 
 /** A route of the server: one method and path, answering what its resources answer. */
 export interface Route {
@@ -348,22 +371,88 @@ export function routesOf(resources: Record<string, Resource> = RESOURCES): Route
   return [...routes.values()];
 }
 
-/** The query schema of a route: every field its resources send, each optional, plus both credentials. */
+/**
+ * Fields a change may carry in its query instead of its body: clients have put the `id` of a
+ * follow, save, like, hide or share there. Given in both, the two must agree.
+ */
+export const QUERY_OR_BODY = ['id'] as const satisfies readonly FieldName[];
+type QueryOrBody = (typeof QUERY_OR_BODY)[number];
+const inQueryOrBody = (name: FieldName) => (QUERY_OR_BODY as readonly FieldName[]).includes(name);
+
+function bodyNames(route: Route): Set<FieldName> {
+  return new Set(route.resources.flatMap((item) => item.body));
+}
+
+/**
+ * The query schema of a route: every field its resources send, each optional, plus both
+ * credentials and the body fields that may come in the query instead.
+ */
 export function querySchema(route: Route): Schema {
   const names = new Set<FieldName>();
   for (const item of route.resources) {
     for (const name of item.query) if (name !== CREDENTIAL) names.add(name);
     if (item.credential !== 'none') names.add('token').add('ftoken');
   }
+  for (const name of bodyNames(route)) if (inQueryOrBody(name)) names.add(name);
   return object(Object.fromEntries([...names].map((name) => [name, optional(FIELDS[name])])));
 }
 
-/** The body schema of a route: every field its resources send; one that every form needs is required. */
+/**
+ * The body schema of a route: every field its resources send; one that every form needs is
+ * required, unless it may come in the query instead.
+ */
 export function bodySchema(route: Route): Schema | null {
-  const names = new Set(route.resources.flatMap((item) => item.body));
+  const names = bodyNames(route);
   if (names.size === 0) return null;
-  const always = (name: FieldName) => route.resources.every((item) => item.body.includes(name) && !item.optional.includes(name));
+  const always = (name: FieldName) =>
+    !inQueryOrBody(name) && route.resources.every((item) => item.body.includes(name) && !item.optional.includes(name));
   return object(Object.fromEntries([...names].map((name) => [name, always(name) ? FIELDS[name] : optional(FIELDS[name])])));
 }
+
+/** The answer schema of a route: its resources' answer, or any of their answers where they differ (the map's). */
+export function answerSchema(route: Route): Schema {
+  const answers = [...new Set(route.resources.map((item) => item.answer))];
+  return answers.length === 1 ? answers[0]! : anyOf(...answers);
+}
+
+// The same derivations as types, for the server's handlers.
+
+type AnyResource = (typeof RESOURCES)[keyof typeof RESOURCES];
+type KeyOf<R> = R extends { method: infer M extends string; path: infer P extends string } ? `${M} ${P}` : never;
+type Names<L> = L extends readonly unknown[] ? L[number] : never;
+
+/** A route as "METHOD path", the key of the server's handler table. */
+export type RouteKey = KeyOf<AnyResource>;
+type At<R, K> = R extends unknown ? (KeyOf<R> extends K ? R : never) : never;
+type ResourcesAt<K extends RouteKey> = At<AnyResource, K>;
+
+export function routeKey(route: Route): RouteKey {
+  return `${route.method} ${route.path}` as RouteKey;
+}
+
+/** What a route answers: any of its resources' answers. */
+export type RouteAnswer<K extends RouteKey> = AnswerOf<ResourcesAt<K>>;
+
+type QueryNames<R> = R extends AnyResource
+  ?
+      | Exclude<Names<R['query']>, typeof CREDENTIAL>
+      | (R['credential'] extends 'none' ? never : 'token' | 'ftoken')
+      | Extract<Names<R['body']>, QueryOrBody>
+  : never;
+/** The query of a route as its schema lets it through: every field optional. */
+export type RouteQuery<K extends RouteKey> = { [N in QueryNames<ResourcesAt<K>>]?: Infer<(typeof FIELDS)[N]> };
+
+type BodyNames<R> = R extends AnyResource ? Names<R['body']> : never;
+type Needs<R, N> = R extends AnyResource
+  ? N extends Names<R['body']>
+    ? N extends Names<R['optional']> | QueryOrBody
+      ? false
+      : true
+    : false
+  : never;
+/** The body of a route as its schema lets it through: the fields every form needs, and the others optional. */
+export type RouteBody<K extends RouteKey, R = ResourcesAt<K>> = {
+  [N in BodyNames<R> as false extends Needs<R, N> ? never : N]: Infer<(typeof FIELDS)[N]>;
+} & { [N in BodyNames<R> as false extends Needs<R, N> ? N : never]?: Infer<(typeof FIELDS)[N]> };
 
 export type { Infer };

@@ -1,16 +1,25 @@
 // The local Facebook: the OAuth login dialog with fictional test users, the login-success
 // page, a small Graph API (/me, /me/friends, /debug_token) and generated profile pictures.
-// Mounted at /dev/facebook only while the stand-ins are on.
+// The development start mounts it at /dev/facebook.
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Config } from '../server/config';
 import { TEST_USERS, testUserById, type TestUser } from './facebook-users';
 import { issueToken, readToken, TOKEN_LIFETIME_SECONDS } from './facebook-tokens';
 import { html, renderPage, type Markup } from './html';
 
 export interface FacebookStandInOptions {
-  config: Config;
+  /** The app this Facebook plays: its id, and the secret that signs its tokens and proofs. */
+  appId: string;
+  appSecret: string;
+  /** The address the server is reached under: profile pictures are served below it. */
+  publicUrl: string;
+  /**
+   * Origins the login may return to, besides `publicUrl`'s: the configured app origins and the
+   * addresses the server listens on. Never a request's Host header, which anyone can forge to
+   * have a token sent elsewhere.
+   */
+  returnOrigins: readonly string[];
   /**
    * The built app asks Graph for the user's name, picture and friends itself, with the user's
    * token and without `appsecret_proof` (an app holds no secret). On: such calls are let
@@ -34,26 +43,23 @@ interface DialogParams {
 type Checked = { ok: true; redirect: URL } | { ok: false; reason: string };
 
 export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async (app, options) => {
-  const { config } = options;
+  const { appId, appSecret, publicUrl } = options;
   const prefix = app.prefix;
-  const appAccessToken = `${config.facebookAppId}|${config.facebookAppSecret}`;
-
-  // Where the login may return to: the server's own origins as configured, never the Host
-  // header of a request, which anyone can forge to have a token sent elsewhere.
-  const returnOrigins = new Set([new URL(config.publicUrl).origin, ...config.appOrigins, ...listeningOrigins(config)]);
+  const appAccessToken = `${appId}|${appSecret}`;
+  const returnOrigins = new Set([new URL(publicUrl).origin, ...options.returnOrigins]);
 
   /** The origin a request reached (normalised: no default port), for links back to this server. */
   function requestOrigin(request: FastifyRequest): string {
     try {
       return new URL(`${request.protocol}://${request.host}`).origin;
     } catch {
-      return new URL(config.publicUrl).origin;
+      return new URL(publicUrl).origin;
     }
   }
 
   /** Only the login-success page of the server itself or of a configured app origin: no open redirect. */
   function checkDialog(params: DialogParams): Checked {
-    if (params.client_id !== config.facebookAppId) return { ok: false, reason: 'Ukendt app (client_id).' };
+    if (params.client_id !== appId) return { ok: false, reason: 'Ukendt app (client_id).' };
     if (params.response_type !== undefined && params.response_type !== 'token') {
       return { ok: false, reason: 'Kun response_type=token understøttes.' };
     }
@@ -152,7 +158,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
       if (!checked.ok) return errorPage(reply, checked.reason);
       const user = testUserById(params.user_id ?? '');
       if (!user) return errorPage(reply, 'Ukendt testbruger.');
-      const token = issueToken(config.facebookAppSecret, { userId: user.id, appId: config.facebookAppId });
+      const token = issueToken(appSecret, { userId: user.id, appId });
       const location = withFragment(
         checked.redirect,
         { access_token: token, data_access_expiration_time: String(Math.floor(Date.now() / 1000) + 90 * 86_400), expires_in: String(TOKEN_LIFETIME_SECONDS) },
@@ -200,7 +206,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
   function proofHolds(request: FastifyRequest<{ Querystring: GraphQuery }>, accessToken: string, optional: boolean): boolean {
     const proof = request.query.appsecret_proof;
     if (proof === undefined) return optional;
-    const expected = createHmac('sha256', config.facebookAppSecret).update(accessToken).digest();
+    const expected = createHmac('sha256', appSecret).update(accessToken).digest();
     const given = Buffer.from(proof, 'hex');
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
@@ -216,7 +222,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
       graphError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
       return null;
     }
-    const claims = readToken(config.facebookAppSecret, token);
+    const claims = readToken(appSecret, token);
     const user = claims && claims.expiresAt * 1000 > Date.now() ? testUserById(claims.userId) : undefined;
     if (!user) {
       graphError(reply, 'Invalid OAuth access token - Cannot parse access token', 190);
@@ -237,7 +243,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
       else if (field.name === 'picture') {
         const size = pictureSize(field.modifiers);
         answer.picture = {
-          data: { height: size, width: size, is_silhouette: false, url: `${config.publicUrl}${prefix}/picture/${user.id}.svg?size=${size}` },
+          data: { height: size, width: size, is_silhouette: false, url: `${publicUrl}${prefix}/picture/${user.id}.svg?size=${size}` },
         };
       }
     }
@@ -284,7 +290,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     if (!proofHolds(request, appAccessToken, false)) return graphError(reply, 'Invalid appsecret_proof provided in the API argument', 100);
     const input = request.query.input_token;
     if (input === undefined || input === '') return graphError(reply, 'The parameter input_token is required', 100);
-    const claims = readToken(config.facebookAppSecret, input);
+    const claims = readToken(appSecret, input);
     if (!claims || !testUserById(claims.userId)) {
       return { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' }, scopes: [] } };
     }
@@ -305,11 +311,11 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
   });
 };
 
-/** The origins of the address the server listens on, as a browser on this machine writes them. */
-function listeningOrigins(config: Config): string[] {
-  const loopback = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(config.host);
-  const hosts = loopback ? ['localhost', '127.0.0.1', '[::1]'] : [config.host.includes(':') ? `[${config.host}]` : config.host];
-  return hosts.map((host) => new URL(`http://${host}:${config.port}`).origin);
+/** The origins of an address the server listens on, as a browser on this machine writes them. */
+export function listeningOrigins(host: string, port: number): string[] {
+  const loopback = ['0.0.0.0', '::', '127.0.0.1', '::1', 'localhost'].includes(host);
+  const hosts = loopback ? ['localhost', '127.0.0.1', '[::1]'] : [host.includes(':') ? `[${host}]` : host];
+  return hosts.map((name) => new URL(`http://${name}:${port}`).origin);
 }
 
 interface Field {

@@ -1,14 +1,14 @@
 // The local push service: accepts the remote API's createMessage call as the real
 // service does (JSON `{ request: { application, auth, notifications } }`) and records what
-// would have been sent, readable at GET /dev/push/sent. Mounted at /dev/push only while
-// the stand-ins are on.
+// would have been sent, readable at GET /dev/push/sent. The development start mounts it at
+// /dev/push.
 
 import type { FastifyPluginAsync } from 'fastify';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
-import type { Config } from '../server/config';
-
 export interface PushStandInOptions {
-  config: Config;
+  /** The application code and API token a call must carry. */
+  appCode: string;
+  apiToken: string;
 }
 
 export interface SentMessage {
@@ -32,7 +32,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 export const pushStandIn: FastifyPluginAsync<PushStandInOptions> = async (app, options) => {
-  const { config } = options;
+  const { appCode, apiToken } = options;
   const sent: SentMessage[] = [];
 
   app.post<{ Body: CreateMessageBody }>(
@@ -74,10 +74,10 @@ export const pushStandIn: FastifyPluginAsync<PushStandInOptions> = async (app, o
     async (request, reply) => {
       const { application, auth, notifications } = request.body.request;
       // The real service answers argument errors with HTTP 200 and status_code 210.
-      if (!sameText(auth, config.pushApiToken)) {
+      if (!sameText(auth, apiToken)) {
         return reply.send({ status_code: 210, status_message: 'Account not found or invalid auth token', response: null });
       }
-      if (application !== config.pushAppCode) {
+      if (application !== appCode) {
         return reply.send({ status_code: 210, status_message: 'Application not found', response: null });
       }
       const message: SentMessage = { id: randomUUID(), receivedAt: new Date().toISOString(), application, notifications };

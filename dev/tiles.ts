@@ -3,7 +3,6 @@
 // Mounted at /dev/tiles only while the stand-ins are on.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { notFound } from '../server/errors';
 
 export const TILE_SIZE = 256;
 const MAX_ZOOM = 22;
@@ -29,7 +28,7 @@ export function tileOf(z: string, x: string, file: string): { z: number; x: numb
 export const tileStandIn: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { z: string; x: string; file: string } }>('/:z/:x/:file', async (request, reply) => {
     const { z, x, file } = request.params;
-    if (tileOf(z, x, file) === null) throw notFound('No such tile');
+    if (tileOf(z, x, file) === null) return reply.code(404).send({ error: { code: 'not_found', message: 'No such tile' } });
     return reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')

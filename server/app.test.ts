@@ -9,6 +9,7 @@ import { loadConfig } from './config';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import { redactUrl } from './log-redaction';
+import { standInPlugins } from './stand-ins';
 import { createTestApp, type TestApp } from './test/harness';
 
 describe('log lines', () => {
@@ -242,7 +243,7 @@ describe('the stand-ins', () => {
       { FACEBOOK_APP_ID: '987654321098765', FACEBOOK_APP_SECRET: 'a-real-secret-of-some-length', PUSH_APP_CODE: '0A1B2-C3D4E', PUSH_API_TOKEN: 't' },
       [],
     );
-    const app = await buildApp({ config, db });
+    const app = await buildApp({ config, db, plugins: standInPlugins(config) });
     try {
       for (const url of ['/dev/facebook/dialog/oauth', '/dev/facebook/graph/me', '/dev/push/sent']) {
         expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);

@@ -1,6 +1,6 @@
-// The server app as one Fastify instance: settings, database and Graph client decorated,
-// form bodies, CORS for the configured app origins, rate limits, the API routes, the
-// local stand-ins when they are on, and the built app.
+// The server app as one Fastify instance: settings, database, Graph and push clients
+// decorated, form bodies, CORS for the configured app origins, rate limits, the API routes,
+// the plugins the start composes in (the local stand-ins in development), and the built app.
 
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -22,16 +23,17 @@ import type { Config } from './config';
 import type { Db } from './db/db';
 import { errorBody, HttpError, tooManyRequests } from './errors';
 import { redactUrl } from './log-redaction';
-import { routes } from './routes/index';
-import { facebookStandIn } from '../dev/facebook';
-import { pushStandIn } from '../dev/push';
-import { tileStandIn } from '../dev/tiles';
+import { createPushClient, type PushClient } from './push/pushwoosh';
+import { HANDLERS } from './routes/index';
+import { mediaRoutes } from './routes/media';
+import { registerApi } from './routes/registry';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
     graph: GraphClient;
+    push: PushClient;
     facebook: FacebookVerifier;
     passwords: PasswordHasher;
   }
@@ -40,7 +42,12 @@ declare module 'fastify' {
 export interface BuildOptions {
   config: Config;
   db: Db;
+  /** The Graph API client; the real one from the settings by default. */
   graph?: GraphClient;
+  /** The push service's client; the real one from the settings by default. */
+  push?: PushClient;
+  /** Routes of the start's own, mounted after the API: the development start's stand-ins. */
+  plugins?: readonly FastifyPluginAsync[];
   /** Fastify's logger option: false (default), true, or pino options (a `stream` to capture lines). */
   logger?: boolean | Record<string, unknown>;
   /** Password hashing; tests pass a cheap one. */
@@ -74,6 +81,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('graph', graph);
+  app.decorate(
+    'push',
+    options.push ?? createPushClient({ apiUrl: config.pushApiUrl, appCode: config.pushAppCode, apiToken: config.pushApiToken }),
+  );
   app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
 
@@ -105,14 +116,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     reply.code(204).send();
   });
 
-  for (const plugin of routes) await app.register(plugin);
-
-  if (config.standIns) {
-    // In the demo the built app calls the Graph stand-in itself; otherwise (tests) every call must prove the app secret.
-    await app.register(facebookStandIn, { prefix: '/dev/facebook', config, appCallsGraph: config.demo });
-    await app.register(pushStandIn, { prefix: '/dev/push', config });
-    await app.register(tileStandIn, { prefix: '/dev/tiles' });
-  }
+  registerApi(app, HANDLERS);
+  await app.register(mediaRoutes);
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   const appDist = options.appDist ?? APP_DIST;
   if (existsSync(join(appDist, 'index.html'))) {
@@ -222,7 +228,10 @@ function isDatabaseDataException(error: unknown): boolean {
   return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code) && 'severity' in (error as object);
 }
 
-/** "Missing field \"email\"" rather than Ajv's "body must have required property 'email'". */
+/**
+ * "Missing field \"email\"" rather than Ajv's "body must have required property 'email'"; a
+ * field given twice or too long is worded as the routes' own checks word the rest.
+ */
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return 'The request is not valid';
@@ -234,11 +243,12 @@ function validationMessage(error: FastifyError): string {
     case 'required':
       return `Missing field "${String(params.missingProperty)}"`;
     case 'type':
-      return `Field ${name} must be ${params.type === 'string' ? 'text given once' : `of type ${String(params.type)}`}`;
+      if (params.type === 'string' && field !== '') return `"${field}" must be given once, as text`;
+      return `Field ${name} must be of type ${String(params.type)}`;
     case 'minLength':
       return `Field ${name} must not be empty`;
     case 'maxLength':
-      return `Field ${name} must be at most ${String(params.limit)} characters`;
+      return `"${field}" must be at most ${String(params.limit)} characters`;
     case 'pattern':
     case 'format':
       return `Field ${name} is not in the expected form`;

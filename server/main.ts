@@ -1,10 +1,12 @@
-// Starts the server: settings, database, migrations, (demo data), the app, listening.
+// Starts the server: settings, database, migrations, (demo data), the app with the local
+// stand-ins when they are on, listening.
 
 import { buildApp } from './app';
 import { configWarnings, describeConfig, loadConfigOrExit } from './config';
 import { openDb } from './db/index';
 import { migrate } from './db/migrate';
 import { seedIfEmpty } from './seed/index';
+import { standInPlugins } from './stand-ins';
 
 async function main(): Promise<void> {
   const config = loadConfigOrExit();
@@ -23,7 +25,7 @@ async function main(): Promise<void> {
 
   if (config.demo) await seedIfEmpty(db, config);
 
-  const app = await buildApp({ config, db, logger: { level: config.logLevel } });
+  const app = await buildApp({ config, db, logger: { level: config.logLevel }, plugins: standInPlugins(config) });
   // The stand-in hash for unknown e-mails is made now, so the first such login takes no longer than others.
   await app.passwords.verifyDummy('warm-up');
   app.log.info({ config: describeConfig(config) }, 'settings');
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   // The public address, not the listening one: pictures are served under it, so the page must be on the same origin.
   console.log(`Tilbux is running: open ${config.publicUrl}/ in a phone-sized browser window.`);
-  if (config.standIns) console.log('The local Facebook and push stand-ins are on (/dev/facebook, /dev/push).');
+  if (config.standIns) console.log('The local Facebook, push and map tile stand-ins are on (/dev/facebook, /dev/push, /dev/tiles).');
 }
 
 main().catch((error: unknown) => {

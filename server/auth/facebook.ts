@@ -5,6 +5,8 @@
 
 import type { Db } from '../db/db';
 import { HttpError, unauthorized } from '../errors';
+import { saveFacebookUser } from '../records/accounts';
+import { checkedFacebookToken, keepFacebookToken } from '../records/sessions';
 import type { Caller } from './caller';
 import { GraphRefusal, type GraphClient } from './graph';
 import { hashToken } from './session-token';
@@ -72,20 +74,9 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
     if (me.id !== debug.userId) throw unauthorized('The Facebook login is not valid', 'invalid_ftoken');
 
     const facebookId = debug.userId;
-    const [user] = await db.query<{ id: string }>(
-      `INSERT INTO users (name, facebook_id, fb_image_url) VALUES ($1, $2, $3)
-       ON CONFLICT (facebook_id) DO UPDATE SET name = EXCLUDED.name, fb_image_url = EXCLUDED.fb_image_url
-       RETURNING id`,
-      [me.name === '' ? 'Facebook' : me.name, facebookId, me.pictureUrl],
-    );
-    await db.query('DELETE FROM facebook_tokens WHERE expires_at < now()');
-    await db.query(
-      `INSERT INTO facebook_tokens (token_hash, facebook_id, user_id, expires_at) VALUES ($1, $2, $3, $4)
-       ON CONFLICT (token_hash) DO UPDATE
-         SET facebook_id = EXCLUDED.facebook_id, user_id = EXCLUDED.user_id, expires_at = EXCLUDED.expires_at, verified_at = now()`,
-      [hash, facebookId, user!.id, new Date(expiresAt)],
-    );
-    return { userId: user!.id, kind: 'facebook', facebookId };
+    const userId = await saveFacebookUser(db, { facebookId, name: me.name === '' ? 'Facebook' : me.name, pictureUrl: me.pictureUrl });
+    await keepFacebookToken(db, hash, { userId, facebookId }, new Date(expiresAt));
+    return { userId, kind: 'facebook', facebookId };
   }
 
   return {
@@ -95,11 +86,8 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
       const refusal = knownRefusal(key);
       if (refusal) throw unauthorized(refusal.message, refusal.code);
       const lookupStarted = performance.now();
-      const [cached] = await db.query<{ user_id: string; facebook_id: string }>(
-        'SELECT user_id, facebook_id FROM facebook_tokens WHERE token_hash = $1 AND expires_at > now()',
-        [hash],
-      );
-      if (cached) return { userId: cached.user_id, kind: 'facebook', facebookId: cached.facebook_id };
+      const cached = await checkedFacebookToken(db, hash);
+      if (cached) return { ...cached, kind: 'facebook' };
 
       // A check still running, or one that finished after our lookup began (so the lookup
       // could not see its row), answers for us too.

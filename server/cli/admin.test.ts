@@ -147,7 +147,7 @@ describe('npm run admin', () => {
         category: 'cafes_restaurants',
         type: 'byArrival',
         company: {
-          id: Number(deal!.business_id),
+          id: deal!.business_id,
           name: 'Kaffebaren ved Åen',
           logo: { path: expect.stringMatching(/\/media\/logo\/cafes_restaurants\/[^/]+\.svg$/) },
         },

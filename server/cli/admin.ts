@@ -13,7 +13,6 @@ import type { Db } from '../db/db';
 import { openDb } from '../db/index';
 import { migrate } from '../db/migrate';
 import { formatExpire } from '../records/deal';
-import { idOf } from '../records/sql';
 import { broadcast, BroadcastError, MAX_BROADCAST_LENGTH } from '../push/broadcast';
 import { ExpiredDealError, sendDealToFollowers, UnknownDealError } from '../push/company-deal';
 import { createPushClient, type PushClient } from '../push/pushwoosh';
@@ -150,7 +149,7 @@ export async function runAdmin(argv: readonly string[], deps: AdminDeps): Promis
         );
         for (const row of rows) {
           out.line(
-            [String(idOf(row.id)), row.external_id ?? '-', row.business, row.name, row.category, row.type,
+            [row.id, row.external_id ?? '-', row.business, row.name, row.category, row.type,
               `${row.live ? 'ends' : 'ended'} ${formatExpire(row.expires_at)}`].join('\t'),
           );
         }

@@ -2,7 +2,7 @@
 // id equals the reference wins; otherwise a reference of digits alone is the deal's number.
 // A command never acts on two deals at once.
 import type { Db } from '../db/db';
-import { idOf } from '../records/sql';
+import { isDatabaseId } from '../records/sql';
 
 export interface ReferencedDeal {
   id: string;
@@ -16,7 +16,7 @@ export interface ReferencedDeal {
 
 /** A deal number, when the reference looks like one. */
 function dealNumber(reference: string): string | null {
-  return /^[1-9][0-9]{0,15}$/.test(reference) && Number.isSafeInteger(Number(reference)) ? reference : null;
+  return isDatabaseId(reference) ? reference : null;
 }
 
 export async function resolveDeal(db: Db, reference: string): Promise<ReferencedDeal | null> {
@@ -29,11 +29,11 @@ export async function resolveDeal(db: Db, reference: string): Promise<Referenced
   const [chosen, other] = rows;
   if (!chosen) return null;
   return {
-    id: String(idOf(chosen.id)),
+    id: chosen.id,
     name: chosen.name,
     externalId: chosen.external_id,
     matchedBy: chosen.by_file_id ? 'file id' : 'number',
-    shadowedNumber: other ? String(idOf(other.id)) : null,
+    shadowedNumber: other ? other.id : null,
   };
 }
 

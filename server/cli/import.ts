@@ -4,7 +4,8 @@
 // changes nothing at all.
 import type { Db } from '../db/db';
 import { mediaPath } from '../media/pictures';
-import { type Category, CATEGORIES, DEAL_TYPES, type DealType, type HoursEntry, isCategory, isDealType } from '../records/catalogue';
+import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from '../../contract/categories';
+import { DEAL_TYPES, type DealType, type HoursEntry, isDealType } from '../../contract/records';
 import { type BusinessInput, type DealInput, saveBusiness, saveDeal } from '../seed/catalogue';
 import { JsonSyntaxError, type Located, parseLocated } from './located-json';
 
@@ -248,8 +249,8 @@ export function checkImportFile(text: string): { businesses: Business[]; deals: 
     const fields = check.object(node, where, DEAL_FIELDS);
     if (!fields) continue;
     const category = check.text(fields, node, where, 'category', { max: 40, required: true });
-    if (category !== '' && !isCategory(category)) {
-      check.problem(fields.get('category')!.line, `${where}: "category" must be one of ${CATEGORIES.join(', ')}`);
+    if (category !== '' && !isCategoryKey(category)) {
+      check.problem(fields.get('category')!.line, `${where}: "category" must be one of ${CATEGORY_KEYS.join(', ')}`);
     }
     const type = check.text(fields, node, where, 'type', { max: 40, required: true });
     if (type !== '' && !isDealType(type)) check.problem(fields.get('type')!.line, `${where}: "type" must be one of ${DEAL_TYPES.join(', ')}`);
@@ -279,7 +280,7 @@ export function checkImportFile(text: string): { businesses: Business[]; deals: 
       businessLine: fields.get('business')?.line ?? node.line,
       name: check.text(fields, node, where, 'name', { max: 120, required: true }),
       description: check.text(fields, node, where, 'description', { max: 4000 }),
-      category: (isCategory(category) ? category : 'other') as Category,
+      category: (isCategoryKey(category) ? category : 'other') as CategoryKey,
       type: (isDealType(type) ? type : 'byArrival') as DealType,
       images,
       discount,
@@ -319,7 +320,7 @@ export async function importFile(db: Db, text: string): Promise<ImportResult> {
     const existingDeals = await known('deals', file.deals.map((d) => d.externalId));
 
     // A business without its own logo gets a generated one in the colour of its first deal's category.
-    const firstCategory = new Map<string, Category>();
+    const firstCategory = new Map<string, CategoryKey>();
     for (const deal of file.deals) if (!firstCategory.has(deal.business)) firstCategory.set(deal.business, deal.category);
 
     const businesses = new Map<string, { id: string; latitude: number; longitude: number; phone: string }>();

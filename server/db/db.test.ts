@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/harness';
 import type { Db } from './db';
 import { migrate, readMigrations } from './migrate';
+import { openPostgres } from './postgres';
+import { createScratchDatabase } from './scratch';
 
 let db: Db;
 let closeDb: () => Promise<void>;
@@ -100,5 +102,25 @@ describe('migrate', () => {
     ['two files with one number', { '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 1;' }, 'share the number 1'],
   ])('refuses %s', (_case, files, message) => {
     expect(() => readMigrations(migrationDir(files))).toThrow(message);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL pool', () => {
+  it('tells of an idle connection the server ended, and goes on with another', async () => {
+    const scratch = await createScratchDatabase(process.env.TEST_DATABASE_URL!, 'tilbux_test');
+    const errors: Error[] = [];
+    const pool = await openPostgres(scratch.url, { onError: (error) => errors.push(error) });
+    try {
+      // Two connections, both idle afterwards; one ends the other.
+      await Promise.all([pool.query('SELECT pg_sleep(0.05)'), pool.query('SELECT pg_sleep(0.05)')]);
+      await pool.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+      for (let waited = 0; errors.length === 0 && waited < 2000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(errors).toHaveLength(1);
+      expect(errors[0]!.message).toMatch(/terminat/);
+      expect(await pool.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    } finally {
+      await pool.close();
+      await scratch.drop();
+    }
   });
 });

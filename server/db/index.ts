@@ -14,11 +14,13 @@ export interface DbOptions {
   dataDir?: string;
   /** An embedded database in memory only (tests). */
   memory?: boolean;
+  /** Told of a server connection that failed outside a query; standard error by default. */
+  onError?: (error: Error) => void;
 }
 
 export function openDb(options: Config | DbOptions): Promise<Db> {
   const url = 'databaseUrl' in options ? options.databaseUrl : options.url;
-  if (url) return openPostgres(url);
+  if (url) return openPostgres(url, { onError: 'onError' in options ? options.onError : undefined });
   const memory = 'memory' in options ? options.memory : false;
   return openPglite({ dataDir: options.dataDir, memory });
 }

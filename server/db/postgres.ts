@@ -28,11 +28,24 @@ function rowsOf<T>(result: pg.QueryResult | pg.QueryResult[]): T[] {
   return (last?.rows ?? []) as T[];
 }
 
-export async function openPostgres(url: string, options: { max?: number } = {}): Promise<Db> {
+export interface PostgresOptions {
+  /** Connections at most. */
+  max?: number;
+  /** Told of a connection that failed outside a query; standard error by default. */
+  onError?: (error: Error) => void;
+}
+
+function logConnectionError(error: Error): void {
+  // The message only: the error may carry the connection's settings.
+  console.error(`PostgreSQL: a connection failed (${error.message}); it is replaced`);
+}
+
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
+  const onError = options.onError ?? logConnectionError;
   // bigint stays text (the default of node-postgres), so ids never lose precision.
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 20 });
   // An idle client that loses its connection must not crash the process; the pool replaces it.
-  pool.on('error', () => {});
+  pool.on('error', onError);
   const check = await pool.connect();
   check.release();
   return {
@@ -41,16 +54,21 @@ export async function openPostgres(url: string, options: { max?: number } = {}):
     },
     async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
       const client = await pool.connect();
+      // A connection that cannot even roll back is handed back broken, so the pool drops it.
+      let broken: Error | undefined;
       try {
         await client.query('BEGIN');
         const result = await fn(new ClientDb(client));
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken = rollbackError;
+          onError(rollbackError);
+        });
         throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     },
     close: () => pool.end(),

@@ -1,7 +1,7 @@
 // Generated pictures the server serves for the demo city and for imported deals without
 // pictures of their own: deal pictures, business logos and map markers, as SVG.
 // Every picture is a pure function of its address, so it can be cached for good.
-import type { Category } from '../records/catalogue';
+import type { CategoryKey } from '../../contract/categories';
 
 interface Palette {
   from: string;
@@ -9,7 +9,7 @@ interface Palette {
   accent: string;
 }
 
-const PALETTES: Record<Category | 'default', Palette> = {
+const PALETTES: Record<CategoryKey | 'default', Palette> = {
   clothing_fashion: { from: '#7B2FF7', to: '#F107A3', accent: '#FFD1F0' },
   bar_nightlife: { from: '#1A237E', to: '#5E35B1', accent: '#B39DDB' },
   cafes_restaurants: { from: '#E65100', to: '#FFB300', accent: '#FFE0B2' },
@@ -20,7 +20,7 @@ const PALETTES: Record<Category | 'default', Palette> = {
 };
 
 /** One white glyph per category, drawn on a 24 by 24 grid. */
-const GLYPHS: Record<Category | 'default', string> = {
+const GLYPHS: Record<CategoryKey | 'default', string> = {
   // a coat hanger
   clothing_fashion:
     '<path d="M12 5a2 2 0 1 1 2 2c-1 .4-2 1-2 2v1l9 6a1 1 0 0 1-.6 1.8H3.6A1 1 0 0 1 3 16l9-6" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>',
@@ -61,7 +61,7 @@ function escapeXml(text: string): string {
 export const DEAL_PICTURE_VARIANTS = 24;
 
 /** A deal picture: the category's gradient, soft shapes placed by the variant, the glyph. */
-export function dealPictureSvg(category: Category, variant: number): string {
+export function dealPictureSvg(category: CategoryKey, variant: number): string {
   const palette = PALETTES[category];
   const next = random(variant * 7919 + category.length * 104729);
   const circles: string[] = [];
@@ -87,7 +87,7 @@ export function dealPictureSvg(category: Category, variant: number): string {
 }
 
 /** A square logo: the business's initials on its category's gradient. */
-export function logoSvg(category: Category, initials: string): string {
+export function logoSvg(category: CategoryKey, initials: string): string {
   const palette = PALETTES[category];
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">',
@@ -104,7 +104,7 @@ export function logoSvg(category: Category, initials: string): string {
 }
 
 /** A map pin in the category's colour with its glyph. */
-export function markerSvg(category: Category | 'default'): string {
+export function markerSvg(category: CategoryKey | 'default'): string {
   const palette = PALETTES[category];
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="64" viewBox="0 0 48 64">',
@@ -124,8 +124,8 @@ export function initialsOf(name: string): string {
 
 /** Paths (under the server's address) of the generated pictures. */
 export const mediaPath = {
-  dealPicture: (category: Category, variant: number) =>
+  dealPicture: (category: CategoryKey, variant: number) =>
     `/media/deal/${category}/${variant % DEAL_PICTURE_VARIANTS}.svg`,
-  logo: (category: Category, name: string) => `/media/logo/${category}/${encodeURIComponent(initialsOf(name))}.svg`,
-  marker: (category: Category | 'default') => `/media/marker/${category}.svg`,
+  logo: (category: CategoryKey, name: string) => `/media/logo/${category}/${encodeURIComponent(initialsOf(name))}.svg`,
+  marker: (category: CategoryKey | 'default') => `/media/marker/${category}.svg`,
 };

@@ -2,7 +2,8 @@
 // devices. Nothing goes into the inboxes, which hold deals. As for the other kinds, a user
 // without saved settings has everything on.
 import type { Db } from '../db/db';
-import { idOf } from '../records/sql';
+import { devicesWanting } from '../records/devices';
+import { usersWithout } from '../records/settings';
 import { PushError, type PushClient, type PushNotification } from './pushwoosh';
 
 /** The push service takes at most this many devices in one notification, */
@@ -32,14 +33,8 @@ export class BroadcastError extends Error {
 }
 
 export async function broadcast(db: Db, push: PushClient, text: string): Promise<BroadcastResult> {
-  const devices = await db.query<{ user_id: string; pwtoken: string }>(
-    `SELECT p.user_id, p.pwtoken
-     FROM push_devices p
-     LEFT JOIN notification_settings s ON s.user_id = p.user_id
-     WHERE COALESCE(s.tilbux_message, true)
-     ORDER BY p.user_id, p.pwtoken`,
-  );
-  const [off] = await db.query<{ count: string | number }>('SELECT count(*) AS count FROM notification_settings WHERE NOT tilbux_message');
+  const devices = await devicesWanting(db, 'tilbuxMessage');
+  const optedOut = await usersWithout(db, 'tilbuxMessage');
 
   const tokens = devices.map((device) => device.pwtoken);
   const notifications: PushNotification[] = [];
@@ -58,8 +53,8 @@ export async function broadcast(db: Db, push: PushClient, text: string): Promise
     sent += batch.reduce((count, notification) => count + notification.devices.length, 0);
   }
   return {
-    users: new Set(devices.map((device) => String(idOf(device.user_id)))).size,
+    users: new Set(devices.map((device) => device.userId)).size,
     devices: tokens.length,
-    optedOut: Number(off?.count ?? 0),
+    optedOut,
   };
 }

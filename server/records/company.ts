@@ -1,27 +1,13 @@
 // The company record (one business as the profile, the favourites and the hidden list show it)
 // and the map entry (one business as a map marker).
+import { type CategoryKey, isCategoryKey } from '../../contract/categories';
+import type { CompanyRecord, HoursEntry, MapEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
-import { type Category, type HoursEntry, isCategory } from './catalogue';
-import { earthPoint, LIVE } from './deal';
 import { mediaPath } from '../media/pictures';
-import { type Picture, pictureUrl } from './pictures';
-import { idOf, Params } from './sql';
+import { earthPoint, LIVE } from './deal';
+import { pictureUrl } from './pictures';
+import { Params } from './sql';
 import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
-
-export interface CompanyRecord {
-  id: number;
-  name: string;
-  description: string;
-  logo: Picture;
-  website: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  distance: number | null;
-  hours: HoursEntry[];
-  isFavoured: boolean;
-  isHidden: boolean;
-}
 
 function companySelect(params: Params, viewer: Viewer): string {
   const user = params.add(viewer.userId, 'bigint');
@@ -43,7 +29,7 @@ function distanceOf(viewer: Viewer, row: Row): number | null {
 function toCompanyRecord(row: Row, viewer: Viewer): CompanyRecord {
   const publicUrl = viewer.publicUrl;
   return {
-    id: idOf(row.id),
+    id: row.id as string,
     name: row.name as string,
     description: row.description as string,
     logo: { path: pictureUrl(publicUrl, row.logo_path as string) },
@@ -63,12 +49,16 @@ export async function companiesByIds(db: Db, viewer: Viewer, ids: readonly strin
   const params = new Params();
   const select = companySelect(params, viewer);
   const rows = await db.query(`${select} WHERE b.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
-  for (const row of rows) found.set(String(idOf(row.id)), toCompanyRecord(row, viewer));
+  for (const row of rows) found.set(row.id as string, toCompanyRecord(row, viewer));
   return found;
 }
 
 export async function companyById(db: Db, viewer: Viewer, id: string): Promise<CompanyRecord | null> {
   return (await companiesByIds(db, viewer, [id])).get(id) ?? null;
+}
+
+export async function businessExists(db: Db, id: string): Promise<boolean> {
+  return (await db.query('SELECT 1 FROM businesses WHERE id = $1::bigint', [id])).length > 0;
 }
 
 /** The businesses the viewer follows or has hidden, the most recent first. */
@@ -84,26 +74,13 @@ export async function listCompanies(db: Db, viewer: Viewer, relation: 'follows' 
   return rows.map((row) => toCompanyRecord(row, viewer));
 }
 
-export interface MapEntry {
-  id: number;
-  name: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  /** The category filtered by, else the one most of the business's live deals are in; "other" without live deals. */
-  category: Category;
-  marker_image: string;
-  todalDeals: number;
-  distance: number | null;
-}
-
 export interface MapQuery {
-  category?: Category;
+  category?: CategoryKey;
   radiusKm: number;
   limit: number;
 }
 
-function mapSelect(params: Params, category: Category | undefined): string {
+function mapSelect(params: Params, category: CategoryKey | undefined): string {
   const inCategory = category ? ` AND d.category = ${params.add(category)}` : '';
   return `SELECT b.id, b.name, b.description, b.latitude, b.longitude,
       (SELECT count(*) FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory}) AS live_deals,
@@ -113,10 +90,10 @@ function mapSelect(params: Params, category: Category | undefined): string {
 }
 
 /** Filtered by a category, an entry counts only that category's deals, and its marker shows it. */
-function toMapEntry(row: Row, viewer: Viewer, filtered?: Category): MapEntry {
-  const category = filtered ?? (isCategory(row.main_category) ? row.main_category : 'other');
+function toMapEntry(row: Row, viewer: Viewer, filtered?: CategoryKey): MapEntry {
+  const category = filtered ?? (isCategoryKey(row.main_category) ? row.main_category : 'other');
   return {
-    id: idOf(row.id),
+    id: row.id as string,
     name: row.name as string,
     description: row.description as string,
     ...placeOf(row),

@@ -1,41 +1,11 @@
-// The deal record: the one JSON shape of a deal, for every list and the single-deal answer,
-// and the one SELECT that produces it with the caller's flags and distance.
+// Deal records (the contract's shape) for every list and the single-deal answer: the one
+// SELECT that produces them with the caller's flags and distance.
+import type { CategoryKey } from '../../contract/categories';
+import type { DealRecord, DealType, HoursEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
-import type { Category, DealType, HoursEntry } from './catalogue';
-import { type Picture, pictureUrl } from './pictures';
-import { idOf, Params } from './sql';
+import { pictureUrl } from './pictures';
+import { compareIds, Params } from './sql';
 import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
-
-export interface DealRecord {
-  id: number;
-  name: string;
-  description: string;
-  category: Category;
-  type: DealType;
-  company: { id: number; name: string; logo: Picture };
-  mainImage: Picture;
-  images: Picture[];
-  discount: number;
-  price: number;
-  priceAfterDiscount: number;
-  hidePrice: boolean;
-  hideDiscount: boolean;
-  isVIP: boolean;
-  /** When the offer ends, as the app shows it ("24.12.2025", "24.12.2025 kl. 18.00"). */
-  expire: string;
-  expiresAt: string;
-  published: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  /** Kilometres from the request's position, one decimal; null without a position. */
-  distance: number | null;
-  hours: HoursEntry[];
-  isCompanyFavoured: boolean;
-  isDealFavoured: boolean;
-  isCompanyHidden: boolean;
-  isRecommended: boolean;
-}
 
 const COPENHAGEN_DATE = new Intl.DateTimeFormat('da-DK', {
   timeZone: 'Europe/Copenhagen',
@@ -50,21 +20,32 @@ const COPENHAGEN_TIME = new Intl.DateTimeFormat('da-DK', {
   hourCycle: 'h23',
 });
 
-// The same deals are listed over and over: their end texts are worth keeping.
-const expireTexts = new Map<number, string>();
-const EXPIRE_TEXTS_KEPT = 50_000;
+/** Texts of moments, by epoch milliseconds: the same deals are listed over and over, so their texts are worth keeping. */
+class MomentTexts {
+  private static readonly KEPT = 50_000;
+  private readonly texts = new Map<number, string>();
+  constructor(private readonly write: (at: Date) => string) {}
+
+  of(ms: number): string {
+    const known = this.texts.get(ms);
+    if (known !== undefined) return known;
+    const text = this.write(new Date(ms));
+    if (this.texts.size >= MomentTexts.KEPT) this.texts.clear();
+    this.texts.set(ms, text);
+    return text;
+  }
+}
+
+const expireTexts = new MomentTexts((at) => {
+  const date = COPENHAGEN_DATE.format(at);
+  const time = COPENHAGEN_TIME.format(at).replace(':', '.');
+  return time === '23.59' ? date : `${date} kl. ${time}`;
+});
+const isoTexts = new MomentTexts((at) => at.toISOString());
 
 /** Danish date of the end, with the time unless the offer runs to the end of the day (23.59). */
 export function formatExpire(at: Date): string {
-  const key = at.getTime();
-  const known = expireTexts.get(key);
-  if (known !== undefined) return known;
-  const date = COPENHAGEN_DATE.format(at);
-  const time = COPENHAGEN_TIME.format(at).replace(':', '.');
-  const text = time === '23.59' ? date : `${date} kl. ${time}`;
-  if (expireTexts.size >= EXPIRE_TEXTS_KEPT) expireTexts.clear();
-  expireTexts.set(key, text);
-  return text;
+  return expireTexts.of(at.getTime());
 }
 
 /** The earth-cube expression of a position, for distances and nearest-first ordering. */
@@ -79,13 +60,14 @@ export function earthPoint(params: Params, position: Position): string {
  */
 export function dealSelect(params: Params, viewer: Viewer, extraColumns = ''): string {
   const user = params.add(viewer.userId, 'bigint');
-  return `SELECT d.id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
+  // Ids as text: the rows travel as JSON, where a bigint would become a number.
+  return `SELECT d.id::text AS id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
       d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
       d.hide_price, d.hide_discount, d.is_vip, COALESCE(NULLIF(d.phone, ''), b.phone) AS phone,
       d.latitude, d.longitude,
       (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
       (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms,
-      b.id AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
+      b.id::text AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = d.business_id) AS is_company_favoured,
       EXISTS (SELECT 1 FROM saved_deals s WHERE s.user_id = ${user} AND s.deal_id = d.id) AS is_deal_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = d.business_id) AS is_company_hidden,
@@ -106,23 +88,28 @@ async function dealRows(db: Db, text: string, values: unknown[]): Promise<Row[]>
   return JSON.parse(row!.rows) as Row[];
 }
 
-const asDate = (value: unknown) => (value instanceof Date ? value : new Date(value as string));
-/** Timestamps travel as epoch milliseconds: no date text to parse per row. */
-const asTime = (value: unknown) => new Date(Number(value));
+function metresFrom(viewer: Viewer, row: Row): number | null {
+  return viewer.position ? metresBetween(viewer.position, { latitude: Number(row.latitude), longitude: Number(row.longitude) }) : null;
+}
 
-function toDealRecord(row: Row, viewer: Viewer): DealRecord {
+const asDate = (value: unknown) => (value instanceof Date ? value : new Date(value as string));
+
+/**
+ * The deal record of a row; `metres` is the deal's distance from the viewer, null without a
+ * position. Timestamps travel as epoch milliseconds: no date text to parse per row.
+ */
+function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealRecord {
   const publicUrl = viewer.publicUrl;
   const images = ((row.image_paths as string[] | null) ?? []).map((path) => ({ path: pictureUrl(publicUrl, path) }));
-  const expiresAt = asTime(row.expires_ms);
-  const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) };
+  const expiresMs = Number(row.expires_ms);
   return {
-    id: idOf(row.id),
+    id: row.id as string,
     name: row.name as string,
     description: row.description as string,
-    category: row.category as Category,
+    category: row.category as CategoryKey,
     type: row.type as DealType,
     company: {
-      id: idOf(row.company_id),
+      id: row.company_id as string,
       name: row.company_name as string,
       logo: { path: pictureUrl(publicUrl, row.company_logo as string) },
     },
@@ -134,12 +121,13 @@ function toDealRecord(row: Row, viewer: Viewer): DealRecord {
     hidePrice: row.hide_price === true,
     hideDiscount: row.hide_discount === true,
     isVIP: row.is_vip === true,
-    expire: formatExpire(expiresAt),
-    expiresAt: expiresAt.toISOString(),
-    published: asTime(row.published_ms).toISOString(),
+    expire: expireTexts.of(expiresMs),
+    expiresAt: isoTexts.of(expiresMs),
+    published: isoTexts.of(Number(row.published_ms)),
     phone: row.phone as string,
-    ...place,
-    distance: viewer.position ? kilometres(metresBetween(viewer.position, place)) : null,
+    latitude: Number(row.latitude),
+    longitude: Number(row.longitude),
+    distance: kilometres(metres),
     hours: (row.hours as HoursEntry[] | null) ?? [],
     isCompanyFavoured: row.is_company_favoured === true,
     isDealFavoured: row.is_deal_favoured === true,
@@ -155,7 +143,7 @@ export async function dealsByIds(db: Db, viewer: Viewer, ids: readonly string[])
   const params = new Params();
   const select = dealSelect(params, viewer);
   const rows = await dealRows(db, `${select} WHERE d.id = ANY(${params.add([...new Set(ids)], 'bigint[]')})`, params.values);
-  for (const row of rows) found.set(String(idOf(row.id)), toDealRecord(row, viewer));
+  for (const row of rows) found.set(row.id as string, toDealRecord(row, viewer, metresFrom(viewer, row)));
   return found;
 }
 
@@ -172,7 +160,7 @@ export interface DealListQuery {
   limit: number;
   /** Only deals within this distance of the viewer's position (ignored without one). */
   radiusKm?: number;
-  category?: Category;
+  category?: CategoryKey;
   /** LIKE patterns over the search column (see search.ts); every one must match. */
   keywordPatterns?: string[];
   businessId?: string;
@@ -224,19 +212,36 @@ export function dealListSql(
 /** Live deals for the viewer. */
 export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
   const { text, values, withinMetres } = dealListSql(viewer, query);
-  const deals = (await dealRows(db, text, values)).map((row) => ({
-    record: toDealRecord(row, viewer),
-    published: Number(row.published_ms),
-    savedAt: row.saved_at === undefined ? 0 : asDate(row.saved_at).getTime(),
-  }));
-  const position = viewer.position;
-  const metres = (deal: DealRecord) => (position ? metresBetween(position, deal) : 0);
+  // Each deal's distance is worked out once, for its record, the order and the radius alike.
+  const deals = (await dealRows(db, text, values)).map((row) => {
+    const metres = metresFrom(viewer, row);
+    return {
+      record: toDealRecord(row, viewer, metres),
+      metres: metres ?? 0,
+      published: Number(row.published_ms),
+      savedAt: row.saved_at === undefined ? 0 : asDate(row.saved_at).getTime(),
+    };
+  });
+  const order = query.order === 'distance' && !viewer.position ? 'newest' : query.order;
+  if (order === 'distance') deals.sort((a, b) => a.metres - b.metres || compareIds(a.record.id, b.record.id));
+  else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || compareIds(b.record.id, a.record.id));
+  else deals.sort((a, b) => b.published - a.published || compareIds(b.record.id, a.record.id));
+  return deals.filter((deal) => withinMetres === null || deal.metres <= withinMetres).map((deal) => deal.record);
+}
 
-  const order = query.order === 'distance' && !position ? 'newest' : query.order;
-  if (order === 'distance') deals.sort((a, b) => metres(a.record) - metres(b.record) || a.record.id - b.record.id);
-  else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || b.record.id - a.record.id);
-  else deals.sort((a, b) => b.published - a.published || b.record.id - a.record.id);
-  return deals
-    .filter((deal) => withinMetres === null || metres(deal.record) <= withinMetres)
-    .map((deal) => deal.record);
+export interface DealStatus {
+  /** Still on offer. */
+  live: boolean;
+  businessId: string;
+  businessName: string;
+}
+
+/** Whether a deal is on offer, and whose it is; null for no such deal. */
+export async function dealStatus(db: Db, id: string): Promise<DealStatus | null> {
+  const [row] = await db.query<{ live: boolean; business_id: string; business_name: string }>(
+    `SELECT d.expires_at > now() AS live, d.business_id, b.name AS business_name
+     FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.id = $1::bigint`,
+    [id],
+  );
+  return row ? { live: row.live, businessId: row.business_id, businessName: row.business_name } : null;
 }

@@ -1,20 +1,11 @@
 // The friends' newsfeed: what the viewer's friends liked ("recDeal"), saved ("favDeal") and
 // followed ("favCompany"), newest first.
+import type { FeedEntry } from '../../contract/records';
 import type { Db } from '../db/db';
-import { type CompanyRecord, companiesByIds } from './company';
-import { type DealRecord, dealsByIds } from './deal';
+import { companiesByIds } from './company';
+import { dealsByIds } from './deal';
 import { pictureUrl } from './pictures';
-import { idOf } from './sql';
 import type { Viewer } from './viewer';
-
-export type FeedEntry =
-  | { type: 'recDeal' | 'favDeal'; created: string; user: FeedUser; deal: DealRecord }
-  | { type: 'favCompany'; created: string; user: FeedUser; company: CompanyRecord };
-
-interface FeedUser {
-  name: string;
-  fb_image_url: string;
-}
 
 const FEED_SIZE = 60;
 
@@ -47,13 +38,13 @@ export async function feedOf(db: Db, viewer: Viewer, friendIds: readonly string[
      LIMIT ${FEED_SIZE}`,
     [[...friendIds]],
   );
-  const dealIds = rows.filter((r) => r.type !== 'favCompany').map((r) => String(idOf(r.target_id)));
-  const companyIds = rows.filter((r) => r.type === 'favCompany').map((r) => String(idOf(r.target_id)));
+  const dealIds = rows.filter((r) => r.type !== 'favCompany').map((r) => r.target_id);
+  const companyIds = rows.filter((r) => r.type === 'favCompany').map((r) => r.target_id);
   const [deals, companies] = await Promise.all([dealsByIds(db, viewer, dealIds), companiesByIds(db, viewer, companyIds)]);
   return rows.flatMap((row): FeedEntry[] => {
     const user = { name: row.name, fb_image_url: pictureUrl(viewer.publicUrl, row.fb_image_url ?? '') };
     const created = row.created_at.toISOString();
-    const id = String(idOf(row.target_id));
+    const id = row.target_id;
     if (row.type === 'favCompany') {
       const company = companies.get(id);
       return company ? [{ type: row.type, created, user, company }] : [];

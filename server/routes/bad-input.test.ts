@@ -212,3 +212,41 @@ describe('bad input: a clear 4xx (or a correct 200), never a 500, and nothing ch
     }
   });
 });
+
+describe('fields the route schemas refuse, worded as the routes word their own checks', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    ({ token } = await t.signUp());
+  });
+  afterAll(() => t.close());
+
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  it.each([
+    ['a query field given twice', 'GET', `/api/deals.json?keyword=a&keyword=b&token=TOKEN`, undefined, '"keyword" must be given once, as text'],
+    ['a credential given twice', 'GET', '/api/deals.json?token=a&token=b', undefined, '"token" must be given once, as text'],
+    ['a query field too long', 'GET', `/api/deals.json?keyword=${'a'.repeat(201)}&token=TOKEN`, undefined, '"keyword" must be at most 200 characters'],
+    ['a body field given twice', 'POST', `/api/company/favs.json?token=TOKEN`, 'id=1&id=2', '"id" must be given once, as text'],
+    ['a login e-mail given twice', 'POST', '/api/token.json', 'email=a&email=b&password=x', '"email" must be given once, as text'],
+    ['a login e-mail longer than any address', 'POST', '/api/token.json', `email=${'a'.repeat(255)}&password=x`, '"email" must be at most 254 characters'],
+    ['a login without password', 'POST', '/api/token.json', 'email=a', 'Missing field "password"'],
+    ['an unknown platform', 'POST', `/api/pushwoosh.json?token=TOKEN`, 'pwtoken=a&platform=windows', 'Field "platform" must be one of ios, android'],
+    ['a change without any id', 'POST', `/api/company/favs.json?token=TOKEN`, undefined, '"id" is required'],
+  ] as const)('%s', async (_case, method, url, payload, message) => {
+    const response = await t.app.inject({ method, url: url.replace('TOKEN', token), ...(payload === undefined ? {} : { payload, headers: form }) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { code: 'bad_request', message } });
+  });
+
+  it('passes over query fields no resource sends', async () => {
+    const response = await t.app.inject({ url: `/api/deals.json?colour=red&token=${token}` });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('takes the id of a change from the query, without a body', async () => {
+    const business = await addBusiness(t.db);
+    const response = await t.app.inject({ method: 'POST', url: `/api/company/favs.json?token=${token}&id=${business}` });
+    expect(response.json()).toEqual({ status: true });
+  });
+});

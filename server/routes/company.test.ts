@@ -57,7 +57,7 @@ describe('one business and one deal, as the detail screens read them', () => {
     });
     const byName = Object.fromEntries(body.deals.map((deal: { name: string }) => [deal.name, deal]));
     expect(byName['Kaffe og croissant']).toMatchObject({
-      id: Number(croissant), category: 'cafes_restaurants', distance: 1.9, mainImage: { path: expect.stringMatching(/^http/) },
+      id: croissant, category: 'cafes_restaurants', distance: 1.9, mainImage: { path: expect.stringMatching(/^http/) },
       isCompanyFavoured: true, isDealFavoured: true, isRecommended: false, isCompanyHidden: true,
     });
     expect(byName['Kage']).toMatchObject({ category: 'other', isDealFavoured: false, isRecommended: true });
@@ -71,7 +71,7 @@ describe('one business and one deal, as the detail screens read them', () => {
     expect(body).toMatchObject({
       type: 'byArrival',
       images: [{ path: expect.stringMatching(/^http/) }, { path: 'https://images.example.com/2.jpg' }],
-      company: { id: Number(lune), name: 'Café Lune' },
+      company: { id: lune, name: 'Café Lune' },
       hours: [{ week: 'Man - Fre' }, { week: 'Lør' }],
       distance: 1.9,
       isCompanyFavoured: true, isDealFavoured: true, isRecommended: false, isCompanyHidden: true,
@@ -80,6 +80,6 @@ describe('one business and one deal, as the detail screens read them', () => {
 
   it('lists the hidden business with the id, name and logo the tiles show', async () => {
     const body = await get(`/api/company/hide.json?${mine}`);
-    expect(body).toEqual([expect.objectContaining({ id: Number(lune), name: 'Café Lune', logo: { path: expect.stringMatching(/^http/) } })]);
+    expect(body).toEqual([expect.objectContaining({ id: lune, name: 'Café Lune', logo: { path: expect.stringMatching(/^http/) } })]);
   });
 });

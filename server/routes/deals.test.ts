@@ -4,7 +4,7 @@ import { AARHUS, addBusiness, addDeal, COPENHAGEN, days } from '../test/catalogu
 import { dealListSql } from '../records/deal';
 import { generateCatalogue } from '../seed/generate';
 
-type Deal = Record<string, unknown> & { id: number; name: string; distance: number | null; company: { id: number } };
+type Deal = Record<string, unknown> & { id: string; name: string; distance: number | null; company: { id: string } };
 
 describe('deal lists and the deal record', () => {
   let t: TestApp;
@@ -44,15 +44,15 @@ describe('deal lists and the deal record', () => {
   it('gives every field of a deal record with its JSON type', async () => {
     const { body } = await get(`/api/deal.json?id=${ids.pizza}&ftoken=${ftoken}&${at}`);
     const expected: Record<string, string> = {
-      id: 'number', name: 'string', description: 'string', category: 'string', type: 'string', discount: 'number',
+      id: 'string', name: 'string', description: 'string', category: 'string', type: 'string', discount: 'number',
       price: 'number', priceAfterDiscount: 'number', hidePrice: 'boolean', hideDiscount: 'boolean', isVIP: 'boolean',
       expire: 'string', phone: 'string', latitude: 'number', longitude: 'number', distance: 'number',
       isCompanyFavoured: 'boolean', isDealFavoured: 'boolean', isCompanyHidden: 'boolean', isRecommended: 'boolean',
     };
     for (const [field, type] of Object.entries(expected)) expect(typeof body[field], field).toBe(type);
     expect(body).toMatchObject({
-      id: Number(ids.pizza),
-      company: { id: Number(ids.napoli), name: 'Pizzeria Napoli', logo: { path: expect.stringMatching(/^http:\/\/localhost:8080\/media\/logo\//) } },
+      id: ids.pizza,
+      company: { id: ids.napoli, name: 'Pizzeria Napoli', logo: { path: expect.stringMatching(/^http:\/\/localhost:8080\/media\/logo\//) } },
       mainImage: { path: 'http://localhost:8080/media/deal/cafes_restaurants/1.svg' },
       images: [{ path: 'http://localhost:8080/media/deal/cafes_restaurants/1.svg' }, { path: 'https://images.example.com/2.jpg' }],
       hidePrice: true, isVIP: true, type: 'timeFrame', distance: 1.9, hours: [],
@@ -123,7 +123,7 @@ describe('deal lists and the deal record', () => {
     await t.app.inject({ method: 'POST', url: `/api/company/favs.json?token=${token}`, payload: { id: ids.lune } });
     const { body } = await get(`/api/company.json?id=${ids.lune}&token=${token}&${at}`);
     expect(body).toMatchObject({
-      id: Number(ids.lune), name: 'Café Lune', isFavoured: true, isHidden: false, website: 'https://cafe-lune.example.com',
+      id: ids.lune, name: 'Café Lune', isFavoured: true, isHidden: false, website: 'https://cafe-lune.example.com',
       hours: [{ week: 'Man - Fre', starting: '08:00', ending: '18:00' }], logo: { path: expect.stringMatching(/^http/) },
     });
     expect(names(body.deals)).toEqual(['Smørrebrød med æble', 'Kaffe og croissant']);
@@ -135,7 +135,7 @@ describe('deal lists and the deal record', () => {
       const { body } = await get(`/api/map.json?token=${token}&${at}`);
       expect(body.map((entry: { name: string }) => entry.name)).toEqual(['Café Lune', 'Pizzeria Napoli']);
       expect(body[0]).toMatchObject({
-        id: Number(ids.lune), todalDeals: 2, latitude: COPENHAGEN.latitude, longitude: COPENHAGEN.longitude,
+        id: ids.lune, todalDeals: 2, latitude: COPENHAGEN.latitude, longitude: COPENHAGEN.longitude,
         marker_image: expect.stringMatching(/^http:\/\/localhost:8080\/media\/marker\/[a-z_]+\.svg$/),
       });
       const marker = await t.app.inject({ url: new URL(body[0].marker_image).pathname });
@@ -159,7 +159,7 @@ describe('deal lists and the deal record', () => {
     it('gives one business as an object by id', async () => {
       const { status, body } = await get(`/api/map.json?id=${ids.aarhus}&token=${token}`);
       expect(status).toBe(200);
-      expect(body).toMatchObject({ id: Number(ids.aarhus), name: 'Aarhus Bryghus', todalDeals: 1, category: 'bar_nightlife' });
+      expect(body).toMatchObject({ id: ids.aarhus, name: 'Aarhus Bryghus', todalDeals: 1, category: 'bar_nightlife' });
     });
   });
 });
@@ -189,4 +189,30 @@ describe('nearest deals at scale', () => {
     const distances = deals.map((deal) => deal.distance as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
+});
+
+describe('ids past 2^53', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('keep every digit from the database to the answer and back', async () => {
+    // 2^53 + 1 and beyond: a JavaScript number would round them.
+    await t.db.query("SELECT setval('businesses_id_seq', 9007199254740992), setval('deals_id_seq', 9223372036854775000)");
+    const business = await addBusiness(t.db);
+    const deal = await addDeal(t.db, business);
+    expect([business, deal]).toEqual(['9007199254740993', '9223372036854775001']);
+    const { token } = await t.signUp();
+
+    const one = (await t.app.inject({ url: `/api/deal.json?id=${deal}&token=${token}` })).json();
+    expect(one).toMatchObject({ id: deal, company: { id: business } });
+    const list = (await t.app.inject({ url: `/api/deals.json?token=${token}` })).json();
+    expect(list.map((d: Deal) => [d.id, d.company.id])).toEqual([[deal, business]]);
+    expect((await t.app.inject({ method: 'POST', url: `/api/deals/favs.json?token=${token}`, payload: { id: deal } })).json()).toEqual({ status: true });
+    expect((await t.app.inject({ url: `/api/deals/favs.json?token=${token}` })).json()).toMatchObject([{ id: deal, isDealFavoured: true }]);
+    expect((await t.app.inject({ url: `/api/company.json?id=${business}&token=${token}` })).json()).toMatchObject({ id: business, deals: [{ id: deal }] });
+  });
+
 });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAnswer } from '../../contract/read';
 import * as resources from '../../contract/resources';
-import { storeMessages } from '../push/deliver';
+import { storeMessages } from '../records/mail';
 import { addBusiness, addDeal, COPENHAGEN } from '../test/catalogue';
 import { createTestApp, type TestApp } from '../test/harness';
 

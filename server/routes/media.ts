@@ -1,7 +1,7 @@
 // The generated pictures: deal pictures, logos and map markers.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../errors';
-import { isCategory } from '../records/catalogue';
+import { isCategoryKey } from '../../contract/categories';
 import { DEAL_PICTURE_VARIANTS, dealPictureSvg, logoSvg, markerSvg } from '../media/pictures';
 
 function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
@@ -18,21 +18,21 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { category: string; file: string } }>('/media/deal/:category/:file', async (request, reply) => {
     const { category, file } = request.params;
     const match = /^([0-9]{1,3})\.svg$/.exec(file);
-    if (!isCategory(category) || !match || Number(match[1]) >= DEAL_PICTURE_VARIANTS) throw notFound('No such picture');
+    if (!isCategoryKey(category) || !match || Number(match[1]) >= DEAL_PICTURE_VARIANTS) throw notFound('No such picture');
     return sendSvg(reply, dealPictureSvg(category, Number(match[1])));
   });
 
   app.get<{ Params: { category: string; file: string } }>('/media/logo/:category/:file', async (request, reply) => {
     const { category, file } = request.params;
     const match = /^([\p{L}\p{N}]{1,3})\.svg$/u.exec(file);
-    if (!isCategory(category) || !match) throw notFound('No such picture');
+    if (!isCategoryKey(category) || !match) throw notFound('No such picture');
     return sendSvg(reply, logoSvg(category, match[1]!));
   });
 
   app.get<{ Params: { file: string } }>('/media/marker/:file', async (request, reply) => {
     const match = /^([a-z_]+)\.svg$/.exec(request.params.file);
     const name = match?.[1];
-    if (name === undefined || (name !== 'default' && !isCategory(name))) throw notFound('No such picture');
+    if (name === undefined || (name !== 'default' && !isCategoryKey(name))) throw notFound('No such picture');
     return sendSvg(reply, markerSvg(name));
   });
 }

@@ -64,9 +64,9 @@ describe('sharing with friends, the inbox, pushes and the newsfeed', () => {
     expect(mail).toMatchObject({
       type: 'share', status: 'UNREAD', message: text,
       user: { name: 'Mette Sørensen', fb_image_url: expect.stringMatching(/^http/) },
-      deal: { id: Number(deal), name: 'Kaffe og croissant', distance: 0, company: { name: 'Café Lune' } },
+      deal: { id: deal, name: 'Kaffe og croissant', distance: 0, company: { name: 'Café Lune' } },
     });
-    expect(typeof mail.id).toBe('number');
+    expect(mail.id).toMatch(/^[1-9][0-9]*$/);
     expect(await unread(lars)).toBe(1);
     expect(await unread(mette)).toBe(0);
 
@@ -138,8 +138,8 @@ describe('sharing with friends, the inbox, pushes and the newsfeed', () => {
       ['favCompany', 'Sofie Østergaard'],
       ['recDeal', 'Lars Kjærgaard'],
     ]);
-    expect(feed[0].deal).toMatchObject({ id: Number(otherDeal), name: 'Brunch for to', mainImage: { path: expect.stringMatching(/^http/) } });
-    expect(feed[1].company).toMatchObject({ id: Number(lune), name: 'Café Lune', logo: { path: expect.stringMatching(/^http/) } });
+    expect(feed[0].deal).toMatchObject({ id: otherDeal, name: 'Brunch for to', mainImage: { path: expect.stringMatching(/^http/) } });
+    expect(feed[1].company).toMatchObject({ id: lune, name: 'Café Lune', logo: { path: expect.stringMatching(/^http/) } });
   });
 });
 

@@ -1,75 +1,50 @@
-// Reading request parameters: every value is checked here, and anything malformed is a
-// 400 with a message that names the parameter, before any query runs.
+// Reading request values after the contract's schemas have let them through (text given at
+// most once, within its length): what the schemas cannot say is checked here, and anything
+// malformed is a 400 that names the field, before any query runs.
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../errors';
-import { type Category, CATEGORIES, isCategory } from '../records/catalogue';
-import type { Position, Viewer } from '../records/viewer';
+import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from '../../contract/categories';
 import type { Caller } from '../auth/caller';
+import { badRequest } from '../errors';
+import { isDatabaseId } from '../records/sql';
+import type { Position, Viewer } from '../records/viewer';
 
-type Fields = Record<string, unknown>;
-
-export function queryOf(request: FastifyRequest): Fields {
-  const query = request.query;
-  return typeof query === 'object' && query !== null ? (query as Fields) : {};
-}
-
-export function bodyOf(request: FastifyRequest): Fields {
-  const body = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
-}
-
-/** A text parameter given at most once; undefined when absent. */
-export function optionalText(fields: Fields, name: string, maxLength: number): string | undefined {
-  const value = fields[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw badRequest(`"${name}" must be given once, as text`);
-  if (value.length > maxLength) throw badRequest(`"${name}" must be at most ${maxLength} characters`);
-  // The database refuses the NUL character in text.
-  if (value.includes('\u0000')) throw badRequest(`"${name}" must not contain the NUL character`);
+/** The text, refused when it holds the NUL character, which the database refuses in text. */
+export function withoutNul<T extends string | undefined>(value: T, name: string): T {
+  if (value?.includes('\u0000')) throw badRequest(`"${name}" must not contain the NUL character`);
   return value;
 }
 
-const ID = /^[1-9][0-9]{0,15}$/;
-
-/** A database id: a positive whole number. Kept as text, as bigint ids travel. */
-export function parseId(value: string, name: string): string {
-  if (!ID.test(value) || !Number.isSafeInteger(Number(value))) throw badRequest(`"${name}" must be a positive whole number`);
-  return value;
+/** A database id, kept as text; undefined when absent or empty. */
+export function optionalId(value: string | undefined, name: string): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const id = value.trim();
+  if (!isDatabaseId(id)) throw badRequest(`"${name}" must be a positive whole number`);
+  return id;
 }
 
-export function requiredId(fields: Fields, name: string): string {
-  const value = optionalText(fields, name, 32);
-  if (value === undefined || value === '') throw badRequest(`"${name}" is required`);
-  return parseId(value.trim(), name);
+export function requiredId(value: string | undefined, name: string): string {
+  const id = optionalId(value, name);
+  if (id === undefined) throw badRequest(`"${name}" is required`);
+  return id;
 }
 
-export function optionalId(fields: Fields, name: string): string | undefined {
-  const value = optionalText(fields, name, 32);
-  return value === undefined || value === '' ? undefined : parseId(value.trim(), name);
-}
-
-/**
- * The `id` of a change request (POST or DELETE): in the form body, or in the query where a
- * client puts it there. Given in both, the two must agree.
- */
-export function changeId(request: FastifyRequest, name = 'id'): string {
-  const fromBody = optionalId(bodyOf(request), name);
-  const fromQuery = optionalId(queryOf(request), name);
+/** The `id` of a change: in the form body, or in the query where a client puts it there. Given in both, the two must agree. */
+export function changeId(request: FastifyRequest<{ Querystring: { id?: string }; Body: { id?: string } }>): string {
+  const fromBody = optionalId(request.body.id, 'id');
+  const fromQuery = optionalId(request.query.id, 'id');
   if (fromBody !== undefined && fromQuery !== undefined && fromBody !== fromQuery) {
-    throw badRequest(`"${name}" differs between the query and the body`);
+    throw badRequest('"id" differs between the query and the body');
   }
   const id = fromBody ?? fromQuery;
-  if (id === undefined) throw badRequest(`"${name}" is required`);
+  if (id === undefined) throw badRequest('"id" is required');
   return id;
 }
 
 const DECIMAL = /^[+-]?([0-9]{1,3})(\.[0-9]{1,20})?$/;
 
-function coordinate(fields: Fields, name: string, limit: number): number | null {
-  const value = optionalText(fields, name, 32);
-  if (value === undefined) return null;
-  const text = value.trim();
-  if (text === '' || text === 'null') return null;
+function coordinate(value: string | undefined, name: string, limit: number): number | null {
+  const text = value?.trim();
+  if (text === undefined || text === '' || text === 'null') return null;
   if (!DECIMAL.test(text)) throw badRequest(`"${name}" must be a decimal number or "null"`);
   const number = Number(text);
   if (Math.abs(number) > limit) throw badRequest(`"${name}" must lie between -${limit} and ${limit}`);
@@ -77,21 +52,21 @@ function coordinate(fields: Fields, name: string, limit: number): number | null 
 }
 
 /** `latitude` and `longitude`; null for "null", empty or absent. */
-export function parsePosition(fields: Fields): Position | null {
-  const latitude = coordinate(fields, 'latitude', 90);
-  const longitude = coordinate(fields, 'longitude', 180);
+export function parsePosition(query: { latitude?: string; longitude?: string }): Position | null {
+  const latitude = coordinate(query.latitude, 'latitude', 90);
+  const longitude = coordinate(query.longitude, 'longitude', 180);
   if (latitude === null && longitude === null) return null;
   if (latitude === null || longitude === null) throw badRequest('"latitude" and "longitude" must be given together');
   return { latitude, longitude };
 }
 
-export function optionalCategory(fields: Fields): Category | undefined {
-  const value = optionalText(fields, 'category', 64);
+export function optionalCategory(value: string | undefined): CategoryKey | undefined {
   if (value === undefined || value === '') return undefined;
-  if (!isCategory(value)) throw badRequest(`"category" must be one of ${CATEGORIES.join(', ')}`);
+  if (!isCategoryKey(value)) throw badRequest(`"category" must be one of ${CATEGORY_KEYS.join(', ')}`);
   return value;
 }
 
+/** Who the records are shaped for: the caller, at the position the request gives (if any). */
 export function viewerOf(request: FastifyRequest, caller: Caller, position: Position | null): Viewer {
   return { userId: caller.userId, position, publicUrl: request.server.config.publicUrl };
 }

@@ -49,7 +49,7 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
   ])('$what', ({ path, target, flag, caller }) => {
     const flagOf = async () => {
       const { body } = await call('GET', '/api/deals.json', caller(), undefined);
-      return body.find((deal: { id: number }) => deal.id === Number(croissant))[flag];
+      return body.find((deal: { id: string }) => deal.id === croissant)[flag];
     };
 
     it('answers status true on POST and false on DELETE, and the deal flag follows', async () => {
@@ -78,7 +78,7 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
     await t.db.query('UPDATE deals SET expires_at = now() - interval \'1 minute\' WHERE id = $1', [ending]);
     const companies = (await call('GET', '/api/company/favs.json', email)).body;
     expect(companies.map((c: { name: string }) => c.name)).toEqual(['Pizzeria Napoli', 'Café Lune']);
-    expect(companies[0]).toMatchObject({ id: Number(napoli), logo: { path: expect.stringMatching(/^http/) }, isFavoured: true });
+    expect(companies[0]).toMatchObject({ id: napoli, logo: { path: expect.stringMatching(/^http/) }, isFavoured: true });
     const deals = (await call('GET', '/api/deals/favs.json', email)).body;
     expect(deals.map((d: { name: string }) => d.name)).toEqual(['Pizza Margherita', 'Kaffe og croissant']);
     expect(deals.every((d: { isDealFavoured: boolean }) => d.isDealFavoured)).toBe(true);
@@ -111,7 +111,7 @@ describe("the caller's own lists: follow, save, like, hide, profile, settings", 
   it('lists hidden businesses', async () => {
     await call('POST', '/api/company/hide.json', email, napoli);
     const { body } = await call('GET', '/api/company/hide.json', email);
-    expect(body).toEqual([expect.objectContaining({ id: Number(napoli), name: 'Pizzeria Napoli', isHidden: true })]);
+    expect(body).toEqual([expect.objectContaining({ id: napoli, name: 'Pizzeria Napoli', isHidden: true })]);
   });
 
   it('counts what the profile lists, likes only for Facebook callers who liked', async () => {

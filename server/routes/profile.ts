@@ -1,36 +1,41 @@
-// The caller's profile: name and how many businesses they follow, deals they saved and liked.
-// The counts are of what the caller's lists show (live deals only).
-import type { FastifyInstance } from 'fastify';
+// The caller's profile and notification settings.
+import { NOTIFICATION_SWITCHES } from '../../contract/records';
 import { requireCaller } from '../auth/authenticate';
-import { notFound } from '../errors';
-import { pictureUrl } from '../records/pictures';
+import { badRequest, notFound } from '../errors';
+import { profileOf } from '../records/accounts';
+import { saveSettings, settingsOf } from '../records/settings';
+import type { Handler } from './registry';
 
-export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/profile.json', async (request) => {
-    const caller = await requireCaller(request);
-    const [row] = await app.db.query<{
-      name: string;
-      email: string | null;
-      fb_image_url: string | null;
-      companies: string | number;
-      saved: string | number;
-      liked: string | number;
-    }>(
-      `SELECT u.name, u.email, u.fb_image_url,
-         (SELECT count(*) FROM follows f WHERE f.user_id = u.id) AS companies,
-         (SELECT count(*) FROM saved_deals s JOIN deals d ON d.id = s.deal_id WHERE s.user_id = u.id AND d.expires_at > now()) AS saved,
-         (SELECT count(*) FROM likes l JOIN deals d ON d.id = l.deal_id WHERE l.user_id = u.id AND d.expires_at > now()) AS liked
-       FROM users u WHERE u.id = $1::bigint`,
-      [caller.userId],
-    );
-    if (!row) throw notFound('The account no longer exists');
-    return {
-      name: row.name,
-      email: row.email ?? '',
-      fb_image_url: pictureUrl(app.config.publicUrl, row.fb_image_url ?? ''),
-      favouredCompany: Number(row.companies),
-      favouredDeals: Number(row.saved),
-      reccemended: Number(row.liked),
-    };
-  });
+/** Name and how many businesses the caller follows, deals they saved and liked (live deals only). */
+export const profile: Handler<'GET /api/profile.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  const found = await profileOf(request.server.db, caller.userId, request.server.config.publicUrl);
+  if (!found) throw notFound('The account no longer exists');
+  return found;
+};
+
+export const notificationSettings: Handler<'GET /api/settings/notification.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  return settingsOf(request.server.db, caller.userId);
+};
+
+function parseSwitch(value: string, name: string): boolean {
+  const text = value.trim().toLowerCase();
+  if (['true', '1', 'on'].includes(text)) return true;
+  if (['false', '0', 'off'].includes(text)) return false;
+  throw badRequest(`"${name}" must be "true" or "false"`);
 }
+
+/** Saves the switches given; answers all six. */
+export const saveNotificationSettings: Handler<'POST /api/settings/notification.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  const changes = NOTIFICATION_SWITCHES.flatMap((name) => {
+    const value = request.body[name];
+    return value === undefined ? [] : [[name, parseSwitch(value, name)] as const];
+  });
+  if (changes.length === 0) throw badRequest(`Give at least one of ${NOTIFICATION_SWITCHES.join(', ')}`);
+  const { db } = request.server;
+  const next = { ...(await settingsOf(db, caller.userId)), ...Object.fromEntries(changes) };
+  await saveSettings(db, caller.userId, next);
+  return next;
+};

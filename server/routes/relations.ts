@@ -1,21 +1,18 @@
-// The caller's relations to deals and businesses (follow, save, like, hide): one way to
-// add, remove and answer them, so that every toggle resource behaves alike.
+// Follow, save, like, hide: the caller's lists, and one way to add or remove any relation,
+// so that every toggle resource behaves alike. Each answers the new state as `status`.
+import type { FastifyRequest } from 'fastify';
+import { requireCaller } from '../auth/authenticate';
 import type { Db } from '../db/db';
 import { badRequest, notFound } from '../errors';
-
-export interface Relation {
-  table: 'follows' | 'saved_deals' | 'likes' | 'hidden_businesses';
-  column: 'business_id' | 'deal_id';
-}
-
-export const FOLLOW: Relation = { table: 'follows', column: 'business_id' };
-export const SAVE: Relation = { table: 'saved_deals', column: 'deal_id' };
-export const LIKE: Relation = { table: 'likes', column: 'deal_id' };
-export const HIDE: Relation = { table: 'hidden_businesses', column: 'business_id' };
+import { businessExists, listCompanies } from '../records/company';
+import { dealStatus, listDeals } from '../records/deal';
+import { FOLLOW, HIDE, LIKE, type Relation, SAVE, setRelation } from '../records/relations';
+import { changeId, parsePosition, viewerOf } from './params';
+import type { Handler } from './registry';
 
 /** A deal that is still on offer: 404 for no such deal, 400 for one that has ended. */
 export async function requireLiveDeal(db: Db, id: string): Promise<void> {
-  const [deal] = await db.query<{ live: boolean }>('SELECT expires_at > now() AS live FROM deals WHERE id = $1::bigint', [id]);
+  const deal = await dealStatus(db, id);
   if (!deal) throw notFound('No deal has this id');
   if (!deal.live) throw badRequest('This deal has ended', 'deal_expired');
 }
@@ -25,34 +22,49 @@ export async function requireLiveDeal(db: Db, id: string): Promise<void> {
  * never show in the caller's lists or counts. Undoing works on ended deals too.
  */
 async function requireTarget(db: Db, relation: Relation, id: string, on: boolean): Promise<void> {
-  if (relation.column === 'deal_id' && on) return requireLiveDeal(db, id);
-  const [found] =
-    relation.column === 'deal_id'
-      ? await db.query('SELECT 1 FROM deals WHERE id = $1::bigint', [id])
-      : await db.query('SELECT 1 FROM businesses WHERE id = $1::bigint', [id]);
-  if (!found) throw notFound(relation.column === 'deal_id' ? 'No deal has this id' : 'No business has this id');
+  if (relation.column === 'deal_id') {
+    if (on) return requireLiveDeal(db, id);
+    if (!(await dealStatus(db, id))) throw notFound('No deal has this id');
+  } else if (!(await businessExists(db, id))) {
+    throw notFound('No business has this id');
+  }
 }
 
-/** Adds (on) or removes (off) the caller's relation; the answer's `status` is the new state. */
-export async function setRelation(
-  db: Db,
-  relation: Relation,
-  userId: string,
-  id: string,
-  on: boolean,
-): Promise<{ status: boolean }> {
-  await requireTarget(db, relation, id, on);
-  const { table, column } = relation;
-  if (on) {
-    const target = column === 'deal_id' ? 'deals' : 'businesses';
-    // Table and column names come from the constants above, never from the request.
-    await db.query(
-      `INSERT INTO ${table} (user_id, ${column}) SELECT $1::bigint, id FROM ${target} WHERE id = $2::bigint
-       ON CONFLICT DO NOTHING`,
-      [userId, id],
-    );
-  } else {
-    await db.query(`DELETE FROM ${table} WHERE user_id = $1::bigint AND ${column} = $2::bigint`, [userId, id]);
-  }
-  return { status: on };
+type ChangeRequest = FastifyRequest<{ Querystring: { id?: string; token?: string; ftoken?: string }; Body: { id?: string } }>;
+
+/** Adds (on) or removes (off) the caller's relation to the deal or business the request names. */
+function change(relation: Relation, on: boolean, options: { facebookOnly?: boolean } = {}) {
+  return async (request: ChangeRequest): Promise<{ status: boolean }> => {
+    const caller = await requireCaller(request, options);
+    const id = changeId(request);
+    const { db } = request.server;
+    await requireTarget(db, relation, id, on);
+    await setRelation(db, relation, caller.userId, id, on);
+    return { status: on };
+  };
 }
+
+export const follow = change(FOLLOW, true);
+export const unfollow = change(FOLLOW, false);
+export const save = change(SAVE, true);
+export const unsave = change(SAVE, false);
+export const like = change(LIKE, true, { facebookOnly: true });
+export const unlike = change(LIKE, false, { facebookOnly: true });
+export const hide = change(HIDE, true);
+export const unhide = change(HIDE, false);
+
+export const followedCompanies: Handler<'GET /api/company/favs.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  return listCompanies(request.server.db, viewerOf(request, caller, parsePosition(request.query)), 'follows');
+};
+
+export const hiddenCompanies: Handler<'GET /api/company/hide.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  return listCompanies(request.server.db, viewerOf(request, caller, null), 'hidden');
+};
+
+export const savedDeals: Handler<'GET /api/deals/favs.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  const { db, config } = request.server;
+  return listDeals(db, viewerOf(request, caller, parsePosition(request.query)), { order: 'saved', savedOnly: true, limit: config.listSize });
+};

@@ -1,21 +1,26 @@
-// Sending a deal with a personal message to Facebook friends who use the app.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// Sending a deal with a personal message to Facebook friends who use the app, and the
+// friends' newsfeed.
+import type { FastifyRequest } from 'fastify';
+import type { Caller } from '../auth/caller';
 import { requireCaller } from '../auth/authenticate';
+import { appFriends } from '../auth/friends';
 import { badRequest, forbidden } from '../errors';
-import { pushClientOf } from '../push/index';
-import { pushMessages, storeMessages } from '../push/deliver';
-import { appFriends } from './friends';
-import { bodyOf, changeId, optionalText } from './params';
+import { pushMessages } from '../push/deliver';
+import { feedOf } from '../records/feed';
+import { storeMessages } from '../records/mail';
+import { changeId, parsePosition, viewerOf, withoutNul } from './params';
+import type { Handler, Limited } from './registry';
 import { requireLiveDeal } from './relations';
 
-const MAX_MESSAGE_LENGTH = 1000;
 const MAX_RECIPIENTS = 50;
 /** A share naming someone the cached list lacks asks Graph again, at most this often. */
 const RECHECK_AFTER_MS = 60 * 1000;
 
-function recipients(body: Record<string, unknown>): string[] {
-  const users = optionalText(body, 'users', MAX_RECIPIENTS * 33);
-  if (users === undefined || users.trim() === '') throw badRequest('"users" must name at least one friend', 'no_recipients');
+/** Shares per caller and minute: more than a person sends, too few to spam friends' inboxes. */
+export const SHARES_PER_MINUTE = 30;
+
+function recipients(users: string): string[] {
+  if (users.trim() === '') throw badRequest('"users" must name at least one friend', 'no_recipients');
   const ids = users.split(',').map((id) => id.trim());
   if (ids.some((id) => !/^[0-9]{1,32}$/.test(id))) throw badRequest('"users" must be Facebook ids separated by ","');
   const unique = [...new Set(ids)];
@@ -23,33 +28,28 @@ function recipients(body: Record<string, unknown>): string[] {
   return unique;
 }
 
-/** Shares per caller and minute: more than a person sends, too few to spam friends' inboxes. */
-export const SHARES_PER_MINUTE = 30;
+/** The caller's friends who use the app; the caller's own access token refreshes the list. */
+function friendsOf(request: FastifyRequest<{ Querystring: { ftoken?: string } }>, caller: Caller, maxAgeMs?: number) {
+  const { db, graph } = request.server;
+  return appFriends({ db, graph, log: request.log }, caller, request.query.ftoken, maxAgeMs);
+}
 
-export async function shareRoutes(app: FastifyInstance): Promise<void> {
-  const rateLimit = {
-    max: SHARES_PER_MINUTE,
-    timeWindow: '1 minute',
-    // Counted per user, so neither a new address nor a new token of the same user starts afresh;
-    // a request without a valid Facebook login is refused here before it counts.
-    hook: 'preHandler' as const,
-    keyGenerator: async (request: FastifyRequest) => `share:${(await requireCaller(request, { facebookOnly: true })).userId}`,
-  };
-  app.post('/api/share.json', { config: { rateLimit } }, async (request) => {
+export const share: Limited<'POST /api/share.json'> = {
+  async handle(request) {
     const caller = await requireCaller(request, { facebookOnly: true });
-    const body = bodyOf(request);
     const dealId = changeId(request);
-    const text = optionalText(body, 'message', MAX_MESSAGE_LENGTH) ?? '';
-    const wanted = recipients(body);
+    const text = withoutNul(request.body.message, 'message') ?? '';
+    const wanted = recipients(request.body.users);
+    const { db, push } = request.server;
 
-    await requireLiveDeal(app.db, dealId);
+    await requireLiveDeal(db, dealId);
 
-    let friends = await appFriends(request, caller);
+    let friends = await friendsOf(request, caller);
     const notFriends = () => {
       const known = new Set(friends.map((f) => f.facebookId));
       return wanted.filter((id) => !known.has(id));
     };
-    if (notFriends().length > 0) friends = await appFriends(request, caller, RECHECK_AFTER_MS);
+    if (notFriends().length > 0) friends = await friendsOf(request, caller, RECHECK_AFTER_MS);
     const strangers = notFriends();
     if (strangers.length > 0) {
       // All or nothing: one wrong recipient sends the deal to no one.
@@ -57,13 +57,33 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     }
 
     const byFacebookId = new Map(friends.map((f) => [f.facebookId, f.userId]));
-    const created = await app.db.transaction((tx) =>
+    const created = await db.transaction((tx) =>
       storeMessages(
         tx,
         wanted.map((id) => ({ recipientId: byFacebookId.get(id)!, type: 'share' as const, senderId: caller.userId, dealId, text })),
       ),
     );
-    await pushMessages(app.db, pushClientOf(app), request.log, created);
+    await pushMessages(db, push, request.log, created);
     return { status: true, sent: created.length };
-  });
-}
+  },
+  rateLimit: () => ({
+    max: SHARES_PER_MINUTE,
+    timeWindow: '1 minute',
+    // Counted per user, so neither a new address nor a new token of the same user starts afresh;
+    // a request without a valid Facebook login is refused here before it counts. Before the
+    // checks of the request, so that a malformed share counts too.
+    hook: 'preValidation',
+    keyGenerator: async (request: FastifyRequest) => `share:${(await requireCaller(request, { facebookOnly: true })).userId}`,
+  }),
+};
+
+export const newsfeed: Handler<'GET /api/newsfeed.json'> = async (request) => {
+  const caller = await requireCaller(request, { facebookOnly: true });
+  const viewer = viewerOf(request, caller, parsePosition(request.query));
+  const friends = await friendsOf(request, caller);
+  return feedOf(
+    request.server.db,
+    viewer,
+    friends.map((f) => f.userId),
+  );
+};

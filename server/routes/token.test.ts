@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
 import { createTestApp, type TestApp } from '../test/harness';
-import { MAX_FAILURES_PER_HOUR } from './token';
+import { MAX_FAILURES_PER_HOUR } from './account';
 
 let t: TestApp;
 let account: { token: string; userId: string; email: string };
@@ -150,5 +150,28 @@ describe('rate limits per address', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('DELETE /api/token.json', () => {
+  it("ends that session only: its token signs no one in afterwards, the account's other sessions stay", async () => {
+    const email = `logout.${Date.now()}@example.com`;
+    const session = await t.signUp({ email, password: 'hemmeligt' });
+    const other = ((await login({ email, password: 'hemmeligt' })).json() as { token: string }).token;
+    const profile = (token: string) => t.app.inject({ url: `/api/profile.json?token=${encodeURIComponent(token)}` });
+
+    const ended = await t.app.inject({ method: 'DELETE', url: `/api/token.json?token=${encodeURIComponent(session.token)}` });
+    expect(ended.json()).toEqual({ status: true });
+    expect((await profile(session.token)).statusCode).toBe(401);
+    expect((await profile(other)).statusCode).toBe(200);
+    const again = await t.app.inject({ method: 'DELETE', url: `/api/token.json?token=${encodeURIComponent(session.token)}` });
+    expect(again.statusCode).toBe(401);
+    expect(again.json().error.code).toBe('invalid_token');
+  });
+
+  it('refuses a request without a token', async () => {
+    const response = await t.app.inject({ method: 'DELETE', url: '/api/token.json' });
+    expect(response.statusCode).toBe(401);
+    expect(response.json().error.code).toBe('email_only');
   });
 });

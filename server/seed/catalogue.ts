@@ -1,12 +1,12 @@
 // Writing businesses and deals: the one place that keeps the stored search column in step
 // with the texts it is made of. The importer, the demo seed and tests all write through here.
 import type { Db } from '../db/db';
-import type { Category, DealType, HoursEntry } from '../records/catalogue';
+import type { CategoryKey } from '../../contract/categories';
+import type { DealType, HoursEntry } from '../../contract/records';
 import { searchText } from '../records/search';
-import { idOf } from '../records/sql';
 
 /** Words a user may search a category by. */
-const CATEGORY_WORDS: Record<Category, string> = {
+const CATEGORY_WORDS: Record<CategoryKey, string> = {
   clothing_fashion: 'Tøj Mode',
   bar_nightlife: 'Bar Vin Natteliv',
   cafes_restaurants: 'Café Restaurant',
@@ -32,7 +32,7 @@ export interface DealInput {
   businessId: string;
   name: string;
   description: string;
-  category: Category;
+  category: CategoryKey;
   type: DealType;
   imagePaths: string[];
   discount: number;
@@ -48,7 +48,7 @@ export interface DealInput {
   expiresAt: Date;
 }
 
-export function dealSearchText(deal: { name: string; description: string; category: Category }, businessName: string): string {
+export function dealSearchText(deal: { name: string; description: string; category: CategoryKey }, businessName: string): string {
   return searchText(deal.name, deal.description, businessName, CATEGORY_WORDS[deal.category]);
 }
 
@@ -74,7 +74,7 @@ export async function saveBusiness(db: Db, input: BusinessInput): Promise<string
      RETURNING id`,
     values,
   );
-  const id = String(idOf(row!.id));
+  const id = row!.id;
   await refreshSearchText(db, id, input.name);
   return id;
 }
@@ -120,12 +120,12 @@ export async function saveDeal(db: Db, input: DealInput): Promise<string> {
       input.externalId ?? null,
     ],
   );
-  return String(idOf(row!.id));
+  return row!.id;
 }
 
 /** A business's name is searchable in its deals: keep them in step after a rename. */
 async function refreshSearchText(db: Db, businessId: string, businessName: string): Promise<void> {
-  const deals = await db.query<{ id: string; name: string; description: string; category: Category; search_text: string }>(
+  const deals = await db.query<{ id: string; name: string; description: string; category: CategoryKey; search_text: string }>(
     'SELECT id, name, description, category, search_text FROM deals WHERE business_id = $1::bigint',
     [businessId],
   );

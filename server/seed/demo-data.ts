@@ -1,6 +1,7 @@
 // The fictional demo city: businesses around central Copenhagen, each with offers of its own.
 // Every name, address and number here is made up.
-import type { Category, DealType, HoursEntry } from '../records/catalogue';
+import type { CategoryKey } from '../../contract/categories';
+import type { DealType, HoursEntry } from '../../contract/records';
 
 export interface DemoDeal {
   name: string;
@@ -14,7 +15,7 @@ export interface DemoDeal {
 
 export interface DemoBusiness {
   name: string;
-  category: Category;
+  category: CategoryKey;
   description: string;
   /** Offset from Rådhuspladsen in metres (east, north). */
   east: number;
@@ -385,7 +386,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
 ];
 
 /** Opening hours by category: shops, bars, places to eat, venues, clinics, others. */
-export const DEMO_HOURS: Record<Category, HoursEntry[]> = {
+export const DEMO_HOURS: Record<CategoryKey, HoursEntry[]> = {
   clothing_fashion: [
     { week: 'Man - Fre', starting: '10:00', ending: '18:00' },
     { week: 'Lør', starting: '10:00', ending: '16:00' },

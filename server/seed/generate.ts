@@ -1,7 +1,8 @@
 // Large synthetic catalogues for benchmarks: many businesses across Denmark, most of them
 // around Copenhagen, each with a share of the deals. Deterministic for a given seed.
 import type { Db } from '../db/db';
-import { CATEGORIES, DEAL_TYPES } from '../records/catalogue';
+import { CATEGORY_KEYS } from '../../contract/categories';
+import { DEAL_TYPES } from '../../contract/records';
 import { mediaPath } from '../media/pictures';
 import { dealSearchText } from './catalogue';
 import { offset, seededRandom } from './random';
@@ -45,7 +46,7 @@ export async function generateCatalogue(db: Db, options: GenerateOptions): Promi
       names.push(name);
       latitudes.push(place.latitude);
       longitudes.push(place.longitude);
-      logos.push(mediaPath.logo(random.pick(CATEGORIES), name));
+      logos.push(mediaPath.logo(random.pick(CATEGORY_KEYS), name));
     }
     const rows = await db.query<{ id: string; name: string; latitude: number; longitude: number }>(
       `INSERT INTO businesses (name, description, logo_path, phone, latitude, longitude, hours)
@@ -67,7 +68,7 @@ export async function generateCatalogue(db: Db, options: GenerateOptions): Promi
     };
     for (let i = 0; i < size; i++) {
       const business = businesses[(start + i) % businesses.length]!;
-      const category = random.pick(CATEGORIES);
+      const category = random.pick(CATEGORY_KEYS);
       const name = `${random.pick(ADJECTIVES)} ${random.pick(NOUNS).toLowerCase()} ${random.int(10, 90)} % rabat`;
       const price = random.int(50, 2000);
       const discount = random.int(1, 14) * 5;

@@ -5,8 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/db';
 import { mediaPath, DEAL_PICTURE_VARIANTS } from '../media/pictures';
 import { foldForSearch } from '../records/search';
-import { idOf } from '../records/sql';
-import { storeMessages, type NewMessage } from '../push/deliver';
+import { storeMessages, type NewMessage } from '../records/mail';
 import { TEST_USERS } from '../../dev/facebook-users';
 import { saveBusiness, saveDeal } from './catalogue';
 import { CITY_CENTRE, COMPANY_NOTES, DEMO_BUSINESSES, DEMO_HOURS, SHARE_NOTES } from './demo-data';
@@ -113,7 +112,7 @@ export async function seedDemo(db: Db, now = Date.now()): Promise<SeedSummary> {
          ON CONFLICT (facebook_id) DO UPDATE SET name = EXCLUDED.name RETURNING id`,
         [person.name, person.id, `/dev/facebook/picture/${person.id}.svg?size=200`],
       );
-      userIds.push(String(idOf(row!.id)));
+      userIds.push(row!.id);
     }
     for (const [i, userId] of userIds.entries()) {
       const friends = TEST_USERS.filter((_, j) => j !== i);
@@ -176,12 +175,12 @@ export async function seedDemo(db: Db, now = Date.now()): Promise<SeedSummary> {
     }
     const followers = await tx.query<{ user_id: string; business_id: string }>('SELECT user_id, business_id FROM follows');
     for (const follow of followers.slice(0, 12)) {
-      const offered = liveDealIds.filter((id) => dealBusiness.get(id) === String(idOf(follow.business_id)));
+      const offered = liveDealIds.filter((id) => dealBusiness.get(id) === follow.business_id);
       if (offered.length === 0) continue;
       messages.push({
-        recipientId: String(idOf(follow.user_id)),
+        recipientId: follow.user_id,
         type: 'companyDeal',
-        businessId: String(idOf(follow.business_id)),
+        businessId: follow.business_id,
         dealId: random.pick(offered),
         text: random.pick(COMPANY_NOTES),
       });

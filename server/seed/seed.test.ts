@@ -3,7 +3,8 @@ import type { Row } from '../db/db';
 import { formatExpire } from '../records/deal';
 import { migrate } from '../db/migrate';
 import { createTestApp, openTestDb, type TestApp } from '../test/harness';
-import { CATEGORIES, DEAL_TYPES } from '../records/catalogue';
+import { CATEGORY_KEYS } from '../../contract/categories';
+import { DEAL_TYPES } from '../../contract/records';
 import { seedDemo, seedIfEmpty } from './index';
 
 describe('demo seed', () => {
@@ -28,7 +29,7 @@ describe('demo seed', () => {
               (SELECT count(*) FROM messages WHERE type = 'companyDeal') AS company_deals`,
     );
     expect(Number(counts!.businesses)).toBe(first!.businesses);
-    expect(Number(counts!.categories)).toBe(CATEGORIES.length);
+    expect(Number(counts!.categories)).toBe(CATEGORY_KEYS.length);
     expect(Number(counts!.types)).toBe(DEAL_TYPES.length);
     for (const key of ['vip', 'expired', 'hidden_prices', 'shares', 'company_deals']) {
       expect(Number(counts![key]), key).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // A server for tests: the real app over an in-memory PGlite (or, with TEST_DATABASE_URL,
-// a fresh PostgreSQL database of its own), the stand-ins on, and the Graph client talking
-// to the Facebook stand-in through `inject`, so the whole HTTP path runs without a port.
+// a fresh PostgreSQL database of its own), the stand-ins composed in as the development start
+// does, and the Graph client talking to the Facebook stand-in through `inject`, so the whole
+// HTTP path runs without a port.
 
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -14,6 +15,7 @@ import { migrate } from '../db/migrate';
 import { issueToken } from '../../dev/facebook-tokens';
 import { TEST_USERS, testUserByName } from '../../dev/facebook-users';
 import { createScratchDatabase } from '../db/scratch';
+import { standInPlugins } from '../stand-ins';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -88,6 +90,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     db,
     graph,
     logger: options.logger ?? false,
+    plugins: standInPlugins(config),
     passwords: options.passwords ?? createPasswordHasher({ cost: TEST_COST }),
   });
   options.extend?.(app);

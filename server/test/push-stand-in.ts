@@ -16,7 +16,7 @@ export interface RunningPushStandIn {
 export async function startPushStandIn(): Promise<RunningPushStandIn> {
   const config = loadConfig({ STAND_INS: '1' }, []);
   const server = Fastify();
-  await server.register(pushStandIn, { prefix: '/dev/push', config });
+  await server.register(pushStandIn, { prefix: '/dev/push', appCode: config.pushAppCode, apiToken: config.pushApiToken });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo;
   return {

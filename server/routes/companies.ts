@@ -1,0 +1,36 @@
+// Businesses: one in full with its live deals, and the map of those with live deals.
+import { requireCaller } from '../auth/authenticate';
+import { notFound } from '../errors';
+import { companyById, mapEntries, mapEntryById } from '../records/company';
+import { listDeals } from '../records/deal';
+import { optionalCategory, optionalId, parsePosition, requiredId, viewerOf } from './params';
+import type { Handler } from './registry';
+
+/** Markers beyond a few hundred only clutter a phone's map. */
+const MAP_SIZE = 300;
+
+export const companyProfile: Handler<'GET /api/company.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  const id = requiredId(request.query.id, 'id');
+  const viewer = viewerOf(request, caller, parsePosition(request.query));
+  const { db, config } = request.server;
+  const company = await companyById(db, viewer, id);
+  if (!company) throw notFound('No business has this id');
+  const deals = await listDeals(db, viewer, { order: 'newest', businessId: id, limit: config.listSize });
+  return { ...company, deals };
+};
+
+/** The businesses near the caller, or with `id` one business as a map entry. */
+export const map: Handler<'GET /api/map.json'> = async (request) => {
+  const caller = await requireCaller(request);
+  const { db, config } = request.server;
+  const id = optionalId(request.query.id, 'id');
+  const viewer = viewerOf(request, caller, parsePosition(request.query));
+  if (id !== undefined) {
+    const entry = await mapEntryById(db, viewer, id);
+    if (!entry) throw notFound('No business has this id');
+    return entry;
+  }
+  const category = optionalCategory(request.query.category);
+  return mapEntries(db, viewer, { radiusKm: config.searchRadiusKm, limit: MAP_SIZE, ...(category ? { category } : {}) });
+};
