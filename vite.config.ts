@@ -15,6 +15,8 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'app/dist'),
     emptyOutDir: true,
+    // The web views the app runs in preload modules themselves; a page without it just loads them as imported.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(SCREENS.map((screen) => [screen, resolve(import.meta.dirname, 'app', `${screen}.html`)])),
     },

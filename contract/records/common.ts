@@ -1,0 +1,15 @@
+// The small answers: a change's new state, the unread count, a login's session.
+import { anything, boolean, type Infer, integer, nullable, object, optional, text } from '../schema';
+
+/** The new state of a follow, save, like or hide. */
+export const status = object({ status: boolean() });
+
+export const unreadCount = object({ totalUnreadMessages: integer() });
+
+/**
+ * Login and sign-up: the new session's token, or a refusal in `error`. The server refuses with
+ * `{ "code", "message" }`; the app takes any present value that is not false, 0, null or empty
+ * as a refusal, and an answer without a token (null included) as one too.
+ */
+export const sessionAnswer = nullable(object({ token: optional(text()), error: optional(anything()) }));
+export type SessionAnswer = Infer<typeof sessionAnswer>;

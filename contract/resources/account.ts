@@ -1,0 +1,22 @@
+// Signing in and up, ending a session, the push token, the unread count.
+import * as record from '../records';
+import { CREDENTIAL, POSITION, resource } from './resource';
+
+export const login = resource('POST', '/api/token.json', 'none', { body: ['email', 'password'], answer: record.sessionAnswer });
+
+export const signup = resource('POST', '/api/user/signup.json', 'none', {
+  body: ['name', 'email', 'password', 'confirm'],
+  answer: record.sessionAnswer,
+});
+
+/** Ends the e-mail session on the server; the app logs out locally whatever the answer. */
+export const logout = resource('DELETE', '/api/token.json', 'emailOnly', { query: [CREDENTIAL], answer: record.status });
+
+export const reportPushToken = resource('POST', '/api/pushwoosh.json', 'common', {
+  query: [CREDENTIAL],
+  body: ['pwtoken', 'platform'],
+  optional: ['platform'],
+  answer: record.status,
+});
+
+export const unreadCount = resource('GET', '/api/mail/count.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.unreadCount });

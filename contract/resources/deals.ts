@@ -1,0 +1,30 @@
+// The deal lists (nearest, newest, a category, a search, the saved deals) and one deal in full.
+import { array } from '../schema';
+import * as record from '../records';
+import { CREDENTIAL, POSITION, resource } from './resource';
+
+const dealList = array(record.dealRecord);
+
+/** The nearest deals: `sortby` leads, and an e-mail login's token wins. */
+export const nearestDeals = resource('GET', '/api/deals.json', 'emailFirst', {
+  query: ['sortby', CREDENTIAL, ...POSITION],
+  fixed: { sortby: 'distance' },
+  answer: dealList,
+});
+
+export const newestDeals = resource('GET', '/api/deals.json', 'common', { query: [CREDENTIAL, ...POSITION], answer: dealList });
+
+export const categoryDeals = resource('GET', '/api/deals.json', 'common', {
+  query: ['category', CREDENTIAL, ...POSITION],
+  answer: dealList,
+});
+
+export const searchDeals = resource('GET', '/api/deals.json', 'emailFirst', {
+  query: [CREDENTIAL, 'keyword', ...POSITION],
+  answer: dealList,
+});
+
+export const deal = resource('GET', '/api/deal.json', 'common', { query: [CREDENTIAL, 'id', ...POSITION], answer: record.dealRecord });
+
+
+export const savedDeals = resource('GET', '/api/deals/favs.json', 'common', { query: [CREDENTIAL, ...POSITION], answer: dealList });
