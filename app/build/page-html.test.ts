@@ -137,8 +137,19 @@ describe('page expansion', () => {
     expect(doc.getElementById('header-title')!.textContent).toBe('A &lt;b&gt; & <i>');
   });
 
+  it('builds the list tab strip with one tab selected, each tab naming the panel it controls', () => {
+    const html = expandPage(page('<!--#shell-listtabs label="Tilbud" selected="newest" nearest="a" newest="b" -->'), testSettings);
+    const tabs = [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('[role=tab]')];
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected'), tab.getAttribute('aria-controls')])).toEqual([
+      ['Tætteste', 'false', 'a'],
+      ['Nyeste', 'true', 'b'],
+      ['Kategorier', 'false', null],
+    ]);
+  });
+
   it.each([
     ['an unknown include', page('<!--#shell-footer -->'), /unknown include/],
+    ['a tab strip without a selected tab', page('<!--#shell-listtabs label="Tilbud" -->'), /selected/],
     ['a header without title', page('<!--#shell-header -->'), /title/],
     ['a drop-down naming no element id', page('<!--#shell-header title="Kort" dropdown="a&b" -->'), /element id/],
     ['no screen', '<body><!--#shell-csp --></body>', /data-screen/],

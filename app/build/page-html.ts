@@ -5,6 +5,9 @@
 //   <!--#shell-header title="..." dropdown="id" -->  the title opens and closes the panel #id (map)
 //   <!--#shell-tabbar -->                   the five tabs, the screen's own highlighted
 //   <!--#shell-overlay -->                  the loading overlay, hidden
+//   <!--#shell-listtabs label="..." selected="nearest|newest|categories" nearest="id" newest="id" categories="id" -->
+//                                           the "Tætteste", "Nyeste", "Kategorier" strip, each tab controlling the panel #id
+//   <!--#shell-searchresults -->            the panel the header's search fills (deals, categories)
 // Every page also gets, at the end of its head, the page icon, the home-screen icon and
 // its entry script (screen-entry.ts): a page writes no script of its own.
 // The screen comes from <body data-screen="...">; what differs per screen is in shell/screens.ts.
@@ -119,6 +122,40 @@ function tabbarMarkup(screen: ScreenName): string {
   return `<nav id="tabbar" class="tabbar" aria-label="Hovedmenu">${tabs.join('')}</nav>`;
 }
 
+const LIST_TABS = [
+  ['nearest', 'Tætteste'],
+  ['newest', 'Nyeste'],
+  ['categories', 'Kategorier'],
+] as const;
+
+function listTabsMarkup(screen: ScreenName, attributes: Map<string, string>): string {
+  const label = attributes.get('label');
+  const selected = attributes.get('selected');
+  if (label === undefined || !LIST_TABS.some(([tab]) => tab === selected)) {
+    throw new Error(`${screen}: shell-listtabs needs label="..." and selected="nearest|newest|categories"`);
+  }
+  const tabs = LIST_TABS.map(([tab, text]) => {
+    const panel = attributes.get(tab);
+    const controls = panel ? ` aria-controls="${escapeText(panel)}"` : '';
+    return (
+      `<button type="button" class="list-tab" id="tab-${tab}" role="tab" aria-selected="${tab === selected}"${controls}>` +
+      `${escapeText(text)}</button>`
+    );
+  });
+  return (
+    `<div class="list-tabs-bar" id="list-tabs"><div class="list-tabs" role="tablist" aria-label="${escapeText(label)}">` +
+    `${tabs.join('')}</div></div>`
+  );
+}
+
+function searchResultsMarkup(): string {
+  return (
+    '<section class="search-results" id="search-results" aria-label="Søgeresultater" hidden>' +
+    '<p class="search-empty" id="search-empty" hidden>Din søgning gav intet resultat, prøv igen</p>' +
+    '<div class="deal-list" id="search-list"></div></section>'
+  );
+}
+
 function overlayMarkup(): string {
   return (
     '<div id="loading-overlay" class="loading-overlay" hidden>' +
@@ -151,6 +188,10 @@ export function expandPage(html: string, settings: BuildSettings, options: Expan
         return headerMarkup(screen, attributes);
       case 'tabbar':
         return tabbarMarkup(screen);
+      case 'listtabs':
+        return listTabsMarkup(screen, attributes);
+      case 'searchresults':
+        return searchResultsMarkup();
       case 'overlay':
         return overlayMarkup();
       default:
