@@ -9,6 +9,7 @@ export function categoryTile(doc: Document, category: Category): HTMLButtonEleme
     'button',
     { type: 'button', class: 'category-tile', 'data-category': category.key },
     el(doc, 'img', { src: category.tile, alt: '' }),
-    el(doc, 'span', { class: 'category-label' }, ...category.label.map((line) => el(doc, 'span', {}, line))),
+    // A blank between the lines, so that the tile's name reads "Bar & Vin", not "Bar &Vin".
+    el(doc, 'span', { class: 'category-label' }, ...category.label.flatMap((line, index) => [index > 0 ? ' ' : null, el(doc, 'span', {}, line)])),
   );
 }
