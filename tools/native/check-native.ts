@@ -98,7 +98,9 @@ function check(mode: string): string[] {
   }
 
   // Facebook's SDK reads the app id from the native projects; the pages from the build.
-  const appId = parseBuildSettings({ ...loadEnv(mode, join(root, 'app'), 'VITE_'), MODE: mode }).facebookAppId;
+  const settings = parseBuildSettings({ ...loadEnv(mode, join(root, 'app'), 'VITE_'), MODE: mode });
+  const appId = settings.facebookAppId;
+  if (settings.apiBase === '') console.warn(`native shells: the ${mode} build has no VITE_API_BASE, so in a shell it reaches no server`);
   const android = /name="facebook_app_id"[^>]*>(\d+)</.exec(read('android/app/src/main/res/values/facebook.xml'))?.[1];
   const plist = read('ios/App/App/Info.plist');
   const ios = /<key>FacebookAppID<\/key>\s*<string>(\d+)<\/string>/.exec(plist)?.[1];
