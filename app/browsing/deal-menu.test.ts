@@ -245,7 +245,8 @@ describe('hiding a business', () => {
     const sheet = openMenu(nearest!.items()[0]!);
     entry(sheet, 'hide-company').click();
     const dialog = platform.dialogs.current();
-    expect(dialog).toMatchObject({ kind: 'confirm', message: CONFIRM_HIDE, title: 'Bekræft', buttons: ['Ok', 'Annuler'] });
+    // "Annuler" is what a phone's dialog answers when it is dismissed: it must change nothing.
+    expect(dialog).toMatchObject({ kind: 'confirm', message: CONFIRM_HIDE, title: 'Bekræft', buttons: ['Ok', 'Annuler'], cancelButton: 2 });
     await dialog.answer('Ok');
     const request = platform.http.pending('/api/company/hide.json', 'POST');
     expect(request).toMatchObject({ query: [['ftoken', 'fb-token']], form: [['id', '50']] });
@@ -373,7 +374,7 @@ describe('the hide confirmation', () => {
   ])('hiding %s asks %s, and only "Ok" agrees', async (hiding, message) => {
     const asked = confirmHideChange(platform, hiding);
     const dialog = platform.dialogs.current();
-    expect(dialog).toMatchObject({ kind: 'confirm', message, title: 'Bekræft', buttons: ['Ok', 'Annuler'] });
+    expect(dialog).toMatchObject({ kind: 'confirm', message, title: 'Bekræft', buttons: ['Ok', 'Annuler'], cancelButton: 2 });
     await dialog.answer('Annuler');
     expect(await asked).toBe(false);
   });

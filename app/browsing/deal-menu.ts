@@ -97,10 +97,12 @@ export const CONFIRM_HIDE = 'Er du sikker på, at du vil skjule virksomheden?';
 export const CONFIRM_SHOW = 'Skal virksomheden igen vises?';
 const CONFIRM_TITLE = 'Bekræft';
 const CONFIRM_BUTTONS = ['Ok', 'Annuler'] as const;
+/** "Annuler" changes nothing. */
+const CONFIRM_CANCEL = 2;
 
 /** Asks before hiding a business (`hiding`) or showing it again; true on "Ok". */
 export async function confirmHideChange(platform: Platform, hiding: boolean): Promise<boolean> {
-  return (await platform.dialogs.confirm(hiding ? CONFIRM_HIDE : CONFIRM_SHOW, CONFIRM_TITLE, CONFIRM_BUTTONS)) === 1;
+  return (await platform.dialogs.confirm(hiding ? CONFIRM_HIDE : CONFIRM_SHOW, CONFIRM_TITLE, CONFIRM_BUTTONS, CONFIRM_CANCEL)) === 1;
 }
 
 /** What a menu acts on: a list item, or the deal of the details screen. */

@@ -60,6 +60,9 @@ describe('build settings', () => {
     [{ VITE_PUSH_APP_CODE: 'ABCDE-123456' }, 'VITE_PUSH_APP_CODE'],
     [{ VITE_API_BASE: '/api' }, 'VITE_API_BASE'],
     [{ VITE_API_BASE: 'ftp://api.example' }, 'VITE_API_BASE'],
+    [{ VITE_API_BASE: 'http://api.tilbux.example' }, 'VITE_API_BASE'],
+    [{ VITE_API_BASE: 'http://10.0.2.2:8080' }, 'VITE_API_BASE'],
+    [{ VITE_API_BASE: 'http://localhost.evil.example' }, 'VITE_API_BASE'],
     [{ VITE_FACEBOOK_GRAPH_BASE: 'graph.facebook.com' }, 'VITE_FACEBOOK_GRAPH_BASE'],
     [{ VITE_FACEBOOK_DIALOG_BASE: '//evil.example' }, 'VITE_FACEBOOK_DIALOG_BASE'],
     [{ VITE_FACEBOOK_REDIRECT_URL: 'javascript:alert(1)' }, 'VITE_FACEBOOK_REDIRECT_URL'],
@@ -69,6 +72,15 @@ describe('build settings', () => {
     [{ VITE_OPERATOR_WEBSITE: 'tilbux.example' }, 'VITE_OPERATOR_WEBSITE'],
   ])('refuses %j naming the setting', (change, setting) => {
     expect(settingOf({ ...PRODUCTION, ...change })).toBe(setting);
+  });
+
+  it.each([
+    ['production', 'http://localhost:8080'],
+    ['production', 'http://127.0.0.1:8080'],
+    ['demo', 'http://192.168.1.20:8080'],
+    ['development', 'http://10.0.2.2:8080'],
+  ])('a %s build may use plain http for the API at %s', (mode, apiBase) => {
+    expect(settingOf({ ...PRODUCTION, MODE: mode, VITE_API_BASE: apiBase })).toBeNull();
   });
 
   it.each(['production', 'demo'])('a %s build must name its app id and push code', (mode) => {

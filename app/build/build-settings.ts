@@ -90,10 +90,21 @@ function required(env: Env, name: keyof typeof UNCHECKED_MODE_DEFAULTS, pattern:
   return value;
 }
 
+/** The modes that are no release: development, tests and the local demo. */
+const TRIAL_MODES = ['development', 'test', 'demo'];
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
 export function parseBuildSettings(env: Env): BuildSettings {
   const apiBase = text(env, 'VITE_API_BASE');
   if (apiBase !== undefined && !isHttpUrl(apiBase)) {
     throw new BuildSettingError('VITE_API_BASE', `"${apiBase}" is not an absolute http(s) address`);
+  }
+  // A release talks to its server encrypted only (the phone shells refuse plain http anyway).
+  if (apiBase !== undefined && !TRIAL_MODES.includes(String(env.MODE))) {
+    const url = new URL(apiBase);
+    if (url.protocol === 'http:' && !LOOPBACK_HOSTS.includes(url.hostname)) {
+      throw new BuildSettingError('VITE_API_BASE', `"${apiBase}" is plain http; a release build needs https (http only for localhost)`);
+    }
   }
   const mapTiles = text(env, 'VITE_MAP_TILES') ?? DEFAULT_MAP_TILES;
   const tilesAddress = mapTiles.replace(/[{}]/g, '');

@@ -36,6 +36,9 @@ export function pageScreen(html: string): ScreenName {
 }
 
 export function contentSecurityPolicy(settings: BuildSettings, options: ExpandOptions = {}): string {
+  // The same in the native shells: their bridge comes in as document-start scripts and calls
+  // from native code, which the policy does not govern, and the native platform is a script
+  // of the app's own.
   const connect = connectSources(settings);
   if (options.devServer) connect.push('ws:', 'wss:');
   return [

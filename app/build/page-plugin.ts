@@ -1,8 +1,10 @@
 // Vite plugin: checks the build settings when the build starts (a bad value stops it
-// with a message naming the setting), expands every page's shell includes and serves
+// with a message naming the setting), expands every page's shell includes, serves
 // each page's generated entry as a module of its own (never inline: the pages' policy
-// allows no inline script).
-import { loadEnv, type Plugin } from 'vite';
+// allows no inline script), and builds the native platform beside the pages.
+import { resolve } from 'node:path';
+import { build, loadEnv, type Plugin } from 'vite';
+import { NATIVE_PLATFORM_CHUNK } from '../platform/native/chunk-name';
 import { parseBuildSettings, type BuildSettings } from './build-settings';
 import { expandPage } from './page-html';
 import { entryModuleId, entrySource } from './screen-entry';
@@ -10,20 +12,53 @@ import { entryModuleId, entrySource } from './screen-entry';
 /** The name under which app/config.ts finds the settings. */
 export const SETTINGS_CONSTANT = '__BUILD_SETTINGS__';
 
+/**
+ * The native platform, built on its own into the pages' assets folder: the pages ask for it by
+ * its address only inside the native shells, and it shares no chunk with them, so that the
+ * web pages carry nothing of it.
+ */
+async function buildNativePlatform(settings: BuildSettings, root: string, assetsDir: string, mode: string): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'warn',
+    define: { [SETTINGS_CONSTANT]: JSON.stringify(settings) },
+    build: {
+      outDir: assetsDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      lib: { entry: resolve(root, 'platform/native/native.ts'), formats: ['es'], fileName: () => `${NATIVE_PLATFORM_CHUNK}.js` },
+      rollupOptions: { output: { codeSplitting: false } },
+    },
+  });
+}
+
 export function shellPages(): Plugin {
   let settings: BuildSettings | null = null;
   let devServer = false;
+  let buildMode = 'production';
+  let root = process.cwd();
+  let assetsDir = '';
   return {
     name: 'tilbux-shell-pages',
     // Before Vite's own resolver, which would look for the entry address on disk.
     enforce: 'pre',
     config(config, { mode, command }) {
       devServer = command === 'serve';
-      const root = config.root ?? process.cwd();
+      buildMode = mode;
+      root = config.root ?? process.cwd();
       const env = { ...loadEnv(mode, config.envDir || root, config.envPrefix ?? 'VITE_'), MODE: mode };
       settings = parseBuildSettings(env);
       // The page gets the checked settings as data: no parser, and no other variable of the environment.
       return { define: { [SETTINGS_CONSTANT]: JSON.stringify(settings) } };
+    },
+    configResolved(config) {
+      assetsDir = resolve(config.build.outDir, config.build.assetsDir);
+    },
+    async closeBundle() {
+      if (devServer || !settings) return;
+      await buildNativePlatform(settings, root, assetsDir, buildMode);
     },
     resolveId(source) {
       return entryModuleId(source);

@@ -18,16 +18,14 @@ describe('screen entries', () => {
     ['deals', 'browsing/deals.ts'],
     ['categories', 'browsing/categories.ts'],
     ['search', 'shell/plain-screen.ts'],
-  ] as const)('%s starts %s with the web platform', (screen, module) => {
-    expect(entryOf(screen)).toBe(
-      `import { start } from '/${module}';\nimport { createWebPlatform } from '/platform/web.ts';\nstart(createWebPlatform());\n`,
-    );
+  ] as const)('%s starts %s on the platform of where it runs', (screen, module) => {
+    expect(entryOf(screen)).toBe(`import { start } from '/${module}';\nimport { startScreen } from '/platform/start.ts';\nstartScreen(start);\n`);
   });
 
   it.each(['map', 'navigate'] as const)('%s also gives the platform its road maps', (screen) => {
     expect(entryOf(screen)).toBe(
-      `import { start } from '/maps/${screen}.ts';\nimport { createWebPlatform } from '/platform/web.ts';\n` +
-        "import { createWebMaps } from '/platform/map-web.ts';\nstart(createWebPlatform(window, { maps: createWebMaps }));\n",
+      `import { start } from '/maps/${screen}.ts';\nimport { startScreen } from '/platform/start.ts';\n` +
+        "import { createWebMaps } from '/platform/map-web.ts';\nstartScreen(start, { maps: createWebMaps });\n",
     );
   });
 

@@ -1,6 +1,6 @@
-// Each page's entry, generated at build time: it starts the screen's module with the web
-// platform. The table lives here, not in shell/screens.ts, so that the page's own code
-// never carries it.
+// Each page's entry, generated at build time: it starts the screen's module on the platform
+// of where it runs (platform/start.ts). The table lives here, not in shell/screens.ts, so
+// that the page's own code never carries it.
 import { SCREENS, type ScreenName } from '../platform/types';
 
 /** The screens that have no module of their own yet. */
@@ -58,11 +58,11 @@ export function entrySource(id: string): string | null {
   const screen = SCREENS.find((candidate) => candidate === id.slice(MODULE_ID_PREFIX.length));
   if (!screen) return null;
   // Addresses from "/" are from the app's root, in the build as in the development server.
-  const lines = [`import { start } from '/${SCREEN_MODULES[screen]}';`, "import { createWebPlatform } from '/platform/web.ts';"];
+  const lines = [`import { start } from '/${SCREEN_MODULES[screen]}';`, "import { startScreen } from '/platform/start.ts';"];
   if (MAP_SCREENS.includes(screen)) {
-    lines.push("import { createWebMaps } from '/platform/map-web.ts';", 'start(createWebPlatform(window, { maps: createWebMaps }));');
+    lines.push("import { createWebMaps } from '/platform/map-web.ts';", 'startScreen(start, { maps: createWebMaps });');
   } else {
-    lines.push('start(createWebPlatform());');
+    lines.push('startScreen(start);');
   }
   return [...lines, ''].join('\n');
 }

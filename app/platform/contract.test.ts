@@ -3,6 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDialogs, FakeMaps, FakeRoadMap, MemoryStore, createFakePlatform, flush } from './fake';
 import { createWebMaps } from './map-web';
+import { MockPlugins } from './native/mock-plugins';
+import { createNativeDialogs, createNativePlatform } from './native/native';
 import type { Dialogs, Maps, MarkerOptions, RoadMap, Store } from './types';
 import { createWebPlatform, createWebStore } from './web';
 import { createWebDialogs } from './web-dialogs';
@@ -14,6 +16,11 @@ interface Implementation {
   device(): { dialogs: Dialogs; onBackKey(handler: () => void): void; pressBack(): Promise<void> };
   /** Answers the only open dialog by button label, or dismisses it with 0. */
   choose(choice: string | 0): Promise<void>;
+  /**
+   * What a dismissed confirm answers: 0, or its cancel button where the phone's own dialog
+   * cannot tell a dismissal from that button (Android's back key and a tap beside it).
+   */
+  dismissedConfirm: 0 | 'cancel button';
   maps(): Maps;
   /** What a user's finger does on a map in this container; markers are found by their label. */
   tapMarker(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
@@ -36,6 +43,32 @@ const webMarker = (container: HTMLElement, label: string) => {
 };
 
 let fakeDialogs: FakeDialogs;
+let plugins: MockPlugins;
+
+async function chooseInPage(choice: string | 0): Promise<void> {
+  const dialogs = document.querySelectorAll('[role="alertdialog"], [role="dialog"]');
+  expect(dialogs).toHaveLength(1);
+  if (choice === 0) {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  } else {
+    const button = [...dialogs[0]!.querySelectorAll('button')].find((b) => b.textContent === choice);
+    expect(button, `button ${choice}`).toBeDefined();
+    button!.click();
+  }
+  await flush();
+}
+
+const webMaps = () => createWebMaps({ tiles: 'http://127.0.0.1:9/{z}/{x}/{y}.png', attribution: '© Kortleverandør' });
+const webMapGestures = {
+  tapMarker: (container: HTMLElement, _map: RoadMap, label: string) => click(webMarker(container, label)),
+  tapMap: (container: HTMLElement) => click(container.querySelector('.leaflet-container')),
+  tapPopup: (container: HTMLElement) => click(container.querySelector('.leaflet-popup-content > *')),
+  async failPicture(container: HTMLElement, _map: RoadMap, label: string) {
+    webMarker(container, label).dispatchEvent(new Event('error'));
+    await flush();
+  },
+  pictureOf: (container: HTMLElement, _map: RoadMap, label: string) => webMarker(container, label).getAttribute('src'),
+};
 
 const implementations: [string, Implementation][] = [
   [
@@ -54,28 +87,11 @@ const implementations: [string, Implementation][] = [
           },
         };
       },
-      async choose(choice) {
-        const dialogs = document.querySelectorAll('[role="alertdialog"], [role="dialog"]');
-        expect(dialogs).toHaveLength(1);
-        if (choice === 0) {
-          document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-        } else {
-          const button = [...dialogs[0]!.querySelectorAll('button')].find((b) => b.textContent === choice);
-          expect(button, `button ${choice}`).toBeDefined();
-          button!.click();
-        }
-        await flush();
-      },
+      choose: chooseInPage,
+      dismissedConfirm: 0,
       // No tile server answers here.
-      maps: () => createWebMaps({ tiles: 'http://127.0.0.1:9/{z}/{x}/{y}.png', attribution: '© Kortleverandør' }),
-      tapMarker: (container, _map, label) => click(webMarker(container, label)),
-      tapMap: (container) => click(container.querySelector('.leaflet-container')),
-      tapPopup: (container) => click(container.querySelector('.leaflet-popup-content > *')),
-      async failPicture(container, _map, label) {
-        webMarker(container, label).dispatchEvent(new Event('error'));
-        await flush();
-      },
-      pictureOf: (container, _map, label) => webMarker(container, label).getAttribute('src'),
+      maps: webMaps,
+      ...webMapGestures,
     },
   ],
   [
@@ -89,6 +105,7 @@ const implementations: [string, Implementation][] = [
         return { dialogs: platform.dialogs, onBackKey: (handler) => platform.device.onBackKey(handler), pressBack: () => platform.device.pressBack() };
       },
       choose: (choice) => fakeDialogs.current().answer(choice),
+      dismissedConfirm: 0,
       maps: () => new FakeMaps(),
       tapMarker: (_container, map, label) => (map as FakeRoadMap).marker(label).tap(),
       tapMap: (_container, map) => (map as FakeRoadMap).tap(),
@@ -98,6 +115,22 @@ const implementations: [string, Implementation][] = [
         await flush();
       },
       pictureOf: (_container, map, label) => (map as FakeRoadMap).marker(label).shownPicture(),
+    },
+  ],
+  [
+    'native (mocked plugins)',
+    {
+      store: () => createNativePlatform(window, {}, (plugins = new MockPlugins())).store,
+      dialogs: () => createNativeDialogs(document, (plugins = new MockPlugins()).dialog),
+      device() {
+        const platform = createNativePlatform(window, {}, (plugins = new MockPlugins()));
+        return { dialogs: platform.dialogs, onBackKey: (handler) => platform.device.onBackKey(handler), pressBack: () => plugins.pressBack() };
+      },
+      // The phone's own dialog where there is one, else the in-page modal.
+      choose: (choice) => (plugins.dialogs.some((dialog) => !dialog.answered) ? plugins.currentDialog().answer(choice) : chooseInPage(choice)),
+      dismissedConfirm: 'cancel button',
+      maps: () => createNativePlatform(window, { maps: webMaps }, new MockPlugins()).maps!,
+      ...webMapGestures,
     },
   ],
 ];
@@ -130,12 +163,17 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
   });
 
   describe('dialogs', () => {
+    // "Annuler", the second button, is the one that changes nothing.
+    const dismissed = (cancelButton: number) => (implementation.dismissedConfirm === 0 ? 0 : cancelButton);
     it.each([
-      ['No', 1],
-      ['Yes', 2],
-      [0, 0],
-    ] as const)('a confirm answered with %j gives %i', async (choice, number) => {
-      const answer = implementation.dialogs().confirm('Do you want to Exit the app?', 'Exit', ['No', 'Yes']);
+      [['No', 'Yes'], 1, 'No', 1],
+      [['No', 'Yes'], 1, 'Yes', 2],
+      [['No', 'Yes'], 1, 0, dismissed(1)],
+      [['Ok', 'Annuler'], 2, 'Ok', 1],
+      [['Ok', 'Annuler'], 2, 'Annuler', 2],
+      [['Ok', 'Annuler'], 2, 0, dismissed(2)],
+    ] as const)('a confirm of %j (cancel button %i) answered with %j gives %i', async (buttons, cancelButton, choice, number) => {
+      const answer = implementation.dialogs().confirm('Skal virksomheden skjules?', 'Bekræft', buttons, cancelButton);
       await implementation.choose(choice);
       expect(await answer).toBe(number);
     });
@@ -164,7 +202,7 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
       onBackKey(() => backKeys++);
       const answer = dialogs.confirm('Do you want to Exit the app?', 'Exit', ['No', 'Yes']);
       await pressBack();
-      expect(await answer).toBe(0);
+      expect(await answer).toBe(implementation.dismissedConfirm === 0 ? 0 : 1);
       expect(backKeys).toBe(0);
       await pressBack();
       expect(backKeys).toBe(1);

@@ -68,30 +68,39 @@ export function loginDialogUrl(dialogBase: string, settings: FacebookSettings, r
   return `${dialogBase}/dialog/oauth?${query}`;
 }
 
-export function createWebFacebook(options: WebFacebookOptions): Facebook {
-  const every = options.setInterval ?? ((handler, ms) => globalThis.setInterval(handler, ms));
-  const stop = options.clearInterval ?? ((handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>));
-  const absolute = (address: string): string => new URL(address, options.pageUrl).href;
-  // A bare origin resolves with a trailing "/", which the paths appended to it bring themselves.
-  const base = (address: string): string => absolute(address).replace(/\/+$/, '');
-  let settings: FacebookSettings | null = null;
+/** An address of the settings, absolute; a bare origin loses the "/" that the paths appended to it bring. */
+function baseAddress(address: string, pageUrl: string): string {
+  return new URL(address, pageUrl).href.replace(/\/+$/, '');
+}
 
-  const graph = async (path: string, accessToken: string): Promise<unknown> => {
+export type GraphRequest = Facebook['graph'];
+
+/** Graph requests with the user's access token: the parsed answer, or null when there is none. */
+export function createGraphRequests(http: Http, graphBase: string, pageUrl: string): GraphRequest {
+  return async (path, accessToken) => {
     const separator = path.includes('?') ? '&' : '?';
     try {
-      return await options.http.send({
+      return await http.send({
         method: 'GET',
-        url: `${base(options.graphBase)}${path}${separator}access_token=${encodeURIComponent(accessToken)}`,
+        url: `${baseAddress(graphBase, pageUrl)}${path}${separator}access_token=${encodeURIComponent(accessToken)}`,
       });
     } catch {
       return null;
     }
   };
+}
+
+export function createWebFacebook(options: WebFacebookOptions): Facebook {
+  const every = options.setInterval ?? ((handler, ms) => globalThis.setInterval(handler, ms));
+  const stop = options.clearInterval ?? ((handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>));
+  const absolute = (address: string): string => new URL(address, options.pageUrl).href;
+  let settings: FacebookSettings | null = null;
+  const graph = createGraphRequests(options.http, options.graphBase, options.pageUrl);
 
   const login = (reports: FacebookLoginReports): void => {
     if (!settings) throw new Error('the Facebook component has no settings yet');
     const redirectUrl = absolute(settings.redirectUrl);
-    const popup = options.open(loginDialogUrl(base(options.dialogBase), settings, redirectUrl));
+    const popup = options.open(loginDialogUrl(baseAddress(options.dialogBase, options.pageUrl), settings, redirectUrl));
     if (!popup) return;
     let finished = false;
     let timer: unknown = null;

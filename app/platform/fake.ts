@@ -194,6 +194,8 @@ export interface ShownDialog {
   message: string;
   title: string;
   buttons: string[];
+  /** A confirm's choice that does nothing (1-based). */
+  cancelButton?: number;
   /** Chooses a button by label (or number, 1-based); 0 dismisses. */
   answer(choice: string | number): Promise<void>;
   answered: boolean;
@@ -202,13 +204,14 @@ export interface ShownDialog {
 export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
 
-  private open(kind: ShownDialog['kind'], message: string, title: string, buttons: string[]): Promise<number> {
+  private open(kind: ShownDialog['kind'], message: string, title: string, buttons: string[], cancelButton?: number): Promise<number> {
     return new Promise((resolve) => {
       const dialog: ShownDialog = {
         kind,
         message,
         title,
         buttons,
+        ...(cancelButton !== undefined ? { cancelButton } : {}),
         answered: false,
         answer: async (choice) => {
           const index = typeof choice === 'number' ? choice : buttons.indexOf(choice) + 1;
@@ -236,8 +239,8 @@ export class FakeDialogs implements Dialogs {
   async alert(message: string, title: string, button = 'OK'): Promise<void> {
     await this.open('alert', message, title, [button]);
   }
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number> {
-    return this.open('confirm', message, title, [...buttons]);
+  confirm(message: string, title: string, buttons: readonly string[], cancelButton = 1): Promise<number> {
+    return this.open('confirm', message, title, [...buttons], cancelButton);
   }
   modal(title: string, message: string, buttons: readonly ModalButton[]): Promise<number> {
     return this.open('modal', message, title, buttons.map((b) => b.label));

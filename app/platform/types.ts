@@ -98,8 +98,12 @@ export interface Dialogs {
   message(text: string): Promise<void>;
   /** Native alert: message, title, one button (the platform's default "OK" when omitted). */
   alert(message: string, title: string, button?: string): Promise<void>;
-  /** Native confirm: resolves with the 1-based number of the chosen button, 0 when dismissed. */
-  confirm(message: string, title: string, buttons: readonly string[]): Promise<number>;
+  /**
+   * Native confirm: resolves with the 1-based number of the chosen button, 0 when dismissed.
+   * `cancelButton` (1-based, default 1) is the choice that does nothing: a phone's own dialog
+   * shows it first, and answers it for a dismissal where it cannot tell the two apart.
+   */
+  confirm(message: string, title: string, buttons: readonly string[], cancelButton?: number): Promise<number>;
   /** In-page modal dialog: resolves with the 1-based number of the chosen button, 0 when dismissed. */
   modal(title: string, message: string, buttons: readonly ModalButton[]): Promise<number>;
 }

@@ -51,9 +51,6 @@ describe('web http', () => {
 
 describe('platform name', () => {
   it.each([
-    [{ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }, 'Android'],
-    [{ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'ios' } }, 'iOS'],
-    [{ Capacitor: { isNativePlatform: () => false, getPlatform: () => 'web' } }, 'browser'],
     [{ device: { platform: 'iOS' } }, 'iOS'],
     [{ device: { platform: 'Android' } }, 'Android'],
     [{ device: {} }, 'browser'],

@@ -53,7 +53,7 @@ export function createWebHttp(fetcher: typeof fetch): Http {
   };
 }
 
-function createWebNavigation(win: Window): Navigation {
+export function createWebNavigation(win: Window): Navigation {
   return {
     go: (screen) => win.location.assign(`${screen}.html`),
     back: () => {
@@ -64,20 +64,13 @@ function createWebNavigation(win: Window): Navigation {
 }
 
 interface NativeGlobals {
-  Capacitor?: { isNativePlatform?(): boolean; getPlatform?(): string };
   cordova?: unknown;
   device?: { platform?: unknown };
   navigator: Navigator & { app?: { exitApp?(): void }; splashscreen?: { hide?(): void } };
 }
 
+/** Inside the native shells the native platform names the platform (native/native.ts). */
 export function webPlatformName(win: Partial<NativeGlobals>): string {
-  const capacitor = win.Capacitor;
-  if (capacitor?.isNativePlatform?.()) {
-    const name = capacitor.getPlatform?.();
-    if (name === 'android') return 'Android';
-    if (name === 'ios') return 'iOS';
-    if (typeof name === 'string' && name !== '') return name;
-  }
   const devicePlatform = win.device?.platform;
   if (typeof devicePlatform === 'string' && devicePlatform !== '') return devicePlatform;
   return 'browser';
@@ -236,7 +229,7 @@ export function createPluginPush(plugin: PushPlugin, doc: Document, appCode: str
 
 /** Bundled with the app (app/resources), so it plays offline too. */
 export const NOTIFICATION_SOUND = 'sounds/notification.wav';
-const VIBRATION_MS = 200;
+export const VIBRATION_MS = 200;
 
 export function createWebFeedback(win: Window): InAppFeedback {
   let sound: HTMLAudioElement | null = null;
@@ -258,12 +251,12 @@ export function createWebFeedback(win: Window): InAppFeedback {
   };
 }
 
-const consoleLog: Log = {
+export const consoleLog: Log = {
   info: (...values) => console.info(...values),
   error: (...values) => console.error(...values),
 };
 
-function localStorageOf(win: Window): Storage | null {
+export function localStorageOf(win: Window): Storage | null {
   try {
     return win.localStorage;
   } catch {

@@ -1,23 +1,11 @@
 // The shell's pictures: tab icons (plain and highlighted), header controls, the
 // default user picture, the logo (also as page and app icon) and the Facebook mark.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { lucide, type ImageSpec } from './spec';
+import { BRAND, lucide, mark, type ImageSpec } from './spec';
 
-const require = createRequire(import.meta.url);
-
-const BRAND = '#E4322B';
 const MUTED = '#8E8E93';
 const ON_DARK = '#FFFFFF';
 const FIELD_ICON = '#AEAEB2';
 const FACEBOOK_BLUE = '#1877F2';
-
-/** A Lucide icon's drawing without its <svg> wrapper, to place inside our own pictures. */
-function lucideDrawing(name: string, color: string): string {
-  const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
-  const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-  return `<g fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" color="${color}">${inner}</g>`;
-}
 
 const TAB_ICONS = [
   ['deals', 'search'],
@@ -40,8 +28,7 @@ const userDefault = `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="
 
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
   <rect width="96" height="96" rx="24" fill="${BRAND}"/>
-  <g transform="translate(20 20) scale(2.3333)">${lucideDrawing('tag', ON_DARK).replace(/<circle[^>]*\/>/, '')}</g>
-  <g transform="translate(37 37) scale(0.92)">${lucideDrawing('percent', ON_DARK)}</g>
+  ${mark()}
 </svg>`;
 
 const facebookMark = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">

@@ -5,12 +5,16 @@ const require = createRequire(import.meta.url);
 
 // A picture the app shows, drawn as SVG and rendered to PNG.
 export interface ImageSpec {
-  /** Path under app/resources, e.g. "images/favcompany.png". */
+  /** Path under `folder`, e.g. "images/favcompany.png". */
   file: string;
+  /** The folder from the repository's root (default app/resources): the native projects keep their own. */
+  folder?: string;
   /** Displayed width in CSS pixels; the PNG is rendered at `scale` times that. */
   width: number;
   /** Pixels per CSS pixel: 3 for the app's own pictures; 1 for icons the system scales itself (page and app icon). */
   scale?: number;
+  /** Written without an alpha channel, which the App Store refuses in an app icon. */
+  opaque?: boolean;
   svg: string;
 }
 
@@ -22,5 +26,13 @@ export function lucide(name: string, options: { color: string; fill?: string; st
 /** The drawing inside a Lucide icon (ISC licence), for compositions of our own. */
 export function lucideShapes(name: string): string {
   const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
+  return source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+}
+
+export const BRAND = '#E4322B';
+
+/** The Tilbux mark (app/resources/res/icon-foreground.svg), white on a 96 x 96 canvas, without its <svg> wrapper. */
+export function mark(): string {
+  const source = readFileSync(new URL('../../app/resources/res/icon-foreground.svg', import.meta.url), 'utf8');
   return source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
 }

@@ -1,0 +1,5 @@
+package dk.tilbux.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
