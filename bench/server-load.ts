@@ -27,6 +27,8 @@ export interface LoadResult {
   perSecond: number;
   /** Body bytes received per answer, as they came over the wire (compressed when the server compressed). */
   wireBytes: number;
+  /** Every request answered, warm-up included: what the server's CPU time was spent on. */
+  sent: number;
 }
 
 /** What one process measured. */
@@ -34,6 +36,7 @@ interface Share {
   latencies: number[];
   errors: number;
   bytes: number;
+  sent: number;
 }
 
 function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<{ status: number; bytes: number }> {
@@ -62,6 +65,7 @@ async function runShare(job: LoadJob & { startAt: number; offset: number }): Pro
   const latencies: number[] = [];
   let errors = 0;
   let bytes = 0;
+  let sent = 0;
   let next = job.offset;
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.startAt - Date.now())));
   const start = performance.now();
@@ -71,7 +75,7 @@ async function runShare(job: LoadJob & { startAt: number; offset: number }): Pro
   async function worker(): Promise<void> {
     while (performance.now() < end) {
       const url = urls[next++ % urls.length]!;
-      const sent = performance.now();
+      const started = performance.now();
       let answer = { status: 0, bytes: 0 };
       try {
         answer = await get(agent, url, headers);
@@ -79,8 +83,9 @@ async function runShare(job: LoadJob & { startAt: number; offset: number }): Pro
         answer = { status: 0, bytes: 0 };
       }
       const done = performance.now();
-      if (sent >= measureFrom && done <= end) {
-        latencies.push(Math.round((done - sent) * 1000) / 1000);
+      sent++;
+      if (started >= measureFrom && done <= end) {
+        latencies.push(Math.round((done - started) * 1000) / 1000);
         bytes += answer.bytes;
         if (answer.status !== 200) errors++;
       }
@@ -88,7 +93,7 @@ async function runShare(job: LoadJob & { startAt: number; offset: number }): Pro
   }
   await Promise.all(Array.from({ length: job.connections }, worker));
   agent.destroy();
-  return { latencies, errors, bytes };
+  return { latencies, errors, bytes, sent };
 }
 
 function runProcess(job: LoadJob & { startAt: number; offset: number }): Promise<Share> {
@@ -125,6 +130,7 @@ export async function load(job: LoadJob, processes = 1): Promise<LoadResult> {
     p99Ms: quantile(sorted, 0.99),
     perSecond: sorted.length / seconds,
     wireBytes: sorted.length === 0 ? 0 : bytes / sorted.length,
+    sent: shares.reduce((sum, share) => sum + share.sent, 0),
   };
 }
 

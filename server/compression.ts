@@ -1,24 +1,29 @@
 // Answers over 1 KB compressed for clients that accept it: brotli, else gzip. The levels are
 // the ones `npm run bench` measured as the best trade of size for CPU on a list answer (see
-// bench/server-compression.ts): past them an answer shrinks by a few per cent for twice the
-// time. Compression runs on libuv's threads, off the event loop.
+// bench/server-compression.ts): the next level up costs about twice the time for a tenth off
+// the size, and every level is far under the 8 KB a 100-deal answer may take. An answer is
+// compressed at once, on the event loop: for answers of this size that costs a fraction of
+// what handing it to libuv's threads and back costs.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, createBrotliCompress, createGzip, gzip, type BrotliOptions, type ZlibOptions } from 'node:zlib';
+import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 
 export const COMPRESS_FROM_BYTES = 1024;
-export const BROTLI_QUALITY = 4;
-export const GZIP_LEVEL = 5;
+export const BROTLI_QUALITY = 1;
+/** A window of 2^18 bytes holds a list of a few hundred deals; the default 4 MB only costs time to set up. */
+export const BROTLI_WINDOW_BITS = 18;
+export const GZIP_LEVEL = 1;
 
 export type Encoding = 'br' | 'gzip';
 
 const BROTLI: BrotliOptions = {
-  params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT },
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+    [constants.BROTLI_PARAM_LGWIN]: BROTLI_WINDOW_BITS,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
 };
 const GZIP: ZlibOptions = { level: GZIP_LEVEL };
-const compressBrotli = promisify(brotliCompress);
-const compressGzip = promisify(gzip);
 
 /** Text, JSON, scripts, styles and SVG pictures; pictures of other kinds are compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
@@ -37,8 +42,8 @@ export function chosenEncoding(acceptEncoding: string | undefined): Encoding | n
   return weight('gzip') > 0 ? 'gzip' : null;
 }
 
-export function compress(encoding: Encoding, data: Buffer | string): Promise<Buffer> {
-  return encoding === 'br' ? compressBrotli(data, BROTLI) : compressGzip(data, GZIP);
+export function compress(encoding: Encoding, data: Buffer | string): Buffer {
+  return encoding === 'br' ? brotliCompressSync(data, BROTLI) : gzipSync(data, GZIP);
 }
 
 function isStream(payload: unknown): payload is Readable {

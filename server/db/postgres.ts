@@ -39,7 +39,7 @@ class ClientDb implements Db {
 
   async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
     try {
-      return rowsOf<T>(await this.client.query(text, params as unknown[] | undefined));
+      return rowsOf<T>(await this.client.query(queryConfig(text, params)));
     } catch (error) {
       throw surfaced(error);
     }
@@ -56,6 +56,24 @@ class ClientDb implements Db {
   close(): Promise<void> {
     return Promise.reject(new Error('close() is not available inside a transaction'));
   }
+}
+
+/**
+ * Statements with parameters are prepared once per connection and run by name after, which
+ * spares the server parsing and planning them on every request. Their texts come from the code
+ * (values travel as parameters), so they are few; past this many, new ones run unnamed.
+ */
+const PREPARED_AT_MOST = 500;
+const statementNames = new Map<string, string>();
+
+function queryConfig(text: string, params: readonly unknown[] | undefined): pg.QueryConfig {
+  if (params === undefined || params.length === 0) return { text };
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < PREPARED_AT_MOST) {
+    name = `tilbux_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return { text, values: params as unknown[], ...(name === undefined ? {} : { name }) };
 }
 
 /** Several statements in one text give one result each; the last one's rows count, as over PGlite. */
@@ -220,7 +238,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     kind: 'server',
     async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
       try {
-        return rowsOf<T>(await pool.query(text, params as unknown[] | undefined));
+        return rowsOf<T>(await pool.query(queryConfig(text, params)));
       } catch (error) {
         throw surfaced(error);
       }

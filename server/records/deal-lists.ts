@@ -7,7 +7,7 @@ import type { DealListRecord } from '../../contract/records';
 import type { Db } from '../db/db';
 import { openRelationSource, type Relations, type RelationSource } from './caller-relations';
 import { type JsonText, jsonText } from './json-text';
-import { type Listed, type LiveDeal, LiveDeals, type LiveQuery } from './live-deals';
+import { type Listed, LiveDeals, type LiveQuery } from './live-deals';
 import { kilometres, metresBetween, type Position } from './viewer';
 
 export type DealList = JsonText<DealListRecord[]>;
@@ -47,36 +47,26 @@ export class DealLists {
   }
 
   /** The live deals of the query (its position the viewer's). */
-  async list(viewer: ListViewer, query: Omit<LiveQuery, 'position'>): Promise<DealList> {
+  list(viewer: ListViewer, query: Omit<LiveQuery, 'position'>): Promise<DealList> {
     const full = { ...query, position: viewer.position };
-    const choose = () => this.live.select(full, Date.now());
-    await this.live.settled();
-    let listed = choose();
-    let { relations, version } = await this.relations.of(viewer.userId, deals(listed));
-    if (this.behind(version)) {
-      await this.live.catchUp(version!);
-      listed = choose();
-      ({ relations } = await this.relations.of(viewer.userId, deals(listed)));
-    }
-    return listJson(listed, relations);
+    return this.answer(viewer.userId, () => this.live.select(full, Date.now()));
   }
 
   /** The viewer's saved deals that are still on offer, the most recently saved first. */
-  async saved(viewer: ListViewer, limit: number): Promise<DealList> {
-    await this.live.settled();
-    const { relations, version } = await this.relations.of(viewer.userId, null);
-    if (this.behind(version)) await this.live.catchUp(version!);
-    const listed = this.live
-      .byIds(relations.saves, Date.now())
-      .slice(0, limit)
-      .map((deal) => ({ deal, metres: viewer.position ? metresBetween(viewer.position, deal) : null }));
-    return listJson(listed, relations);
+  saved(viewer: ListViewer, limit: number): Promise<DealList> {
+    return this.answer(viewer.userId, (relations) =>
+      this.live
+        .byIds(relations.saves, Date.now())
+        .slice(0, limit)
+        .map((deal) => ({ deal, metres: viewer.position ? metresBetween(viewer.position, deal) : null })),
+    );
   }
 
-  /** Whether the copy lacks changes the database had at the version read with the relations. */
-  private behind(version: number | null): boolean {
-    return version !== null && version > this.live.version;
+  private async answer(userId: string, choose: (relations: Relations) => Listed[]): Promise<DealList> {
+    await this.live.settled();
+    const { relations, version } = await this.relations.of(userId);
+    // The copy lacks changes the database had when the relations were read: it catches up first.
+    if (version !== null && version > this.live.version) await this.live.catchUp(version);
+    return listJson(choose(relations), relations);
   }
 }
-
-const deals = (listed: readonly Listed[]): LiveDeal[] => listed.map((entry) => entry.deal);

@@ -14,6 +14,16 @@ export interface Near<T> {
   metres: number;
 }
 
+/** One nearest-neighbour search under way. */
+interface Search<T> {
+  /** The unit vector of the place searched from. */
+  query: Float64Array;
+  /** The squared chord of the radius. */
+  radius: number;
+  best: Smallest;
+  accept: (item: T) => boolean;
+}
+
 function unitVector(position: Position, out: Float64Array, at: number): void {
   const rad = Math.PI / 180;
   const latitude = position.latitude * rad;
@@ -105,44 +115,44 @@ export class PointIndex<T> {
     return this.items.length;
   }
 
-  /** The nearest `limit` items that `accept` lets through within `withinMetres`, nearest first. */
+  /** The nearest `limit` items that `accept` lets through within `withinMetres`, in no order. */
   nearest(from: Position, limit: number, withinMetres: number, accept: (item: T) => boolean): Near<T>[] {
     if (limit <= 0 || this.items.length === 0) return [];
     const query = new Float64Array(3);
     unitVector(from, query, 0);
-    const [qx, qy, qz] = query as unknown as [number, number, number];
-    const radius = chordSquared(withinMetres);
-    const best = new Smallest(limit);
-    const { coords, order, items } = this;
+    const search: Search<T> = { query, radius: chordSquared(withinMetres), best: new Smallest(limit), accept };
+    this.visit(search, 0, this.items.length - 1, 0);
+    return search.best.slots.map((slot) => ({ item: this.items[slot]!, metres: metresBetween(from, this.positionOf(this.items[slot]!)) }));
+  }
 
-    const consider = (at: number): void => {
-      const dx = coords[at * 3]! - qx;
-      const dy = coords[at * 3 + 1]! - qy;
-      const dz = coords[at * 3 + 2]! - qz;
-      const key = dx * dx + dy * dy + dz * dz;
-      if (key > radius || (best.full && key >= best.bound)) return;
-      const slot = order[at]!;
-      if (accept(items[slot]!)) best.offer(key, slot);
-    };
-    const visit = (left: number, right: number, axis: number): void => {
-      if (right - left <= LEAF_SIZE) {
-        for (let at = left; at <= right; at++) consider(at);
-        return;
-      }
-      const middle = (left + right) >> 1;
-      consider(middle);
-      const gap = query[axis]! - coords[middle * 3 + axis]!;
-      const next = (axis + 1) % 3;
-      const [nearLeft, nearRight, farLeft, farRight] = gap <= 0 ? [left, middle - 1, middle + 1, right] : [middle + 1, right, left, middle - 1];
-      visit(nearLeft, nearRight, next);
-      const bound = best.full ? Math.min(best.bound, radius) : radius;
-      if (gap * gap <= bound) visit(farLeft, farRight, next);
-    };
-    visit(0, this.items.length - 1, 0);
+  private consider(search: Search<T>, at: number): void {
+    const { coords } = this;
+    const { query, best } = search;
+    const dx = coords[at * 3]! - query[0]!;
+    const dy = coords[at * 3 + 1]! - query[1]!;
+    const dz = coords[at * 3 + 2]! - query[2]!;
+    const key = dx * dx + dy * dy + dz * dz;
+    if (key > search.radius || (best.full && key >= best.bound)) return;
+    const slot = this.order[at]!;
+    if (search.accept(this.items[slot]!)) best.offer(key, slot);
+  }
 
-    return best.slots
-      .map((slot) => ({ item: items[slot]!, metres: metresBetween(from, this.positionOf(items[slot]!)) }))
-      .sort((a, b) => a.metres - b.metres);
+  private visit(search: Search<T>, left: number, right: number, axis: number): void {
+    if (right - left <= LEAF_SIZE) {
+      for (let at = left; at <= right; at++) this.consider(search, at);
+      return;
+    }
+    const middle = (left + right) >> 1;
+    this.consider(search, middle);
+    const gap = search.query[axis]! - this.coords[middle * 3 + axis]!;
+    const next = axis === 2 ? 0 : axis + 1;
+    // The side of the split the query is on first; the other only if it can hold anything nearer.
+    if (gap <= 0) this.visit(search, left, middle - 1, next);
+    else this.visit(search, middle + 1, right, next);
+    const bound = search.best.full ? Math.min(search.best.bound, search.radius) : search.radius;
+    if (gap * gap > bound) return;
+    if (gap <= 0) this.visit(search, middle + 1, right, next);
+    else this.visit(search, left, middle - 1, next);
   }
 
   /** Sorts [left, right] so that the middle splits it on `axis`, then each half on the next axis. */
