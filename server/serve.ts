@@ -140,6 +140,7 @@ async function servePrimary(config: Config): Promise<void> {
 async function serveWorker(config: Config, options: ServeOptions): Promise<void> {
   const db = await openDb(servingOptions(config));
   const app = await startApp(config, db, options);
+  if (cluster.worker?.id === 1) app.log.info({ config: describeConfig(config) }, 'settings');
   closeOnSignal(async () => {
     await app.close();
     await db.close();

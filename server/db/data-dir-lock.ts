@@ -37,7 +37,7 @@ export function lockDataDir(dataDir: string): () => void {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
     const holder = Number.parseInt(readFileSync(path, 'utf8'), 10);
-    if (Number.isInteger(holder) && holder !== process.pid && isRunning(holder)) throw new DataDirInUseError(dataDir, holder);
+    if (Number.isInteger(holder) && isRunning(holder)) throw new DataDirInUseError(dataDir, holder);
     // Left behind by a process that has ended.
     rmSync(path, { force: true });
   }

@@ -92,6 +92,18 @@ function metresFrom(viewer: Viewer, row: Row): number | null {
   return viewer.position ? metresBetween(viewer.position, { latitude: Number(row.latitude), longitude: Number(row.longitude) }) : null;
 }
 
+/** What a deal offers and how it may be shown, from a row of the deals table's columns. */
+export function offerOf(row: Row): Pick<DealRecord, 'discount' | 'price' | 'priceAfterDiscount' | 'hidePrice' | 'hideDiscount' | 'isVIP'> {
+  return {
+    discount: Number(row.discount),
+    price: Number(row.price),
+    priceAfterDiscount: Number(row.price_after_discount),
+    hidePrice: row.hide_price === true,
+    hideDiscount: row.hide_discount === true,
+    isVIP: row.is_vip === true,
+  };
+}
+
 /**
  * The deal record of a row; `metres` is the deal's distance from the viewer, null without a
  * position. Timestamps travel as epoch milliseconds: no date text to parse per row.
@@ -113,12 +125,7 @@ function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealReco
     },
     mainImage: images[0] ?? { path: '' },
     images,
-    discount: Number(row.discount),
-    price: Number(row.price),
-    priceAfterDiscount: Number(row.price_after_discount),
-    hidePrice: row.hide_price === true,
-    hideDiscount: row.hide_discount === true,
-    isVIP: row.is_vip === true,
+    ...offerOf(row),
     expire: expireTexts.of(expiresMs),
     expiresAt: isoTexts.of(expiresMs),
     published: isoTexts.of(Number(row.published_ms)),

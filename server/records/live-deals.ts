@@ -6,6 +6,7 @@
 import type { CategoryKey } from '../../contract/categories';
 import type { DealListRecord } from '../../contract/records';
 import type { Db } from '../db/db';
+import { offerOf } from './deal';
 import { pictureUrl } from './pictures';
 import { PointIndex } from './point-index';
 import { hasWords } from './search';
@@ -50,6 +51,8 @@ export interface LiveQuery {
 
 /** How long a reader that saw a newer version waits for its notice before the whole copy is read again. */
 const NOTICE_WAIT_MS = 250;
+/** Deals read per statement when the whole copy is read. */
+const READ_BATCH = 2_000;
 /** A distance past any on earth: no radius. */
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
 
@@ -60,7 +63,7 @@ interface Change {
   everything: boolean;
 }
 
-interface Row {
+interface Row extends Record<string, unknown> {
   id: string;
   company_id: string;
   company_name: string;
@@ -95,12 +98,7 @@ function toLiveDeal(row: Row, publicUrl: string): LiveDeal {
     category: row.category,
     company: { id: row.company_id, name: row.company_name },
     mainImage: { path: pictureUrl(publicUrl, row.image ?? '') },
-    discount: Number(row.discount),
-    price: Number(row.price),
-    priceAfterDiscount: Number(row.price_after_discount),
-    hidePrice: row.hide_price === true,
-    hideDiscount: row.hide_discount === true,
-    isVIP: row.is_vip === true,
+    ...offerOf(row),
   } satisfies Omit<DealListRecord, CallerFields>;
   return {
     id: row.id,
@@ -156,6 +154,8 @@ export class LiveDeals {
     const deals = new LiveDeals(db, publicUrl);
     deals.stopListening = await db.listen(CATALOGUE_CHANNEL, (payload) => deals.notice(payload));
     await deals.enqueue(() => deals.readAll());
+    // The index is built now rather than by the first request.
+    deals.derive();
     return deals;
   }
 
@@ -194,7 +194,8 @@ export class LiveDeals {
       }, NOTICE_WAIT_MS);
       this.waiters.add(check);
     });
-    if (!arrived && this.held < version) await this.enqueue(() => this.readAll());
+    // Readers that waited together read everything once: the first read leaves the rest nothing to do.
+    if (!arrived) await this.enqueue(async () => (this.held < version ? this.readAll() : undefined));
   }
 
   /** The live deals of the query, in its order. */
@@ -298,14 +299,28 @@ export class LiveDeals {
   }
 
   private async readAll(): Promise<void> {
-    // One statement, one snapshot: the deals and the version they are at.
-    const [row] = await this.db.query<{ version: string; rows: string }>(
-      `SELECT (SELECT version FROM catalogue_version)::text AS version, COALESCE(json_agg(r), '[]')::text AS rows FROM (${LIVE_SELECT}) AS r`,
-    );
+    // One snapshot for the version and every batch, and each batch a statement well within the
+    // statement timeout however large the catalogue.
+    const { version, rows } = await this.db.transaction(async (tx) => {
+      await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+      const [held] = await tx.query<{ version: string }>('SELECT version::text AS version FROM catalogue_version');
+      const rows: Row[] = [];
+      for (let after = '0'; ; ) {
+        const [batch] = await tx.query<{ rows: string; last: string | null }>(
+          `SELECT COALESCE(json_agg(r), '[]')::text AS rows, max(r.id::bigint)::text AS last
+           FROM (${LIVE_SELECT} AND d.id > $1::bigint ORDER BY d.id LIMIT ${READ_BATCH}) AS r`,
+          [after],
+        );
+        rows.push(...(JSON.parse(batch!.rows) as Row[]));
+        if (batch!.last === null) break;
+        after = batch!.last;
+      }
+      return { version: Number(held!.version), rows };
+    });
     this.byId.clear();
-    for (const found of JSON.parse(row!.rows) as Row[]) this.byId.set(found.id, toLiveDeal(found, this.publicUrl));
-    this.noticed = this.noticed && this.noticed.version > Number(row!.version) ? this.noticed : null;
-    this.changed(Number(row!.version));
+    for (const found of rows) this.byId.set(found.id, toLiveDeal(found, this.publicUrl));
+    this.noticed = this.noticed && this.noticed.version > version ? this.noticed : null;
+    this.changed(version);
   }
 
   private changed(version: number): void {

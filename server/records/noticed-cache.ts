@@ -31,12 +31,6 @@ export class NoticedCache<V> {
     return value;
   }
 
-  /** Drops an entry now, as a notice would. */
-  drop(key: string): void {
-    this.changes++;
-    this.entries.delete(key);
-  }
-
   close(): Promise<void> {
     return this.stopListening?.() ?? Promise.resolve();
   }

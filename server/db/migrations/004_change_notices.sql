@@ -26,18 +26,19 @@ BEGIN
   RETURN NULL;
 END $$;
 
-CREATE TRIGGER deals_inserted AFTER INSERT ON deals REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_change('deal');
-CREATE TRIGGER deals_updated AFTER UPDATE ON deals REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_change('deal');
-CREATE TRIGGER deals_deleted AFTER DELETE ON deals REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_change('deal');
-CREATE TRIGGER businesses_inserted AFTER INSERT ON businesses REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_change('business');
-CREATE TRIGGER businesses_updated AFTER UPDATE ON businesses REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_change('business');
-CREATE TRIGGER businesses_deleted AFTER DELETE ON businesses REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_change('business');
+-- Each table's statements of every kind notify, through the function of its family.
+CREATE FUNCTION notify_on_changes(target text, notify text) RETURNS void LANGUAGE plpgsql AS $$
+BEGIN
+  EXECUTE format('CREATE TRIGGER %I AFTER INSERT ON %I REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION %s',
+    target || '_inserted', target, notify);
+  EXECUTE format('CREATE TRIGGER %I AFTER UPDATE ON %I REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION %s',
+    target || '_updated', target, notify);
+  EXECUTE format('CREATE TRIGGER %I AFTER DELETE ON %I REFERENCING OLD TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION %s',
+    target || '_deleted', target, notify);
+END $$;
+
+SELECT notify_on_changes('deals', 'notify_catalogue_change(''deal'')');
+SELECT notify_on_changes('businesses', 'notify_catalogue_change(''business'')');
 
 -- Payload: the users whose follows, saved deals, likes or hidden businesses changed, or "*".
 CREATE FUNCTION notify_relation_change() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -51,30 +52,10 @@ BEGIN
   RETURN NULL;
 END $$;
 
-CREATE TRIGGER follows_inserted AFTER INSERT ON follows REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER follows_updated AFTER UPDATE ON follows REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER follows_deleted AFTER DELETE ON follows REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER saved_deals_inserted AFTER INSERT ON saved_deals REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER saved_deals_updated AFTER UPDATE ON saved_deals REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER saved_deals_deleted AFTER DELETE ON saved_deals REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER likes_inserted AFTER INSERT ON likes REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER likes_updated AFTER UPDATE ON likes REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER likes_deleted AFTER DELETE ON likes REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER hidden_businesses_inserted AFTER INSERT ON hidden_businesses REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER hidden_businesses_updated AFTER UPDATE ON hidden_businesses REFERENCING NEW TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
-CREATE TRIGGER hidden_businesses_deleted AFTER DELETE ON hidden_businesses REFERENCING OLD TABLE AS changed
-  FOR EACH STATEMENT EXECUTE FUNCTION notify_relation_change();
+SELECT notify_on_changes('follows', 'notify_relation_change()');
+SELECT notify_on_changes('saved_deals', 'notify_relation_change()');
+SELECT notify_on_changes('likes', 'notify_relation_change()');
+SELECT notify_on_changes('hidden_businesses', 'notify_relation_change()');
 
 -- Payload: the hashes (hex) of the sessions changed or ended, or "*".
 CREATE FUNCTION notify_session_change() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -88,6 +69,7 @@ BEGIN
   RETURN NULL;
 END $$;
 
+-- A new session is nobody's copy yet: only changes and ends notify.
 CREATE TRIGGER sessions_updated AFTER UPDATE ON sessions REFERENCING NEW TABLE AS changed
   FOR EACH STATEMENT EXECUTE FUNCTION notify_session_change();
 CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions REFERENCING OLD TABLE AS changed
@@ -95,3 +77,5 @@ CREATE TRIGGER sessions_deleted AFTER DELETE ON sessions REFERENCING OLD TABLE A
 
 -- Sessions unused for long are ended; this finds them.
 CREATE INDEX sessions_last_used ON sessions (last_used_at);
+
+DROP FUNCTION notify_on_changes(text, text);
