@@ -71,6 +71,8 @@ interface Row {
 /** The processes whose CPU a run is charged with: the server's, and the database's backends that serve it. */
 interface Charged {
   server: () => number[];
+  /** A database server whose backends are charged (PostgreSQL); the embedded one is inside the server. */
+  hasDatabase: boolean;
   database: () => Promise<number[]>;
 }
 
@@ -80,7 +82,7 @@ async function measured(job: LoadJob, processes: number, charged: Charged): Prom
   const before = { server: cpuOf(server), database: cpuOf(database) };
   const result = await load(job, processes);
   const serverCpu = cpuBetween(before.server, cpuOf(charged.server()));
-  const databaseCpu = database.length === 0 ? 0 : cpuBetween(before.database, cpuOf(await charged.database()));
+  const databaseCpu = charged.hasDatabase ? cpuBetween(before.database, cpuOf(await charged.database())) : 0;
   return { ...result, serverCpuMs: serverCpu / result.sent, databaseCpuMs: databaseCpu / result.sent };
 }
 
@@ -159,6 +161,7 @@ async function measure(database: string, env: Record<string, string>, options: O
   const server = await startServer(serverEnv);
   const charged: Charged = {
     server: () => processTree(server.pid!),
+    hasDatabase: env.DATABASE_URL !== undefined,
     database: async () => (env.DATABASE_URL ? backendsOf(env.DATABASE_URL) : []),
   };
   try {

@@ -32,7 +32,7 @@ function listJson(listed: readonly Listed[], relations: Relations): DealList {
 
 export class DealLists {
   private constructor(
-    readonly live: LiveDeals,
+    private readonly live: LiveDeals,
     private readonly relations: RelationSource,
   ) {}
 

@@ -163,10 +163,6 @@ export class LiveDeals {
     return this.held;
   }
 
-  get size(): number {
-    return this.byId.size;
-  }
-
   async close(): Promise<void> {
     await this.stopListening?.();
     await this.reading.catch(() => {});
