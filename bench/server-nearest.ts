@@ -41,7 +41,7 @@ const RUNS = [
 ] as const;
 const ACCEPT_ENCODING = 'br, gzip';
 
-/** Settings of a server that is neither in production nor the demo: no stand-ins, so PostgreSQL runs as a cluster. */
+/** Settings of a server without the demo's stand-ins, so that PostgreSQL runs as a cluster. */
 const SERVER_ENV = {
   FACEBOOK_APP_ID: '123456789012345',
   FACEBOOK_APP_SECRET: 'benchmark-secret-of-some-length',
@@ -156,7 +156,8 @@ async function backendsOf(url: string): Promise<number[]> {
 
 async function measure(database: string, env: Record<string, string>, options: Options): Promise<Row[]> {
   const port = await freePort();
-  const serverEnv = { ...SERVER_ENV, ...env, PORT: String(port), HOST: '127.0.0.1' };
+  // In production mode, as it runs for real (and as a build in the same process leaves NODE_ENV).
+  const serverEnv = { ...SERVER_ENV, ...env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
   const processes = processCount(loadConfig(serverEnv, []));
   const server = await startServer(serverEnv);
   const charged: Charged = {
