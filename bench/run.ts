@@ -11,6 +11,7 @@ const BENCHMARKS: (() => Promise<Benchmark>)[] = [
   () => import('./app-sizes'),
   () => import('./app-browsing'),
   () => import('./app-maps'),
+  () => import('./server-compression'),
   () => import('./server-nearest'),
 ];
 

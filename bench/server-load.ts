@@ -1,8 +1,11 @@
-// The load generator of the server benchmark, run as a process of its own so that it never
-// shares an event loop with the server it measures. Reads its job as JSON from argv[2],
-// keeps `connections` requests in flight over as many keep-alive sockets, and prints the
-// result as one JSON line.
+// The load generator of the server benchmarks, run as processes of their own so that none
+// shares an event loop (or a core) with the server it measures. `load` splits a job's
+// connections over several such processes, started at one moment, and merges what they
+// measured; each process keeps its share of requests in flight over as many keep-alive
+// sockets and prints its latencies as one JSON line.
+import { execFile } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import { join } from 'node:path';
 
 export interface LoadJob {
   base: string;
@@ -11,6 +14,8 @@ export interface LoadJob {
   connections: number;
   warmupMs: number;
   durationMs: number;
+  /** Sent as Accept-Encoding, as a phone's web view does; none by default. */
+  acceptEncoding?: string;
 }
 
 export interface LoadResult {
@@ -20,13 +25,26 @@ export interface LoadResult {
   medianMs: number;
   p99Ms: number;
   perSecond: number;
+  /** Body bytes received per answer, as they came over the wire (compressed when the server compressed). */
+  wireBytes: number;
+  /** Every request answered, warm-up included: what the server's CPU time was spent on. */
+  sent: number;
 }
 
-function get(agent: Agent, url: URL): Promise<number> {
+/** What one process measured. */
+interface Share {
+  latencies: number[];
+  errors: number;
+  bytes: number;
+  sent: number;
+}
+
+function get(agent: Agent, url: URL, headers: Record<string, string>): Promise<{ status: number; bytes: number }> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { agent, method: 'GET' }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
+    const req = request(url, { agent, method: 'GET', headers }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, bytes }));
       response.on('error', reject);
     });
     req.on('error', reject);
@@ -39,50 +57,84 @@ function quantile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-export async function runLoad(job: LoadJob): Promise<LoadResult> {
+/** One process's share: `connections` requests in flight from `startAt` (epoch ms) on. */
+async function runShare(job: LoadJob & { startAt: number; offset: number }): Promise<Share> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
   const urls = job.paths.map((path) => new URL(path, job.base));
+  const headers: Record<string, string> = job.acceptEncoding ? { 'accept-encoding': job.acceptEncoding } : {};
   const latencies: number[] = [];
   let errors = 0;
-  let next = 0;
+  let bytes = 0;
+  let sent = 0;
+  let next = job.offset;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, job.startAt - Date.now())));
   const start = performance.now();
   const measureFrom = start + job.warmupMs;
   const end = measureFrom + job.durationMs;
-  let measuredStart = Infinity;
 
   async function worker(): Promise<void> {
     while (performance.now() < end) {
       const url = urls[next++ % urls.length]!;
-      const sent = performance.now();
-      let status = 0;
+      const started = performance.now();
+      let answer = { status: 0, bytes: 0 };
       try {
-        status = await get(agent, url);
+        answer = await get(agent, url, headers);
       } catch {
-        status = 0;
+        answer = { status: 0, bytes: 0 };
       }
       const done = performance.now();
-      if (sent >= measureFrom && done <= end) {
-        measuredStart = Math.min(measuredStart, sent);
-        latencies.push(done - sent);
-        if (status !== 200) errors++;
+      sent++;
+      if (started >= measureFrom && done <= end) {
+        latencies.push(Math.round((done - started) * 1000) / 1000);
+        bytes += answer.bytes;
+        if (answer.status !== 200) errors++;
       }
     }
   }
   await Promise.all(Array.from({ length: job.connections }, worker));
   agent.destroy();
-  const sorted = Float64Array.from(latencies).sort();
+  return { latencies, errors, bytes, sent };
+}
+
+function runProcess(job: LoadJob & { startAt: number; offset: number }): Promise<Share> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'server-load.ts'), JSON.stringify(job)],
+      { maxBuffer: 256 << 20 },
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout.trim().split('\n').at(-1)!) as Share)),
+    );
+  });
+}
+
+/** Runs the job over `processes` load processes (at most one per connection) and merges their results. */
+export async function load(job: LoadJob, processes = 1): Promise<LoadResult> {
+  const count = Math.max(1, Math.min(processes, job.connections));
+  // Time for every process to start before the first request.
+  const startAt = Date.now() + 1500;
+  const shares = await Promise.all(
+    Array.from({ length: count }, (_, i) => {
+      const connections = Math.floor(job.connections / count) + (i < job.connections % count ? 1 : 0);
+      return runProcess({ ...job, connections, startAt, offset: Math.floor((i * job.paths.length) / count) });
+    }),
+  );
+  const sorted = Float64Array.from(shares.flatMap((share) => share.latencies)).sort();
+  const errors = shares.reduce((sum, share) => sum + share.errors, 0);
+  const bytes = shares.reduce((sum, share) => sum + share.bytes, 0);
   const seconds = job.durationMs / 1000;
   return {
-    requests: latencies.length,
+    requests: sorted.length,
     errors,
     seconds,
     medianMs: quantile(sorted, 0.5),
     p99Ms: quantile(sorted, 0.99),
-    perSecond: latencies.length / seconds,
+    perSecond: sorted.length / seconds,
+    wireBytes: sorted.length === 0 ? 0 : bytes / sorted.length,
+    sent: shares.reduce((sum, share) => sum + share.sent, 0),
   };
 }
 
 if (process.argv[1]?.endsWith('server-load.ts') && process.argv[2]) {
-  const result = await runLoad(JSON.parse(process.argv[2]) as LoadJob);
-  process.stdout.write(`${JSON.stringify(result)}\n`);
+  const share = await runShare(JSON.parse(process.argv[2]) as LoadJob & { startAt: number; offset: number });
+  process.stdout.write(`${JSON.stringify(share)}\n`);
 }

@@ -1,22 +1,27 @@
-// Server benchmark: the nearest 100 deals out of 100,000 at 64 concurrent connections, on
-// embedded PGlite and on PostgreSQL (BENCH_DATABASE_URL or TEST_DATABASE_URL), with median
-// and p99 latency and throughput, and the throughput also as a ratio to the same server's
-// trivial route measured in the same run.
+// Server benchmark: the nearest 100 deals out of 100,000, against the same server's trivial
+// route in the same run, on embedded PGlite (one process) and on PostgreSQL (BENCH_DATABASE_URL
+// or TEST_DATABASE_URL; a cluster of WORKERS processes, by default one per core up to 8). The
+// server runs as `npm start` runs it, in processes of its own; the load comes from processes of
+// its own too, asking for brotli or gzip as a phone's web view does. Printed per database:
+// throughput at 64 connections and its ratio to the trivial route's, median and p99 latency at
+// 64 and at 8 connections, and the bytes of an answer on the wire.
 // Run alone with `npx tsx bench/server-nearest.ts [--smoke]`.
-import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../server/app';
-import { createPasswordHasher, TEST_COST } from '../server/auth/password';
 import { loadConfig } from '../server/config';
-import type { Db } from '../server/db/db';
 import { openDb } from '../server/db/index';
 import { migrate } from '../server/db/migrate';
-import { seededRandom } from '../server/seed/random';
-import { generateCatalogue } from '../server/seed/generate';
-import type { LoadJob, LoadResult } from './server-load';
 import { createScratchDatabase } from '../server/db/scratch';
+import { processCount } from '../server/serve';
+import { generateCatalogue } from '../server/seed/generate';
+import { seededRandom } from '../server/seed/random';
+import pg from 'pg';
+import { cpuBetween, cpuOf, processTree } from './process-cpu';
+import { load, type LoadJob, type LoadResult } from './server-load';
+import { TRIVIAL_PATH } from './server-process';
 
 export const name = 'server: nearest 100 deals';
 
@@ -24,112 +29,226 @@ export interface Options {
   smoke?: boolean;
 }
 
-const CONNECTIONS = 64;
-const TRIVIAL_PATH = '/bench/trivial';
+/**
+ * Connections, and the load processes that keep them busy. One process cannot outpace even one
+ * server process on the trivial route, so the ratio against it flatters every list; the run with
+ * one load process is kept because the goals were first measured so.
+ */
+const RUNS = [
+  { connections: 64, processes: 4 },
+  { connections: 64, processes: 1 },
+  { connections: 8, processes: 2 },
+] as const;
+const ACCEPT_ENCODING = 'br, gzip';
 
-function load(job: LoadJob): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, 'server-load.ts'), JSON.stringify(job)],
-      { maxBuffer: 1 << 20 },
-      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout.trim().split('\n').at(-1)!) as LoadResult)),
-    );
-  });
+/** Settings of a server without the demo's stand-ins, so that PostgreSQL runs as a cluster. */
+const SERVER_ENV = {
+  FACEBOOK_APP_ID: '123456789012345',
+  FACEBOOK_APP_SECRET: 'benchmark-secret-of-some-length',
+  PUSH_APP_CODE: 'ABCDE-12345',
+  PUSH_API_TOKEN: 'benchmark',
+  LIST_SIZE: '100',
+  SEARCH_RADIUS_KM: '50',
+  AUTH_RATE_LIMIT: '100000',
+  LOG_LEVEL: 'error',
+};
+
+interface Measured extends LoadResult {
+  /** CPU milliseconds per answer: the server's processes, and the database's backends (PostgreSQL). */
+  serverCpuMs: number;
+  databaseCpuMs: number;
 }
-
 
 interface Row {
   database: string;
-  route: string;
-  result: LoadResult;
+  processes: number;
+  connections: number;
+  loadProcesses: number;
+  trivial: Measured;
+  nearest: Measured;
 }
 
-async function measure(database: string, db: Db, options: Options): Promise<Row[]> {
-  const deals = options.smoke ? 2_000 : 100_000;
-  const started = performance.now();
-  await migrate(db);
-  await generateCatalogue(db, { deals });
-  console.log(`  ${database}: ${deals.toLocaleString('en')} deals generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+/** The processes whose CPU a run is charged with: the server's, and the database's backends that serve it. */
+interface Charged {
+  server: () => number[];
+  /** A database server whose backends are charged (PostgreSQL); the embedded one is inside the server. */
+  hasDatabase: boolean;
+  database: () => Promise<number[]>;
+}
 
-  const config = loadConfig({ STAND_INS: '1', LIST_SIZE: '100', SEARCH_RADIUS_KM: '50', AUTH_RATE_LIMIT: '100000' }, []);
-  const app = await buildApp({ config, db, passwords: createPasswordHasher({ cost: TEST_COST }) });
-  app.get(TRIVIAL_PATH, async () => ({ ok: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
+async function measured(job: LoadJob, processes: number, charged: Charged): Promise<Measured> {
+  const server = charged.server();
+  const database = await charged.database();
+  const before = { server: cpuOf(server), database: cpuOf(database) };
+  const result = await load(job, processes);
+  const serverCpu = cpuBetween(before.server, cpuOf(charged.server()));
+  const databaseCpu = charged.hasDatabase ? cpuBetween(before.database, cpuOf(await charged.database())) : 0;
+  return { ...result, serverCpuMs: serverCpu / result.sent, databaseCpuMs: databaseCpu / result.sent };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts bench/server-process.ts and resolves once it says it is running. */
+function startServer(env: Record<string, string>): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server-process.ts')], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Tilbux is running')) resolve(child);
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended before it ran (code ${code}): ${output.trim()}`)));
+  });
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+async function signUp(base: string): Promise<string> {
+  const response = await fetch(`${base}/api/user/signup.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ name: 'Bench Marksen', email: `bench-${Date.now()}@example.com`, password: 'benchmark', confirm: 'benchmark' }),
+  });
+  const answer = (await response.json()) as { token?: string };
+  if (typeof answer.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
+  return answer.token;
+}
+
+/** Positions all over greater Copenhagen, so that no two requests in a row ask the same. */
+function nearestPaths(token: string): string[] {
+  const random = seededRandom(7);
+  return Array.from({ length: 1000 }, () => {
+    const latitude = (55.55 + random.next() * 0.25).toFixed(5);
+    const longitude = (12.35 + random.next() * 0.4).toFixed(5);
+    return `/api/deals.json?sortby=distance&token=${token}&latitude=${latitude}&longitude=${longitude}`;
+  });
+}
+
+/** The backends of the database at `url`, from its own view of its connections. */
+async function backendsOf(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
   try {
-    const signup = await app.inject({
-      method: 'POST',
-      url: '/api/user/signup.json',
-      payload: { name: 'Bench Marksen', email: `bench-${randomBytes(3).toString('hex')}@example.com`, password: 'benchmark', confirm: 'benchmark' },
-    });
-    const token = (signup.json() as { token: string }).token;
-    const { port } = app.server.address() as AddressInfo;
-    const random = seededRandom(7);
-    // Positions all over greater Copenhagen, so that no two requests in a row ask the same.
-    const nearest = Array.from({ length: 1000 }, () => {
-      const latitude = (55.55 + random.next() * 0.25).toFixed(5);
-      const longitude = (12.35 + random.next() * 0.4).toFixed(5);
-      return `/api/deals.json?sortby=distance&token=${token}&latitude=${latitude}&longitude=${longitude}`;
-    });
-    const check = (await app.inject({ url: nearest[0]! })).json() as unknown[];
+    const rows = await client.query<{ pid: number }>('SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+    return rows.rows.map((row) => row.pid);
+  } finally {
+    await client.end();
+  }
+}
+
+async function measure(database: string, env: Record<string, string>, options: Options): Promise<Row[]> {
+  const port = await freePort();
+  // In production mode, as it runs for real (and as a build in the same process leaves NODE_ENV).
+  const serverEnv = { ...SERVER_ENV, ...env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
+  const processes = processCount(loadConfig(serverEnv, []));
+  const server = await startServer(serverEnv);
+  const charged: Charged = {
+    server: () => processTree(server.pid!),
+    hasDatabase: env.DATABASE_URL !== undefined,
+    database: async () => (env.DATABASE_URL ? backendsOf(env.DATABASE_URL) : []),
+  };
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const nearest = nearestPaths(await signUp(base));
+    const check = (await (await fetch(`${base}${nearest[0]}`)).json()) as unknown[];
     if (check.length !== 100) throw new Error(`the nearest list gave ${check.length} deals, not 100`);
 
-    const timing = options.smoke ? { warmupMs: 500, durationMs: 2_000 } : { warmupMs: 3_000, durationMs: 10_000 };
-    const base = `http://127.0.0.1:${port}`;
-    const trivial = await load({ base, paths: [TRIVIAL_PATH], connections: CONNECTIONS, ...timing });
-    const knn = await load({ base, paths: nearest, connections: CONNECTIONS, ...timing });
-    return [
-      { database, route: 'trivial route', result: trivial },
-      { database, route: 'nearest 100', result: knn },
-    ];
+    const timing = options.smoke ? { warmupMs: 300, durationMs: 1_000 } : { warmupMs: 3_000, durationMs: 10_000 };
+    const rows: Row[] = [];
+    for (const run of RUNS) {
+      const job = (paths: string[]): LoadJob => ({ base, paths, connections: run.connections, acceptEncoding: ACCEPT_ENCODING, ...timing });
+      const trivial = await measured(job([TRIVIAL_PATH]), run.processes, charged);
+      const near = await measured(job(nearest), run.processes, charged);
+      rows.push({ database, processes, connections: run.connections, loadProcesses: run.processes, trivial, nearest: near });
+    }
+    return rows;
   } finally {
-    await app.close();
+    await stopServer(server);
   }
+}
+
+async function generate(db: Awaited<ReturnType<typeof openDb>>, database: string, deals: number): Promise<void> {
+  const started = performance.now();
+  try {
+    await migrate(db);
+    await generateCatalogue(db, { deals });
+  } finally {
+    await db.close();
+  }
+  console.log(`  ${database}: ${deals.toLocaleString('en')} deals generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
 function print(rows: Row[]): void {
-  const header = ['database', 'route', 'median ms', 'p99 ms', 'req/s', 'vs trivial', 'errors'];
-  const lines = rows.map((row) => {
-    const trivial = rows.find((r) => r.database === row.database && r.route === 'trivial route')!;
-    return [
-      row.database,
-      row.route,
-      row.result.medianMs.toFixed(2),
-      row.result.p99Ms.toFixed(2),
-      row.result.perSecond.toFixed(0),
-      (row.result.perSecond / trivial.result.perSecond).toFixed(3),
-      String(row.result.errors),
-    ];
-  });
+  const header = ['database', 'processes', 'conns', 'load', 'trivial req/s', 'nearest req/s', 'ratio', 'p50 ms', 'p99 ms', 'bytes/answer', 'server CPU ms', 'db CPU ms', 'errors'];
+  const lines = rows.map((row) => [
+    row.database,
+    String(row.processes),
+    String(row.connections),
+    String(row.loadProcesses),
+    row.trivial.perSecond.toFixed(0),
+    row.nearest.perSecond.toFixed(0),
+    (row.nearest.perSecond / row.trivial.perSecond).toFixed(3),
+    row.nearest.medianMs.toFixed(2),
+    row.nearest.p99Ms.toFixed(2),
+    row.nearest.wireBytes.toFixed(0),
+    `${row.nearest.serverCpuMs.toFixed(3)} (${row.trivial.serverCpuMs.toFixed(3)})`,
+    row.nearest.databaseCpuMs.toFixed(3),
+    String(row.nearest.errors + row.trivial.errors),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i]!.length)));
   for (const line of [header, ...lines]) console.log(`  ${line.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')}`);
+  console.log(
+    `  (processes: the server's; load: the load generator's processes; p50, p99 and bytes are the nearest list's, bytes as sent ` +
+      `for Accept-Encoding "${ACCEPT_ENCODING}"; CPU per answer: the nearest list, the trivial route in brackets, and the database backends)`,
+  );
 }
 
 export async function run(options: Options = {}): Promise<void> {
-  console.log(`${name}: ${options.smoke ? 'smoke run (2,000 deals, 2 s per route)' : '100,000 deals, 10 s per route'}, ${CONNECTIONS} connections`);
+  const deals = options.smoke ? 2_000 : 100_000;
+  console.log(`${name}: ${options.smoke ? 'smoke run (2,000 deals, 1 s per route)' : '100,000 deals, 10 s per route'}`);
   const rows: Row[] = [];
-  const pglite = await openDb({ memory: true });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tilbux-bench-'));
   try {
-    rows.push(...(await measure('PGlite', pglite, options)));
+    await generate(await openDb({ dataDir }), 'PGlite', deals);
+    rows.push(...(await measure('PGlite', { DATA_DIR: dataDir }, options)));
   } finally {
-    await pglite.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
+
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (serverUrl) {
     const database = await createScratchDatabase(serverUrl, 'tilbux_bench');
-    const db = await openDb({ url: database.url });
     try {
-      rows.push(...(await measure('PostgreSQL', db, options)));
+      await generate(await openDb({ url: database.url }), 'PostgreSQL', deals);
+      rows.push(...(await measure('PostgreSQL', { DATABASE_URL: database.url }, options)));
     } finally {
-      await db.close();
       await database.drop();
     }
   } else {
     console.log('  PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a server to include it)');
   }
   print(rows);
-  const failed = rows.filter((row) => row.result.errors > 0 || row.result.requests === 0);
-  if (failed.length > 0) throw new Error(`requests failed: ${failed.map((r) => `${r.database} ${r.route}`).join(', ')}`);
+  const failed = rows.filter((row) => row.nearest.errors + row.trivial.errors > 0 || row.nearest.requests === 0);
+  if (failed.length > 0) throw new Error(`requests failed: ${failed.map((r) => `${r.database} at ${r.connections}`).join(', ')}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

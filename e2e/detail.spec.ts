@@ -1,18 +1,27 @@
 import { expect, test } from '@playwright/test';
-import { signUpByEmail } from './journeys';
+import { signUpByEmail, storedValue } from './journeys';
 
 interface ListedRecord {
-  id: number;
+  id: string;
   name: string;
-  images: { path: string }[];
-  company: { id: number; name: string };
+  company: { id: string; name: string };
 }
 
 test('a user opens a deal, follows and hides its business, and shows it again', async ({ page }) => {
   const nearestAnswer = page.waitForResponse((response) => response.url().includes('/api/deals.json?sortby=distance'));
   await signUpByEmail(page);
   const nearest = (await (await nearestAnswer).json()) as ListedRecord[];
-  const index = nearest.findIndex((deal) => deal.images.length >= 2);
+  // The list gives no pictures but the main one: the first listed deal with two or more, by its full record.
+  const token = (await storedValue(page, 'token'))!;
+  let index = -1;
+  let images: { path: string }[] = [];
+  for (const [at, deal] of nearest.entries()) {
+    const full = (await (await page.request.get(`/api/deal.json?id=${deal.id}&token=${encodeURIComponent(token)}`)).json()) as { images: { path: string }[] };
+    if (full.images.length >= 2) {
+      [index, images] = [at, full.images];
+      break;
+    }
+  }
   expect(index).toBeGreaterThanOrEqual(0);
   const chosen = nearest[index]!;
 
@@ -21,10 +30,10 @@ test('a user opens a deal, follows and hides its business, and shows it again', 
   await expect(page).toHaveURL(/deals-details\.html$/);
   await expect(page.locator('.detail-title')).toHaveText(chosen.name);
   const main = page.locator('.detail-picture');
-  await expect(main).toHaveAttribute('src', chosen.images[0]!.path);
+  await expect(main).toHaveAttribute('src', images[0]!.path);
   await page.locator('.detail-thumbnail').first().click();
-  await expect(main).toHaveAttribute('src', chosen.images[1]!.path);
-  await expect(page.locator('.detail-thumbnail img').first()).toHaveAttribute('src', chosen.images[0]!.path);
+  await expect(main).toHaveAttribute('src', images[1]!.path);
+  await expect(page.locator('.detail-thumbnail img').first()).toHaveAttribute('src', images[0]!.path);
 
   // Follow the business from the deal's menu.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -33,7 +34,7 @@ describe('log lines', () => {
   it('are written for requests, with the credentials taken out of every address', () => {
     const urls = lines.map((line) => JSON.parse(line) as { req?: { url: string } }).flatMap((entry) => (entry.req ? [entry.req.url] : []));
     expect(urls).toContain('/api/mail/count.json?ftoken=[redacted]');
-    expect(urls).toContain('/no/such/page?a=1&%74oken=[redacted]');
+    expect(urls).toContain('/no/such/page?a=[redacted]&%74oken=[redacted]');
     expect(urls).toContain('/api/deals.json;token=[redacted]');
     for (const secret of secrets) {
       expect(lines.join('\n')).not.toContain(secret);
@@ -44,19 +45,23 @@ describe('log lines', () => {
 
 describe('redactUrl', () => {
   it.each([
-    ['/api/deals.json?token=abc&latitude=55.6', '/api/deals.json?token=[redacted]&latitude=55.6'],
+    ['/api/deals.json?token=abc&latitude=55.6', '/api/deals.json?token=[redacted]&latitude=[redacted]'],
     ['/api/deals.json?sortby=distance&ftoken=abc', '/api/deals.json?sortby=distance&ftoken=[redacted]'],
+    ['/api/deals.json?category=other&keyword=mit%20navn', '/api/deals.json?category=other&keyword=[redacted]'],
+    ['/api/mail/delete?message_id=7&id=3&platform=ios', '/api/mail/delete?message_id=7&id=3&platform=ios'],
     ['/debug_token?input_token=a&access_token=1%7Cs&appsecret_proof=f', '/debug_token?input_token=[redacted]&access_token=[redacted]&appsecret_proof=[redacted]'],
     ['/x?token', '/x?token=[redacted]'],
-    ['/x?mytoken=keep&tokens=keep', '/x?mytoken=keep&tokens=keep'],
-    ['/x?%ZZ=1&token=a', '/x?%ZZ=1&token=[redacted]'],
+    ['/x?mytoken=a&tokens=b&email=c', '/x?mytoken=[redacted]&tokens=[redacted]&email=[redacted]'],
+    ['/x?%69d=1&%74oken=a', '/x?%69d=1&%74oken=[redacted]'],
+    ['/x?%ZZ=1&token=a', '/x?%ZZ=[redacted]&token=[redacted]'],
+    ['/x?a=1&&b', '/x?a=[redacted]&&b=[redacted]'],
     ['/plain', '/plain'],
+    ['/media/deal/other/3.svg', '/media/deal/other/3.svg'],
     ['/api/deals.json;token=abc', '/api/deals.json;token=[redacted]'],
-    ['/api/deals.json;ftoken=abc;x=1?latitude=1', '/api/deals.json;ftoken=[redacted];x=1?latitude=1'],
-    ['/api/deals.json?latitude=1;token=abc&x=2', '/api/deals.json?latitude=1;token=[redacted]&x=2'],
+    ['/api/deals.json;ftoken=abc;id=1?latitude=1', '/api/deals.json;ftoken=[redacted];id=1?latitude=[redacted]'],
+    ['/api/deals.json?sortby=newest;token=abc&x=2', '/api/deals.json?sortby=newest;token=[redacted]&x=[redacted]'],
     ['/api/x/access_token=abc/deals.json', '/api/x/access_token=[redacted]/deals.json'],
-    ['/x?a=1#token=abc', '/x?a=1'],
-    ['/x;tokens=keep', '/x;tokens=keep'],
+    ['/x?id=1#token=abc', '/x?id=1'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
@@ -135,18 +140,26 @@ describe('the app', () => {
     expect(preflight.headers['access-control-allow-methods']).toContain('DELETE');
   });
 
-  it('keeps API answers out of caches', async () => {
+  it('keeps API answers out of caches and out of frames', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/api/mail/count.json' });
     expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers['x-frame-options']).toBe('DENY');
   });
 });
+
+const PAGE_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' http://api.example; form-action 'self'";
 
 /** The app over a small built app of its own, in a temporary folder. */
 async function appWithBuiltApp(): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
   const dist = mkdtempSync(join(tmpdir(), 'tilbux-dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>login</title>');
-  writeFileSync(join(dist, 'deals.html'), '<!doctype html><title>deals</title>');
+  // As the build writes a page: its policy in a meta element, escaped as an attribute.
+  writeFileSync(
+    join(dist, 'deals.html'),
+    `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replace(/"/g, '&quot;')}"></head>` +
+      `<title>deals</title><p>${'Tilbud i nærheden. '.repeat(100)}</p>`,
+  );
   writeFileSync(join(dist, 'assets', 'deals-abc123.js'), 'export {};');
   const db = await openDb({ memory: true });
   await migrate(db);
@@ -179,6 +192,22 @@ describe('serving the built app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(`<title>${title}</title>`);
     expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/deals.html', `${PAGE_POLICY}; frame-ancestors 'none'`],
+    // A page without a policy of its own still may not be framed.
+    ['/index.html', "default-src 'self'; frame-ancestors 'none'"],
+  ])('sends %s with its policy as a header that forbids framing', async (url, policy) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.headers['content-security-policy']).toBe(policy);
+    expect(response.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('compresses a page for a browser that accepts it', async () => {
+    const response = await app.inject({ method: 'GET', url: '/deals.html', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toContain('Tilbud i nærheden.');
   });
 
   it('lets browsers keep the content-named assets', async () => {

@@ -1,6 +1,7 @@
-// The server app as one Fastify instance: settings, database, Graph and push clients
-// decorated, form bodies, CORS for the configured app origins, rate limits, the API routes,
-// the plugins the start composes in (the local stand-ins in development), and the built app.
+// The server app as one Fastify instance: settings, database, the live deal lists and the
+// session lookup, Graph and push clients decorated, form bodies, CORS for the configured app
+// origins, rate limits, compression, the API routes, the plugins the start composes in (the
+// local stand-ins in development), and the built app.
 
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -19,11 +20,15 @@ import type { Duplex } from 'node:stream';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook';
 import { createHttpGraphClient, type GraphClient } from './auth/graph';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
+import { compressAnswers } from './compression';
 import type { Config } from './config';
-import type { Db } from './db/db';
-import { errorBody, HttpError, tooManyRequests } from './errors';
+import { DatabaseUnavailableError, type Db } from './db/db';
+import { errorBody, HttpError, RETRY_AFTER_SECONDS, tooManyRequests } from './errors';
 import { redactUrl } from './log-redaction';
+import { pagePolicies } from './page-policy';
 import { createPushClient, type PushClient } from './push/pushwoosh';
+import { DealLists } from './records/deal-lists';
+import { openSessionLookup, type SessionLookup } from './records/sessions';
 import { HANDLERS } from './routes/index';
 import { mediaRoutes } from './routes/media';
 import { registerApi } from './routes/registry';
@@ -36,6 +41,8 @@ declare module 'fastify' {
     push: PushClient;
     facebook: FacebookVerifier;
     passwords: PasswordHasher;
+    dealLists: DealLists;
+    sessions: SessionLookup;
   }
 }
 
@@ -87,6 +94,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
+  const dealLists = await DealLists.open(db, config.publicUrl);
+  const sessions = await openSessionLookup(db, config.sessionIdleDays);
+  app.decorate('dealLists', dealLists);
+  app.decorate('sessions', sessions);
+  app.addHook('onClose', async () => {
+    await dealLists.close();
+    await sessions.close();
+  });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((_request, reply) => {
@@ -100,9 +115,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     errorResponseBuilder: () => tooManyRequests(),
   });
 
+  if (config.compression) compressAnswers(app);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // No other site may show the app's pages, or its answers, in a frame.
+    reply.header('X-Frame-Options', 'DENY');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     allowOrigin(request, reply, config.appOrigins);
   });
@@ -122,13 +140,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const appDist = options.appDist ?? APP_DIST;
   if (existsSync(join(appDist, 'index.html'))) {
+    const policyOf = pagePolicies();
     await app.register(fastifyStatic, {
       root: appDist,
       index: 'index.html',
       cacheControl: false,
-      setHeaders(res, path) {
+      setHeaders(res, path, stat) {
         // Vite names built assets by their content: they never change under one name.
         res.setHeader('Cache-Control', path.startsWith(join(appDist, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (path.endsWith('.html')) res.setHeader('Content-Security-Policy', policyOf(path, stat.mtimeMs));
       },
     });
   } else {
@@ -198,9 +218,16 @@ const STATUS_CODES: Record<number, string> = {
   431: 'headers_too_large',
 };
 
-function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+function handleError(error: FastifyError | HttpError | DatabaseUnavailableError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof DatabaseUnavailableError) {
+    // Only the reason: the error of the driver may carry the connection's settings.
+    request.log.warn({ reason: error.reason }, 'database unavailable');
+    reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(errorBody('unavailable', 'The service is briefly unavailable, try again shortly'));
+    return;
+  }
   if (error instanceof HttpError) {
     if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (error.statusCode === 503) reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
     reply.code(error.statusCode).send(errorBody(error.code, error.message));
     return;
   }

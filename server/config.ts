@@ -1,5 +1,6 @@
 // Server settings: read once from the environment (and the command line) and checked
 // before anything starts, so that a bad setting stops the server with a message naming it.
+import { availableParallelism } from 'node:os';
 
 export interface Config {
   port: number;
@@ -27,6 +28,18 @@ export interface Config {
   trustProxy: number;
   /** The least important log lines written: info in production, warn otherwise. */
   logLevel: LogLevel;
+  /** Server processes on PostgreSQL; the embedded database has one. */
+  workers: number;
+  /** PostgreSQL connections of each server process. */
+  databasePoolSize: number;
+  /** Longest wait for a database connection. */
+  databaseConnectTimeoutMs: number;
+  /** Longest a statement may run (and an answer be waited for). */
+  databaseStatementTimeoutMs: number;
+  /** Answers over 1 KB are compressed for clients that accept it (off where a reverse proxy compresses). */
+  compression: boolean;
+  /** An e-mail session unused this long has ended. */
+  sessionIdleDays: number;
   production: boolean;
   /** The local Facebook and push stand-ins are mounted (development, demo and tests only). */
   standIns: boolean;
@@ -53,6 +66,12 @@ export const DEMO_FACEBOOK_APP_SECRET = 'demo-app-secret-for-the-local-stand-in'
 /** The push application code the demo app build carries. */
 export const DEMO_PUSH_APP_CODE = 'ABCDE-12345';
 export const DEMO_PUSH_API_TOKEN = 'demo-push-api-token-for-the-local-stand-in';
+
+/**
+ * One process per core up to this many: past it the database, not the server, is the limit, and
+ * every process holds its own pool of connections and its own copy of the live deals.
+ */
+export const MAX_DEFAULT_WORKERS = 8;
 
 /** Covers the whole earth, so that a demo visitor anywhere still sees the demo city. */
 const DEMO_SEARCH_RADIUS_KM = 20_040;
@@ -130,6 +149,12 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = pro
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT', 30, 1, 100_000),
     trustProxy: integer(env, 'TRUST_PROXY', 0, 0, 10),
     logLevel: logLevel(env, 'LOG_LEVEL', production ? 'info' : 'warn'),
+    workers: integer(env, 'WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200),
+    databaseConnectTimeoutMs: Math.round(number(env, 'DATABASE_CONNECT_TIMEOUT', 3, 0.1, 300) * 1000),
+    databaseStatementTimeoutMs: Math.round(number(env, 'DATABASE_STATEMENT_TIMEOUT', 5, 0.1, 3600) * 1000),
+    compression: flag(env, 'COMPRESSION', true),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650),
     production,
     standIns,
     demo,
@@ -141,6 +166,11 @@ export function configWarnings(config: Config): string[] {
   const warnings: string[] = [];
   if (config.production && config.appOrigins.length === 0) {
     warnings.push('APP_ORIGINS is empty: browsers on other origins (the app in a web view, for one) cannot call the API');
+  }
+  if (config.databaseUrl !== null && config.workers * (config.databasePoolSize + 1) > 100) {
+    warnings.push(
+      `WORKERS × (DATABASE_POOL_SIZE + 1) is ${config.workers * (config.databasePoolSize + 1)} connections: more than PostgreSQL allows by default (max_connections 100)`,
+    );
   }
   return warnings;
 }
@@ -167,9 +197,9 @@ function text(env: Env, name: string, fallback: string | undefined): string {
   return value;
 }
 
-function flag(env: Env, name: string): boolean {
+function flag(env: Env, name: string, fallback = false): boolean {
   const value = optionalText(env, name);
-  if (value === null) return false;
+  if (value === null) return fallback;
   if (['1', 'true', 'on', 'yes'].includes(value.toLowerCase())) return true;
   if (['0', 'false', 'off', 'no'].includes(value.toLowerCase())) return false;
   throw new ConfigError(name, 'must be 1/true/on/yes or 0/false/off/no');

@@ -36,6 +36,9 @@ export function tooManyRequests(message = 'Too many requests, try again later', 
   return new HttpError(429, code, message);
 }
 
+/** What a 503 tells the client to wait before it tries again. */
+export const RETRY_AFTER_SECONDS = 5;
+
 /** An outside service (Facebook, the push service) could not be reached or answered nonsense. */
 export function serviceUnavailable(message = 'A service the server depends on is unavailable', code = 'unavailable'): HttpError {
   return new HttpError(503, code, message);

@@ -1,8 +1,11 @@
-// Credentials travel in addresses (`token`, `ftoken`, and Facebook's `access_token`,
-// `input_token`, `appsecret_proof`): their values never reach a log line, wherever in the
-// address they stand: in the query, or as `name=value` pieces of the path (`/x;token=...`).
+// What of a request's address reaches a log line. Credentials travel in addresses (`token`,
+// `ftoken`, Facebook's `access_token` ...), and so do a user's position, search words and
+// whatever a client adds: every `name=value` piece, in the query or in the path (`/x;token=...`),
+// keeps its value only when its name is known to be harmless; every other value is masked.
 
-const SECRET_PARAMETERS = new Set(['token', 'ftoken', 'access_token', 'input_token', 'appsecret_proof']);
+/** Parameters whose values say nothing about who is asking or what they typed. */
+const HARMLESS_PARAMETERS = new Set(['sortby', 'category', 'id', 'message_id', 'platform']);
+const MASK = '[redacted]';
 
 function decodedName(raw: string): string {
   try {
@@ -12,14 +15,17 @@ function decodedName(raw: string): string {
   }
 }
 
-/** Redacts every `name=value` piece between the separators that names a credential. */
-function redactPieces(text: string, separators: RegExp): string {
+/** Masks the value of every `name=value` piece between the separators whose name is not harmless. */
+function redactPieces(text: string, separators: RegExp, bareNamesAreValues: boolean): string {
   return text
     .split(separators)
-    .map((piece) => {
+    .map((piece, index) => {
+      // Odd places hold the separators, which the split keeps.
+      if (index % 2 === 1 || piece === '') return piece;
       const equals = piece.indexOf('=');
-      const name = equals === -1 ? piece : piece.slice(0, equals);
-      return SECRET_PARAMETERS.has(decodedName(name)) ? `${name}=[redacted]` : piece;
+      if (equals === -1) return bareNamesAreValues ? `${piece}=${MASK}` : piece;
+      const name = piece.slice(0, equals);
+      return HARMLESS_PARAMETERS.has(decodedName(name)) ? piece : `${name}=${MASK}`;
     })
     .join('');
 }
@@ -30,8 +36,8 @@ export function redactUrl(url: string): string {
   const address = hashStart === -1 ? url : url.slice(0, hashStart);
   const queryStart = address.indexOf('?');
   const path = queryStart === -1 ? address : address.slice(0, queryStart);
-  // The separators are kept by the split (a capturing group) and put back by the join.
-  const redactedPath = redactPieces(path, /([/;])/);
+  // Path segments are the route, except `name=value` pieces; a bare query name (`?token`) may be a value itself.
+  const redactedPath = redactPieces(path, /([/;])/, false);
   if (queryStart === -1) return redactedPath;
-  return `${redactedPath}?${redactPieces(address.slice(queryStart + 1), /([&;])/)}`;
+  return `${redactedPath}?${redactPieces(address.slice(queryStart + 1), /([&;])/, true)}`;
 }

@@ -3,10 +3,10 @@ import type { FakePlatform } from '../platform/fake';
 import { addStyles, displayed, loadScreen, tapTargets } from '../test/screen';
 import { start as startCategories } from './categories';
 import { start as startDeals } from './deals';
-import { dealRecord } from './test-records';
+import { listRecord } from './test-records';
 
 const STORE = { token: 'mail', accessToken: 'fb', userlat: '55.6', userlng: '12.5' };
-const RECORDS = [dealRecord(1, 10), dealRecord(2, 20, { isVIP: true })];
+const RECORDS = [listRecord(1, 10), listRecord(2, 20, { isVIP: true })];
 
 async function dealsScreen(): Promise<FakePlatform> {
   const platform = loadScreen('deals', { store: STORE });

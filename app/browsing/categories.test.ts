@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start } from './categories';
-import { dealIdShown, dealRecord } from './test-records';
+import { dealIdShown, listRecord } from './test-records';
 
 function open(store: Record<string, string> = { token: 'mail', accessToken: 'fb', userlat: '55.6', userlng: '12.5' }, height = 844): FakePlatform {
   const platform = loadScreen('categories', { store });
@@ -67,7 +67,7 @@ describe('a tile', () => {
   it('fills both lists with the same deals, hidden businesses included, and shows the first', async () => {
     const platform = open();
     tileOf('other').click();
-    await platform.http.pending('/api/deals.json').respond([dealRecord(3, 1, { isCompanyHidden: true }), dealRecord(1), dealRecord(2)]);
+    await platform.http.pending('/api/deals.json').respond([listRecord(3, 1, { isCompanyHidden: true }), listRecord(1), listRecord(2)]);
     expect(ids('category-nearest-list')).toEqual(['3', '1', '2']);
     expect(isShown(byId('category-nearest-list'))).toBe(true);
     expect(isShown(byId('category-tiles'))).toBe(false);
@@ -89,10 +89,10 @@ describe('a tile', () => {
   it('a second category replaces the items of both lists', async () => {
     const platform = open();
     tileOf('other').click();
-    await platform.http.pending('/api/deals.json').respond([dealRecord(1)]);
+    await platform.http.pending('/api/deals.json').respond([listRecord(1)]);
     byId('tab-categories').click();
     tileOf('events_culture').click();
-    await platform.http.pending('/api/deals.json').respond([dealRecord(5), dealRecord(6)]);
+    await platform.http.pending('/api/deals.json').respond([listRecord(5), listRecord(6)]);
     expect(ids('category-nearest-list')).toEqual(['5', '6']);
     expect(ids('category-newest-list')).toEqual(['5', '6']);
   });
@@ -119,7 +119,7 @@ describe('a tile', () => {
   it('hiding a business from one list hides it in the other', async () => {
     const platform = open();
     tileOf('other').click();
-    await platform.http.pending('/api/deals.json').respond([dealRecord(1, 10), dealRecord(2, 20)]);
+    await platform.http.pending('/api/deals.json').respond([listRecord(1, 10), listRecord(2, 20)]);
     byId('category-nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
     byId('category-nearest-list').querySelector<HTMLElement>('[data-entry="hide-company"]')!.click();
     await platform.dialogs.current().answer('Ok');
@@ -133,7 +133,7 @@ describe('the back key', () => {
   it('with the hide confirmation open dismisses it and stays; then closes the menu; then goes back', async () => {
     const platform = open();
     tileOf('other').click();
-    await platform.http.pending('/api/deals.json').respond([dealRecord(1, 10)]);
+    await platform.http.pending('/api/deals.json').respond([listRecord(1, 10)]);
     byId('category-nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
     byId('category-nearest-list').querySelector<HTMLElement>('[data-entry="hide-company"]')!.click();
 

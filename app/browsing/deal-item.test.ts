@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { isShown } from '../ui/dom';
 import { type DealItem, DealList, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
-import { dealIdShown, dealRecord, readDealList, without } from './test-records';
+import { dealIdShown, dealRecord, listRecord, readDealList, without } from './test-records';
 
 let platform: FakePlatform;
 const opened: DealItem[] = [];
@@ -27,15 +27,15 @@ beforeEach(() => {
 describe('rendering a list answer', () => {
   it('appends one item per record in the answer order, whatever the distances', () => {
     const deals = list();
-    deals.render([dealRecord(3, 1, { distance: 9 }), dealRecord(1, 1, { distance: 0.2 }), dealRecord(2, 1, { distance: 4 })]);
+    deals.render([listRecord(3, 1, { distance: 9 }), listRecord(1, 1, { distance: 0.2 }), listRecord(2, 1, { distance: 4 })]);
     expect(ids(deals)).toEqual(['3', '1', '2']);
     expect(deals.element.children).toHaveLength(3);
   });
 
   it('replaces the earlier items', () => {
     const deals = list();
-    deals.render([dealRecord(1), dealRecord(2)]);
-    deals.render([dealRecord(7)]);
+    deals.render([listRecord(1), listRecord(2)]);
+    deals.render([listRecord(7)]);
     expect(ids(deals)).toEqual(['7']);
     deals.render([]);
     expect(deals.element.children).toHaveLength(0);
@@ -44,7 +44,7 @@ describe('rendering a list answer', () => {
 
   it('takes an item out and puts it back in its place, once', () => {
     const deals = list();
-    deals.render([dealRecord(1), dealRecord(2), dealRecord(3)]);
+    deals.render([listRecord(1), listRecord(2), listRecord(3)]);
     const shownIds = () => [...deals.element.children].map(dealIdShown);
     const putBack = deals.remove(deals.items()[1]!);
     expect(ids(deals)).toEqual(['1', '3']);
@@ -57,7 +57,7 @@ describe('rendering a list answer', () => {
 
   it('shows the content as text with the units, and markup characters as typed', () => {
     const deals = list();
-    deals.render([dealRecord(5, 9, { name: '<b>Øl & vin</b>', discount: 30, priceAfterDiscount: 49.5, distance: 0.35 })]);
+    deals.render([listRecord(5, 9, { name: '<b>Øl & vin</b>', discount: 30, priceAfterDiscount: 49.5, distance: 0.35 })]);
     const item = deals.items()[0]!;
     expect(text(item, '.deal-name')).toBe('<b>Øl & vin</b>');
     expect(part(item, '.deal-name b')).toBeNull();
@@ -71,11 +71,11 @@ describe('rendering a list answer', () => {
 
   it.each([['javascript:alert(1)'], ['data:image/png;base64,AAAA'], [42]])('leaves the picture empty for the address %s', (path) => {
     const deals = list();
-    deals.render(readDealList([{ ...dealRecord(1, 1), mainImage: { path }, images: [] }]));
+    deals.render(readDealList([{ ...listRecord(1, 1), mainImage: { path } }]));
     expect(part(deals.items()[0]!, '.deal-picture')!.hasAttribute('src')).toBe(false);
   });
 
-  it('takes the first of images as the picture of a record without mainImage', () => {
+  it('takes the first of images as the picture of a full record without mainImage (deal details)', () => {
     const deals = list();
     const record = dealRecord(1, 1, { images: [{ path: 'https://img.example/a.jpg' }, { path: 'https://img.example/b.jpg' }] });
     deals.render([without(record, 'mainImage')]);
@@ -101,7 +101,7 @@ describe('rendering a list answer', () => {
   ])('holds a boolean field of %j as the flag %s', (value, flag) => {
     const deals = list();
     const fields = ['isCompanyFavoured', 'isDealFavoured', 'isCompanyHidden', 'isRecommended', 'hidePrice', 'hideDiscount'];
-    const record: Record<string, unknown> = { ...dealRecord(1, 1) };
+    const record: Record<string, unknown> = { ...listRecord(1, 1) };
     for (const field of fields) {
       if (value === undefined) delete record[field];
       else record[field] = value;
@@ -113,7 +113,7 @@ describe('rendering a list answer', () => {
 
   it('holds the ids as the server sent them, numbers as their text', () => {
     const deals = list();
-    deals.render(readDealList([{ ...dealRecord(1), id: 'd-17', company: { id: 4, name: 'Butik' } }]));
+    deals.render(readDealList([{ ...listRecord(1), id: 'd-17', company: { id: 4, name: 'Butik' } }]));
     expect(deals.items()[0]!.deal).toMatchObject({ id: 'd-17', cid: '4' });
   });
 
@@ -124,7 +124,7 @@ describe('rendering a list answer', () => {
     [true, true, false],
   ])('with hidePrice %s and hideDiscount %s shows the badge and price: %s', (hidePrice, hideDiscount, shown) => {
     const deals = list();
-    deals.render([dealRecord(1, 1, { hidePrice, hideDiscount })]);
+    deals.render([listRecord(1, 1, { hidePrice, hideDiscount })]);
     const item = deals.items()[0]!;
     expect(isShown(part(item, '.discount-badge')!)).toBe(shown);
     expect(isShown(part(item, '.deal-price')!)).toBe(shown);
@@ -132,7 +132,7 @@ describe('rendering a list answer', () => {
   });
 
   it('leaves out the deals of hidden businesses only where the screen asks for it', () => {
-    const records = [dealRecord(1, 1, { isCompanyHidden: true }), dealRecord(2, 2)];
+    const records = [listRecord(1, 1, { isCompanyHidden: true }), listRecord(2, 2)];
     const deals = list(ITEM_VARIANT.list, { hideHiddenBusinesses: true });
     const categories = list();
     deals.render(records);
@@ -145,7 +145,7 @@ describe('rendering a list answer', () => {
 describe('taps on an item', () => {
   it.each([['.deal-picture'], ['.deal-name button']])('%s writes dealId and cid, then opens the deal', (selector) => {
     const deals = list();
-    deals.render([dealRecord(8, 80)]);
+    deals.render([listRecord(8, 80)]);
     tap(part(deals.items()[0]!, selector));
     expect(platform.store.get('dealId')).toBe('8');
     expect(platform.store.get('cid')).toBe('80');
@@ -154,7 +154,7 @@ describe('taps on an item', () => {
 
   it('the business line writes cid and opens the business profile', () => {
     const deals = list();
-    deals.render([dealRecord(8, 80)]);
+    deals.render([listRecord(8, 80)]);
     tap(part(deals.items()[0]!, '.deal-company'));
     expect(platform.store.get('cid')).toBe('80');
     expect(platform.store.has('dealId')).toBe(false);
@@ -163,7 +163,7 @@ describe('taps on an item', () => {
 
   it.each([['.discount-badge'], ['.deal-price'], ['.deal-distance'], ['.deal-cells .deal-icon']])('%s does nothing', (selector) => {
     const deals = list();
-    deals.render([dealRecord(8, 80)]);
+    deals.render([listRecord(8, 80)]);
     tap(part(deals.items()[0]!, selector));
     expect(platform.nav.moves).toEqual([]);
     expect(opened).toEqual([]);
@@ -171,7 +171,7 @@ describe('taps on an item', () => {
 
   it("the menu icon opens that item's menu", () => {
     const deals = list();
-    deals.render([dealRecord(1), dealRecord(2)]);
+    deals.render([listRecord(1), listRecord(2)]);
     tap(part(deals.items()[1]!, '.deal-menu-button img'));
     expect(opened).toEqual([deals.items()[1]]);
   });
@@ -179,11 +179,11 @@ describe('taps on an item', () => {
   it('acts once after the screen rendered this and other lists again', () => {
     const first = list();
     const second = list();
-    first.render([dealRecord(1)]);
-    second.render([dealRecord(2)]);
-    first.render([dealRecord(3)]);
-    second.render([dealRecord(4)]);
-    first.render([dealRecord(5, 50)]);
+    first.render([listRecord(1)]);
+    second.render([listRecord(2)]);
+    first.render([listRecord(3)]);
+    second.render([listRecord(4)]);
+    first.render([listRecord(5, 50)]);
     tap(part(first.items()[0]!, '.deal-name button'));
     tap(first.items()[0]!.menuButton);
     expect(platform.nav.moves).toEqual(['deals-details']);
@@ -195,15 +195,15 @@ describe('variants', () => {
   it('search results caption the badge with price', () => {
     const search = list(ITEM_VARIANT.search);
     const deals = list();
-    search.render([dealRecord(1, 1, { price: 199, priceAfterDiscount: 149 })]);
-    deals.render([dealRecord(1, 1, { price: 199, priceAfterDiscount: 149 })]);
+    search.render([listRecord(1, 1, { price: 199, priceAfterDiscount: 149 })]);
+    deals.render([listRecord(1, 1, { price: 199, priceAfterDiscount: 149 })]);
     expect(text(search.items()[0]!, '.deal-price')).toBe('199 kr.');
     expect(text(deals.items()[0]!, '.deal-price')).toBe('149 kr.');
   });
 
   it('saved deals show the business line without an action', () => {
     const saved = list(ITEM_VARIANT.savedDeals);
-    saved.render([dealRecord(1, 10)]);
+    saved.render([listRecord(1, 10)]);
     tap(part(saved.items()[0]!, '.deal-company'));
     expect(text(saved.items()[0]!, '.deal-company')).toBe('Butik 10');
     expect(platform.nav.moves).toEqual([]);
@@ -211,7 +211,7 @@ describe('variants', () => {
 
   it("a business profile's items have no business line, keep the category and carry the profile's id", () => {
     const profile = list(ITEM_VARIANT.businessProfile, { companyId: '77' });
-    profile.render([dealRecord(1, 10, { category: 'bar_nightlife' })]);
+    profile.render([listRecord(1, 10, { category: 'bar_nightlife' })]);
     const item = profile.items()[0]!;
     expect(part(item, '.deal-company')).toBeNull();
     expect(item.deal).toMatchObject({ cid: '77', category: 'bar_nightlife' });
@@ -220,8 +220,8 @@ describe('variants', () => {
   it('marks a VIP deal in the lists but not in the search results', () => {
     const deals = list();
     const search = list(ITEM_VARIANT.search);
-    deals.render([dealRecord(1, 1, { isVIP: true }), dealRecord(2)]);
-    search.render([dealRecord(1, 1, { isVIP: true })]);
+    deals.render([listRecord(1, 1, { isVIP: true }), listRecord(2)]);
+    search.render([listRecord(1, 1, { isVIP: true })]);
     expect(deals.items().map((item) => part(item, '.deal-vip') !== null)).toEqual([true, false]);
     expect(part(search.items()[0]!, '.deal-vip')).toBeNull();
   });
@@ -230,7 +230,7 @@ describe('variants', () => {
 describe('a listed deal handed to another screen', () => {
   it('shows the same item again, with the flags it had at the moment', () => {
     const deals = list();
-    deals.render([dealRecord(4, 40, { name: 'A <i>&</i> B', hideDiscount: true, isDealFavoured: true })]);
+    deals.render([listRecord(4, 40, { name: 'A <i>&</i> B', hideDiscount: true, isDealFavoured: true })]);
     const original = deals.items()[0]!;
     original.deal.flags.companyfav = true;
     const stored = JSON.stringify(original.deal);

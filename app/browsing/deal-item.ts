@@ -2,7 +2,7 @@
 // rendering of a list answer. A listed deal's state is data (`ListedDeal`), owned by its
 // item; the element only shows it.
 import type { Loose } from '../../contract/read';
-import type { DealRecord } from '../../contract/records';
+import type { DealListRecord, DealRecord } from '../../contract/records';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el, hide, isShown, setImageSource } from '../ui/dom';
@@ -70,8 +70,11 @@ function shown(value: string | number | undefined): string {
   return value === undefined ? '' : String(value);
 }
 
+/** What an item is made from: a list record, or a deal in full (deal details), which may carry its main picture only in `images`. */
+export type ListableRecord = Loose<DealListRecord> & Pick<Loose<DealRecord>, 'images'>;
+
 /** A deal record as a listed deal. `companyId` replaces the record's business id (business profile). */
-export function listedDeal(record: Loose<DealRecord>, variant: ItemVariant, companyId?: string): ListedDeal {
+export function listedDeal(record: ListableRecord, variant: ItemVariant, companyId?: string): ListedDeal {
   return {
     id: shown(record.id),
     cid: companyId ?? shown(record.company?.id),
@@ -254,7 +257,7 @@ export class DealList {
   }
 
   /** Replaces the list with one item per record, in the answer's order. */
-  render(records: readonly Loose<DealRecord>[]): void {
+  render(records: readonly ListableRecord[]): void {
     const { variant, companyId } = this.options;
     this.show(records.map((record) => listedDeal(record, variant, companyId)));
   }

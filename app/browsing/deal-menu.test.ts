@@ -6,7 +6,7 @@ import { isShown } from '../ui/dom';
 import { DealActions } from './deal-actions';
 import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
 import { CONFIRM_HIDE, confirmHideChange, DealMenu, type MenuOptions, showFlag } from './deal-menu';
-import { dealRecord, readDealList } from './test-records';
+import { listRecord, readDealList } from './test-records';
 
 const FACEBOOK = { accessToken: 'fb-token', userlat: '55.67', userlng: '12.56' };
 const EMAIL = { token: 'mail-token', userlat: '55.67', userlng: '12.56' };
@@ -41,7 +41,7 @@ const cover = () => document.querySelector<HTMLElement>('.deal-menu-cover')!;
 /** Renders deal 5 of business 50 with these fields (undefined leaves a field out) and opens its menu. */
 function openedFor(fields: Record<string, unknown>, options: Parameters<typeof screen>[0] = {}) {
   const { list, menu } = screen(options);
-  const record: Record<string, unknown> = { ...dealRecord(5, 50) };
+  const record: Record<string, unknown> = { ...listRecord(5, 50) };
   for (const [field, value] of Object.entries(fields)) {
     if (value === undefined) delete record[field];
     else record[field] = value;
@@ -67,7 +67,7 @@ describe('entries by the kind of login', () => {
 describe('opening and closing', () => {
   it('shows the cover and only the tapped item\'s menu', () => {
     const { list } = screen();
-    list.render([dealRecord(1), dealRecord(2)]);
+    list.render([listRecord(1), listRecord(2)]);
     const [first, second] = list.items();
     const firstMenu = openMenu(first!);
     expect(isShown(cover())).toBe(true);
@@ -197,7 +197,7 @@ describe('toggle entries', () => {
 
   it('changes only the item acted on: another deal of the business still offers to follow', async () => {
     const { list } = screen();
-    list.render([dealRecord(1, 50), dealRecord(2, 50)]);
+    list.render([listRecord(1, 50), listRecord(2, 50)]);
     const [first, second] = list.items();
     entry(openMenu(first!), 'favorite_company').click();
     await platform.http.sent[0]!.respond({ status: true });
@@ -240,8 +240,8 @@ describe('hiding a business', () => {
   it('asks, sends POST, and hides every item of that business in every list', async () => {
     const { lists } = screen({ lists: 2 });
     const [nearest, newest] = lists;
-    nearest!.render([dealRecord(1, 50), dealRecord(2, 60), dealRecord(3, 50)]);
-    newest!.render([dealRecord(3, 50), dealRecord(4, 70)]);
+    nearest!.render([listRecord(1, 50), listRecord(2, 60), listRecord(3, 50)]);
+    newest!.render([listRecord(3, 50), listRecord(4, 70)]);
     const sheet = openMenu(nearest!.items()[0]!);
     entry(sheet, 'hide-company').click();
     const dialog = platform.dialogs.current();
@@ -271,8 +271,8 @@ describe('hiding a business', () => {
 
   it('opens one confirmation at a time on the screen', async () => {
     const { lists } = screen({ lists: 2 });
-    lists[0]!.render([dealRecord(1, 50)]);
-    lists[1]!.render([dealRecord(2, 60)]);
+    lists[0]!.render([listRecord(1, 50)]);
+    lists[1]!.render([listRecord(2, 60)]);
     const sheet = openMenu(lists[0]!.items()[0]!);
     entry(sheet, 'hide-company').click();
     entry(sheet, 'hide-company').click();

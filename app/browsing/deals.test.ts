@@ -3,7 +3,7 @@ import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start } from './deals';
-import { dealIdShown, dealRecord } from './test-records';
+import { dealIdShown, listRecord } from './test-records';
 
 const POSITION = { userlat: '55.676', userlng: '12.568' };
 
@@ -48,11 +48,11 @@ describe('the two lists at start', () => {
   it('fills each list from its own answer, in either order, with the first answer hiding the overlay', async () => {
     const platform = open();
     expect(overlayShown()).toBe(true);
-    await newestOf(platform)[0]!.respond([dealRecord(9), dealRecord(8)]);
+    await newestOf(platform)[0]!.respond([listRecord(9), listRecord(8)]);
     expect(overlayShown()).toBe(false);
     expect(ids('newest-list')).toEqual(['9', '8']);
     expect(ids('nearest-list')).toEqual([]);
-    await nearestOf(platform)[0]!.respond([dealRecord(1, 1, { distance: 5 }), dealRecord(2, 1, { distance: 0.1 })]);
+    await nearestOf(platform)[0]!.respond([listRecord(1, 1, { distance: 5 }), listRecord(2, 1, { distance: 0.1 })]);
     expect(ids('nearest-list')).toEqual(['1', '2']);
     expect(isShown(byId('nearest-list'))).toBe(true);
     expect(isShown(byId('newest-list'))).toBe(false);
@@ -61,7 +61,7 @@ describe('the two lists at start', () => {
 
   it('leaves out the deals of hidden businesses in both lists', async () => {
     const platform = open();
-    const answer = [dealRecord(1, 10, { isCompanyHidden: true }), dealRecord(2, 20)];
+    const answer = [listRecord(1, 10, { isCompanyHidden: true }), listRecord(2, 20)];
     await nearestOf(platform)[0]!.respond(answer);
     await newestOf(platform)[0]!.respond(answer);
     expect(ids('nearest-list')).toEqual(['2']);
@@ -80,7 +80,7 @@ describe('the two lists at start', () => {
 describe('the tabs', () => {
   it('"Nyeste" asks again, selects itself and shows the answer to this tap', async () => {
     const platform = open();
-    await newestOf(platform)[0]!.respond([dealRecord(1)]);
+    await newestOf(platform)[0]!.respond([listRecord(1)]);
     byId('tab-newest').click();
     expect(newestOf(platform)).toHaveLength(2);
     expect(byId('tab-newest').getAttribute('aria-selected')).toBe('true');
@@ -88,7 +88,7 @@ describe('the tabs', () => {
     expect(isShown(byId('newest-list'))).toBe(true);
     expect(isShown(byId('nearest-list'))).toBe(false);
     expect(ids('newest-list')).toEqual(['1']);
-    await newestOf(platform)[1]!.respond([dealRecord(2), dealRecord(3)]);
+    await newestOf(platform)[1]!.respond([listRecord(2), listRecord(3)]);
     expect(ids('newest-list')).toEqual(['2', '3']);
   });
 
@@ -105,14 +105,14 @@ describe('the tabs', () => {
     const platform = open();
     byId('tab-newest').click();
     const [first, second] = newestOf(platform);
-    await second!.respond([dealRecord(2)]);
-    await first!.respond([dealRecord(1)]);
+    await second!.respond([listRecord(2)]);
+    await first!.respond([listRecord(1)]);
     expect(ids('newest-list')).toEqual(['1']);
   });
 
   it('a failed request keeps the earlier items and hides the overlay', async () => {
     const platform = open();
-    await newestOf(platform)[0]!.respond([dealRecord(1)]);
+    await newestOf(platform)[0]!.respond([listRecord(1)]);
     await nearestOf(platform)[0]!.respond([]);
     byId('tab-newest').click();
     expect(overlayShown()).toBe(true);
@@ -133,8 +133,8 @@ describe('the tabs', () => {
 describe('the menus on this screen', () => {
   it('hiding a business from the nearest list hides its deals in the newest list at once', async () => {
     const platform = open();
-    await nearestOf(platform)[0]!.respond([dealRecord(1, 10), dealRecord(2, 20)]);
-    await newestOf(platform)[0]!.respond([dealRecord(3, 10), dealRecord(2, 20)]);
+    await nearestOf(platform)[0]!.respond([listRecord(1, 10), listRecord(2, 20)]);
+    await newestOf(platform)[0]!.respond([listRecord(3, 10), listRecord(2, 20)]);
     byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
     byId('nearest-list').querySelector<HTMLElement>('[data-entry="hide-company"]')!.click();
     await platform.dialogs.current().answer('Ok');
@@ -147,8 +147,8 @@ describe('the menus on this screen', () => {
 
   it('an e-mail user sees no "Like" or "Send til ven" in any list', async () => {
     const platform = open({ token: 'mail', ...POSITION });
-    await nearestOf(platform)[0]!.respond([dealRecord(1)]);
-    await newestOf(platform)[0]!.respond([dealRecord(2)]);
+    await nearestOf(platform)[0]!.respond([listRecord(1)]);
+    await newestOf(platform)[0]!.respond([listRecord(2)]);
     for (const listId of ['nearest-list', 'newest-list']) {
       byId(listId).querySelector<HTMLElement>('.deal-menu-button')!.click();
       const shown = [...byId(listId).querySelectorAll('.deal-menu li')].filter(isShown).map((li) => li.textContent);
@@ -163,7 +163,7 @@ describe('the back key', () => {
 
   async function withMenuOpen(): Promise<FakePlatform> {
     const platform = open();
-    await nearestOf(platform)[0]!.respond([dealRecord(1, 10)]);
+    await nearestOf(platform)[0]!.respond([listRecord(1, 10)]);
     byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
     return platform;
   }
@@ -206,7 +206,7 @@ describe('the back key', () => {
 
   it('a menu opened after another closes with one press', async () => {
     const platform = open();
-    await nearestOf(platform)[0]!.respond([dealRecord(1, 10), dealRecord(2, 20)]);
+    await nearestOf(platform)[0]!.respond([listRecord(1, 10), listRecord(2, 20)]);
     const [first, second] = byId('nearest-list').querySelectorAll<HTMLElement>('.deal-menu-button');
     first!.click();
     second!.click();

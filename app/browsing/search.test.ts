@@ -4,7 +4,7 @@ import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start as startCategories } from './categories';
 import { start as startDeals } from './deals';
-import { dealIdShown, dealRecord } from './test-records';
+import { dealIdShown, listRecord } from './test-records';
 
 const SCREENS = { deals: startDeals, categories: startCategories } as const;
 type Screen = keyof typeof SCREENS;
@@ -74,7 +74,7 @@ describe('submitting a keyword', () => {
     expect(isShown(byId('search-clear'))).toBe(true);
     expect(isShown(byId('loading-overlay'))).toBe(true);
     expect(document.activeElement).not.toBe(field());
-    await searches(platform)[0]!.respond([dealRecord(2, 1, { price: 199, priceAfterDiscount: 99 }), dealRecord(1)]);
+    await searches(platform)[0]!.respond([listRecord(2, 1, { price: 199, priceAfterDiscount: 99 }), listRecord(1)]);
     expect(isShown(byId('list-tabs'))).toBe(false);
     expect(isShown(byId('nearest-list'))).toBe(false);
     expect(isShown(byId('newest-list'))).toBe(false);
@@ -91,7 +91,7 @@ describe('submitting a keyword', () => {
     expect(isShown(byId('search-empty'))).toBe(true);
     expect(byId('search-empty').textContent).toBe('Din søgning gav intet resultat, prøv igen');
     search('pizza');
-    await searches(platform)[1]!.respond([dealRecord(1)]);
+    await searches(platform)[1]!.respond([listRecord(1)]);
     expect(isShown(byId('search-empty'))).toBe(false);
     expect(resultIds()).toEqual(['1']);
   });
@@ -99,7 +99,7 @@ describe('submitting a keyword', () => {
   it('a failed search keeps the tabs, the lists and the earlier results', async () => {
     const platform = open();
     search('pizza');
-    await searches(platform)[0]!.respond([dealRecord(1)]);
+    await searches(platform)[0]!.respond([listRecord(1)]);
     search('sushi');
     await searches(platform)[1]!.fail();
     expect(resultIds()).toEqual(['1']);
@@ -117,7 +117,7 @@ describe('submitting a keyword', () => {
   it('results act like list items, hidden businesses included', async () => {
     const platform = open();
     search('pizza');
-    await searches(platform)[0]!.respond([dealRecord(4, 40, { isCompanyHidden: true, hideDiscount: true })]);
+    await searches(platform)[0]!.respond([listRecord(4, 40, { isCompanyHidden: true, hideDiscount: true })]);
     const item = byId('search-list').querySelector<HTMLElement>('.deal-item')!;
     expect(isShown(item)).toBe(true);
     expect(isShown(item.querySelector('.deal-price')!)).toBe(false);
@@ -129,7 +129,7 @@ describe('submitting a keyword', () => {
   it('on categories the results take the place of the tabs, tiles and lists', async () => {
     const platform = open('categories');
     search('pizza');
-    await searches(platform)[0]!.respond([dealRecord(1)]);
+    await searches(platform)[0]!.respond([listRecord(1)]);
     for (const id of ['list-tabs', 'category-tiles', 'category-nearest-list', 'category-newest-list']) expect(isShown(byId(id))).toBe(false);
     expect(resultIds()).toEqual(['1']);
   });
@@ -140,7 +140,7 @@ describe('the field, the clear button and the magnifier', () => {
     const platform = open();
     expect(isShown(byId('search-clear'))).toBe(false);
     search('pizza');
-    await searches(platform)[0]!.respond([dealRecord(1)]);
+    await searches(platform)[0]!.respond([listRecord(1)]);
     field().focus();
     field().value = 'more';
     byId('search-clear').click();

@@ -1,8 +1,8 @@
-// Deal records as the server sends them, for the screen tests: complete by the contract,
-// with fields replaced where a test needs it.
+// Deal records as the server sends them, for the screen tests: complete by the contract, in
+// full (one deal, the inbox) or as the lists give them, with fields replaced where a test needs it.
 import { type Loose, readAnswer } from '../../contract/read';
-import { type CompanyProfile, type DealRecord, dealRecord as dealSchema } from '../../contract/records';
-import { array } from '../../contract/schema';
+import { type CompanyProfile, type DealListRecord, type DealRecord, dealListRecord as listSchema } from '../../contract/records';
+import { array, type Schema } from '../../contract/schema';
 
 /** A complete deal record of deal `id` from business `companyId`; `overrides` replace fields. */
 export function dealRecord(id: number | string, companyId: number | string = 100, overrides: Partial<DealRecord> = {}): DealRecord {
@@ -37,9 +37,22 @@ export function dealRecord(id: number | string, companyId: number | string = 100
   };
 }
 
+/** Only what the schema has of a value. */
+function pickBySchema(schema: Schema, value: unknown): unknown {
+  const properties = schema['properties'] as Record<string, Schema> | undefined;
+  if (!properties || typeof value !== 'object' || value === null) return value;
+  const source = value as Record<string, unknown>;
+  return Object.fromEntries(Object.entries(properties).flatMap(([name, child]) => (name in source ? [[name, pickBySchema(child, source[name])]] : [])));
+}
+
+/** Deal `id` from business `companyId` as a list gives it; `overrides` replace fields. */
+export function listRecord(id: number | string, companyId: number | string = 100, overrides: Partial<DealListRecord> = {}): DealListRecord {
+  return { ...(pickBySchema(listSchema, dealRecord(id, companyId)) as DealListRecord), ...overrides };
+}
+
 /** A deal list answer that breaks the contract, as the app's client would read it. */
-export function readDealList(answer: unknown): Loose<DealRecord>[] {
-  const read = readAnswer(array(dealSchema), answer);
+export function readDealList(answer: unknown): Loose<DealListRecord>[] {
+  const read = readAnswer(array(listSchema), answer);
   if (read === undefined) throw new Error('not a list answer');
   return read;
 }
@@ -57,7 +70,7 @@ export function dealIdShown(item: Element): string {
 }
 
 /** A complete company profile of business `id` with these deals; `overrides` replace fields. */
-export function companyProfile(id: number | string, deals: DealRecord[] = [], overrides: Partial<CompanyProfile> = {}): CompanyProfile {
+export function companyProfile(id: number | string, deals: DealListRecord[] = [], overrides: Partial<CompanyProfile> = {}): CompanyProfile {
   return {
     id: String(id),
     name: `Butik ${id}`,

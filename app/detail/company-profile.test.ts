@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CompanyProfile, DealRecord } from '../../contract/records';
 import { parseListedDeal } from '../browsing/deal-item';
-import { companyProfile, dealIdShown, dealRecord } from '../browsing/test-records';
+import { companyProfile, dealIdShown, listRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
@@ -19,7 +19,7 @@ function open(store: Record<string, string> = { ...FACEBOOK, cid: '70' }): FakeP
 }
 
 /** Deals 1..n of business 70 (the record's own business id says 900: the profile's wins). */
-const deals = (n: number, overrides: Partial<DealRecord> = {}) => Array.from({ length: n }, (_, i) => dealRecord(i + 1, 900, overrides));
+const deals = (n: number, overrides: Partial<DealRecord> = {}) => Array.from({ length: n }, (_, i) => listRecord(i + 1, 900, overrides));
 
 async function shown(overrides: Partial<CompanyProfile> = {}, store: Record<string, string> = FACEBOOK) {
   const platform = open({ ...store, cid: '70' });
@@ -100,7 +100,7 @@ describe('the profile shown', () => {
 
   it('hides the discount and price of a deal with hidePrice', async () => {
     const platform = open();
-    await platform.http.pending('/api/company.json').respond(companyProfile(70, [dealRecord(1, 70, { hidePrice: true }), dealRecord(2, 70)]));
+    await platform.http.pending('/api/company.json').respond(companyProfile(70, [listRecord(1, 70, { hidePrice: true }), listRecord(2, 70)]));
     const priceShown = (item: HTMLElement) => isShown(item.querySelector('.discount-badge')!) && isShown(item.querySelector('.deal-price')!);
     expect(items().map(priceShown)).toEqual([false, true]);
   });
@@ -238,7 +238,7 @@ describe('the deal menus', () => {
     ['Recommend_deal', 'isRecommended', undefined, 'LIKE', 'POST', '/api/deal/reccommend.json', [['ftoken', 'fb'], ['id', '1'], ...AT]],
   ] as const)('%s from %s %s shows %j and sends %s', async (name, field, value, shownLabel, method, path, query) => {
     const platform = open();
-    const record: Record<string, unknown> = { ...dealRecord(1, 70), [field]: value };
+    const record: Record<string, unknown> = { ...listRecord(1, 70), [field]: value };
     if (value === undefined) delete record[field];
     await platform.http.pending('/api/company.json').respond(companyProfile(70, [record as unknown as DealRecord]));
     const sheet = openMenuOf(0);
@@ -279,7 +279,7 @@ describe('other controls', () => {
   });
 
   it.each([
-    ['the first deal', [dealRecord(1, 70, { category: 'bar_nightlife' }), dealRecord(2, 70, { category: 'other' })], 'bar_nightlife'],
+    ['the first deal', [listRecord(1, 70, { category: 'bar_nightlife' }), listRecord(2, 70, { category: 'other' })], 'bar_nightlife'],
     ['no deal', [], ''],
   ])('"KORT" hands over the place and the category of %s', async (_case, list, category) => {
     const platform = open();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CompanyRecord } from '../../contract/records';
-import { dealIdShown, dealRecord } from '../browsing/test-records';
+import { dealIdShown, listRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
@@ -23,7 +23,7 @@ function open(screen: 'favoritescompanies' | 'favoritesdeals' = 'favoritesdeals'
 async function filled(options: { deals?: unknown[]; companies?: unknown[]; store?: Record<string, string> } = {}) {
   const platform = open('favoritesdeals', options.store);
   await platform.http.pending('/api/company/favs.json', 'GET').respond(options.companies ?? [company(7), company(8)]);
-  await platform.http.pending('/api/deals/favs.json', 'GET').respond(options.deals ?? [dealRecord(1, 7), dealRecord(2, 8), dealRecord(3, 7)]);
+  await platform.http.pending('/api/deals/favs.json', 'GET').respond(options.deals ?? [listRecord(1, 7), listRecord(2, 8), listRecord(3, 7)]);
   return platform;
 }
 
@@ -69,7 +69,7 @@ describe('start-up', () => {
 
   it('fills each list from its own answer, whichever comes first', async () => {
     const platform = open();
-    await platform.http.pending('/api/deals/favs.json').respond([dealRecord(2), dealRecord(1)]);
+    await platform.http.pending('/api/deals/favs.json').respond([listRecord(2), listRecord(1)]);
     expect(savedIds()).toEqual(['2', '1']);
     expect(tiles()).toEqual([]);
     expect(overlayShown()).toBe(true);
@@ -86,7 +86,7 @@ describe('start-up', () => {
   });
 
   it('shows a saved deal with a hidden price or discount without either, and its business line without an action', async () => {
-    const platform = await filled({ deals: [dealRecord(1, 7, { hidePrice: true }), dealRecord(2, 7, { hideDiscount: true })] });
+    const platform = await filled({ deals: [listRecord(1, 7, { hidePrice: true }), listRecord(2, 7, { hideDiscount: true })] });
     for (const id of ['1', '2']) {
       expect(isShown(itemOf(id).querySelector('.discount-badge')!)).toBe(false);
       expect(isShown(itemOf(id).querySelector('.deal-price')!)).toBe(false);
@@ -152,7 +152,7 @@ describe("a saved deal's menu", () => {
     ['false', false, ['Følg virksomhed', 'images/favcompany.png'], ['Gem opslag', 'images/favdeal.png'], ['Skjul virksomhed', 'images/hideicon.png']],
     ['absent', undefined, ['Følg virksomhed', 'images/favcompany.png'], ['Gem opslag', 'images/favdeal.png'], ['Skjul virksomhed', 'images/hideicon.png']],
   ])('opens with the flags %s showing as %j, %j, %j', async (_case, flag, follow, save, hide) => {
-    const record: Record<string, unknown> = dealRecord(1, 7, { isCompanyFavoured: true, isDealFavoured: true, isCompanyHidden: true });
+    const record: Record<string, unknown> = listRecord(1, 7, { isCompanyFavoured: true, isDealFavoured: true, isCompanyHidden: true });
     for (const field of ['isCompanyFavoured', 'isDealFavoured', 'isCompanyHidden']) {
       if (flag === undefined) delete record[field];
       else record[field] = flag;
@@ -172,7 +172,7 @@ describe("a saved deal's menu", () => {
   });
 
   it('keeps the like entry as it was on opening, and takes the new like from the answer', async () => {
-    const platform = await filled({ deals: [dealRecord(1, 7, { isRecommended: true })] });
+    const platform = await filled({ deals: [listRecord(1, 7, { isRecommended: true })] });
     const menu = openMenu('1');
     expect(shows(menu, 'Recommend_deal_nearest')).toEqual(['Like', 'images/thumbIcon.png']);
     entry(menu, 'Recommend_deal_nearest').click();
@@ -183,7 +183,7 @@ describe("a saved deal's menu", () => {
 
   describe('entry 2', () => {
     it.each([true, false])('removes the deal whatever it shows (saved: %s), and only that item', async (savedFlag) => {
-      const platform = await filled({ deals: [dealRecord(1, 7), dealRecord(2, 8, { isDealFavoured: savedFlag }), dealRecord(3, 7)] });
+      const platform = await filled({ deals: [listRecord(1, 7), listRecord(2, 8, { isDealFavoured: savedFlag }), listRecord(3, 7)] });
       const menu = openMenu('2');
       entry(menu, 'favorite_deal').click();
       const request = platform.http.pending('/api/deals/favs.json', 'DELETE');
@@ -209,7 +209,7 @@ describe("a saved deal's menu", () => {
       // The flag takes what the server says, whatever was asked.
       [false, 'POST', { status: false }, ['Følg virksomhed', 'images/favcompany.png']],
     ] as const)('with the flag %s sends %s and shows the answer, the menu open', async (followed, method, answer, after) => {
-      const platform = await filled({ deals: [dealRecord(1, 7, { isCompanyFavoured: followed })] });
+      const platform = await filled({ deals: [listRecord(1, 7, { isCompanyFavoured: followed })] });
       const menu = openMenu('1');
       const before = shows(menu, 'favorite_company');
       entry(menu, 'favorite_company').click();
@@ -224,7 +224,7 @@ describe("a saved deal's menu", () => {
     });
 
     it('does nothing without a known follow state', async () => {
-      const record: Record<string, unknown> = dealRecord(1, 7);
+      const record: Record<string, unknown> = listRecord(1, 7);
       delete record['isCompanyFavoured'];
       const platform = await filled({ deals: [record] });
       entry(openMenu('1'), 'favorite_company').click();
@@ -278,7 +278,7 @@ describe("a saved deal's menu", () => {
     });
 
     it('does nothing for a deal whose business is hidden', async () => {
-      const platform = await filled({ deals: [dealRecord(1, 7, { isCompanyHidden: true })] });
+      const platform = await filled({ deals: [listRecord(1, 7, { isCompanyHidden: true })] });
       entry(openMenu('1'), 'hide-company').click();
       expect([platform.dialogs.shown, platform.http.to('/api/company/hide.json'), savedIds()]).toEqual([[], [], ['1']]);
     });

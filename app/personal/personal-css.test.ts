@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dealRecord } from '../browsing/test-records';
+import { listRecord } from '../browsing/test-records';
 import { addStyles, loadScreen, tapTargets } from '../test/screen';
 import { start as startFavorites } from './favorites';
 import { SUGGESTION_PAUSE_MS } from './friend-picker';
@@ -16,7 +16,7 @@ async function favorites(screen: 'favoritescompanies' | 'favoritesdeals'): Promi
   const platform = loadScreen(screen, { store: STORE });
   startFavorites(platform);
   await platform.http.pending('/api/company/favs.json').respond([{ id: '1', name: 'Café Lune', logo: { path: 'https://img.example/l.png' } }]);
-  await platform.http.pending('/api/deals/favs.json').respond([dealRecord(1)]);
+  await platform.http.pending('/api/deals/favs.json').respond([listRecord(1)]);
 }
 
 async function inbox(): Promise<void> {

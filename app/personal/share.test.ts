@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listedDeal, ITEM_VARIANT } from '../browsing/deal-item';
-import { dealRecord } from '../browsing/test-records';
+import { listRecord } from '../browsing/test-records';
 import { flush, type FakePlatform } from '../platform/fake';
 import { addStyles, loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
@@ -9,8 +9,8 @@ import { FRIENDS_PATH, NO_FRIENDS, SEND_FAILED, SENT, start } from './share';
 
 const FRIENDS = { data: [{ id: '201', name: 'Anna Berg' }, { id: '202', name: 'Bo Holm' }, { id: '203', name: 'Carl Ravn' }] };
 
-function stored(fields: Parameters<typeof dealRecord>[2] = {}): string {
-  return JSON.stringify(listedDeal(dealRecord(5, 50, fields), ITEM_VARIANT.list));
+function stored(fields: Parameters<typeof listRecord>[2] = {}): string {
+  return JSON.stringify(listedDeal(listRecord(5, 50, fields), ITEM_VARIANT.list));
 }
 
 function open(store: Record<string, string> = {}): FakePlatform {

@@ -1,7 +1,7 @@
 // A business: as the favourites, the hidden list and the newsfeed give it, in full with its
 // deals, and as a map marker.
 import { array, boolean, id, type Infer, integer, nullable, number, object, text } from '../schema';
-import { category, dealRecord, hoursEntry, picture } from './deal';
+import { category, dealListRecord, hoursEntry, picture } from './deal';
 
 const companyFields = {
   id: id(),
@@ -23,7 +23,7 @@ export const companyRecord = object(companyFields);
 export type CompanyRecord = Infer<typeof companyRecord>;
 
 /** A business in full, with its live deals (the profile screen). */
-export const companyProfile = object({ ...companyFields, deals: array(dealRecord) });
+export const companyProfile = object({ ...companyFields, deals: array(dealListRecord) });
 export type CompanyProfile = Infer<typeof companyProfile>;
 
 /** One business as a map marker. */

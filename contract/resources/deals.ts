@@ -3,7 +3,7 @@ import { array } from '../schema';
 import * as record from '../records';
 import { CREDENTIAL, POSITION, resource } from './resource';
 
-const dealList = array(record.dealRecord);
+const dealList = array(record.dealListRecord);
 
 /** The nearest deals: `sortby` leads, and an e-mail login's token wins. */
 export const nearestDeals = resource('GET', '/api/deals.json', 'emailFirst', {
@@ -25,6 +25,5 @@ export const searchDeals = resource('GET', '/api/deals.json', 'emailFirst', {
 });
 
 export const deal = resource('GET', '/api/deal.json', 'common', { query: [CREDENTIAL, 'id', ...POSITION], answer: record.dealRecord });
-
 
 export const savedDeals = resource('GET', '/api/deals/favs.json', 'common', { query: [CREDENTIAL, ...POSITION], answer: dealList });

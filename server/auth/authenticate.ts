@@ -31,7 +31,7 @@ export async function optionalCaller(request: FastifyRequest, options: CallerOpt
   if (ftoken !== null) return request.server.facebook.verify(ftoken);
   if (token === null) return null;
   if (options.facebookOnly) throw unauthorized('This needs a Facebook login', 'facebook_only');
-  const userId = await sessionUser(request.server.db, token);
+  const userId = await sessionUser(request.server.sessions, token);
   if (userId === null) throw unauthorized('The login is not valid', 'invalid_token');
   return { userId, kind: 'email', facebookId: null };
 }

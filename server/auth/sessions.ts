@@ -1,13 +1,14 @@
-// E-mail sessions: created at login and sign-up, looked up by the hash of the token.
+// E-mail sessions: created at login and sign-up, looked up by the hash of the token, ended at
+// log-out or after the idle days unused.
 
 import type { Db } from '../db/db';
-import { deleteSession, saveSession, sessionUserByHash } from '../records/sessions';
+import { deleteSession, saveSession, type SessionLookup } from '../records/sessions';
 import { hashToken, newSessionToken } from './session-token';
 
 /** Creates a session for the user and gives its token (shown once; only its hash is kept). */
-export async function createSession(db: Db, userId: string): Promise<string> {
+export async function createSession(db: Db, userId: string, idleDays: number): Promise<string> {
   const token = newSessionToken();
-  await saveSession(db, hashToken(token), userId);
+  await saveSession(db, hashToken(token), userId, idleDays);
   return token;
 }
 
@@ -17,6 +18,6 @@ export function endSession(db: Db, token: string): Promise<boolean> {
 }
 
 /** The user id behind a session token, or null. */
-export function sessionUser(db: Db, token: string): Promise<string | null> {
-  return sessionUserByHash(db, hashToken(token));
+export function sessionUser(sessions: SessionLookup, token: string): Promise<string | null> {
+  return sessions.userOf(hashToken(token));
 }

@@ -108,12 +108,15 @@ describe('npm run admin', () => {
       const deals = (await t.app.inject({ url: `/api/deals.json?keyword=brunch&ftoken=${ftoken}` })).json();
       expect(deals).toEqual([
         expect.objectContaining({
-          name: 'Brunch for to', isVIP: true, price: 400, priceAfterDiscount: 300, discount: 25, phone: '+45 33 12 34 56',
-          latitude: 55.68, longitude: 12.56, expire: '30.06.2099 kl. 18.00',
+          name: 'Brunch for to', isVIP: true, price: 400, priceAfterDiscount: 300, discount: 25,
           mainImage: { path: expect.stringMatching(/^http:\/\/localhost:8080\/media\/deal\/cafes_restaurants\/\d+\.svg$/) },
-          hours: [{ week: 'Man - Fre', starting: '08:00', ending: '18:00' }],
         }),
       ]);
+      const deal = (await t.app.inject({ url: `/api/deal.json?id=${deals[0].id}&ftoken=${ftoken}` })).json();
+      expect(deal).toMatchObject({
+        phone: '+45 33 12 34 56', latitude: 55.68, longitude: 12.56, expire: '30.06.2099 kl. 18.00',
+        hours: [{ week: 'Man - Fre', starting: '08:00', ending: '18:00' }],
+      });
     });
 
     it('imports the example file of the operator guide, and again without changes', async () => {

@@ -9,8 +9,9 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { loadConfigOrExit } from '../config';
+import { DataDirInUseError } from '../db/data-dir-lock';
 import type { Db } from '../db/db';
-import { openDb } from '../db/index';
+import { openDb, storeOptions } from '../db/index';
 import { migrate } from '../db/migrate';
 import { formatExpire } from '../records/deal';
 import { broadcast, BroadcastError, MAX_BROADCAST_LENGTH } from '../push/broadcast';
@@ -203,11 +204,15 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const demo = argv[0] === '--demo';
   const config = loadConfigOrExit(process.env, demo ? ['--demo'] : []);
-  if (config.databaseUrl === null) {
-    // Two processes must never open one embedded database folder.
-    console.error(`Embedded database in ${config.dataDir}: stop the server before using this tool.`);
+  let db: Db;
+  try {
+    db = await openDb(storeOptions(config));
+  } catch (error) {
+    // Two processes must never open one embedded database folder: the server holds it while it runs.
+    if (!(error instanceof DataDirInUseError)) throw error;
+    console.error(error.message);
+    process.exit(1);
   }
-  const db = await openDb(config);
   let code = 1;
   try {
     await migrate(db);

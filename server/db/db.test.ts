@@ -1,10 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDb } from '../test/harness';
+import { DataDirInUseError, LOCK_FILE } from './data-dir-lock';
 import type { Db } from './db';
 import { migrate, readMigrations } from './migrate';
+import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 import { createScratchDatabase } from './scratch';
 
@@ -122,5 +124,27 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('a PostgreSQL pool', () => {
       await pool.close();
       await scratch.drop();
     }
+  });
+});
+
+describe('an embedded database folder', () => {
+  it('is refused to a second opener while the first holds it, and free again once it closes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tilbux-lock-'));
+    dirs.push(dataDir);
+    const first = await openPglite({ dataDir });
+    await expect(openPglite({ dataDir })).rejects.toThrow(DataDirInUseError);
+    await first.close();
+    await (await openPglite({ dataDir })).close();
+  });
+
+  it('is taken over from a process that ended without letting go', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tilbux-lock-'));
+    dirs.push(dataDir);
+    // A process id far past any in use.
+    writeFileSync(join(dataDir, LOCK_FILE), '4194303\n');
+    const db = await openPglite({ dataDir });
+    expect(readFileSync(join(dataDir, LOCK_FILE), 'utf8').trim()).toBe(String(process.pid));
+    await db.close();
+    expect(existsSync(join(dataDir, LOCK_FILE))).toBe(false);
   });
 });

@@ -3,12 +3,38 @@
 
 export type Row = Record<string, unknown>;
 
+/**
+ * Where the data lives: `embedded` is PGlite inside this process, which is then the only
+ * writer; `server` is a PostgreSQL server that other processes (more server processes, the
+ * operator's tool) write to as well.
+ */
+export type DbKind = 'embedded' | 'server';
+
 export interface Db {
+  readonly kind: DbKind;
   /** Runs one statement and gives its rows (empty for statements without rows). */
   query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * Calls `onNotice` with the payload of every NOTIFY on `channel` from when the promise
+   * resolves; the function it gives stops that. On the embedded database a notice is handled
+   * before the statement that sent it has answered; from a server it arrives soon after the
+   * commit, and none arrives while the connection that listens is being replaced.
+   */
+  listen(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+/**
+ * The database could not answer in time, or not at all (down, unreachable, frozen, out of
+ * connections): a request that meets it is answered 503, to be tried again.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly reason: string) {
+    super(`The database is unavailable (${reason})`);
+    this.name = 'DatabaseUnavailableError';
+  }
 }
 
 /**
@@ -25,4 +51,8 @@ export async function inSavepoint<T>(exec: (statement: string) => Promise<unknow
     await exec(`ROLLBACK TO SAVEPOINT ${name}`);
     throw error;
   }
+}
+
+export function noListenInTransaction(): Promise<never> {
+  return Promise.reject(new Error('listen() is not available inside a transaction'));
 }

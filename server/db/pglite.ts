@@ -1,6 +1,7 @@
 // The embedded database: PGlite in a data folder, or in memory for tests.
 // PGlite does not fsync, so an operating-system crash can lose the latest writes:
 // it is for development and trials; production runs on a PostgreSQL server.
+// One process at a time opens a folder (see data-dir-lock.ts).
 
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { cube } from '@electric-sql/pglite/contrib/cube';
@@ -8,7 +9,8 @@ import { earthdistance } from '@electric-sql/pglite/contrib/earthdistance';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { mkdirSync } from 'node:fs';
-import { type Db, inSavepoint, type Row } from './db';
+import { lockDataDir } from './data-dir-lock';
+import { type Db, inSavepoint, noListenInTransaction, type Row } from './db';
 
 const INT8_ARRAY = 1016;
 
@@ -32,6 +34,7 @@ async function run<T extends Row>(target: Queryable, text: string, params: reado
 }
 
 class TransactionDb implements Db {
+  readonly kind = 'embedded';
   private savepoints = 0;
   constructor(private readonly tx: Transaction) {}
 
@@ -43,6 +46,10 @@ class TransactionDb implements Db {
     return inSavepoint((statement) => this.tx.exec(statement), `nested_${++this.savepoints}`, () => fn(this));
   }
 
+  listen(): Promise<never> {
+    return noListenInTransaction();
+  }
+
   close(): Promise<void> {
     return Promise.reject(new Error('close() is not available inside a transaction'));
   }
@@ -51,15 +58,33 @@ class TransactionDb implements Db {
 export async function openPglite(options: { dataDir?: string; memory?: boolean }): Promise<Db> {
   const extensions = { cube, earthdistance, pg_trgm, unaccent };
   let pg: PGlite;
+  let unlock = () => {};
   if (options.memory || options.dataDir === undefined) {
     pg = await PGlite.create({ extensions });
   } else {
     mkdirSync(options.dataDir, { recursive: true });
-    pg = await PGlite.create(options.dataDir, { extensions });
+    unlock = lockDataDir(options.dataDir);
+    try {
+      pg = await PGlite.create(options.dataDir, { extensions });
+    } catch (error) {
+      unlock();
+      throw error;
+    }
   }
   return {
+    kind: 'embedded',
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) => run<T>(pg, text, params),
     transaction: <T>(fn: (tx: Db) => Promise<T>) => pg.transaction((tx) => fn(new TransactionDb(tx))),
-    close: () => pg.close(),
+    async listen(channel, onNotice) {
+      const stop = await pg.listen(channel, onNotice);
+      return () => stop();
+    },
+    async close() {
+      try {
+        await pg.close();
+      } finally {
+        unlock();
+      }
+    },
   };
 }

@@ -1,25 +1,79 @@
-// A PostgreSQL server through a node-postgres pool: the production database.
+// A PostgreSQL server through a node-postgres pool: the production database. Every wait is
+// bounded (a connection, a statement, an answer from a server that has stopped answering),
+// and a database that is down or too slow surfaces as DatabaseUnavailableError.
 
 import pg from 'pg';
-import { type Db, inSavepoint, type Row } from './db';
+import { DatabaseUnavailableError, type Db, inSavepoint, noListenInTransaction, type Row } from './db';
 
 type Client = pg.PoolClient;
 
+/** SQLSTATEs of a server that is going away, starting, out of connections, or cancelled a statement that ran too long. */
+const UNAVAILABLE_STATES = new Set(['57P01', '57P02', '57P03', '57014', '53300']);
+const UNAVAILABLE_SOCKET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'ENOENT']);
+/** node-postgres and its pool tell of lost, refused and timed-out connections only by message. */
+const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|Connection terminated|Query read timeout|not queryable|connection error/i;
+
+/** Why the error means the database cannot answer now; null for any other error. */
+export function unavailableReason(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // Class 08: connection exceptions.
+    if (code.startsWith('08') || UNAVAILABLE_STATES.has(code)) return code === '57014' ? 'statement timeout' : `SQLSTATE ${code}`;
+    if (UNAVAILABLE_SOCKET_ERRORS.has(code)) return code;
+  }
+  return UNAVAILABLE_MESSAGES.test(error.message) ? error.message : null;
+}
+
+/** The error as the callers see it: an outage as DatabaseUnavailableError, anything else unchanged. */
+function surfaced(error: unknown): unknown {
+  if (error instanceof DatabaseUnavailableError) return error;
+  const reason = unavailableReason(error);
+  return reason === null ? error : new DatabaseUnavailableError(reason);
+}
+
 class ClientDb implements Db {
+  readonly kind = 'server';
   private savepoints = 0;
   constructor(private readonly client: Client) {}
 
   async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
-    return rowsOf<T>(await this.client.query(text, params as unknown[] | undefined));
+    try {
+      return rowsOf<T>(await this.client.query(queryConfig(text, params)));
+    } catch (error) {
+      throw surfaced(error);
+    }
   }
 
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    return inSavepoint((statement) => this.client.query(statement), `nested_${++this.savepoints}`, () => fn(this));
+    return inSavepoint((statement) => this.query(statement), `nested_${++this.savepoints}`, () => fn(this));
+  }
+
+  listen(): Promise<never> {
+    return noListenInTransaction();
   }
 
   close(): Promise<void> {
     return Promise.reject(new Error('close() is not available inside a transaction'));
   }
+}
+
+/**
+ * Statements with parameters are prepared once per connection and run by name after, which
+ * spares the server parsing and planning them on every request. Their texts come from the code
+ * (values travel as parameters), so they are few; past this many, new ones run unnamed.
+ */
+const PREPARED_AT_MOST = 500;
+const statementNames = new Map<string, string>();
+
+function queryConfig(text: string, params: readonly unknown[] | undefined): pg.QueryConfig {
+  if (params === undefined || params.length === 0) return { text };
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < PREPARED_AT_MOST) {
+    name = `tilbux_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return { text, values: params as unknown[], ...(name === undefined ? {} : { name }) };
 }
 
 /** Several statements in one text give one result each; the last one's rows count, as over PGlite. */
@@ -28,32 +82,174 @@ function rowsOf<T>(result: pg.QueryResult | pg.QueryResult[]): T[] {
   return (last?.rows ?? []) as T[];
 }
 
+export interface Timeouts {
+  /** Longest wait for a connection, new or from the pool. */
+  connectMs: number;
+  /** Longest a statement may run on the server; an answer that has not come this long after is given up too. */
+  statementMs: number;
+}
+
 export interface PostgresOptions {
   /** Connections at most. */
   max?: number;
+  /** Bounded waits; none by default (migrations, the operator's tool). */
+  timeouts?: Timeouts;
   /** Told of a connection that failed outside a query; standard error by default. */
   onError?: (error: Error) => void;
 }
+
+/** How long past its statement timeout an answer is waited for before the connection is given up: a frozen server cancels nothing. */
+const ANSWER_GRACE_MS = 1000;
+const LISTEN_RETRY_MS = { first: 250, most: 5000 };
+const CHANNEL = /^[a-z_][a-z0-9_]*$/;
 
 function logConnectionError(error: Error): void {
   // The message only: the error may carry the connection's settings.
   console.error(`PostgreSQL: a connection failed (${error.message}); it is replaced`);
 }
 
+function clientConfig(url: string, timeouts: Timeouts | undefined): pg.ClientConfig {
+  return {
+    connectionString: url,
+    keepAlive: true,
+    ...(timeouts
+      ? {
+          connectionTimeoutMillis: timeouts.connectMs,
+          statement_timeout: timeouts.statementMs,
+          query_timeout: timeouts.statementMs + ANSWER_GRACE_MS,
+        }
+      : {}),
+  };
+}
+
+/**
+ * One connection that LISTENs for the whole pool, replaced when it fails (notices sent while
+ * it is being replaced are lost: whoever relies on them checks a version as well).
+ */
+class Listener {
+  private client: pg.Client | null = null;
+  private connecting: Promise<pg.Client> | null = null;
+  private readonly channels = new Map<string, Set<(payload: string) => void>>();
+  private retryMs = LISTEN_RETRY_MS.first;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly onError: (error: Error) => void,
+  ) {}
+
+  async add(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>> {
+    if (!CHANNEL.test(channel)) throw new Error(`not a channel name: ${channel}`);
+    const known = this.channels.get(channel);
+    const listeners = known ?? new Set();
+    listeners.add(onNotice);
+    this.channels.set(channel, listeners);
+    try {
+      const client = await this.connected();
+      // A connection made just now listens already; LISTEN twice changes nothing.
+      if (!known) await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      listeners.delete(onNotice);
+      if (listeners.size === 0) this.channels.delete(channel);
+      throw surfaced(error);
+    }
+    return async () => {
+      listeners.delete(onNotice);
+      if (listeners.size > 0) return;
+      this.channels.delete(channel);
+      await this.client?.query(`UNLISTEN ${channel}`).catch(() => {});
+    };
+  }
+
+  private connected(): Promise<pg.Client> {
+    if (this.client) return Promise.resolve(this.client);
+    this.connecting ??= this.connect().finally(() => (this.connecting = null));
+    return this.connecting;
+  }
+
+  private async connect(): Promise<pg.Client> {
+    const client = new pg.Client(this.config);
+    client.on('notification', (message) => {
+      for (const onNotice of this.channels.get(message.channel) ?? []) onNotice(message.payload ?? '');
+    });
+    const lost = (error?: Error) => {
+      if (this.client !== client) return;
+      this.client = null;
+      client.removeAllListeners('notification');
+      void client.end().catch(() => {});
+      if (this.closed) return;
+      if (error) this.onError(error);
+      this.scheduleRetry();
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    try {
+      await client.connect();
+      for (const channel of this.channels.keys()) await client.query(`LISTEN ${channel}`);
+    } catch (error) {
+      await client.end().catch(() => {});
+      throw error;
+    }
+    this.client = client;
+    this.retryMs = LISTEN_RETRY_MS.first;
+    return client;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer || this.closed || this.channels.size === 0) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connected().catch(() => {
+        this.retryMs = Math.min(this.retryMs * 2, LISTEN_RETRY_MS.most);
+        this.scheduleRetry();
+      });
+    }, this.retryMs);
+    this.retryTimer.unref();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const client = this.client ?? (await this.connecting?.catch(() => null));
+    this.client = null;
+    await client?.end().catch(() => {});
+  }
+}
+
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
   const onError = options.onError ?? logConnectionError;
+  const config = clientConfig(url, options.timeouts);
   // bigint stays text (the default of node-postgres), so ids never lose precision.
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 20 });
+  const pool = new pg.Pool({ ...config, max: options.max ?? 10 });
   // An idle client that loses its connection must not crash the process; the pool replaces it.
-  pool.on('error', onError);
-  const check = await pool.connect();
-  check.release();
+  let closing = false;
+  // The pool's end resolves before its connections have closed: what befalls them then is no news.
+  pool.on('error', (error) => closing || onError(error));
+  const listener = new Listener(config, onError);
+  try {
+    const check = await pool.connect();
+    check.release();
+  } catch (error) {
+    await pool.end();
+    throw surfaced(error);
+  }
   return {
+    kind: 'server',
     async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
-      return rowsOf<T>(await pool.query(text, params as unknown[] | undefined));
+      try {
+        return rowsOf<T>(await pool.query(queryConfig(text, params)));
+      } catch (error) {
+        throw surfaced(error);
+      }
     },
     async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
+      let client: Client;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw surfaced(error);
+      }
       // A connection that cannot even roll back is handed back broken, so the pool drops it.
       let broken: Error | undefined;
       try {
@@ -62,15 +258,26 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch((rollbackError: Error) => {
-          broken = rollbackError;
-          onError(rollbackError);
-        });
-        throw error;
+        const failure = surfaced(error);
+        if (failure instanceof DatabaseUnavailableError) {
+          // No answer is coming: dropping the connection rolls the transaction back.
+          broken = failure;
+        } else {
+          await client.query('ROLLBACK').catch((rollbackError: Error) => {
+            broken = rollbackError;
+            onError(rollbackError);
+          });
+        }
+        throw failure;
       } finally {
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    listen: (channel, onNotice) => listener.add(channel, onNotice),
+    async close() {
+      closing = true;
+      await listener.close();
+      await pool.end();
+    },
   };
 }

@@ -1,10 +1,10 @@
-// Deal records (the contract's shape) for every list and the single-deal answer: the one
-// SELECT that produces them with the caller's flags and distance.
+// Deal records in full (the single-deal answer, the inbox, the newsfeed): the one SELECT that
+// produces them with the caller's flags and distance. The lists come from live-deals.ts.
 import type { CategoryKey } from '../../contract/categories';
 import type { DealRecord, DealType, HoursEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
 import { pictureUrl } from './pictures';
-import { compareIds, Params } from './sql';
+import { Params } from './sql';
 import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
 
 const COPENHAGEN_DATE = new Intl.DateTimeFormat('da-DK', {
@@ -58,7 +58,7 @@ export function earthPoint(params: Params, position: Position): string {
  * Distances are worked out in JavaScript (see toDealRecord): per row in SQL they cost more
  * than the whole nearest-neighbour search.
  */
-export function dealSelect(params: Params, viewer: Viewer, extraColumns = ''): string {
+function dealSelect(params: Params, viewer: Viewer): string {
   const user = params.add(viewer.userId, 'bigint');
   // Ids as text: the rows travel as JSON, where a bigint would become a number.
   return `SELECT d.id::text AS id, d.name, d.description, d.category, d.type, d.image_paths, d.discount,
@@ -71,7 +71,7 @@ export function dealSelect(params: Params, viewer: Viewer, extraColumns = ''): s
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = d.business_id) AS is_company_favoured,
       EXISTS (SELECT 1 FROM saved_deals s WHERE s.user_id = ${user} AND s.deal_id = d.id) AS is_deal_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = d.business_id) AS is_company_hidden,
-      EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ${user} AND l.deal_id = d.id) AS is_recommended${extraColumns}
+      EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ${user} AND l.deal_id = d.id) AS is_recommended
     FROM deals d JOIN businesses b ON b.id = d.business_id`;
 }
 
@@ -81,7 +81,7 @@ export const LIVE = 'd.expires_at > now()';
 /**
  * Runs a deal SELECT and gives its rows, fetched as one JSON array: decoding one text is far
  * cheaper than decoding two dozen typed columns per row, on PGlite and node-postgres alike.
- * The order of the rows is not kept; callers sort.
+ * The order of the rows is not kept.
  */
 async function dealRows(db: Db, text: string, values: unknown[]): Promise<Row[]> {
   const [row] = await db.query<{ rows: string }>(`SELECT COALESCE(json_agg(r), '[]')::text AS rows FROM (${text}) AS r`, values);
@@ -92,7 +92,17 @@ function metresFrom(viewer: Viewer, row: Row): number | null {
   return viewer.position ? metresBetween(viewer.position, { latitude: Number(row.latitude), longitude: Number(row.longitude) }) : null;
 }
 
-const asDate = (value: unknown) => (value instanceof Date ? value : new Date(value as string));
+/** What a deal offers and how it may be shown, from a row of the deals table's columns. */
+export function offerOf(row: Row): Pick<DealRecord, 'discount' | 'price' | 'priceAfterDiscount' | 'hidePrice' | 'hideDiscount' | 'isVIP'> {
+  return {
+    discount: Number(row.discount),
+    price: Number(row.price),
+    priceAfterDiscount: Number(row.price_after_discount),
+    hidePrice: row.hide_price === true,
+    hideDiscount: row.hide_discount === true,
+    isVIP: row.is_vip === true,
+  };
+}
 
 /**
  * The deal record of a row; `metres` is the deal's distance from the viewer, null without a
@@ -115,12 +125,7 @@ function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealReco
     },
     mainImage: images[0] ?? { path: '' },
     images,
-    discount: Number(row.discount),
-    price: Number(row.price),
-    priceAfterDiscount: Number(row.price_after_discount),
-    hidePrice: row.hide_price === true,
-    hideDiscount: row.hide_discount === true,
-    isVIP: row.is_vip === true,
+    ...offerOf(row),
     expire: expireTexts.of(expiresMs),
     expiresAt: isoTexts.of(expiresMs),
     published: isoTexts.of(Number(row.published_ms)),
@@ -149,84 +154,6 @@ export async function dealsByIds(db: Db, viewer: Viewer, ids: readonly string[])
 
 export async function dealById(db: Db, viewer: Viewer, id: string): Promise<DealRecord | null> {
   return (await dealsByIds(db, viewer, [id])).get(id) ?? null;
-}
-
-/** Half the earth's circumference: a radius this large covers every place. */
-const WHOLE_EARTH_KM = 20_038;
-
-export interface DealListQuery {
-  /** "distance" falls back to "newest" when the viewer has no position. */
-  order: 'distance' | 'newest' | 'saved';
-  limit: number;
-  /** Only deals within this distance of the viewer's position (ignored without one). */
-  radiusKm?: number;
-  category?: CategoryKey;
-  /** LIKE patterns over the search column (see search.ts); every one must match. */
-  keywordPatterns?: string[];
-  businessId?: string;
-  /** Only the viewer's saved deals; with order "saved", most recently saved first. */
-  savedOnly?: boolean;
-}
-
-/** The SQL of a deal list, for the viewer. Nearest-first walks the position index in distance order. */
-export function dealListSql(
-  viewer: Viewer,
-  query: DealListQuery,
-): { text: string; values: unknown[]; withinMetres: number | null } {
-  const params = new Params();
-  const select = dealSelect(params, viewer, query.savedOnly ? ', sv.created_at AS saved_at' : '');
-  const joins: string[] = [];
-  const where = [LIVE];
-  if (query.savedOnly) {
-    joins.push(`JOIN saved_deals sv ON sv.deal_id = d.id AND sv.user_id = ${params.add(viewer.userId, 'bigint')}`);
-  }
-  if (query.category) where.push(`d.category = ${params.add(query.category)}`);
-  if (query.businessId) where.push(`d.business_id = ${params.add(query.businessId, 'bigint')}`);
-  for (const pattern of query.keywordPatterns ?? []) where.push(`d.search_text LIKE ${params.add(pattern)}`);
-
-  const position = viewer.position;
-  const radiusMetres =
-    position && query.radiusKm !== undefined && query.radiusKm < WHOLE_EARTH_KM ? query.radiusKm * 1000 : null;
-  const order = query.order === 'distance' && !position ? 'newest' : query.order;
-  const limit = params.add(query.limit, 'int');
-  const from = `${select} ${joins.join(' ')}`;
-
-  if (order === 'distance' && position) {
-    // Take the nearest n by the index; the caller drops those beyond the radius. The same
-    // answer as filtering first, without making the planner give up the index order.
-    const text = `${from} WHERE ${where.join(' AND ')}
-      ORDER BY ll_to_earth(d.latitude, d.longitude) <-> ${earthPoint(params, position)} LIMIT ${limit}`;
-    return { text, values: params.values, withinMetres: radiusMetres };
-  }
-
-  if (radiusMetres !== null && position) {
-    const radius = params.add(radiusMetres, 'float8');
-    const centre = earthPoint(params, position);
-    where.push(`earth_box(${centre}, ${radius}) @> ll_to_earth(d.latitude, d.longitude)`);
-    where.push(`earth_distance(${centre}, ll_to_earth(d.latitude, d.longitude)) <= ${radius}`);
-  }
-  const orderBy = order === 'saved' && query.savedOnly ? 'sv.created_at DESC, d.id DESC' : 'd.published_at DESC, d.id DESC';
-  return { text: `${from} WHERE ${where.join(' AND ')} ORDER BY ${orderBy} LIMIT ${limit}`, values: params.values, withinMetres: null };
-}
-
-/** Live deals for the viewer. */
-export async function listDeals(db: Db, viewer: Viewer, query: DealListQuery): Promise<DealRecord[]> {
-  const { text, values, withinMetres } = dealListSql(viewer, query);
-  // Each deal's distance is worked out once, for its record, the order and the radius alike.
-  const deals = (await dealRows(db, text, values)).map((row) => {
-    const metres = metresFrom(viewer, row);
-    return {
-      record: toDealRecord(row, viewer, metres),
-      metres: metres ?? 0,
-      published: Number(row.published_ms),
-      savedAt: row.saved_at === undefined ? 0 : asDate(row.saved_at).getTime(),
-    };
-  });
-  const order = query.order === 'distance' && !viewer.position ? 'newest' : query.order;
-  if (order === 'distance') deals.sort((a, b) => a.metres - b.metres || compareIds(a.record.id, b.record.id));
-  else if (order === 'saved') deals.sort((a, b) => b.savedAt - a.savedAt || compareIds(b.record.id, a.record.id));
-  else deals.sort((a, b) => b.published - a.published || compareIds(b.record.id, a.record.id));
-  return deals.filter((deal) => withinMetres === null || deal.metres <= withinMetres).map((deal) => deal.record);
 }
 
 export interface DealStatus {

@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { foldForSearch, keywordPatterns, searchText } from './search';
+import { foldForSearch, hasWords, keywordWords, searchText } from './search';
 
 function matches(stored: string, keyword: string): boolean {
-  const patterns = keywordPatterns(keyword);
-  if (patterns.length === 0) return false;
-  return patterns.every((pattern) => {
-    const regex = new RegExp(`^${pattern.replace(/%/g, '.*')}$`, 's');
-    return regex.test(stored);
-  });
+  const words = keywordWords(keyword);
+  return words.length > 0 && hasWords(searchText(stored), words);
 }
 
 describe('keyword search folding', () => {
@@ -27,17 +23,15 @@ describe('keyword search folding', () => {
     ['%', 'Spar 50 % på alt', false],
     ["'; DROP TABLE deals; --", 'Drop-in yoga', false],
   ])('%j against %j gives %s', (keyword, stored, expected) => {
-    expect(matches(searchText(stored), keyword)).toBe(expected);
+    expect(matches(stored, keyword)).toBe(expected);
   });
 
-  it('never lets a LIKE wildcard or escape through', () => {
-    const patterns = keywordPatterns('a_b%c\\d');
-    expect(patterns.join('').replace(/^% |%$/g, '')).not.toMatch(/[_\\]/);
-    expect(patterns).toEqual(['% a%', '% b%', '% c%', '% d%']);
+  it('takes only letters and digits as words', () => {
+    expect(keywordWords('a_b%c\\d a')).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('caps the number of words of a long keyword', () => {
-    expect(keywordPatterns('ord '.repeat(5000) + Array.from({ length: 20 }, (_, i) => `w${i}`).join(' '))).toHaveLength(8);
+    expect(keywordWords('ord '.repeat(5000) + Array.from({ length: 20 }, (_, i) => `w${i}`).join(' '))).toHaveLength(8);
   });
 
   it('folds the Danish capitals', () => {

@@ -3,7 +3,7 @@
 //
 // Folding happens here, in JavaScript, for both the stored text and the keyword, so that
 // matching never depends on the database's locale (embedded PGlite runs in the C locale,
-// where lower() leaves Æ, Ø and Å alone).
+// where lower() leaves Æ, Ø and Å alone); the live deals are matched in memory.
 
 const MAX_WORDS = 8;
 
@@ -30,12 +30,12 @@ export function searchText(...parts: string[]): string {
   return words.length > 0 ? ` ${words.join(' ')}` : '';
 }
 
-/**
- * LIKE patterns for a keyword, one per word (all must match): each finds the word as the
- * start of a stored word. The words hold only letters and digits, so no LIKE wildcard or
- * escape character can reach the pattern. Empty when the keyword has no words.
- */
-export function keywordPatterns(keyword: string): string[] {
-  const unique = [...new Set(searchWords(keyword))];
-  return unique.slice(0, MAX_WORDS).map((word) => `% ${word}%`);
+/** The words of a keyword a deal must all have, each as the start of one of its words; empty when it has none. */
+export function keywordWords(keyword: string): string[] {
+  return [...new Set(searchWords(keyword))].slice(0, MAX_WORDS);
+}
+
+/** Whether the stored search text (see `searchText`) has every word as the start of one of its words. */
+export function hasWords(stored: string, words: readonly string[]): boolean {
+  return words.every((word) => stored.includes(` ${word}`));
 }

@@ -1,8 +1,18 @@
 // Credentials kept by the server: e-mail sessions (by the hash of their token) and the
 // Facebook access tokens already checked (by the hash of the token, until it expires).
 import type { Db } from '../db/db';
+import { NoticedCache } from './noticed-cache';
 
-export async function saveSession(db: Db, tokenHash: Buffer, userId: string): Promise<void> {
+export const SESSIONS_CHANNEL = 'tilbux_sessions';
+/** A session's use is written down at most this often, so that reading requests don't each write a row. */
+const MARK_USE_AFTER_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Sessions the embedded database's server keeps at most. */
+const SESSIONS_KEPT = 50_000;
+
+/** Saves a new session; sessions unused for `idleDays` are dropped on the way. */
+export async function saveSession(db: Db, tokenHash: Buffer, userId: string, idleDays: number): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE last_used_at < now() - make_interval(days => $1::int)', [idleDays]);
   await db.query('INSERT INTO sessions (token_hash, user_id) VALUES ($1, $2)', [tokenHash, userId]);
 }
 
@@ -11,15 +21,42 @@ export async function deleteSession(db: Db, tokenHash: Buffer): Promise<boolean>
   return (await db.query('DELETE FROM sessions WHERE token_hash = $1 RETURNING user_id', [tokenHash])).length > 0;
 }
 
-/** The user of a session, or null; its use is marked at most hourly, so that reading requests don't each write a row. */
-export async function sessionUserByHash(db: Db, tokenHash: Buffer): Promise<string | null> {
-  const [row] = await db.query<{ user_id: string; stale: boolean }>(
-    `SELECT user_id, last_used_at < now() - interval '1 hour' AS stale FROM sessions WHERE token_hash = $1`,
+interface Session {
+  userId: string;
+  lastUsedMs: number;
+}
+
+async function readSession(db: Db, tokenHash: Buffer): Promise<Session | undefined> {
+  const [row] = await db.query<{ user_id: string; last_used_ms: number }>(
+    'SELECT user_id, (extract(epoch FROM last_used_at) * 1000)::float8 AS last_used_ms FROM sessions WHERE token_hash = $1',
     [tokenHash],
   );
-  if (!row) return null;
-  if (row.stale) await db.query('UPDATE sessions SET last_used_at = now() WHERE token_hash = $1', [tokenHash]);
-  return row.user_id;
+  return row ? { userId: row.user_id, lastUsedMs: Number(row.last_used_ms) } : undefined;
+}
+
+export interface SessionLookup {
+  /** The user of a session in use, or null; one unused for the idle days has ended. */
+  userOf(tokenHash: Buffer): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+/** Sessions as requests look them up: on the embedded database kept in memory until a change notice names them. */
+export async function openSessionLookup(db: Db, idleDays: number): Promise<SessionLookup> {
+  const cache = db.kind === 'embedded' ? await NoticedCache.open<Session>(db, SESSIONS_CHANNEL, SESSIONS_KEPT) : null;
+  return {
+    async userOf(tokenHash) {
+      const session = cache ? await cache.get(tokenHash.toString('hex'), () => readSession(db, tokenHash)) : await readSession(db, tokenHash);
+      if (!session) return null;
+      const unused = Date.now() - session.lastUsedMs;
+      if (unused > idleDays * DAY_MS) {
+        await db.query('DELETE FROM sessions WHERE token_hash = $1 AND last_used_at < now() - make_interval(days => $2::int)', [tokenHash, idleDays]);
+        return null;
+      }
+      if (unused > MARK_USE_AFTER_MS) await db.query('UPDATE sessions SET last_used_at = now() WHERE token_hash = $1', [tokenHash]);
+      return session.userId;
+    },
+    close: () => cache?.close() ?? Promise.resolve(),
+  };
 }
 
 export interface CheckedFacebookToken {

@@ -33,7 +33,7 @@ export const login: Limited<'POST /api/token.json'> = {
     // A wrong password leaves its reservation in place as the recorded failure; a right one clears them all.
     if (!reserved || !correct) return WRONG_LOGIN;
     await clearLoginFailures(db, user.id);
-    return { token: await createSession(db, user.id) };
+    return { token: await createSession(db, user.id, request.server.config.sessionIdleDays) };
   },
   rateLimit: (app) => ({ max: app.config.authRateLimitPerMinute, timeWindow: '1 minute' }),
 };
@@ -68,7 +68,7 @@ export const signup: Limited<'POST /api/user/signup.json'> = {
     try {
       const token = await db.transaction(async (tx) => {
         const userId = await createEmailAccount(tx, { name: fields.name, email: fields.email, passwordHash });
-        return createSession(tx, userId);
+        return createSession(tx, userId, request.server.config.sessionIdleDays);
       });
       return { token };
     } catch (error) {

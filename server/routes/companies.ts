@@ -2,7 +2,7 @@
 import { requireCaller } from '../auth/authenticate';
 import { notFound } from '../errors';
 import { companyById, mapEntries, mapEntryById } from '../records/company';
-import { listDeals } from '../records/deal';
+import { withJsonField } from '../records/json-text';
 import { optionalCategory, optionalId, parsePosition, requiredId, viewerOf } from './params';
 import type { Handler } from './registry';
 
@@ -13,11 +13,11 @@ export const companyProfile: Handler<'GET /api/company.json'> = async (request) 
   const caller = await requireCaller(request);
   const id = requiredId(request.query.id, 'id');
   const viewer = viewerOf(request, caller, parsePosition(request.query));
-  const { db, config } = request.server;
+  const { db, config, dealLists } = request.server;
   const company = await companyById(db, viewer, id);
   if (!company) throw notFound('No business has this id');
-  const deals = await listDeals(db, viewer, { order: 'newest', businessId: id, limit: config.listSize });
-  return { ...company, deals };
+  const deals = await dealLists.list(viewer, { order: 'newest', businessId: id, limit: config.listSize });
+  return withJsonField(company, 'deals', deals);
 };
 
 /** The businesses near the caller, or with `id` one business as a map entry. */

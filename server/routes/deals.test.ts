@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../test/harness';
 import { AARHUS, addBusiness, addDeal, COPENHAGEN, days } from '../test/catalogue';
-import { dealListSql } from '../records/deal';
 import { generateCatalogue } from '../seed/generate';
 
 type Deal = Record<string, unknown> & { id: string; name: string; distance: number | null; company: { id: string } };
@@ -172,14 +171,17 @@ describe('nearest deals at scale', () => {
   });
   afterAll(() => t.close());
 
-  it('walks the position index in distance order instead of sorting every deal', async () => {
-    const { text, values } = dealListSql(
-      { userId: '1', position: COPENHAGEN, publicUrl: 'http://localhost' },
-      { order: 'distance', limit: 100, radiusKm: 50 },
+  it('answers the nearest 100 live deals as the database orders them', async () => {
+    const { ftoken } = await t.facebookLogin();
+    const from = { latitude: 55.7, longitude: 12.5 };
+    const listed = (await t.app.inject({ url: `/api/deals.json?sortby=distance&ftoken=${ftoken}&latitude=${from.latitude}&longitude=${from.longitude}` })).json() as Deal[];
+    const truth = await t.db.query<{ id: string }>(
+      `SELECT id::text AS id FROM deals
+       WHERE expires_at > now()
+       ORDER BY earth_distance(ll_to_earth($1, $2), ll_to_earth(latitude, longitude)), id LIMIT 100`,
+      [from.latitude, from.longitude],
     );
-    const plan = (await t.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values)).map((row) => row['QUERY PLAN']).join('\n');
-    expect(plan).toMatch(/Index Scan using deals_position/);
-    expect(plan).toMatch(/Order By: \(\(ll_to_earth/);
+    expect(listed.map((deal) => deal.id)).toEqual(truth.map((row) => row.id));
   });
 
   it('answers the nearest 100 in rising distance', async () => {

@@ -1,10 +1,14 @@
 // Deals: the nearest, newest, category and keyword lists, and one deal in full.
 import { requireCaller } from '../auth/authenticate';
 import { badRequest, notFound } from '../errors';
-import { dealById, type DealListQuery, listDeals } from '../records/deal';
-import { keywordPatterns } from '../records/search';
+import { dealById } from '../records/deal';
+import { jsonText } from '../records/json-text';
+import { keywordWords } from '../records/search';
 import { optionalCategory, parsePosition, requiredId, viewerOf, withoutNul } from './params';
 import type { Handler } from './registry';
+
+/** Half the earth's circumference: a radius this large covers every place. */
+const WHOLE_EARTH_KM = 20_038;
 
 function sortOrder(value: string | undefined): 'distance' | 'newest' | undefined {
   if (value === undefined || value === '') return undefined;
@@ -15,26 +19,28 @@ function sortOrder(value: string | undefined): 'distance' | 'newest' | undefined
 export const dealList: Handler<'GET /api/deals.json'> = async (request) => {
   const caller = await requireCaller(request);
   const { query } = request;
-  const viewer = viewerOf(request, caller, parsePosition(request.query));
+  const position = parsePosition(request.query);
   const category = optionalCategory(query.category);
   const sortby = sortOrder(query.sortby);
   const keyword = withoutNul(query.keyword, 'keyword');
-  const patterns = keyword === undefined || keyword === '' ? undefined : keywordPatterns(keyword);
+  const words = keyword === undefined || keyword === '' ? undefined : keywordWords(keyword);
   // A keyword of blanks or punctuation alone holds no word to match: a search that finds nothing.
-  if (patterns !== undefined && patterns.length === 0) return [];
+  if (words !== undefined && words.length === 0) return jsonText('[]');
 
   // The plain list is the newest; a category or a search, like the nearest list, is about
   // what is close by.
-  const narrowed = category !== undefined || patterns !== undefined;
+  const narrowed = category !== undefined || words !== undefined;
   const { listSize, searchRadiusKm } = request.server.config;
-  const list: DealListQuery = {
-    order: sortby ?? (narrowed ? 'distance' : 'newest'),
-    limit: listSize,
-    radiusKm: searchRadiusKm,
-    ...(category ? { category } : {}),
-    ...(patterns ? { keywordPatterns: patterns } : {}),
-  };
-  return listDeals(request.server.db, viewer, list);
+  return request.server.dealLists.list(
+    { userId: caller.userId, position },
+    {
+      order: sortby ?? (narrowed ? 'distance' : 'newest'),
+      limit: listSize,
+      ...(searchRadiusKm < WHOLE_EARTH_KM ? { withinMetres: searchRadiusKm * 1000 } : {}),
+      ...(category ? { category } : {}),
+      ...(words ? { words } : {}),
+    },
+  );
 };
 
 export const oneDeal: Handler<'GET /api/deal.json'> = async (request) => {

@@ -16,10 +16,12 @@ import {
   routesOf,
 } from '../../contract/resources';
 import { jsonSchema } from '../../contract/schema';
+import type { JsonText } from '../records/json-text';
 
 export type ApiRequest<K extends RouteKey> = FastifyRequest<{ Querystring: RouteQuery<K>; Body: RouteBody<K> }>;
 
-export type Handler<K extends RouteKey> = (request: ApiRequest<K>, reply: FastifyReply) => Promise<RouteAnswer<K>>;
+/** A handler answers its route's record, or that record already written as JSON by the records that know its shape. */
+export type Handler<K extends RouteKey> = (request: ApiRequest<K>, reply: FastifyReply) => Promise<RouteAnswer<K> | JsonText<RouteAnswer<K>>>;
 
 /** A handler whose route counts requests (per address, or per what `keyGenerator` says). */
 export interface Limited<K extends RouteKey> {
@@ -50,7 +52,12 @@ export function registerApi(app: FastifyInstance, handlers: HandlerTable): void 
       // A change without a body may still name its id in the query.
       ...(body ? { preValidation: async (request: FastifyRequest) => void (request.body ??= {}) } : {}),
       ...(rateLimit ? { config: { rateLimit } } : {}),
-      handler: handle as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+      async handler(request: FastifyRequest, reply: FastifyReply) {
+        const answer = await (handle as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)(request, reply);
+        // JSON text is sent as it is; without the type it would go out as plain text.
+        if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
+        return answer;
+      },
     });
   }
 }

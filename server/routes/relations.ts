@@ -5,7 +5,7 @@ import { requireCaller } from '../auth/authenticate';
 import type { Db } from '../db/db';
 import { badRequest, notFound } from '../errors';
 import { businessExists, listCompanies } from '../records/company';
-import { dealStatus, listDeals } from '../records/deal';
+import { dealStatus } from '../records/deal';
 import { FOLLOW, HIDE, LIKE, type Relation, SAVE, setRelation } from '../records/relations';
 import { changeId, parsePosition, viewerOf } from './params';
 import type { Handler } from './registry';
@@ -65,6 +65,6 @@ export const hiddenCompanies: Handler<'GET /api/company/hide.json'> = async (req
 
 export const savedDeals: Handler<'GET /api/deals/favs.json'> = async (request) => {
   const caller = await requireCaller(request);
-  const { db, config } = request.server;
-  return listDeals(db, viewerOf(request, caller, parsePosition(request.query)), { order: 'saved', savedOnly: true, limit: config.listSize });
+  const { dealLists, config } = request.server;
+  return dealLists.saved({ userId: caller.userId, position: parsePosition(request.query) }, config.listSize);
 };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
+import { hashToken } from '../auth/session-token';
 import { createTestApp, type TestApp } from '../test/harness';
 import { MAX_FAILURES_PER_HOUR } from './account';
 
@@ -159,6 +160,8 @@ describe('DELETE /api/token.json', () => {
     const session = await t.signUp({ email, password: 'hemmeligt' });
     const other = ((await login({ email, password: 'hemmeligt' })).json() as { token: string }).token;
     const profile = (token: string) => t.app.inject({ url: `/api/profile.json?token=${encodeURIComponent(token)}` });
+    // In use before: a copy kept in memory must not outlive the log-out.
+    expect((await profile(session.token)).statusCode).toBe(200);
 
     const ended = await t.app.inject({ method: 'DELETE', url: `/api/token.json?token=${encodeURIComponent(session.token)}` });
     expect(ended.json()).toEqual({ status: true });
@@ -173,5 +176,40 @@ describe('DELETE /api/token.json', () => {
     const response = await t.app.inject({ method: 'DELETE', url: '/api/token.json' });
     expect(response.statusCode).toBe(401);
     expect(response.json().error.code).toBe('email_only');
+  });
+});
+
+describe('sessions unused for the idle days', () => {
+  const profile = (app: TestApp, token: string) => app.app.inject({ url: `/api/profile.json?token=${encodeURIComponent(token)}` });
+  const unusedFor = (app: TestApp, token: string, days: number) =>
+    app.db.query(`UPDATE sessions SET last_used_at = now() - make_interval(days => $2) WHERE token_hash = $1`, [hashToken(token), days]);
+  const lastUsed = async (app: TestApp, token: string) =>
+    (await app.db.query<{ days: number }>(`SELECT (extract(epoch FROM now() - last_used_at) / 86400)::float8 AS days FROM sessions WHERE token_hash = $1`, [hashToken(token)]))[0]?.days;
+
+  it.each([
+    ['the default 180, used 179 days ago', {}, 179, true],
+    ['the default 180, used 181 days ago', {}, 181, false],
+    ['a setting of 30, used 29 days ago', { SESSION_IDLE_DAYS: '30' }, 29, true],
+    ['a setting of 30, used 31 days ago', { SESSION_IDLE_DAYS: '30' }, 31, false],
+  ])('with %s: signs in and marks the use, or has ended and is gone', async (_case, env, days, accepted) => {
+    const own = await createTestApp({ env });
+    try {
+      const { token } = await own.signUp();
+      // Read once first, so that a copy kept in memory (embedded database) must learn of the change.
+      expect((await profile(own, token)).statusCode).toBe(200);
+      await unusedFor(own, token, days);
+      expect((await profile(own, token)).statusCode).toBe(accepted ? 200 : 401);
+      if (accepted) expect(await lastUsed(own, token)).toBeLessThan(0.01);
+      else expect(await lastUsed(own, token)).toBeUndefined();
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('are cleared away when a new session begins', async () => {
+    const stale = await t.signUp();
+    await unusedFor(t, stale.token, 200);
+    await login({ email: account.email, password: 'afrika1937' });
+    expect(await lastUsed(t, stale.token)).toBeUndefined();
   });
 });

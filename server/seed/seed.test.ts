@@ -4,7 +4,7 @@ import { formatExpire } from '../records/deal';
 import { migrate } from '../db/migrate';
 import { createTestApp, openTestDb, type TestApp } from '../test/harness';
 import { CATEGORY_KEYS } from '../../contract/categories';
-import { DEAL_TYPES } from '../../contract/records';
+import { DEAL_TYPES, type DealRecord } from '../../contract/records';
 import { seedDemo, seedIfEmpty } from './index';
 
 describe('demo seed', () => {
@@ -56,9 +56,15 @@ describe('demo seed', () => {
     else expect(expire, name).toMatch(/^\d\d\.\d\d\.\d{4}$/);
   }
 
+  /** The listed deals in full, as their details screen reads them. */
+  async function listedInFull(ftoken: string): Promise<DealRecord[]> {
+    const listed = (await t.app.inject({ url: `/api/deals.json?ftoken=${ftoken}` })).json() as { id: string }[];
+    return Promise.all(listed.map(async (deal) => (await t.app.inject({ url: `/api/deal.json?id=${deal.id}&ftoken=${ftoken}` })).json() as DealRecord));
+  }
+
   it('ends the offers it lists sensibly', async () => {
     const { ftoken } = await t.facebookLogin();
-    const listed = (await t.app.inject({ url: `/api/deals.json?ftoken=${ftoken}` })).json() as { name: string; type: string; expire: string }[];
+    const listed = await listedInFull(ftoken);
     expect(listed.length).toBeGreaterThan(50);
     for (const deal of listed) expectSensibleEnd(deal.type, deal.expire, deal.name);
   });
@@ -109,10 +115,7 @@ describe('demo seed', () => {
 
   it('serves every picture the records point at', async () => {
     const { ftoken } = await t.facebookLogin();
-    const deals = (await t.app.inject({ url: `/api/deals.json?ftoken=${ftoken}` })).json() as {
-      mainImage: { path: string };
-      company: { logo: { path: string } };
-    }[];
+    const deals = await listedInFull(ftoken);
     const map = (await t.app.inject({ url: `/api/map.json?ftoken=${ftoken}&latitude=55.676&longitude=12.568` })).json() as {
       marker_image: string;
     }[];

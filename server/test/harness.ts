@@ -10,7 +10,7 @@ import { createHttpGraphClient, type FetchLike, type GraphClient } from '../auth
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
 import { loadConfig, type Config } from '../config';
 import type { Db } from '../db/db';
-import { openDb } from '../db/index';
+import { openDb, servingOptions } from '../db/index';
 import { migrate } from '../db/migrate';
 import { issueToken } from '../../dev/facebook-tokens';
 import { TEST_USERS, testUserByName } from '../../dev/facebook-users';
@@ -20,6 +20,8 @@ import { standInPlugins } from '../stand-ins';
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** The PostgreSQL database's address (TEST_DATABASE_URL's server); null for the embedded database. */
+  databaseUrl: string | null;
   config: Config;
   /** Creates an e-mail account through the sign-up resource. */
   signUp(overrides?: Partial<{ name: string; email: string; password: string }>): Promise<{ token: string; userId: string; email: string }>;
@@ -40,6 +42,8 @@ export interface TestAppOptions {
   passwords?: PasswordHasher;
   /** Started as `--demo` is. */
   demo?: boolean;
+  /** A PostgreSQL server of the test's own, instead of TEST_DATABASE_URL's. */
+  databaseServer?: string;
 }
 
 /** A fetch over `app.inject`, for clients of the app's own stand-ins. */
@@ -56,13 +60,21 @@ export function injectFetch(getApp: () => FastifyInstance): FetchLike {
 }
 
 
-/** An empty database of its own: PGlite in memory, or a new database on TEST_DATABASE_URL's server. */
-export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL;
+/**
+ * An empty database of its own: PGlite in memory, or a new database on a PostgreSQL server
+ * (TEST_DATABASE_URL's by default), opened as a server process opens it for requests.
+ */
+export async function openTestDb(
+  serverUrl: string | undefined = process.env.TEST_DATABASE_URL,
+  config?: Config,
+): Promise<{ db: Db; url: string | null; close(): Promise<void> }> {
   const database = serverUrl ? await createScratchDatabase(serverUrl, 'tilbux_test') : null;
-  const db = database ? await openDb({ url: database.url }) : await openDb({ memory: true });
+  const db = database
+    ? await openDb(config ? { ...servingOptions(config), url: database.url } : { url: database.url })
+    : await openDb({ memory: true });
   return {
     db,
+    url: database?.url ?? null,
     async close() {
       await db.close();
       await database?.drop();
@@ -72,7 +84,7 @@ export async function openTestDb(): Promise<{ db: Db; close(): Promise<void> }> 
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, options.demo ? ['--demo'] : []);
-  const testDb = await openTestDb();
+  const testDb = await openTestDb(options.databaseServer ?? process.env.TEST_DATABASE_URL, config);
   const db = testDb.db;
   await migrate(db);
 
@@ -101,6 +113,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return {
     app: built,
     db,
+    databaseUrl: testDb.url,
     config,
     async signUp(overrides = {}) {
       accounts += 1;

@@ -1,0 +1,92 @@
+// What a list answer weighs and what compressing it costs: the nearest 100 of the demo city and
+// of a generated catalogue, raw and at each brotli and gzip level, in bytes and in CPU time
+// per answer (run at once, as the server runs them). The server's levels (server/compression.ts)
+// are chosen from this table: the cheapest level past which an answer shrinks little.
+// Run alone with `npx tsx bench/server-compression.ts [--smoke]`.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { BROTLI_QUALITY, BROTLI_WINDOW_BITS, GZIP_LEVEL } from '../server/compression';
+import { CITY_CENTRE } from '../server/seed/demo-data';
+import { generateCatalogue } from '../server/seed/generate';
+import { seedDemo } from '../server/seed/index';
+import { createTestApp } from '../server/test/harness';
+
+export const name = 'server: list answer size and compression';
+
+export interface Options {
+  smoke?: boolean;
+}
+
+interface Level {
+  label: string;
+  chosen: boolean;
+  compress(data: Buffer): Buffer;
+}
+
+const LEVELS: Level[] = [
+  ...[0, 1, 2, 3, 4, 5, 6].map((quality) => ({
+    label: `brotli ${quality}`,
+    chosen: quality === BROTLI_QUALITY,
+    compress: (data: Buffer) =>
+      brotliCompressSync(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: quality,
+          [constants.BROTLI_PARAM_LGWIN]: BROTLI_WINDOW_BITS,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        },
+      }),
+  })),
+  ...[1, 3, 6, 9].map((level) => ({ label: `gzip ${level}`, chosen: level === GZIP_LEVEL, compress: (data: Buffer) => gzipSync(data, { level }) })),
+];
+
+/** Nearest-100 answers from a few places around the city, as the server writes them. */
+async function answers(fill: 'demo' | 'generated', smoke: boolean): Promise<Buffer[]> {
+  const t = await createTestApp({ env: { LIST_SIZE: '100', SEARCH_RADIUS_KM: '50', COMPRESSION: 'off' } });
+  try {
+    if (fill === 'demo') await seedDemo(t.db);
+    else await generateCatalogue(t.db, { deals: smoke ? 2_000 : 20_000 });
+    const { token } = await t.signUp();
+    const bodies: Buffer[] = [];
+    for (let i = 0; i < 10; i++) {
+      const latitude = CITY_CENTRE.latitude + (i - 5) * 0.004;
+      const longitude = CITY_CENTRE.longitude + (i - 5) * 0.006;
+      const response = await t.app.inject({ url: `/api/deals.json?sortby=distance&token=${token}&latitude=${latitude}&longitude=${longitude}` });
+      bodies.push(response.rawPayload);
+    }
+    return bodies;
+  } finally {
+    await t.close();
+  }
+}
+
+function cpuMicros(work: () => void): number {
+  const before = process.cpuUsage();
+  work();
+  const used = process.cpuUsage(before);
+  return used.user + used.system;
+}
+
+export async function run(options: Options = {}): Promise<void> {
+  const rounds = options.smoke ? 3 : 50;
+  console.log(`${name}: nearest 100, ${rounds} rounds over 10 answers each`);
+  for (const fill of ['demo', 'generated'] as const) {
+    const bodies = await answers(fill, options.smoke === true);
+    const deals = bodies.map((body) => (JSON.parse(body.toString()) as unknown[]).length);
+    const raw = bodies.reduce((sum, body) => sum + body.length, 0) / bodies.length;
+    const perDeal = bodies.reduce((sum, body, i) => sum + body.length / deals[i]!, 0) / bodies.length;
+    console.log(`  ${fill === 'demo' ? 'demo city' : 'generated catalogue'}: ${Math.min(...deals)}-${Math.max(...deals)} deals, raw ${raw.toFixed(0)} bytes, ${perDeal.toFixed(0)} bytes per deal`);
+    const lines = LEVELS.map((level) => {
+      for (const body of bodies) level.compress(body);
+      let bytes = 0;
+      const micros = cpuMicros(() => {
+        for (let r = 0; r < rounds; r++) for (const body of bodies) bytes += level.compress(body).length;
+      });
+      const count = rounds * bodies.length;
+      return `    ${level.label.padEnd(9)} ${(bytes / count).toFixed(0).padStart(6)} bytes  ${(micros / count).toFixed(0).padStart(5)} µs CPU${level.chosen ? '   <- the server\'s' : ''}`;
+    });
+    for (const line of lines) console.log(line);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await run({ smoke: process.argv.includes('--smoke') || process.env.BENCH_SMOKE === '1' });
+}

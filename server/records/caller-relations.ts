@@ -1,0 +1,66 @@
+// The caller's follows, saved deals, likes and hidden businesses, as the list records' flags
+// need them, with the catalogue version the database was at when they were read: on a
+// PostgreSQL server read per request, on the embedded database kept per user until a change
+// notice names that user. All of a user's relations are read at once: four short index
+// ranges, cheaper to plan and run than looking up the hundred deals of a list.
+import type { Db } from '../db/db';
+import { NoticedCache } from './noticed-cache';
+
+export const RELATIONS_CHANNEL = 'tilbux_relations';
+/** Users whose relations the embedded database's server keeps at most. */
+const USERS_KEPT = 20_000;
+
+export interface Relations {
+  /** Followed businesses. */
+  follows: ReadonlySet<string>;
+  /** Saved deals, the most recently saved first. */
+  saves: readonly string[];
+  saved: ReadonlySet<string>;
+  likes: ReadonlySet<string>;
+  /** Hidden businesses. */
+  hides: ReadonlySet<string>;
+}
+
+export interface RelationsAt {
+  relations: Relations;
+  /** The catalogue version the database was at; null where no other process changes it (embedded). */
+  version: number | null;
+}
+
+export interface RelationSource {
+  of(userId: string): Promise<RelationsAt>;
+  close(): Promise<void>;
+}
+
+async function readRelations(db: Db, userId: string): Promise<RelationsAt> {
+  const [row] = await db.query<{ version: string; follows: string[]; saves: string[]; likes: string[]; hides: string[] }>(
+    `SELECT (SELECT version FROM catalogue_version)::text AS version,
+       ARRAY(SELECT business_id::text FROM follows WHERE user_id = $1::bigint) AS follows,
+       ARRAY(SELECT deal_id::text FROM saved_deals WHERE user_id = $1::bigint ORDER BY created_at DESC, deal_id DESC) AS saves,
+       ARRAY(SELECT deal_id::text FROM likes WHERE user_id = $1::bigint) AS likes,
+       ARRAY(SELECT business_id::text FROM hidden_businesses WHERE user_id = $1::bigint) AS hides`,
+    [userId],
+  );
+  return {
+    relations: {
+      follows: new Set(row!.follows),
+      saves: row!.saves,
+      saved: new Set(row!.saves),
+      likes: new Set(row!.likes),
+      hides: new Set(row!.hides),
+    },
+    version: Number(row!.version),
+  };
+}
+
+export async function openRelationSource(db: Db): Promise<RelationSource> {
+  if (db.kind === 'server') return { of: (userId) => readRelations(db, userId), close: async () => {} };
+  const cache = await NoticedCache.open<Relations>(db, RELATIONS_CHANNEL, USERS_KEPT);
+  return {
+    async of(userId) {
+      const relations = await cache.get(userId, async () => (await readRelations(db, userId)).relations);
+      return { relations: relations!, version: null };
+    },
+    close: () => cache.close(),
+  };
+}

@@ -1,0 +1,116 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from './config';
+import { createScratchDatabase } from './db/scratch';
+import { processCount } from './serve';
+import { childProcesses } from './test/processes';
+
+/** Settings of a server outside production and the demo: no stand-ins. */
+const ENV = {
+  FACEBOOK_APP_ID: '123456789012345',
+  FACEBOOK_APP_SECRET: 'a-secret-of-some-length',
+  PUSH_APP_CODE: 'ABCDE-12345',
+  PUSH_API_TOKEN: 'token',
+};
+
+describe('how many server processes', () => {
+  it.each([
+    ['the embedded database', { WORKERS: '4' }, [], 1],
+    ['PostgreSQL with WORKERS', { WORKERS: '4', DATABASE_URL: 'postgres://db/tilbux' }, [], 4],
+    ['PostgreSQL by default: the cores, at most 8', { DATABASE_URL: 'postgres://db/tilbux' }, [], expect.any(Number)],
+    ['PostgreSQL with the stand-ins, which keep their state in one process', { WORKERS: '4', DATABASE_URL: 'postgres://db/tilbux' }, ['--demo'], 1],
+  ])('on %s', (_case, env, argv, count) => {
+    const config = loadConfig({ ...ENV, ...env }, argv);
+    expect(processCount(config)).toEqual(count);
+    expect(config.workers).toBeGreaterThanOrEqual(1);
+    expect(config.workers).toBeLessThanOrEqual('WORKERS' in env ? 64 : 8);
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The real start, until it says it runs; its output so far. */
+async function start(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, ...ENV, LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', () => output.includes('Tilbux is running') && resolve());
+    child.once('exit', (code) => reject(new Error(`ended with ${code}: ${output}`)));
+  });
+  return { child, output: () => output };
+}
+
+/** The server processes a start runs beside itself (not the helpers of the TypeScript loader). */
+function serverProcesses(pid: number): number[] {
+  return childProcesses(pid).filter((child) => {
+    try {
+      return readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('main.ts');
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Every request answered over new connections, which the cluster spreads over its processes. */
+async function allAnswer(port: number, requests: number): Promise<boolean> {
+  const statuses = await Promise.all(
+    Array.from({ length: requests }, async () => (await fetch(`http://127.0.0.1:${port}/api/nothing.json`, { headers: { connection: 'close' } })).status),
+  );
+  return statuses.every((status) => status === 404);
+}
+
+function ended(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve)));
+}
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the start on PostgreSQL', () => {
+  it('runs WORKERS processes that all answer, and stops them all on SIGTERM', async () => {
+    const database = await createScratchDatabase(process.env.TEST_DATABASE_URL!, 'tilbux_test');
+    const port = await freePort();
+    try {
+      const { child, output } = await start({ DATABASE_URL: database.url, WORKERS: '3', PORT: String(port) });
+      try {
+        expect(output()).toContain('served by 3 processes');
+        expect(serverProcesses(child.pid!)).toHaveLength(3);
+        expect(await allAnswer(port, 50)).toBe(true);
+      } finally {
+        child.kill('SIGTERM');
+        expect(await ended(child)).toBe(0);
+      }
+      await expect(fetch(`http://127.0.0.1:${port}/api/nothing.json`)).rejects.toThrow();
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
+describe('the start on the embedded database', () => {
+  it('says it runs one process, whatever WORKERS says', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tilbux-start-'));
+    try {
+      const { child, output } = await start({ DATA_DIR: dataDir, WORKERS: '3', PORT: String(await freePort()), DATABASE_URL: '' });
+      expect(serverProcesses(child.pid!)).toHaveLength(0);
+      child.kill('SIGTERM');
+      expect(await ended(child)).toBe(0);
+      expect(output()).toContain('served by one process');
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
