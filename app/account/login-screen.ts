@@ -1,5 +1,5 @@
 // The login screen `index`: forward when signed in, e-mail login, Facebook login.
-import { login } from '../../contract/resources';
+import { login } from '../../contract/resources/account';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';

@@ -1,5 +1,5 @@
 // The sign-up screen `createprofile`: checks, account creation, Facebook login.
-import { signup } from '../../contract/resources';
+import { signup } from '../../contract/resources/account';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';

@@ -1,6 +1,6 @@
 // The categories screen: six tiles, and the chosen category's deals under "Tætteste" and "Nyeste".
 import { CATEGORIES, type CategoryKey } from '../../contract/categories';
-import { categoryDeals } from '../../contract/resources';
+import { categoryDeals } from '../../contract/resources/deals';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';

@@ -2,7 +2,8 @@
 // the one place that sends these requests, for every screen. Each resolves with the new
 // state as the server answered it, or null when the request failed, so that a screen
 // changes its state only on success.
-import * as resources from '../../contract/resources';
+import * as resources from '../../contract/resources/relations';
+import type { Resource } from '../../contract/resources/resource';
 import type { Api } from '../shell/api';
 
 export interface DealActionsOptions {
@@ -42,7 +43,7 @@ export class DealActions {
     return this.change(resource, { id: companyId }, on);
   }
 
-  private async change(resource: resources.Resource<{ status: boolean }>, params: { id: string }, asked: boolean): Promise<boolean | null> {
+  private async change(resource: Resource<{ status: boolean }>, params: { id: string }, asked: boolean): Promise<boolean | null> {
     const answer = await this.api.send(resource, params);
     if (!answer.ok) return null;
     // The answer's `status` is the new state; an answer without one still means the change was made.

@@ -2,7 +2,7 @@
 // rendering of a list answer. A listed deal's state is data (`ListedDeal`), owned by its
 // item; the element only shows it.
 import type { Loose } from '../../contract/read';
-import type { DealListRecord, DealRecord } from '../../contract/records';
+import type { DealListRecord, DealRecord } from '../../contract/records/deal';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el, hide, isShown, setImageSource } from '../ui/dom';

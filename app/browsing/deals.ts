@@ -1,5 +1,5 @@
 // The home screen: the nearest and the newest deals under a strip of three tabs.
-import { nearestDeals, newestDeals } from '../../contract/resources';
+import { nearestDeals, newestDeals } from '../../contract/resources/deals';
 import type { Platform } from '../platform/types';
 import type { Api } from '../shell/api';
 import { startMainShell } from '../shell/shell';

@@ -1,6 +1,6 @@
 // Deal search from the header's field on the deals and categories screens: the
 // results take the place of the screen's tabs and lists in a panel of their own.
-import { searchDeals } from '../../contract/resources';
+import { searchDeals } from '../../contract/resources/deals';
 import type { ScreenContext } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';

@@ -1,7 +1,8 @@
 // Deal records as the server sends them, for the screen tests: complete by the contract, in
 // full (one deal, the inbox) or as the lists give them, with fields replaced where a test needs it.
 import { type Loose, readAnswer } from '../../contract/read';
-import { type CompanyProfile, type DealListRecord, type DealRecord, dealListRecord as listSchema } from '../../contract/records';
+import { type CompanyProfile } from '../../contract/records/company';
+import { type DealListRecord, type DealRecord, dealListRecord as listSchema } from '../../contract/records/deal';
 import { array, type Schema } from '../../contract/schema';
 
 /** A complete deal record of deal `id` from business `companyId`; `overrides` replace fields. */

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCREENS, type ScreenName } from '../platform/types';
 import { pageHtml, testSettings } from '../test/screen';
-import { SCREEN_TRAITS } from '../shell/screens';
+import { SCREEN_TRAITS } from './screen-traits';
 import { contentSecurityPolicy, expandPage } from './page-html';
 import { entryAddress } from './screen-entry';
 

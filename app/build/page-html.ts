@@ -13,7 +13,8 @@
 // The screen comes from <body data-screen="...">; what differs per screen is in shell/screens.ts.
 import { connectSources, type BuildSettings } from './build-settings';
 import { SCREENS, type ScreenName } from '../platform/types';
-import { SCREEN_TRAITS, TABS } from '../shell/screens';
+import { TABS } from '../shell/screens';
+import { SCREEN_TRAITS, traitAttributes } from './screen-traits';
 import { entryAddress } from './screen-entry';
 
 export interface ExpandOptions {
@@ -201,5 +202,6 @@ export function expandPage(html: string, settings: BuildSettings, options: Expan
         throw new Error(`${screen}: unknown include <!--#shell-${name} -->`);
     }
   });
-  return withHeadEnd(expanded, screen);
+  // The body carries the screen's start-up traits, so the page's code need not carry the table.
+  return withHeadEnd(expanded.replace(/<body\b/, `<body${traitAttributes(SCREEN_TRAITS[screen])}`), screen);
 }

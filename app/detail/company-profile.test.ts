@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CompanyProfile, DealRecord } from '../../contract/records';
+import type { CompanyProfile } from '../../contract/records/company';
+import type { DealRecord } from '../../contract/records/deal';
 import { parseListedDeal } from '../browsing/deal-item';
 import { companyProfile, dealIdShown, listRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';

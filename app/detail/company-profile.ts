@@ -3,8 +3,8 @@
 // Following and hiding are one state of the business (`isfav`, `ishidden`), shared by the
 // icons and every deal's menu.
 import type { Loose } from '../../contract/read';
-import type { CompanyProfile } from '../../contract/records';
-import { company } from '../../contract/resources';
+import type { CompanyProfile } from '../../contract/records/company';
+import { company } from '../../contract/resources/companies';
 import { DealActions } from '../browsing/deal-actions';
 import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
 import { DealMenu, IMAGE, type MenuOptions, showFlag } from '../browsing/deal-menu';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DealRecord } from '../../contract/records';
+import type { DealRecord } from '../../contract/records/deal';
 import { parseListedDeal } from '../browsing/deal-item';
 import { dealRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';

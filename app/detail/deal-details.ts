@@ -2,8 +2,8 @@
 // back arrow differs, shell/screens.ts): one deal in full with its action menu, and the
 // opening hours of its business.
 import type { Loose } from '../../contract/read';
-import type { DealRecord, DealType } from '../../contract/records';
-import { deal as dealResource } from '../../contract/resources';
+import type { DealRecord, DealType } from '../../contract/records/deal';
+import { deal as dealResource } from '../../contract/resources/deals';
 import { hidesPrice, ITEM_VARIANT, listedDeal, withUnit } from '../browsing/deal-item';
 import { DealMenu, IMAGE, type MenuOptions, type MenuTarget, showFlag, toggleAsShown } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';

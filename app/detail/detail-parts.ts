@@ -1,7 +1,7 @@
 // What the deal details and the business profile share: the opening hours, the hand-off to
 // the directions screen, hiding a business after asking, and the save and like entries.
 import type { Loose } from '../../contract/read';
-import type { HoursEntry } from '../../contract/records';
+import type { HoursEntry } from '../../contract/records/deal';
 import type { DealActions } from '../browsing/deal-actions';
 import { confirmHideChange, type EntryRule, toggleAsShown } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';

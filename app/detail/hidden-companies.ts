@@ -1,8 +1,8 @@
 // The hidden businesses, `hiddencompanies`: one tile each, in two columns; "VIS" shows a
 // business again, the logo opens its profile.
 import type { Loose } from '../../contract/read';
-import type { CompanyRecord } from '../../contract/records';
-import { hiddenCompanies } from '../../contract/resources';
+import type { CompanyRecord } from '../../contract/records/company';
+import { hiddenCompanies } from '../../contract/resources/companies';
 import { DealActions } from '../browsing/deal-actions';
 import { confirmHideChange } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';

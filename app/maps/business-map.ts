@@ -1,7 +1,7 @@
 // What both map screens draw: positions read from the store, the marker pictures, and a
 // business's pop-up, whose tap opens the business's profile.
 import type { Loose } from '../../contract/read';
-import type { MapEntry } from '../../contract/records';
+import type { MapEntry } from '../../contract/records/company';
 import type { Coordinates, Maps, MarkerOptions, MarkerPicture, Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el, safeUrl } from '../ui/dom';

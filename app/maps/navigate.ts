@@ -1,6 +1,6 @@
 // The directions screen: the place of a deal or a business, marked by its category, with
 // the business's pop-up, and the user's own position once a fresh fix has come.
-import { mapEntry } from '../../contract/resources';
+import { mapEntry } from '../../contract/resources/companies';
 import type { Coordinates, Platform, RoadMap } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';

@@ -1,6 +1,6 @@
 // Map entries as the server sends them, for the screen tests: complete by the contract,
 // with fields replaced (or left out, with undefined) where a test needs it.
-import type { MapEntry } from '../../contract/records';
+import type { MapEntry } from '../../contract/records/company';
 
 /** Business `id`, a little north of the others the more its id: 55.68 + id / 1000. */
 export function mapRecord(id: number, overrides: { [K in keyof MapEntry]?: MapEntry[K] | undefined } = {}): Record<string, unknown> {

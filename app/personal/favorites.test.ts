@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CompanyRecord } from '../../contract/records';
+import type { CompanyRecord } from '../../contract/records/company';
 import { dealIdShown, listRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';

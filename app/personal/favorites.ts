@@ -2,8 +2,10 @@
 // pages `favoritescompanies` and `favoritesdeals`, which differ only in the list shown; both
 // fill both lists.
 import type { Loose } from '../../contract/read';
-import type { CompanyRecord } from '../../contract/records';
-import { followedCompanies, savedDeals, unfollowAt } from '../../contract/resources';
+import type { CompanyRecord } from '../../contract/records/company';
+import { followedCompanies } from '../../contract/resources/companies';
+import { savedDeals } from '../../contract/resources/deals';
+import { unfollowAt } from '../../contract/resources/relations';
 import { type DealItem, DealList, ITEM_VARIANT } from '../browsing/deal-item';
 import { confirmHideChange, DealMenu, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';

@@ -1,8 +1,8 @@
 // The inbox: deals that friends and businesses sent the user. A message opens its deal on the
 // inbox's variant of the deal details; a swipe to the left reveals its delete control.
 import type { Loose } from '../../contract/read';
-import type { MailRecord } from '../../contract/records';
-import { deleteMessage, inbox, markRead } from '../../contract/resources';
+import type { MailRecord } from '../../contract/records/personal';
+import { deleteMessage, inbox, markRead } from '../../contract/resources/personal';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';

@@ -1,7 +1,7 @@
 // The friends' newsfeed: which deals friends liked and saved, which businesses they follow.
 import type { Loose } from '../../contract/read';
-import type { FeedEntry } from '../../contract/records';
-import { newsfeed } from '../../contract/resources';
+import type { FeedEntry } from '../../contract/records/personal';
+import { newsfeed } from '../../contract/resources/personal';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';

@@ -1,6 +1,6 @@
 // Sending a deal to Facebook friends: the deal the menu handed over, the friends chosen by
 // name, a personal message, and SEND.
-import { share } from '../../contract/resources';
+import { share } from '../../contract/resources/personal';
 import { DealList, ITEM_VARIANT, parseListedDeal } from '../browsing/deal-item';
 import { DealMenu, IMAGE, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';

@@ -1,6 +1,6 @@
 // Inbox messages and feed entries as the server sends them, for the screen tests: complete
 // by the contract, with fields replaced where a test needs it.
-import type { FeedEntry, MailRecord } from '../../contract/records';
+import type { FeedEntry, MailRecord } from '../../contract/records/personal';
 import { dealRecord } from '../browsing/test-records';
 
 /** A friend's message (`share`) of message `id` about deal `dealId`; `overrides` replace fields. */

@@ -1,7 +1,8 @@
 // The notification settings screen: six switches, read from the server as the screen opens
 // and each flip saved there at once. A flip the server did not keep is put back, and said so.
-import type { NotificationSwitch } from '../../contract/records';
-import { notificationSettings, type ParamsOf, saveNotificationSettings } from '../../contract/resources';
+import type { NotificationSwitch } from '../../contract/records/profile';
+import { notificationSettings, saveNotificationSettings } from '../../contract/resources/profile';
+import { type ParamsOf } from '../../contract/resources/resource';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { byId, el, hide, setAttr, setText, show } from '../ui/dom';

@@ -1,8 +1,9 @@
 // The profile screen: who is signed in with their counts, the way to their lists and the
 // information pages, and log-out.
 import type { Loose } from '../../contract/read';
-import type { Profile } from '../../contract/records';
-import { emailProfile, facebookProfile, logout } from '../../contract/resources';
+import type { Profile } from '../../contract/records/profile';
+import { logout } from '../../contract/resources/account';
+import { emailProfile, facebookProfile } from '../../contract/resources/profile';
 import type { Platform } from '../platform/types';
 import { registerPush } from '../shell/push-registration';
 import { startMainShell, type ScreenContext } from '../shell/shell';

@@ -1,6 +1,6 @@
 // The user details screen: the signed-in user's name and e-mail, and an edit mode whose
 // "SAVE" keeps nothing (nothing is sent or stored).
-import { emailProfile } from '../../contract/resources';
+import { emailProfile } from '../../contract/resources/profile';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { byId, hide, setText, show } from '../ui/dom';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type CredentialRule, mapEntries, nearestDeals, newestDeals, newsfeed, saveNotificationSettings, unhide } from '../../contract/resources';
+import { mapEntries } from '../../contract/resources/companies';
+import { nearestDeals, newestDeals } from '../../contract/resources/deals';
+import { newsfeed } from '../../contract/resources/personal';
+import { saveNotificationSettings } from '../../contract/resources/profile';
+import { unhide } from '../../contract/resources/relations';
+import { type CredentialRule } from '../../contract/resources/resource';
 import { FakeHttp } from '../platform/fake';
 import { MemoryStore } from '../platform/fake';
 import { Api, credential, readSession, type Overlay } from './api';

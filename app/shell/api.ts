@@ -2,7 +2,7 @@
 // loading overlay, and silence on failure. Requests are the contract's resources; each
 // answer is read by its schema once, here.
 import { type Loose, readAnswer } from '../../contract/read';
-import { type AnswerOf, CREDENTIAL, type CredentialRule, type FieldName, type ParamsOf, type Resource } from '../../contract/resources';
+import { type AnswerOf, CREDENTIAL, type CredentialRule, type FieldName, type ParamsOf, type Resource } from '../../contract/resources/resource';
 import type { Http, Store } from '../platform/types';
 import { KEY } from './store-keys';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/records';
+import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/records/profile';
 import { loadScreen } from '../test/screen';
 import type { FakePlatform, FakePush } from '../platform/fake';
 import { startMainShell } from './shell';

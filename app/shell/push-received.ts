@@ -1,6 +1,6 @@
 // A notification that arrives while the app is open: the phone shows and sounds nothing of
 // its own then, so the app vibrates and plays its sound, each only if the user leaves it on.
-import { notificationSettings } from '../../contract/resources';
+import { notificationSettings } from '../../contract/resources/profile';
 import type { Platform } from '../platform/types';
 import type { Api } from './api';
 

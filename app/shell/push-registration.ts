@@ -1,6 +1,6 @@
 // Registration with the push service: run by the shell on the screens that carry the
 // push component, when the device is ready, and again by the profile screen's log-out.
-import { reportPushToken } from '../../contract/resources';
+import { reportPushToken } from '../../contract/resources/account';
 import { settings } from '../config';
 import type { Platform, PushRegistrationSettings, PushService, Store } from '../platform/types';
 import { Api, readSession } from './api';

@@ -1,5 +1,6 @@
-// What the shell does differently per screen, in one table: the page markup
-// (build/page-html.ts) and the start-up (shell.ts) both read it.
+// The tab bar's tabs, and what the start-up needs of its screen's row in the screen table
+// (build/screen-traits.ts), which each built page carries as attributes of its body: the
+// page's code never carries the whole table.
 import type { ScreenName } from '../platform/types';
 
 export type TabName = 'deals' | 'favorites' | 'inbox' | 'map' | 'newsfeed';
@@ -20,13 +21,10 @@ export const TABS: readonly Tab[] = [
   { name: 'newsfeed', label: 'Venner', target: 'newsfeed', needsFacebook: true },
 ];
 
-export interface ScreenTraits {
-  shell: 'login' | 'main';
+/** What the start-up needs of a screen's row. */
+export interface StartTraits {
   /** history: one step back; inbox: to `inbox` when `back` is "true". */
   backArrow: 'none' | 'history' | 'inbox';
-  /** What sits at the header's right. */
-  headerAction: 'picture' | 'logout' | 'none';
-  highlightedTab: TabName | null;
   /** The back key asks whether to leave the app. */
   exitScreen: boolean;
   /** Registers with the push service when the device is ready. */
@@ -35,40 +33,20 @@ export interface ScreenTraits {
   countsUnreadAtLoad: boolean;
 }
 
-const main: ScreenTraits = {
-  shell: 'main',
-  backArrow: 'none',
-  headerAction: 'picture',
-  highlightedTab: null,
-  exitScreen: false,
-  registersPush: false,
-  countsUnreadAtLoad: true,
-};
+/** The body's attributes of the three flags. */
+export const FLAG_ATTRIBUTES = {
+  exitScreen: 'data-exit-screen',
+  registersPush: 'data-registers-push',
+  countsUnreadAtLoad: 'data-counts-unread',
+} as const;
 
-export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
-  index: { ...main, shell: 'login', headerAction: 'none', exitScreen: true, registersPush: true, countsUnreadAtLoad: false },
-  createprofile: { ...main, shell: 'login', headerAction: 'none', countsUnreadAtLoad: false },
-  deals: { ...main, highlightedTab: 'deals', exitScreen: true, registersPush: true },
-  categories: { ...main },
-  search: { ...main, backArrow: 'history' },
-  // The details screens count again, or only, once their record has arrived.
-  'deals-details': { ...main, backArrow: 'history', registersPush: true, countsUnreadAtLoad: false },
-  'deals-detailsi': { ...main, backArrow: 'inbox', registersPush: true },
-  companyprofile: { ...main, backArrow: 'history', countsUnreadAtLoad: false },
-  hiddencompanies: { ...main, backArrow: 'history' },
-  favoritescompanies: { ...main, highlightedTab: 'favorites' },
-  favoritesdeals: { ...main, highlightedTab: 'favorites' },
-  // The inbox counts once its message list has been answered.
-  inbox: { ...main, highlightedTab: 'inbox', registersPush: true, countsUnreadAtLoad: false },
-  'inbox-details': { ...main, backArrow: 'history' },
-  newsfeed: { ...main, highlightedTab: 'newsfeed' },
-  share: { ...main, backArrow: 'history' },
-  map: { ...main, highlightedTab: 'map' },
-  navigate: { ...main, backArrow: 'history', highlightedTab: 'map' },
-  profile: { ...main, headerAction: 'logout', registersPush: true },
-  userdetails: { ...main, backArrow: 'history', headerAction: 'none', countsUnreadAtLoad: false },
-  notificationsettings: { ...main, backArrow: 'history' },
-  about: { ...main, backArrow: 'history' },
-  'contact-us': { ...main, backArrow: 'history' },
-  termsandconditions: { ...main, backArrow: 'history' },
-};
+/** The row the page's body carries (at start-up). */
+export function readTraits(body: HTMLElement): StartTraits {
+  const backArrow = body.getAttribute('data-back-arrow');
+  return {
+    backArrow: backArrow === 'history' || backArrow === 'inbox' ? backArrow : 'none',
+    exitScreen: body.hasAttribute(FLAG_ATTRIBUTES.exitScreen),
+    registersPush: body.hasAttribute(FLAG_ATTRIBUTES.registersPush),
+    countsUnreadAtLoad: body.hasAttribute(FLAG_ATTRIBUTES.countsUnreadAtLoad),
+  };
+}

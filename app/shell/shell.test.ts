@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newestDeals } from '../../contract/resources';
+import { newestDeals } from '../../contract/resources/deals';
 import type { ScreenName } from '../platform/types';
 import { loadScreen, testSettings } from '../test/screen';
 import { isShown } from '../ui/dom';
@@ -11,7 +11,7 @@ import {
   startLoginShell,
   startMainShell,
 } from './shell';
-import { SCREEN_TRAITS } from './screens';
+import { SCREEN_TRAITS } from '../build/screen-traits';
 
 const FACEBOOK = { accessToken: 'fb-token' };
 const EMAIL = { token: 'mail-token' };

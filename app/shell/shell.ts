@@ -13,7 +13,7 @@
 // - When the device is ready, in this order: network check (the rest waits until its
 //   message is dismissed), iOS 7/8 layout and the Android back arrow, the search
 //   field's tab bar rule, header picture, push registration, position fix.
-import { unreadCount } from '../../contract/resources';
+import { unreadCount } from '../../contract/resources/account';
 import { settings } from '../config';
 import type { Platform, ScreenName } from '../platform/types';
 import { SCREENS } from '../platform/types';
@@ -22,7 +22,7 @@ import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
 import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
-import { SCREEN_TRAITS, TABS } from './screens';
+import { readTraits, type StartTraits, TABS } from './screens';
 import { KEY } from './store-keys';
 import '../ui/app.css';
 
@@ -32,6 +32,8 @@ export interface ScreenContext {
   session: Session; // credentials and position, read once at start (readSession)
   api: Api; // base address from config, with the page's overlay
   overlay: Overlay; // #loading-overlay
+  /** The screen's start-up traits, as its page carries them. */
+  traits: StartTraits;
   /** What an open menu or panel registers, so that the back key closes it before doing anything else. */
   backKey: BackKeyClaims;
   /** Asks /api/mail/count.json for a Facebook user, stores inCount and sets the badge; the later answer decides. */
@@ -99,14 +101,14 @@ function createContext(platform: Platform): ScreenContext {
     permissions: FACEBOOK_PERMISSIONS,
   });
 
-  return { platform, screen, session, api, overlay, backKey: new BackKeyClaims(), refreshUnreadCounter };
+  return { platform, screen, traits: readTraits(doc.body), session, api, overlay, backKey: new BackKeyClaims(), refreshUnreadCounter };
 }
 
 function wireBackKey(context: ScreenContext): void {
-  const { platform, screen } = context;
+  const { platform, traits } = context;
   platform.device.onBackKey(() => {
     if (context.backKey.take()) return;
-    if (!SCREEN_TRAITS[screen].exitScreen) {
+    if (!traits.exitScreen) {
       platform.nav.back();
       return;
     }
@@ -117,11 +119,11 @@ function wireBackKey(context: ScreenContext): void {
 }
 
 function wireHeader(context: ScreenContext): void {
-  const { platform, screen } = context;
+  const { platform, traits } = context;
   const doc = platform.document;
   const backArrow = doc.getElementById('header-back');
   backArrow?.addEventListener('click', () => {
-    const kind = SCREEN_TRAITS[screen].backArrow;
+    const kind = traits.backArrow;
     if (kind === 'history') platform.nav.back();
     else if (kind === 'inbox' && platform.store.get(KEY.back) === 'true') platform.nav.go('inbox');
   });
@@ -197,7 +199,7 @@ export function storePositionFix(platform: Platform): void {
 }
 
 function registerPushIfCarried(context: ScreenContext): void {
-  if (SCREEN_TRAITS[context.screen].registersPush) registerPush(context.platform);
+  if (context.traits.registersPush) registerPush(context.platform);
 }
 
 async function checkNetwork(platform: Platform): Promise<void> {
@@ -211,7 +213,7 @@ export function startMainShell(platform: Platform): ScreenContext {
   wireBackKey(context);
   platform.device.onResume(() => platform.nav.reload());
   reactToNotificationsWhileOpen(platform, context.api);
-  if (SCREEN_TRAITS[context.screen].countsUnreadAtLoad) context.refreshUnreadCounter();
+  if (context.traits.countsUnreadAtLoad) context.refreshUnreadCounter();
 
   platform.device.onReady(() => {
     void (async () => {

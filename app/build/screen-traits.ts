@@ -1,0 +1,57 @@
+// What the shell does differently per screen, in one table, read when the pages are built:
+// the page markup (page-html.ts) follows it, and each page's body carries the row that the
+// start-up (shell/shell.ts) needs.
+import type { ScreenName } from '../platform/types';
+import { FLAG_ATTRIBUTES, type StartTraits, type TabName } from '../shell/screens';
+
+export interface ScreenTraits extends StartTraits {
+  shell: 'login' | 'main';
+  /** What sits at the header's right. */
+  headerAction: 'picture' | 'logout' | 'none';
+  highlightedTab: TabName | null;
+}
+
+const main: ScreenTraits = {
+  shell: 'main',
+  backArrow: 'none',
+  headerAction: 'picture',
+  highlightedTab: null,
+  exitScreen: false,
+  registersPush: false,
+  countsUnreadAtLoad: true,
+};
+
+export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
+  index: { ...main, shell: 'login', headerAction: 'none', exitScreen: true, registersPush: true, countsUnreadAtLoad: false },
+  createprofile: { ...main, shell: 'login', headerAction: 'none', countsUnreadAtLoad: false },
+  deals: { ...main, highlightedTab: 'deals', exitScreen: true, registersPush: true },
+  categories: { ...main },
+  search: { ...main, backArrow: 'history' },
+  // The details screens count again, or only, once their record has arrived.
+  'deals-details': { ...main, backArrow: 'history', registersPush: true, countsUnreadAtLoad: false },
+  'deals-detailsi': { ...main, backArrow: 'inbox', registersPush: true },
+  companyprofile: { ...main, backArrow: 'history', countsUnreadAtLoad: false },
+  hiddencompanies: { ...main, backArrow: 'history' },
+  favoritescompanies: { ...main, highlightedTab: 'favorites' },
+  favoritesdeals: { ...main, highlightedTab: 'favorites' },
+  // The inbox counts once its message list has been answered.
+  inbox: { ...main, highlightedTab: 'inbox', registersPush: true, countsUnreadAtLoad: false },
+  'inbox-details': { ...main, backArrow: 'history' },
+  newsfeed: { ...main, highlightedTab: 'newsfeed' },
+  share: { ...main, backArrow: 'history' },
+  map: { ...main, highlightedTab: 'map' },
+  navigate: { ...main, backArrow: 'history', highlightedTab: 'map' },
+  profile: { ...main, headerAction: 'logout', registersPush: true },
+  userdetails: { ...main, backArrow: 'history', headerAction: 'none', countsUnreadAtLoad: false },
+  notificationsettings: { ...main, backArrow: 'history' },
+  about: { ...main, backArrow: 'history' },
+  'contact-us': { ...main, backArrow: 'history' },
+  termsandconditions: { ...main, backArrow: 'history' },
+};
+
+/** The attributes by which a built page's body carries its row (at build time). */
+export function traitAttributes(traits: StartTraits): string {
+  const flags = (Object.keys(FLAG_ATTRIBUTES) as (keyof typeof FLAG_ATTRIBUTES)[]).filter((trait) => traits[trait]);
+  return [` data-back-arrow="${traits.backArrow}"`, ...flags.map((trait) => ` ${FLAG_ATTRIBUTES[trait]}`)].join('');
+}
+
