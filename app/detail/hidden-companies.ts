@@ -45,7 +45,7 @@ export function start(platform: Platform): void {
       platform.nav.go('companyprofile');
     });
     const again = el(doc, 'button', { type: 'button', class: 'hidden-show', 'aria-label': `Vis ${company.name ?? ''} igen` }, el(doc, 'span', {}, 'VIS'));
-    const tile = el(doc, 'li', { class: 'hidden-tile' }, open, again);
+    const tile = el(doc, 'li', { class: 'business-tile hidden-tile' }, open, again);
     again.addEventListener('click', () => void showAgain(tile, companyId));
     return tile;
   };

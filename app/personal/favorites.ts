@@ -61,7 +61,7 @@ function companyTile(context: ScreenContext, company: Loose<CompanyRecord>): HTM
     { type: 'button', class: 'company-tile-remove', 'aria-label': `Fjern ${name}` },
     el(doc, 'img', { src: 'images/tile-remove.png', alt: '', width: 24, height: 24 }),
   );
-  const tile = el(doc, 'div', { class: 'company-tile' }, open, el(doc, 'span', { class: 'company-tile-name' }, name), remove);
+  const tile = el(doc, 'div', { class: 'business-tile company-tile' }, open, el(doc, 'span', { class: 'company-tile-name' }, name), remove);
   open.addEventListener('click', () => {
     platform.store.set(KEY.cid, cid);
     platform.nav.go('companyprofile');
