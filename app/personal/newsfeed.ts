@@ -11,21 +11,29 @@ import './personal.css';
 type Entry = Loose<FeedEntry>;
 
 /** The icon after the friend's name: what the friend did. Other types are not shown. */
-export const FEED_ICON = {
+const FEED_ICON = {
   recDeal: { src: 'images/thumbIcon_hover.png', alt: 'Like' },
   favDeal: { src: 'images/favdeal_hover.png', alt: 'Gemt' },
   favCompany: { src: 'images/profile_icon2.png', alt: 'Følger' },
 } as const;
 
-/** What an entry shows, and the deal or business its taps open. */
-function shownOf(entry: Entry): { picture: unknown; name: string; opens: 'deal' | 'company'; id: string } | null {
+interface Shown {
+  type: keyof typeof FEED_ICON;
+  picture: unknown;
+  name: string;
+  /** The deal's id, or the business's for `favCompany`. */
+  id: string;
+}
+
+/** What an entry shows and opens; null for a type the feed does not show. */
+function shownOf(entry: Entry): Shown | null {
   if (entry.type === 'favCompany') {
     const company = ('company' in entry ? entry.company : undefined) ?? {};
-    return { picture: company.logo?.path, name: company.name ?? '', opens: 'company', id: company.id ?? '' };
+    return { type: entry.type, picture: company.logo?.path, name: company.name ?? '', id: company.id ?? '' };
   }
   if (entry.type === 'recDeal' || entry.type === 'favDeal') {
     const deal = ('deal' in entry ? entry.deal : undefined) ?? {};
-    return { picture: deal.mainImage?.path, name: deal.name ?? '', opens: 'deal', id: deal.id ?? '' };
+    return { type: entry.type, picture: deal.mainImage?.path, name: deal.name ?? '', id: deal.id ?? '' };
   }
   return null;
 }
@@ -37,8 +45,8 @@ export function start(platform: Platform): void {
 
   const item = (entry: Entry): HTMLElement | null => {
     const shown = shownOf(entry);
-    if (!shown || !entry.type) return null;
-    const isDeal = shown.opens === 'deal';
+    if (!shown) return null;
+    const isDeal = shown.type !== 'favCompany';
     // A deal opens by its id alone; the deal details take its business from the record.
     const open = (): void => {
       if (isDeal) platform.store.set(KEY.dealId, shown.id);
@@ -52,17 +60,16 @@ export function start(platform: Platform): void {
     // A deal's name opens it too; a business's name is only text.
     const name = isDeal ? el(doc, 'button', { type: 'button', class: 'feed-target' }, shown.name) : el(doc, 'p', { class: 'feed-target' }, shown.name);
     if (isDeal) name.addEventListener('click', open);
-    const icon = FEED_ICON[entry.type];
     return el(
       doc,
       'li',
-      { class: 'feed-item', 'data-type': entry.type },
+      { class: 'feed-item', 'data-type': shown.type },
       picture,
       el(
         doc,
         'div',
         { class: 'feed-text' },
-        el(doc, 'h2', { class: 'feed-friend' }, el(doc, 'span', {}, entry.user?.name ?? ''), el(doc, 'img', { class: 'feed-icon', ...icon, width: 20, height: 20 })),
+        el(doc, 'h2', { class: 'feed-friend' }, el(doc, 'span', {}, entry.user?.name ?? ''), el(doc, 'img', { class: 'feed-icon', ...FEED_ICON[shown.type], width: 20, height: 20 })),
         name,
       ),
     );
