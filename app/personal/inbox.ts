@@ -13,9 +13,9 @@ import './personal.css';
 type Mail = Loose<MailRecord>;
 
 /** The three forms of a message; null for a type the inbox does not show. */
-export type MessageForm = 'friend' | 'business' | 'vip';
+type MessageForm = 'friend' | 'business' | 'vip';
 
-export function formOf(mail: Mail): MessageForm | null {
+function formOf(mail: Mail): MessageForm | null {
   if (mail.type === 'share') return 'friend';
   if (mail.type === 'companyDeal') return mail.deal?.isVIP === true ? 'vip' : 'business';
   return null;
@@ -29,7 +29,13 @@ const shown = (value: string | number | null | undefined): string => (value === 
 const withUnit = (value: string | number | null | undefined, unit: string): string => (shown(value) === '' ? '' : `${shown(value)}${unit}`);
 
 /** What a message shows: the picture, the line under it, and the paragraph. */
-function contentOf(mail: Mail, form: MessageForm): { picture: unknown; sender: string; paragraph: string } {
+interface MessageContent {
+  picture: unknown;
+  sender: string;
+  paragraph: string;
+}
+
+function contentOf(mail: Mail, form: MessageForm): MessageContent {
   if (form === 'friend') return { picture: mail.user?.fb_image_url, sender: shown(mail.user?.name), paragraph: shown(mail.message) };
   return {
     picture: mail.deal?.mainImage?.path,
@@ -44,9 +50,8 @@ interface MessageItem {
   deletePanel: HTMLElement;
 }
 
-function messageItem(doc: Document, mail: Mail, form: MessageForm): MessageItem {
+function messageItem(doc: Document, mail: Mail, form: MessageForm, { picture, sender, paragraph }: MessageContent): MessageItem {
   const deal = mail.deal ?? {};
-  const { picture, sender, paragraph } = contentOf(mail, form);
   const image = el(doc, 'img', { class: 'message-picture', alt: '', draggable: 'false', decoding: 'async' });
   setImageSource(image, picture);
   const unread = mail.status === 'UNREAD';
@@ -112,11 +117,10 @@ export function start(platform: Platform): void {
   /** One opening at a time: a long press and the tap that ends it, or a double tap, open once. */
   let opening = false;
 
-  const openMessage = async (mail: Mail, form: MessageForm): Promise<void> => {
+  const openMessage = async (mail: Mail, { sender, paragraph }: MessageContent): Promise<void> => {
     if (opening) return;
     opening = true;
     const deal = mail.deal ?? {};
-    const { sender, paragraph } = contentOf(mail, form);
     store.set(KEY.back, 'true');
     if (mail.status === 'UNREAD') lowerUnreadCount(context);
     // For the message details and the deal's business.
@@ -151,15 +155,16 @@ export function start(platform: Platform): void {
   const add = (mail: Mail): void => {
     const form = formOf(mail);
     if (form === null) return;
-    const item = messageItem(doc, mail, form);
+    const content = contentOf(mail, form);
+    const item = messageItem(doc, mail, form, content);
     item.content.addEventListener('click', (event) => {
       if ((event.target as Element).closest('[data-opens="company"]')) openBusiness(mail);
-      else void openMessage(mail, form);
+      else void openMessage(mail, content);
     });
     // A long press opens as a tap does.
     item.content.addEventListener('contextmenu', (event) => {
       event.preventDefault();
-      void openMessage(mail, form);
+      void openMessage(mail, content);
     });
     if (facebook) {
       onSwipe(item.element, (direction) => {
@@ -175,7 +180,6 @@ export function start(platform: Platform): void {
 
   void api.send(inbox, {}).then((answer) => {
     if (answer.ok) {
-      list.replaceChildren();
       const mails = answer.data.mails;
       if (mails?.length === 0) show(empty);
       for (const mail of mails ?? []) add(mail);
