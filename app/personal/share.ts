@@ -18,7 +18,7 @@ export const SEND_FAILED = 'Please try again';
 const ALERT_TITLE = 'Bekræft';
 
 /** The deal being sent: no send entry, pictures at the tap, and hiding without asking, both ways. */
-export const SHARE_MENU: MenuOptions = {
+const SHARE_MENU: MenuOptions = {
   labels: { saveActive: 'FJERN GEMT OPSLAG' },
   shareEntry: false,
   opening: showDealFlags,

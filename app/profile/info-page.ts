@@ -4,7 +4,7 @@ import { SCREENS, type Platform } from '../platform/types';
 import { el } from '../ui/dom';
 
 /** Where a text names the operator's web site, the site's link goes. */
-export const WEBSITE_PLACE = '{website}';
+const WEBSITE_PLACE = '{website}';
 /** Said in place of the link when the build names no web site. */
 const NO_WEBSITE = 'vores hjemmeside';
 
@@ -21,7 +21,7 @@ export function wireScreenLinks(platform: Platform, root: ParentNode): void {
 }
 
 /** The address as people write it: without the scheme and a lone trailing "/". */
-export function shownAddress(url: string): string {
+function shownAddress(url: string): string {
   return url.replace(/^https?:\/\//i, '').replace(/\/$/, '');
 }
 

@@ -8,7 +8,7 @@ import { startMainShell } from '../shell/shell';
 import { byId, el, hide, setAttr, setText, show } from '../ui/dom';
 import './profile.css';
 
-export const SWITCH_ROWS: readonly { name: NotificationSwitch; label: string }[] = [
+const SWITCH_ROWS: readonly { name: NotificationSwitch; label: string }[] = [
   { name: 'friendMessage', label: 'Besked fra ven' },
   { name: 'favouriteMessage', label: 'Besked fra favorit' },
   { name: 'favouriteVipMessage', label: 'VIP-besked fra favorit' },

@@ -13,7 +13,7 @@ import { PROFILE_GRAPH_PATH, readGraphProfile } from './graph-profile';
 import { wireScreenLinks } from './info-page';
 import './profile.css';
 
-export const LOGGED_OUT = { message: 'Logged Out Successfully', title: 'Bekræft', button: 'Ok' } as const;
+const LOGGED_OUT = { message: 'Logged Out Successfully', title: 'Bekræft', button: 'Ok' } as const;
 
 /**
  * The name as the profile shows it: the first word, then the first letters of the second
