@@ -1,7 +1,7 @@
 // Inbox messages and feed entries as the server sends them, for the screen tests: complete
 // by the contract, with fields replaced where a test needs it.
 import type { FeedEntry, MailRecord } from '../../contract/records/personal';
-import { dealRecord } from '../browsing/test-records';
+import { companyProfile, dealRecord } from '../browsing/test-records';
 
 /** A friend's message (`share`) of message `id` about deal `dealId`; `overrides` replace fields. */
 export function mailRecord(id: number | string, dealId: number | string = 10, overrides: Partial<MailRecord> = {}): MailRecord {
@@ -20,23 +20,6 @@ export function mailRecord(id: number | string, dealId: number | string = 10, ov
 export function feedEntry(type: FeedEntry['type'], id: number | string, friend = 'Mette Sørensen'): FeedEntry {
   const base = { created: '2026-12-20T10:00:00.000Z', user: { name: friend, fb_image_url: 'https://img.example/friend.jpg' } };
   if (type !== 'favCompany') return { ...base, type, deal: dealRecord(id, 100) };
-  const deal = dealRecord(1, id);
-  return {
-    ...base,
-    type,
-    company: {
-      id: String(id),
-      name: deal.company.name,
-      description: '',
-      logo: deal.company.logo,
-      website: '',
-      phone: '',
-      latitude: 55.6,
-      longitude: 12.5,
-      distance: 1,
-      hours: [],
-      isFavoured: false,
-      isHidden: false,
-    },
-  };
+  const { deals: _deals, ...company } = companyProfile(id);
+  return { ...base, type, company };
 }
