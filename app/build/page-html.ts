@@ -10,7 +10,7 @@
 //   <!--#shell-searchresults -->            the panel the header's search fills (deals, categories)
 // Every page also gets, at the end of its head, the page icon, the home-screen icon and
 // its entry script (screen-entry.ts): a page writes no script of its own.
-// The screen comes from <body data-screen="...">; what differs per screen is in shell/screens.ts.
+// The screen comes from <body data-screen="...">; what differs per screen is in screen-traits.ts.
 import { connectSources, type BuildSettings } from './build-settings';
 import { SCREENS, type ScreenName } from '../platform/types';
 import { TABS } from '../shell/screens';
