@@ -2,21 +2,18 @@
 // native shells' icons and splash screens into android/ and ios/.
 // Run: npx tsx tools/render-images.ts
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { createRequire } from 'node:module';
 import { crc32, deflateSync } from 'node:zlib';
-import type { ImageSpec } from './images/spec';
+import { lucideShapes, type ImageSpec } from './images/spec';
 
 const root = resolve(import.meta.dirname, '..');
-const require = createRequire(import.meta.url);
 
 function lucideSvg(reference: string): string {
   const [, name, json] = /^lucide:([a-z0-9-]+):(.*)$/.exec(reference) ?? [];
   if (!name || !json) return reference;
   const options = JSON.parse(json) as { color: string; fill?: string; strokeWidth?: number; background?: string };
-  const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
-  const inner = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  const inner = lucideShapes(name);
   const background = options.background ? `<rect width="24" height="24" rx="6" fill="${options.background}"/>` : '';
   // `color` lets the icons' own `currentColor` fills take the stroke colour.
   return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" color="${options.color}">${background}<g fill="${options.fill ?? 'none'}" stroke="${options.color}" stroke-width="${options.strokeWidth ?? 2}" stroke-linecap="round" stroke-linejoin="round">${inner}</g></svg>`;

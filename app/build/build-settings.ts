@@ -1,5 +1,5 @@
-// The app's build settings: parsed and checked from the Vite environment, once when
-// the app is built (page plugin) and once as it runs (config.ts). Pure, so both can use it.
+// The app's build settings: parsed and checked from the Vite environment when the app is
+// built (page plugin), which writes the result into the code as data (config.ts).
 
 export interface OperatorContact {
   /** Postal address, one entry per line. */
@@ -71,11 +71,15 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
+/** A path on the app's own origin ("//" would start another host). */
+function isOwnPath(value: string): boolean {
+  return value.startsWith('/') && !value.startsWith('//');
+}
+
 /** An absolute http(s) address, or a path on the app's own origin; without a trailing "/". */
 function address(env: Env, name: string, fallback: string): string {
   const value = text(env, name) ?? fallback;
-  const isPath = value.startsWith('/') && !value.startsWith('//');
-  if (!isPath && !isHttpUrl(value)) {
+  if (!isOwnPath(value) && !isHttpUrl(value)) {
     throw new BuildSettingError(name, `"${value}" is neither an http(s) address nor a path starting with "/"`);
   }
   return value.length > 1 ? value.replace(/\/+$/, '') : value;
@@ -108,8 +112,7 @@ export function parseBuildSettings(env: Env): BuildSettings {
   }
   const mapTiles = text(env, 'VITE_MAP_TILES') ?? DEFAULT_MAP_TILES;
   const tilesAddress = mapTiles.replace(/[{}]/g, '');
-  const tilesOnOwnOrigin = tilesAddress.startsWith('/') && !tilesAddress.startsWith('//');
-  if (!['{z}', '{x}', '{y}'].every((part) => mapTiles.includes(part)) || (!tilesOnOwnOrigin && !isHttpUrl(tilesAddress))) {
+  if (!['{z}', '{x}', '{y}'].every((part) => mapTiles.includes(part)) || (!isOwnPath(tilesAddress) && !isHttpUrl(tilesAddress))) {
     throw new BuildSettingError('VITE_MAP_TILES', `"${mapTiles}" is neither an http(s) address nor a path starting with "/", with {z}, {x} and {y}`);
   }
   // A provider's tiles may be shown only with its credit: another provider must name its own.

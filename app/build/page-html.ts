@@ -10,9 +10,9 @@
 //   <!--#shell-searchresults -->            the panel the header's search fills (deals, categories)
 // Every page also gets, at the end of its head, the page icon, the home-screen icon and
 // its entry script (screen-entry.ts): a page writes no script of its own.
-// The screen comes from <body data-screen="...">; what differs per screen is in shell/screens.ts.
+// The screen comes from <body data-screen="...">; what differs per screen is in screen-traits.ts.
 import { connectSources, type BuildSettings } from './build-settings';
-import { SCREENS, type ScreenName } from '../platform/types';
+import { screenNamed, type ScreenName } from '../platform/types';
 import { TABS } from '../shell/screens';
 import { SCREEN_TRAITS, traitAttributes } from './screen-traits';
 import { entryAddress } from './screen-entry';
@@ -31,7 +31,7 @@ function escapeText(value: string): string {
 
 export function pageScreen(html: string): ScreenName {
   const name = /<body[^>]*\sdata-screen="([^"]+)"/.exec(html)?.[1];
-  const screen = SCREENS.find((candidate) => candidate === name);
+  const screen = screenNamed(name);
   if (!screen) throw new Error(`page has no known <body data-screen> (found ${name ?? 'none'})`);
   return screen;
 }

@@ -1,7 +1,7 @@
 // Each page's entry, generated at build time: it starts the screen's module on the platform
 // of where it runs (platform/start.ts). The table lives here, not in shell/screens.ts, so
 // that the page's own code never carries it.
-import { SCREENS, type ScreenName } from '../platform/types';
+import { screenNamed, type ScreenName } from '../platform/types';
 
 /** The screens that have no module of their own yet. */
 export const PLAIN_SCREEN = 'shell/plain-screen.ts';
@@ -48,14 +48,14 @@ export function entryAddress(screen: ScreenName): string {
 /** The module id of an entry address, or null for any other import. */
 export function entryModuleId(address: string): string | null {
   if (!address.startsWith(ADDRESS_PREFIX)) return null;
-  const screen = SCREENS.find((candidate) => candidate === address.slice(ADDRESS_PREFIX.length));
+  const screen = screenNamed(address.slice(ADDRESS_PREFIX.length));
   return screen ? MODULE_ID_PREFIX + screen : null;
 }
 
 /** The entry's code for a module id from entryModuleId, or null for any other module. */
 export function entrySource(id: string): string | null {
   if (!id.startsWith(MODULE_ID_PREFIX)) return null;
-  const screen = SCREENS.find((candidate) => candidate === id.slice(MODULE_ID_PREFIX.length));
+  const screen = screenNamed(id.slice(MODULE_ID_PREFIX.length));
   if (!screen) return null;
   // Addresses from "/" are from the app's root, in the build as in the development server.
   const lines = [`import { start } from '/${SCREEN_MODULES[screen]}';`, "import { startScreen } from '/platform/start.ts';"];

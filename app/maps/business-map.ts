@@ -63,19 +63,19 @@ const coordinate = (text: string | null | undefined): number | null => {
   return Number.isFinite(value) ? value : null;
 };
 
+const onGlobe = (latitude: number, longitude: number): Coordinates | null =>
+  Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
+
 /** A position from stored texts, or null when either is absent, empty, not a number or off the globe. */
 export function positionOf(latitude: string | null, longitude: string | null): Coordinates | null {
   const lat = coordinate(latitude);
   const lng = coordinate(longitude);
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return { latitude: lat, longitude: lng };
+  return lat === null || lng === null ? null : onGlobe(lat, lng);
 }
 
-/** An entry's own position, or null when the answer lacks it. */
-export function entryPosition(entry: Loose<MapEntry>): Coordinates | null {
-  const { latitude, longitude } = entry;
-  if (latitude === undefined || longitude === undefined || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  return { latitude, longitude };
+/** An entry's own position, or null when the answer lacks it or it is off the globe. */
+export function entryPosition({ latitude, longitude }: Loose<MapEntry>): Coordinates | null {
+  return latitude === undefined || longitude === undefined ? null : onGlobe(latitude, longitude);
 }
 
 export interface PopupOptions {

@@ -30,6 +30,11 @@ export const SCREENS = [
 ] as const;
 export type ScreenName = (typeof SCREENS)[number];
 
+/** The screen of this name; undefined for a text that names none. */
+export function screenNamed(name: string | undefined): ScreenName | undefined {
+  return SCREENS.find((screen) => screen === name);
+}
+
 /** Persistent text values under case-sensitive keys. A key is present once written, even with "". */
 export interface Store {
   /** The stored text, or null when the key is absent. */

@@ -166,6 +166,11 @@ export interface PushPlugin {
   getTags?(success: (tags: unknown) => void, failure: (error: unknown) => void): void;
 }
 
+/** The push service's Cordova plugin, where the page has it. */
+export function pushPluginOf(win: Window): PushPlugin | undefined {
+  return (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
+}
+
 function tokenOf(status: unknown): string | null {
   if (typeof status === 'string' && status !== '') return status;
   if (status && typeof status === 'object') {
@@ -272,7 +277,7 @@ export interface PageCapabilities {
 export function createWebPlatform(win: Window = window, capabilities: PageCapabilities = {}): Platform {
   const store = createWebStore(localStorageOf(win));
   const http = createWebHttp(win.fetch.bind(win));
-  const plugin = (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
+  const plugin = pushPluginOf(win);
   return {
     store,
     http,

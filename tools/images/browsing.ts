@@ -1,9 +1,8 @@
 // Pictures of the deal lists, the deal action menu and the category tiles.
-import { lucide, lucideShapes, type ImageSpec } from './spec';
+import { BRAND, lucide, lucideShapes, type ImageSpec } from './spec';
 
 const INK = '#1C1C1E';
 const MUTED = '#6B6B70';
-const BRAND = '#E4322B';
 
 /** A category tile: a colour field with soft light, and the category's icon large in its upper right. */
 function tile(icon: string, from: string, to: string): string {

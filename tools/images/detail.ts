@@ -1,15 +1,10 @@
 // Pictures of the deal details, the business profile and the hidden businesses: the deal's
 // kind (footsteps, phone, events, news), the button row's clock, the profile's follow, hide
 // and website icons, and the placeholder for a deal without pictures.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { lucide, type ImageSpec } from './spec';
-
-const require = createRequire(import.meta.url);
+import { BRAND, lucide, lucideShapes, type ImageSpec } from './spec';
 
 const INK = '#1C1C1E';
 const MUTED = '#6B6B70';
-const BRAND = '#E4322B';
 
 const icon = (file: string, name: string, color: string, extra: { fill?: string; background?: string } = {}): ImageSpec => ({
   file: `images/${file}`,
@@ -19,11 +14,9 @@ const icon = (file: string, name: string, color: string, extra: { fill?: string;
 
 /** A picture field in the page's colour with a muted picture mark, 16 by 9. */
 function placeholder(): string {
-  const source = readFileSync(require.resolve('lucide-static/icons/image.svg'), 'utf8');
-  const shapes = source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
   <rect width="320" height="180" fill="#E2E2E6"/>
-  <g transform="translate(136 66) scale(2)" fill="none" stroke="#AEAEB2" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">${shapes}</g>
+  <g transform="translate(136 66) scale(2)" fill="none" stroke="#AEAEB2" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round">${lucideShapes('image')}</g>
 </svg>`;
 }
 

@@ -1,8 +1,7 @@
 // Pictures of the map screens: the category markers and the user's own marker, the
 // drop-down's arrows and check mark, and the pop-up's arrow.
-import { lucide, lucideShapes, type ImageSpec } from './spec';
+import { BRAND, lucide, lucideShapes, type ImageSpec } from './spec';
 
-const BRAND = '#E4322B';
 const USER_BLUE = '#0A66FF';
 const ON_DARK = '#FFFFFF';
 

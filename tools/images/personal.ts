@@ -1,9 +1,8 @@
 // Pictures of the favourites, the inbox and the share screen.
-import { lucide, type ImageSpec } from './spec';
+import { BRAND, lucide, type ImageSpec } from './spec';
 
 const INK = '#1C1C1E';
 const MUTED = '#6B6B70';
-const BRAND = '#E4322B';
 
 /** A solid dot: the mark of a message not opened yet. */
 const unreadDot = `<svg xmlns="http://www.w3.org/2000/svg" width="12" height="12" viewBox="0 0 12 12">

@@ -23,16 +23,19 @@ export function lucide(name: string, options: { color: string; fill?: string; st
   return `lucide:${name}:${JSON.stringify(options)}`;
 }
 
+/** An SVG file's drawing, without its <svg> wrapper. */
+function drawingOf(file: string | URL): string {
+  return readFileSync(file, 'utf8').replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+}
+
 /** The drawing inside a Lucide icon (ISC licence), for compositions of our own. */
 export function lucideShapes(name: string): string {
-  const source = readFileSync(require.resolve(`lucide-static/icons/${name}.svg`), 'utf8');
-  return source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return drawingOf(require.resolve(`lucide-static/icons/${name}.svg`));
 }
 
 export const BRAND = '#E4322B';
 
 /** The Tilbux mark (app/resources/res/icon-foreground.svg), white on a 96 x 96 canvas, without its <svg> wrapper. */
 export function mark(): string {
-  const source = readFileSync(new URL('../../app/resources/res/icon-foreground.svg', import.meta.url), 'utf8');
-  return source.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+  return drawingOf(new URL('../../app/resources/res/icon-foreground.svg', import.meta.url));
 }

@@ -29,14 +29,15 @@ const digest = (file: string) => createHash('sha256').update(readFileSync(file))
 /** How a shell's copy of the app differs from the build: missing, changed and stray files. */
 export function copyProblems(built: string, copy: string): string[] {
   const problems: string[] = [];
+  const builtFiles = filesUnder(built);
   const copied = new Set(filesUnder(copy));
-  for (const file of filesUnder(built)) {
+  for (const file of builtFiles) {
     if (!copied.has(file)) problems.push(`${file} is missing`);
     else if (digest(join(built, file)) !== digest(join(copy, file))) problems.push(`${file} is not the built one`);
     copied.delete(file);
   }
   for (const file of copied) if (!ADDED_BY_SHELL.some((pattern) => pattern.test(file))) problems.push(`${file} is not in the build`);
-  if (filesUnder(built).length === 0) problems.push('there is no build');
+  if (builtFiles.length === 0) problems.push('there is no build');
   return problems;
 }
 

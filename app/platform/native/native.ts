@@ -23,9 +23,9 @@ import {
   createWebStore,
   localStorageOf,
   mailtoAddress,
+  pushPluginOf,
   telAddress,
   type PageCapabilities,
-  type PushPlugin,
 } from '../web';
 import { createWebDialogs, dismissShownDialog } from '../web-dialogs';
 import { createNativeFacebook } from './facebook-native';
@@ -162,7 +162,7 @@ export function createNativeFeedback(win: Window, haptics: NativePlugins['haptic
 
 /** The push service's Cordova plugin, looked up when used: the shell loads it only just before device ready. */
 export function createNativePush(win: Window, appCode: string): PushService {
-  const plugin = (): PushPlugin | undefined => (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
+  const plugin = () => pushPluginOf(win);
   return createPluginPush(
     {
       onDeviceReady: (options) => plugin()?.onDeviceReady?.(options),
