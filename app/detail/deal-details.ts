@@ -1,5 +1,5 @@
-// The deal details screen, `deals-details`, and its inbox variant `deals-detailsi` (only the
-// back arrow differs, shell/screens.ts): one deal in full with its action menu, and the
+// The deal details screen, `deals-details`, and its inbox variant `deals-detailsi` (they differ
+// only in their rows of build/screen-traits.ts): one deal in full with its action menu, and the
 // opening hours of its business.
 import type { Loose } from '../../contract/read';
 import type { DealRecord, DealType } from '../../contract/records/deal';
