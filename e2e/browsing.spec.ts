@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signUpByEmail } from './journeys';
+import { signUpByEmail, storedValue } from './journeys';
 
 const visibleItems = (page: Page, list: string): Locator => page.locator(`#${list} > .deal-item:visible`);
 const entryLabel = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
@@ -61,5 +61,5 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   await expect(page.locator('#list-tabs')).toBeHidden();
   await result.locator('.deal-name button').click();
   await expect(page).toHaveURL(/deals-details\.html$/);
-  expect(await page.evaluate(() => window.localStorage.getItem('dealId'))).toBe(String(first!.id));
+  expect(await storedValue(page, 'dealId')).toBe(String(first!.id));
 });

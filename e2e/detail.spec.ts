@@ -16,7 +16,7 @@ test('a user opens a deal, follows and hides its business, and shows it again', 
   let index = -1;
   let images: { path: string }[] = [];
   for (const [at, deal] of nearest.entries()) {
-    const full = (await (await page.request.get(`/api/deal.json?id=${deal.id}&token=${encodeURIComponent(token)}`)).json()) as { images: { path: string }[] };
+    const full = (await (await page.request.get(`/api/deal.json?id=${encodeURIComponent(deal.id)}&token=${encodeURIComponent(token)}`)).json()) as { images: { path: string }[] };
     if (full.images.length >= 2) {
       [index, images] = [at, full.images];
       break;

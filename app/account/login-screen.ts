@@ -1,4 +1,6 @@
 // The login screen `index`: forward when signed in, e-mail login, Facebook login.
+import type { Loose } from '../../contract/read';
+import type { SessionAnswer } from '../../contract/records/common';
 import { login } from '../../contract/resources/account';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
@@ -40,10 +42,9 @@ export function isErrorAnswer(data: unknown): boolean {
   return error !== undefined && error !== false && error !== 0 && error !== null && error !== '';
 }
 
-/** The session token of an answer, or null when it holds none that could be used. */
-export function sessionToken(data: unknown): string | null {
-  const token = data !== null && typeof data === 'object' ? (data as { token?: unknown }).token : undefined;
-  return typeof token === 'string' && token !== '' ? token : null;
+/** The session token of an answer, or null when it holds none that could be used (the reader has dropped one that is not text). */
+export function sessionToken(answer: Loose<SessionAnswer>): string | null {
+  return answer?.token || null;
 }
 
 export function start(platform: Platform): void {

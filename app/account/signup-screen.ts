@@ -3,7 +3,7 @@ import { signup } from '../../contract/resources/account';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
-import { sessionToken } from './login-screen';
+import { isErrorAnswer, sessionToken } from './login-screen';
 import { startLoginShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 
@@ -53,9 +53,8 @@ export function signupCheck(fields: SignupFields): string | null {
 
 /** The code of the answer's `error` object, or null when it has no error. */
 export function errorCode(data: unknown): number | 'other' | null {
-  if (data === null || typeof data !== 'object' || !('error' in data)) return null;
+  if (!isErrorAnswer(data)) return null;
   const error = (data as { error: unknown }).error;
-  if (error === undefined || error === null || error === false || error === '' || error === 0) return null;
   const code = typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
   const number = typeof code === 'number' ? code : typeof code === 'string' ? Number(code) : NaN;
   return Number.isInteger(number) ? number : 'other';

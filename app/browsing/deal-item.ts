@@ -98,13 +98,21 @@ export function listedDeal(record: ListableRecord, variant: ItemVariant, company
   };
 }
 
-/** Neither the discount nor the price is shown when either of the deal's hide flags is true. */
-export function hidesPrice(flags: DealFlags): boolean {
-  return flags.price === true || flags.discount === true;
-}
-
 export function withUnit(value: string, unit: string): string {
   return value === '' ? '' : `${value}${unit}`;
+}
+
+/**
+ * The discount badge and the price caption (of this class), on a list item and the deal details.
+ * Both are hidden when either of the deal's hide flags is true; their cell stays, empty.
+ */
+export function priceParts(doc: Document, deal: ListedDeal, captionClass: string): [badge: HTMLElement, price: HTMLElement] {
+  const parts: [HTMLElement, HTMLElement] = [
+    el(doc, 'span', { class: 'discount-badge' }, withUnit(deal.discount, '%')),
+    el(doc, 'span', { class: captionClass }, withUnit(deal.price, ' kr.')),
+  ];
+  if (deal.flags.price === true || deal.flags.discount === true) for (const part of parts) hide(part);
+  return parts;
 }
 
 /** A control of an item, as its `data-action` names it. */
@@ -114,7 +122,6 @@ type ItemAction = 'dealsDetails' | 'companyDetails' | 'openMenu';
 export class DealItem {
   readonly element: HTMLElement;
   readonly menuButton: HTMLButtonElement;
-  private readonly priceParts: readonly HTMLElement[];
 
   constructor(
     doc: Document,
@@ -130,9 +137,6 @@ export class DealItem {
         : variant.businessLine === 'opensProfile'
           ? el(doc, 'button', { type: 'button', class: 'deal-company', ...action('companyDetails') }, deal.company)
           : el(doc, 'p', { class: 'deal-company' }, deal.company);
-    const badge = el(doc, 'span', { class: 'discount-badge' }, withUnit(deal.discount, '%'));
-    const price = el(doc, 'span', { class: 'deal-caption deal-price' }, withUnit(deal.price, ' kr.'));
-    this.priceParts = [badge, price];
     this.menuButton = el(
       doc,
       'button',
@@ -156,7 +160,7 @@ export class DealItem {
         doc,
         'div',
         { class: 'deal-cells' },
-        el(doc, 'div', { class: 'deal-cell deal-cell-price' }, badge, price),
+        el(doc, 'div', { class: 'deal-cell deal-cell-price' }, ...priceParts(doc, deal, 'deal-caption deal-price')),
         el(
           doc,
           'div',
@@ -167,7 +171,6 @@ export class DealItem {
         this.menuButton,
       ),
     );
-    this.applyPriceRule();
   }
 
   /** Where the item's menu lives: hiding the item hides its menu too. */
@@ -181,11 +184,6 @@ export class DealItem {
 
   hide(): void {
     hide(this.element);
-  }
-
-  /** Hides the badge and the price caption when either hide flag is true; the cell stays, empty. */
-  private applyPriceRule(): void {
-    if (hidesPrice(this.deal.flags)) for (const part of this.priceParts) hide(part);
   }
 }
 

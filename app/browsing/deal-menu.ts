@@ -6,7 +6,7 @@
 import type { Platform } from '../platform/types';
 import type { ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { el, hide, isShown, setAttr, setText, show } from '../ui/dom';
+import { el, hide, setAttr, setText, show } from '../ui/dom';
 import { DealActions } from './deal-actions';
 import type { DealFlags, DealItem, DealList, ItemMenu, ListedDeal } from './deal-item';
 import './browsing.css';
@@ -311,10 +311,6 @@ export class DealMenu implements ItemMenu {
     hide(this.cover);
     this.releaseBackKey?.();
     this.releaseBackKey = null;
-  }
-
-  isOpen(): boolean {
-    return isShown(this.cover);
   }
 
   /** Sets a target's entry, whether or not its menu is open (the business profile keeps every menu in step). */

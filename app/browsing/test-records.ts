@@ -3,7 +3,7 @@
 import { type Loose, readAnswer } from '../../contract/read';
 import { type CompanyProfile } from '../../contract/records/company';
 import { type DealListRecord, type DealRecord, dealListRecord as listSchema } from '../../contract/records/deal';
-import { array, type Schema } from '../../contract/schema';
+import { array } from '../../contract/schema';
 
 /** A complete deal record of deal `id` from business `companyId`; `overrides` replace fields. */
 export function dealRecord(id: number | string, companyId: number | string = 100, overrides: Partial<DealRecord> = {}): DealRecord {
@@ -38,17 +38,10 @@ export function dealRecord(id: number | string, companyId: number | string = 100
   };
 }
 
-/** Only what the schema has of a value. */
-function pickBySchema(schema: Schema, value: unknown): unknown {
-  const properties = schema['properties'] as Record<string, Schema> | undefined;
-  if (!properties || typeof value !== 'object' || value === null) return value;
-  const source = value as Record<string, unknown>;
-  return Object.fromEntries(Object.entries(properties).flatMap(([name, child]) => (name in source ? [[name, pickBySchema(child, source[name])]] : [])));
-}
-
 /** Deal `id` from business `companyId` as a list gives it; `overrides` replace fields. */
 export function listRecord(id: number | string, companyId: number | string = 100, overrides: Partial<DealListRecord> = {}): DealListRecord {
-  return { ...(pickBySchema(listSchema, dealRecord(id, companyId)) as DealListRecord), ...overrides };
+  // Reading the full record by the list's schema keeps exactly the list's fields.
+  return { ...(readAnswer(listSchema, dealRecord(id, companyId)) as DealListRecord), ...overrides };
 }
 
 /** A deal list answer that breaks the contract, as the app's client would read it. */

@@ -1,15 +1,15 @@
-// The deal details screen, `deals-details`, and its inbox variant `deals-detailsi` (only the
-// back arrow differs, shell/screens.ts): one deal in full with its action menu, and the
+// The deal details screen, `deals-details`, and its inbox variant `deals-detailsi` (they differ
+// only in their rows of build/screen-traits.ts): one deal in full with its action menu, and the
 // opening hours of its business.
 import type { Loose } from '../../contract/read';
 import type { DealRecord, DealType } from '../../contract/records/deal';
 import { deal as dealResource } from '../../contract/resources/deals';
-import { hidesPrice, ITEM_VARIANT, listedDeal, withUnit } from '../browsing/deal-item';
+import { ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
 import { DealMenu, IMAGE, type MenuOptions, type MenuTarget, showFlag, toggleAsShown } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, hide, safeUrl, setAttr, show } from '../ui/dom';
+import { byId, el, safeUrl, setAttr, show } from '../ui/dom';
 import { changeHidden, hoursSection, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
 
 export const PLACEHOLDER_PICTURE = 'images/placeholder.png';
@@ -90,10 +90,6 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   });
   const kind = record.type === undefined ? undefined : TYPE_ICON[record.type];
 
-  const badge = el(doc, 'span', { class: 'discount-badge' }, withUnit(deal.discount, '%'));
-  const price = caption(withUnit(deal.price, ' kr.'));
-  if (hidesPrice(deal.flags)) for (const part of [badge, price]) hide(part);
-
   const phone = record.phone ?? '';
   const call = cell('button', 'images/phone.png', 'Ring', phone === '' ? { disabled: '' } : {});
   call.addEventListener('click', () => platform.apps.dial(phone));
@@ -127,7 +123,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
       'div',
       { class: 'detail-cells' },
       cell('div', 'images/footsteps.png', 'Kom'),
-      el(doc, 'div', { class: 'detail-cell' }, badge, price),
+      el(doc, 'div', { class: 'detail-cell' }, ...priceParts(doc, deal, 'detail-caption')),
       cell('div', 'images/clock.png', record.expire ?? ''),
       call,
       route,

@@ -5,7 +5,7 @@
 // - At once, as the page loads: the store is read (session), the Facebook component
 //   gets its settings, and the header, tab bar, back key and resume are wired, so that
 //   taps work from the first moment. The unread counter is refreshed here for the
-//   screens whose traits say `countsUnreadAtLoad` (screens.ts). Screens that count
+//   screens whose traits say `countsUnreadAtLoad` (build/screen-traits.ts). Screens that count
 //   after their main request (deals-details, deals-detailsi, companyprofile, inbox,
 //   inbox-details) call `context.refreshUnreadCounter()` themselves when it has ended.
 //   A notification that arrives while a screen is open vibrates and sounds by the

@@ -38,10 +38,6 @@ export function setText(element: Element, text: string | number | null | undefin
   element.textContent = text === null || text === undefined ? '' : String(text);
 }
 
-export function clear(element: Element): void {
-  element.replaceChildren();
-}
-
 export function show(element: Element | null | undefined): void {
   element?.removeAttribute('hidden');
 }
