@@ -9,6 +9,8 @@ import type { Api } from '../shell/api';
 export interface DealActionsOptions {
   /** The business profile sends the position with its follow, like and hide requests. */
   withPosition?: boolean;
+  /** Show the loading overlay while a request runs (the favourites' tiles). */
+  overlay?: boolean;
 }
 
 export class DealActions {
@@ -44,7 +46,7 @@ export class DealActions {
   }
 
   private async change(resource: Resource<{ status: boolean }>, params: { id: string }, asked: boolean): Promise<boolean | null> {
-    const answer = await this.api.send(resource, params);
+    const answer = await this.api.send(resource, params, { overlay: this.options.overlay === true });
     if (!answer.ok) return null;
     // The answer's `status` is the new state; an answer without one still means the change was made.
     return answer.data.status ?? asked;

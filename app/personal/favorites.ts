@@ -5,7 +5,7 @@ import type { Loose } from '../../contract/read';
 import type { CompanyRecord } from '../../contract/records/company';
 import { followedCompanies } from '../../contract/resources/companies';
 import { savedDeals } from '../../contract/resources/deals';
-import { unfollowAt } from '../../contract/resources/relations';
+import { DealActions } from '../browsing/deal-actions';
 import { type DealItem, DealList, ITEM_VARIANT } from '../browsing/deal-item';
 import { confirmHideChange, DealMenu, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
@@ -47,8 +47,8 @@ function savedDealsMenu(list: () => DealList, tell: (text: string) => void): Men
   };
 }
 
-function companyTile(context: ScreenContext, company: Loose<CompanyRecord>): HTMLElement {
-  const { platform, api } = context;
+function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfollowing: DealActions): HTMLElement {
+  const { platform } = context;
   const doc = platform.document;
   const cid = company.id ?? '';
   const name = company.name ?? '';
@@ -67,8 +67,8 @@ function companyTile(context: ScreenContext, company: Loose<CompanyRecord>): HTM
     platform.nav.go('companyprofile');
   });
   remove.addEventListener('click', () => {
-    void api.send(unfollowAt, { id: cid }, { overlay: true }).then((answer) => {
-      if (answer.ok) tile.remove();
+    void unfollowing.follow(cid, false).then((state) => {
+      if (state !== null) tile.remove();
     });
   });
   return tile;
@@ -100,7 +100,9 @@ export function start(platform: Platform): void {
   dealsTab.addEventListener('click', () => platform.nav.go('favoritesdeals'));
 
   void api.send(followedCompanies, {}, { overlay: true }).then((answer) => {
-    if (answer.ok) tiles.replaceChildren(...answer.data.map((company) => companyTile(context, company)));
+    // A tile stops following with the position and the overlay.
+    const unfollowing = new DealActions(api, { withPosition: true, overlay: true });
+    if (answer.ok) tiles.replaceChildren(...answer.data.map((company) => companyTile(context, company, unfollowing)));
   });
   void api.send(savedDeals, {}).then((answer) => {
     if (answer.ok) savedList.render(answer.data);

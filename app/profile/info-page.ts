@@ -1,6 +1,6 @@
 // What the profile and information screens share: links to other screens, and texts with
 // the operator's web site in them as a link that opens in the in-app browser.
-import { SCREENS, type Platform } from '../platform/types';
+import { type Platform, screenNamed } from '../platform/types';
 import { el } from '../ui/dom';
 
 /** Where a text names the operator's web site, the site's link goes. */
@@ -11,7 +11,7 @@ const NO_WEBSITE = 'vores hjemmeside';
 /** `<a data-go="screen">` links of the page move to their screen. */
 export function wireScreenLinks(platform: Platform, root: ParentNode): void {
   for (const link of root.querySelectorAll<HTMLAnchorElement>('a[data-go]')) {
-    const screen = SCREENS.find((candidate) => candidate === link.dataset.go);
+    const screen = screenNamed(link.dataset.go);
     if (!screen) throw new Error(`a link leads to no screen (${link.dataset.go ?? ''})`);
     link.addEventListener('click', (event) => {
       event.preventDefault();

@@ -16,7 +16,7 @@
 import { unreadCount } from '../../contract/resources/account';
 import { settings } from '../config';
 import type { Platform, ScreenName } from '../platform/types';
-import { SCREENS } from '../platform/types';
+import { screenNamed } from '../platform/types';
 import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
@@ -50,7 +50,7 @@ export const LEGACY_IOS_HEIGHTS = [480, 533, 568, 598, 667, 736] as const;
 
 export function screenOf(doc: Document): ScreenName {
   const name = doc.body.dataset.screen;
-  const screen = SCREENS.find((candidate) => candidate === name);
+  const screen = screenNamed(name);
   if (!screen) throw new Error(`the page's <body data-screen> names no screen (${name ?? 'none'})`);
   return screen;
 }
