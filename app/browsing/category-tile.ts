@@ -2,6 +2,7 @@
 // the map's drop-down show it.
 import type { Category } from '../../contract/categories';
 import { el } from '../ui/dom';
+import './category-tile.css';
 
 export function categoryTile(doc: Document, category: Category): HTMLButtonElement {
   return el(
