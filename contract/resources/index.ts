@@ -84,9 +84,9 @@ export interface Route {
 }
 
 /** The server's routes, one per method and path, in the order of the resources above. */
-export function routesOf(resources: Record<string, Resource> = RESOURCES): Route[] {
+export function routesOf(): Route[] {
   const routes = new Map<string, Route>();
-  for (const item of Object.values(resources)) {
+  for (const item of Object.values(RESOURCES)) {
     const key = `${item.method} ${item.path}`;
     const route = routes.get(key) ?? { method: item.method, path: item.path, resources: [] };
     route.resources.push(item);
