@@ -99,7 +99,7 @@ export function routesOf(): Route[] {
  * Fields a change may carry in its query instead of its body: clients have put the `id` of a
  * follow, save, like, hide or share there. Given in both, the two must agree.
  */
-export const QUERY_OR_BODY = ['id'] as const satisfies readonly FieldName[];
+const QUERY_OR_BODY = ['id'] as const satisfies readonly FieldName[];
 type QueryOrBody = (typeof QUERY_OR_BODY)[number];
 const inQueryOrBody = (name: FieldName) => (QUERY_OR_BODY as readonly FieldName[]).includes(name);
 

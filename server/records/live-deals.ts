@@ -13,7 +13,7 @@ import { hasWords } from './search';
 import { compareIds } from './sql';
 import { metresBetween, type Position } from './viewer';
 
-export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
+const CATALOGUE_CHANNEL = 'tilbux_catalogue';
 
 /** The fields of a list record that depend on the caller: written per request. */
 export type CallerFields = 'distance' | 'isCompanyFavoured' | 'isDealFavoured' | 'isCompanyHidden' | 'isRecommended';
@@ -117,7 +117,7 @@ const newestFirst = (a: LiveDeal, b: LiveDeal) => b.publishedMs - a.publishedMs 
 const positionOf = (deal: LiveDeal): Position => deal;
 
 /** Parses "<version> <deal|business> <ids|*>"; null for a notice of another form. */
-export function parseCatalogueNotice(payload: string): Change | null {
+function parseCatalogueNotice(payload: string): Change | null {
   const [version, kind, ids] = payload.split(' ');
   if (version === undefined || !/^[0-9]+$/.test(version) || (kind !== 'deal' && kind !== 'business') || ids === undefined) return null;
   const everything = ids === '*';
