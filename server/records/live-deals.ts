@@ -138,7 +138,7 @@ export class LiveDeals {
   private held = -1;
   /** Changes noticed and not yet read. */
   private noticed: Change | null = null;
-  /** Every read of the database, one after the other. */
+  /** Every read of the database, one after the other; never rejects (a failed read is its caller's). */
   private reading: Promise<void> = Promise.resolve();
   private readingScheduled = false;
   private readonly waiters = new Set<() => void>();
@@ -165,7 +165,7 @@ export class LiveDeals {
 
   async close(): Promise<void> {
     await this.stopListening?.();
-    await this.reading.catch(() => {});
+    await this.reading;
   }
 
   /** Resolves once the changes noticed so far are in the copy. */
@@ -269,7 +269,7 @@ export class LiveDeals {
   }
 
   private enqueue(read: () => Promise<void>): Promise<void> {
-    const next = this.reading.then(read, read);
+    const next = this.reading.then(read);
     this.reading = next.catch(() => {});
     return next;
   }
