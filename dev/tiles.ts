@@ -4,7 +4,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 const MAX_ZOOM = 22;
 
 /** Every tile is the same: its upper and left edges drawn a little stronger, a finer grid inside. */

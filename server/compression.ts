@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 
-export const COMPRESS_FROM_BYTES = 1024;
+const COMPRESS_FROM_BYTES = 1024;
 export const BROTLI_QUALITY = 1;
 /** A window of 2^18 bytes holds a list of a few hundred deals; the default 4 MB only costs time to set up. */
 export const BROTLI_WINDOW_BITS = 18;

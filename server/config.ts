@@ -71,7 +71,7 @@ export const DEMO_PUSH_API_TOKEN = 'demo-push-api-token-for-the-local-stand-in';
  * One process per core up to this many: past it the database, not the server, is the limit, and
  * every process holds its own pool of connections and its own copy of the live deals.
  */
-export const MAX_DEFAULT_WORKERS = 8;
+const MAX_DEFAULT_WORKERS = 8;
 
 /** Covers the whole earth, so that a demo visitor anywhere still sees the demo city. */
 const DEMO_SEARCH_RADIUS_KM = 20_040;

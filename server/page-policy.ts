@@ -13,7 +13,7 @@ function unescapeAttribute(value: string): string {
 }
 
 /** The header's policy for a page of this markup. */
-export function pagePolicy(html: string): string {
+function pagePolicy(html: string): string {
   const meta = META_POLICY.exec(html)?.[1];
   const policy = meta === undefined ? FALLBACK : unescapeAttribute(meta).trim().replace(/;\s*$/, '');
   return `${policy}; ${NO_FRAMING}`;

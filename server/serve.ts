@@ -55,8 +55,7 @@ async function prepare(config: Config, db?: Db): Promise<void> {
 async function startApp(config: Config, db: Db, options: ServeOptions): Promise<FastifyInstance> {
   const app = await buildApp({ config, db, logger: { level: config.logLevel }, plugins: standInPlugins(config) });
   options.extend?.(app);
-  // The stand-in hash for unknown e-mails is made now, so the first such login takes no longer than others.
-  await app.passwords.verifyDummy('warm-up');
+  await app.passwords.warmUp();
   await app.listen({ port: config.port, host: config.host });
   return app;
 }

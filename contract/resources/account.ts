@@ -1,6 +1,6 @@
 // Signing in and up, ending a session, the push token, the unread count.
 import * as record from '../records';
-import { CREDENTIAL, POSITION, resource } from './resource';
+import { CREDENTIAL, resource } from './resource';
 
 export const login = resource('POST', '/api/token.json', 'none', { body: ['email', 'password'], answer: record.sessionAnswer });
 

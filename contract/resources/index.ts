@@ -84,9 +84,9 @@ export interface Route {
 }
 
 /** The server's routes, one per method and path, in the order of the resources above. */
-export function routesOf(resources: Record<string, Resource> = RESOURCES): Route[] {
+export function routesOf(): Route[] {
   const routes = new Map<string, Route>();
-  for (const item of Object.values(resources)) {
+  for (const item of Object.values(RESOURCES)) {
     const key = `${item.method} ${item.path}`;
     const route = routes.get(key) ?? { method: item.method, path: item.path, resources: [] };
     route.resources.push(item);
@@ -99,7 +99,7 @@ export function routesOf(resources: Record<string, Resource> = RESOURCES): Route
  * Fields a change may carry in its query instead of its body: clients have put the `id` of a
  * follow, save, like, hide or share there. Given in both, the two must agree.
  */
-export const QUERY_OR_BODY = ['id'] as const satisfies readonly FieldName[];
+const QUERY_OR_BODY = ['id'] as const satisfies readonly FieldName[];
 type QueryOrBody = (typeof QUERY_OR_BODY)[number];
 const inQueryOrBody = (name: FieldName) => (QUERY_OR_BODY as readonly FieldName[]).includes(name);
 

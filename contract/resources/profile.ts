@@ -1,6 +1,6 @@
 // The user's profile and notification settings.
 import * as record from '../records';
-import { CREDENTIAL, POSITION, resource } from './resource';
+import { CREDENTIAL, resource } from './resource';
 
 export const emailProfile = resource('GET', '/api/profile.json', 'emailOnly', { query: [CREDENTIAL], answer: record.profile });
 export const facebookProfile = resource('GET', '/api/profile.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.profile });

@@ -33,11 +33,14 @@ export interface PasswordHasher {
   verify(password: string, stored: string): Promise<boolean>;
   /** Spends the time of one verification, for an e-mail without an account. */
   verifyDummy(password: string): Promise<void>;
+  /** Makes the hash `verifyDummy` checks against now, so that the first such login takes no longer than others. */
+  warmUp(): Promise<void>;
 }
 
 export function createPasswordHasher(options: { cost?: ScryptCost } = {}): PasswordHasher {
   const cost = options.cost ?? DEFAULT_COST;
   let dummy: Promise<string> | null = null;
+  const dummyHash = () => (dummy ??= hasher.hash('not a password of anyone'));
 
   const hasher: PasswordHasher = {
     async hash(password) {
@@ -52,8 +55,10 @@ export function createPasswordHasher(options: { cost?: ScryptCost } = {}): Passw
       return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
     },
     async verifyDummy(password) {
-      dummy ??= hasher.hash('not a password of anyone');
-      await hasher.verify(password, await dummy);
+      await hasher.verify(password, await dummyHash());
+    },
+    async warmUp() {
+      await dummyHash();
     },
   };
   return hasher;

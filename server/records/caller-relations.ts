@@ -6,7 +6,7 @@
 import type { Db } from '../db/db';
 import { NoticedCache } from './noticed-cache';
 
-export const RELATIONS_CHANNEL = 'tilbux_relations';
+const RELATIONS_CHANNEL = 'tilbux_relations';
 /** Users whose relations the embedded database's server keeps at most. */
 const USERS_KEPT = 20_000;
 

@@ -4,7 +4,7 @@ import { type CategoryKey, isCategoryKey } from '../../contract/categories';
 import type { CompanyRecord, HoursEntry, MapEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
 import { mediaPath } from '../media/pictures';
-import { earthPoint, LIVE } from './deal';
+import { LIVE } from './deal';
 import { pictureUrl } from './pictures';
 import { Params } from './sql';
 import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
@@ -15,6 +15,11 @@ function companySelect(params: Params, viewer: Viewer): string {
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = b.id) AS is_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = b.id) AS is_hidden
     FROM businesses b`;
+}
+
+/** The earth-cube expression of a position, for nearest-first ordering by the position index. */
+function earthPoint(params: Params, position: Position): string {
+  return `ll_to_earth(${params.add(position.latitude, 'float8')}, ${params.add(position.longitude, 'float8')})`;
 }
 
 function placeOf(row: Row): Position {

@@ -5,7 +5,7 @@ import type { DealRecord, DealType, HoursEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
 import { pictureUrl } from './pictures';
 import { Params } from './sql';
-import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
+import { kilometres, metresBetween, type Viewer } from './viewer';
 
 const COPENHAGEN_DATE = new Intl.DateTimeFormat('da-DK', {
   timeZone: 'Europe/Copenhagen',
@@ -46,11 +46,6 @@ const isoTexts = new MomentTexts((at) => at.toISOString());
 /** Danish date of the end, with the time unless the offer runs to the end of the day (23.59). */
 export function formatExpire(at: Date): string {
   return expireTexts.of(at.getTime());
-}
-
-/** The earth-cube expression of a position, for distances and nearest-first ordering. */
-export function earthPoint(params: Params, position: Position): string {
-  return `ll_to_earth(${params.add(position.latitude, 'float8')}, ${params.add(position.longitude, 'float8')})`;
 }
 
 /**

@@ -13,7 +13,7 @@ import { hasWords } from './search';
 import { compareIds } from './sql';
 import { metresBetween, type Position } from './viewer';
 
-export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
+const CATALOGUE_CHANNEL = 'tilbux_catalogue';
 
 /** The fields of a list record that depend on the caller: written per request. */
 export type CallerFields = 'distance' | 'isCompanyFavoured' | 'isDealFavoured' | 'isCompanyHidden' | 'isRecommended';
@@ -117,7 +117,7 @@ const newestFirst = (a: LiveDeal, b: LiveDeal) => b.publishedMs - a.publishedMs 
 const positionOf = (deal: LiveDeal): Position => deal;
 
 /** Parses "<version> <deal|business> <ids|*>"; null for a notice of another form. */
-export function parseCatalogueNotice(payload: string): Change | null {
+function parseCatalogueNotice(payload: string): Change | null {
   const [version, kind, ids] = payload.split(' ');
   if (version === undefined || !/^[0-9]+$/.test(version) || (kind !== 'deal' && kind !== 'business') || ids === undefined) return null;
   const everything = ids === '*';
@@ -138,7 +138,7 @@ export class LiveDeals {
   private held = -1;
   /** Changes noticed and not yet read. */
   private noticed: Change | null = null;
-  /** Every read of the database, one after the other. */
+  /** Every read of the database, one after the other; never rejects (a failed read is its caller's). */
   private reading: Promise<void> = Promise.resolve();
   private readingScheduled = false;
   private readonly waiters = new Set<() => void>();
@@ -165,7 +165,7 @@ export class LiveDeals {
 
   async close(): Promise<void> {
     await this.stopListening?.();
-    await this.reading.catch(() => {});
+    await this.reading;
   }
 
   /** Resolves once the changes noticed so far are in the copy. */
@@ -269,7 +269,7 @@ export class LiveDeals {
   }
 
   private enqueue(read: () => Promise<void>): Promise<void> {
-    const next = this.reading.then(read, read);
+    const next = this.reading.then(read);
     this.reading = next.catch(() => {});
     return next;
   }

@@ -2,10 +2,8 @@
 // tree over unit vectors, where the straight-line distance through the earth orders places
 // as the distance along it does, with no trouble at the poles or the date line. Built once
 // for a set of places; a changed set builds a new one.
-import { type Position, metresBetween } from './viewer';
+import { EARTH_RADIUS_M, metresBetween, type Position } from './viewer';
 
-/** The sphere earthdistance and `metresBetween` use. */
-const EARTH_RADIUS_M = 6_378_168;
 /** Places per leaf, scanned one by one. */
 const LEAF_SIZE = 16;
 
@@ -109,10 +107,6 @@ export class PointIndex<T> {
       unitVector(positionOf(items[i]!), this.coords, i * 3);
     }
     this.build(0, count - 1, 0);
-  }
-
-  get size(): number {
-    return this.items.length;
   }
 
   /** The nearest `limit` items that `accept` lets through within `withinMetres`, in no order. */

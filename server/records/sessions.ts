@@ -3,7 +3,7 @@
 import type { Db } from '../db/db';
 import { NoticedCache } from './noticed-cache';
 
-export const SESSIONS_CHANNEL = 'tilbux_sessions';
+const SESSIONS_CHANNEL = 'tilbux_sessions';
 /** A session's use is written down at most this often, so that reading requests don't each write a row. */
 const MARK_USE_AFTER_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -14,7 +14,7 @@ export interface Viewer {
 }
 
 /** The sphere earthdistance uses, so that distances here and in SQL agree. */
-const EARTH_RADIUS_M = 6_378_168;
+export const EARTH_RADIUS_M = 6_378_168;
 
 /** Great-circle distance in metres. */
 export function metresBetween(a: Position, b: Position): number {

@@ -7,9 +7,6 @@ import { keywordWords } from '../records/search';
 import { optionalCategory, parsePosition, requiredId, viewerOf, withoutNul } from './params';
 import type { Handler } from './registry';
 
-/** Half the earth's circumference: a radius this large covers every place. */
-const WHOLE_EARTH_KM = 20_038;
-
 function sortOrder(value: string | undefined): 'distance' | 'newest' | undefined {
   if (value === undefined || value === '') return undefined;
   if (value === 'distance' || value === 'newest') return value;
@@ -36,7 +33,7 @@ export const dealList: Handler<'GET /api/deals.json'> = async (request) => {
     {
       order: sortby ?? (narrowed ? 'distance' : 'newest'),
       limit: listSize,
-      ...(searchRadiusKm < WHOLE_EARTH_KM ? { withinMetres: searchRadiusKm * 1000 } : {}),
+      withinMetres: searchRadiusKm * 1000,
       ...(category ? { category } : {}),
       ...(words ? { words } : {}),
     },

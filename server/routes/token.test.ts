@@ -20,6 +20,7 @@ function countingHasher(): PasswordHasher {
       hashing.dummies += 1;
       return inner.verifyDummy(password);
     },
+    warmUp: () => inner.warmUp(),
   };
 }
 
