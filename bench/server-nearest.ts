@@ -6,9 +6,8 @@
 // throughput at 64 connections and its ratio to the trivial route's, median and p99 latency at
 // 64 and at 8 connections, and the bytes of an answer on the wire.
 // Run alone with `npx tsx bench/server-nearest.ts [--smoke]`.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../server/config';
@@ -18,6 +17,7 @@ import { createScratchDatabase } from '../server/db/scratch';
 import { processCount } from '../server/serve';
 import { generateCatalogue } from '../server/seed/generate';
 import { seededRandom } from '../server/seed/random';
+import { freePort, startUntilRunning } from '../server/test/processes';
 import pg from 'pg';
 import { cpuBetween, cpuOf, processTree } from './process-cpu';
 import { load, type LoadJob, type LoadResult } from './server-load';
@@ -86,31 +86,9 @@ async function measured(job: LoadJob, processes: number, charged: Charged): Prom
   return { ...result, serverCpuMs: serverCpu / result.sent, databaseCpuMs: databaseCpu / result.sent };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Starts bench/server-process.ts and resolves once it says it is running. */
-function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'server-process.ts')], {
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Tilbux is running')) resolve(child);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended before it ran (code ${code}): ${output.trim()}`)));
-  });
+async function startServer(env: Record<string, string>): Promise<ChildProcess> {
+  return (await startUntilRunning(join(import.meta.dirname, 'server-process.ts'), env)).child;
 }
 
 function stopServer(child: ChildProcess): Promise<void> {

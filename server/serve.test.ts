@@ -1,13 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { createScratchDatabase } from './db/scratch';
 import { processCount } from './serve';
-import { childProcesses } from './test/processes';
+import { childProcesses, freePort, startUntilRunning } from './test/processes';
 
 /** Settings of a server outside production and the demo: no stand-ins. */
 const ENV = {
@@ -31,29 +30,9 @@ describe('how many server processes', () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** The real start, until it says it runs; its output so far. */
-async function start(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, ...ENV, LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', () => output.includes('Tilbux is running') && resolve());
-    child.once('exit', (code) => reject(new Error(`ended with ${code}: ${output}`)));
-  });
-  return { child, output: () => output };
+function start(env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
+  return startUntilRunning(join(import.meta.dirname, 'main.ts'), { ...ENV, LOG_LEVEL: 'error', ...env });
 }
 
 /** The server processes a start runs beside itself (not the helpers of the TypeScript loader). */
