@@ -28,6 +28,7 @@ import { redactUrl } from './log-redaction';
 import { pagePolicies } from './page-policy';
 import { createPushClient, type PushClient } from './push/pushwoosh';
 import { DealLists } from './records/deal-lists';
+import { databaseRateLimitStore } from './records/rate-limits';
 import { openSessionLookup, type SessionLookup } from './records/sessions';
 import { HANDLERS } from './routes/index';
 import { mediaRoutes } from './routes/media';
@@ -112,6 +113,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // On a PostgreSQL server the counts are shared by every process and machine that serves
+    // from it; the embedded database has one process, which counts in its memory.
+    ...(db.kind === 'server' ? { store: databaseRateLimitStore(db) } : {}),
     errorResponseBuilder: () => tooManyRequests(),
   });
 

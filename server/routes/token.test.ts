@@ -1,6 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
 import { hashToken } from '../auth/session-token';
+import { openDb, servingOptions } from '../db/index';
 import { createTestApp, type TestApp } from '../test/harness';
 import { MAX_FAILURES_PER_HOUR } from './account';
 
@@ -152,6 +155,49 @@ describe('rate limits per address', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  describe.skipIf(!process.env.TEST_DATABASE_URL)('on PostgreSQL', () => {
+    /** A second server on the same database: another process, or another machine. */
+    async function secondServer(first: TestApp) {
+      const db = await openDb({ ...servingOptions(first.config), url: first.databaseUrl });
+      const app = await buildApp({ config: first.config, db, passwords: createPasswordHasher({ cost: TEST_COST }) });
+      await app.ready();
+      return { app, close: async () => (await app.close(), await db.close()) };
+    }
+
+    it('counts the requests of one address together on every server of the database, per route, in windows that end', async () => {
+      const first = await createTestApp({ env: { AUTH_RATE_LIMIT: '3' } });
+      const second = await secondServer(first);
+      try {
+        const login = (app: FastifyInstance, remoteAddress = '198.51.100.4') =>
+          app.inject({ method: 'POST', url: '/api/token.json', payload: { email: 'a@b.dk', password: 'hemmeligt' }, remoteAddress });
+        const statuses = [];
+        for (const app of [first.app, second.app, first.app, second.app, first.app]) statuses.push((await login(app)).statusCode);
+        expect(statuses).toEqual([200, 200, 200, 429, 429]);
+        const refused = await login(second.app);
+        expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+        expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+
+        expect((await login(second.app, '198.51.100.5')).statusCode).toBe(200);
+        const signup = await second.app.inject({
+          method: 'POST',
+          url: '/api/user/signup.json',
+          payload: { name: 'x', email: 'a@b.dk', password: 'hemmeligt', confirm: 'hemmeligt' },
+          remoteAddress: '198.51.100.4',
+        });
+        expect(signup.statusCode).toBe(200);
+        // No address is kept, only the hash of the route and the key.
+        const rows = await first.db.query<{ key_hash: Buffer }>('SELECT key_hash FROM rate_limit_counts');
+        expect(rows.some((row) => row.key_hash.toString('latin1').includes('198.51.100'))).toBe(false);
+
+        await first.db.query(`UPDATE rate_limit_counts SET resets_at = now() - interval '1 second'`);
+        expect((await login(first.app)).statusCode).toBe(200);
+      } finally {
+        await second.close();
+        await first.close();
+      }
+    });
   });
 });
 
