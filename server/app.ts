@@ -205,7 +205,10 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply, appOrigins: r
   const origin = request.headers.origin;
   if (origin === undefined) return;
   reply.header('Vary', 'Origin');
-  if (appOrigins.includes(origin)) reply.header('Access-Control-Allow-Origin', origin);
+  if (!appOrigins.includes(origin)) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  // The app tells the user how long to wait from it; a page on another origin reads only the headers named here.
+  reply.header('Access-Control-Expose-Headers', 'Retry-After');
 }
 
 const STATUS_CODES: Record<number, string> = {
@@ -231,7 +234,8 @@ function handleError(error: FastifyError | HttpError | DatabaseUnavailableError,
   }
   if (error instanceof HttpError) {
     if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    if (error.statusCode === 503) reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+    if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+    else if (error.statusCode === 503) reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
     reply.code(error.statusCode).send(errorBody(error.code, error.message));
     return;
   }
