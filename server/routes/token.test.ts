@@ -301,7 +301,8 @@ describe('rate limits per address', () => {
       expect((await send()).statusCode).toBe(200);
       const third = await send();
       expect(third.statusCode).toBe(429);
-      expect(third.json()).toEqual({ error: { code: 'rate_limited', message: expect.any(String) } });
+      // The app's own words: to wait, and how long.
+      expect(third.json()).toEqual({ error: { code: 'rate_limited', message: waitText(Number(third.headers['retry-after'])) } });
       const other = await limited.app.inject({ method: 'POST', url, payload, remoteAddress: '203.0.113.8' });
       expect(other.statusCode).toBe(200);
     } finally {
