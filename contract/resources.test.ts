@@ -69,7 +69,7 @@ describe('the routes', () => {
   });
 
   it.each([
-    ['POST /api/token.json', ['email', 'password'], ['email', 'password']],
+    ['POST /api/token.json', ['deviceToken', 'email', 'password'], ['email', 'password']],
     // The id may come in the query instead; the message may be left out.
     ['POST /api/share.json', ['id', 'message', 'users'], ['users']],
     ['DELETE /api/company/hide.json', ['id'], []],

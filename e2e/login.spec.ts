@@ -7,6 +7,7 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/deals\.html$/);
     await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
     expect(await storedValue(page, 'token')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(await storedValue(page, 'deviceToken')).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   /** An account that exists, with the app signed out again, on the login screen. */

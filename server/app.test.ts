@@ -125,6 +125,8 @@ describe('the app', () => {
   it('allows a configured app origin and no other', async () => {
     const allowed = await t.app.inject({ method: 'GET', url: '/api/mail/count.json', headers: { origin: 'https://app.tilbux.dk' } });
     expect(allowed.headers['access-control-allow-origin']).toBe('https://app.tilbux.dk');
+    // The app reads how long to wait from a 429, also from a page of another origin (the shells').
+    expect(allowed.headers['access-control-expose-headers']).toBe('Retry-After');
     const other = await t.app.inject({ method: 'GET', url: '/api/mail/count.json', headers: { origin: 'https://evil.example' } });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });

@@ -28,6 +28,7 @@ import { redactUrl } from './log-redaction';
 import { pagePolicies } from './page-policy';
 import { createPushClient, type PushClient } from './push/pushwoosh';
 import { DealLists } from './records/deal-lists';
+import { databaseRateLimitStore } from './records/rate-limits';
 import { openSessionLookup, type SessionLookup } from './records/sessions';
 import { HANDLERS } from './routes/index';
 import { mediaRoutes } from './routes/media';
@@ -112,6 +113,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // On a PostgreSQL server the counts are shared by every process and machine that serves
+    // from it; the embedded database has one process, which counts in its memory.
+    ...(db.kind === 'server' ? { store: databaseRateLimitStore(db) } : {}),
     errorResponseBuilder: () => tooManyRequests(),
   });
 
@@ -201,7 +205,10 @@ function allowOrigin(request: FastifyRequest, reply: FastifyReply, appOrigins: r
   const origin = request.headers.origin;
   if (origin === undefined) return;
   reply.header('Vary', 'Origin');
-  if (appOrigins.includes(origin)) reply.header('Access-Control-Allow-Origin', origin);
+  if (!appOrigins.includes(origin)) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  // The app tells the user how long to wait from it; a page on another origin reads only the headers named here.
+  reply.header('Access-Control-Expose-Headers', 'Retry-After');
 }
 
 const STATUS_CODES: Record<number, string> = {
@@ -227,7 +234,8 @@ function handleError(error: FastifyError | HttpError | DatabaseUnavailableError,
   }
   if (error instanceof HttpError) {
     if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    if (error.statusCode === 503) reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+    if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
+    else if (error.statusCode === 503) reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
     reply.code(error.statusCode).send(errorBody(error.code, error.message));
     return;
   }

@@ -74,6 +74,15 @@ describe('loadConfig', () => {
     expect(configWarnings(loadConfig({}, ['--demo']))).toEqual([]);
   });
 
+  it.each([
+    { trustProxy: '1', where: 'development', env: {}, argv: ['--demo'], warned: true },
+    { trustProxy: '0', where: 'development', env: {}, argv: ['--demo'], warned: false },
+    { trustProxy: '2', where: 'production, where a proxy in front is the rule', env: { ...PRODUCTION, APP_ORIGINS: 'capacitor://localhost' }, argv: [], warned: false },
+  ])('TRUST_PROXY=$trustProxy in $where: warned $warned', ({ trustProxy, env, argv, warned }) => {
+    const warnings = configWarnings(loadConfig({ ...env, TRUST_PROXY: trustProxy }, argv));
+    expect(warnings).toEqual(warned ? [expect.stringContaining('TRUST_PROXY')] : []);
+  });
+
   it('reads the app origins as a list and drops a trailing slash', () => {
     const config = loadConfig({ ...PRODUCTION, APP_ORIGINS: 'https://app.tilbux.dk/, capacitor://localhost' }, []);
     expect(config.appOrigins).toEqual(['https://app.tilbux.dk', 'capacitor://localhost']);

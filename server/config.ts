@@ -167,6 +167,11 @@ export function configWarnings(config: Config): string[] {
   if (config.production && config.appOrigins.length === 0) {
     warnings.push('APP_ORIGINS is empty: browsers on other origins (the app in a web view, for one) cannot call the API');
   }
+  if (!config.production && config.trustProxy > 0) {
+    warnings.push(
+      `TRUST_PROXY is ${config.trustProxy}: only right behind a proxy that sets X-Forwarded-For; a client that reaches the server directly can name any address in it and so pass every per-address limit`,
+    );
+  }
   if (config.databaseUrl !== null && config.workers * (config.databasePoolSize + 1) > 100) {
     warnings.push(
       `WORKERS × (DATABASE_POOL_SIZE + 1) is ${config.workers * (config.databasePoolSize + 1)} connections: more than PostgreSQL allows by default (max_connections 100)`,

@@ -6,6 +6,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After: when the client may try again. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -32,8 +34,8 @@ export function conflict(message: string, code = 'conflict'): HttpError {
   return new HttpError(409, code, message);
 }
 
-export function tooManyRequests(message = 'Too many requests, try again later', code = 'rate_limited'): HttpError {
-  return new HttpError(429, code, message);
+export function tooManyRequests(message = 'Too many requests, try again later', code = 'rate_limited', retryAfterSeconds?: number): HttpError {
+  return new HttpError(429, code, message, retryAfterSeconds);
 }
 
 /** What a 503 tells the client to wait before it tries again. */

@@ -79,6 +79,42 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the start on PostgreSQL', () =>
   });
 });
 
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the rate limits of a cluster on PostgreSQL', () => {
+  it('lets one address log in AUTH_RATE_LIMIT times a minute in all, whichever of the WORKERS processes answers', async () => {
+    const database = await createScratchDatabase(process.env.TEST_DATABASE_URL!, 'tilbux_test');
+    const port = await freePort();
+    try {
+      const { child } = await start({ DATABASE_URL: database.url, WORKERS: '4', PORT: String(port) });
+      try {
+        // Each over a new connection, which the cluster hands to its processes in turn; each for
+        // an e-mail of its own, so that no account's waits come into it.
+        const login = async (n: number) => {
+          const response = await fetch(`http://127.0.0.1:${port}/api/token.json`, {
+            method: 'POST',
+            headers: { connection: 'close', 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ email: `nobody${n}@example.com`, password: 'forkert-kode' }).toString(),
+          });
+          const body = (await response.json()) as { error?: { code?: string } };
+          return { status: response.status, code: body.error?.code, retryAfter: response.headers.get('retry-after') };
+        };
+        const allowed = [];
+        // Four at a time, one for each process.
+        for (let n = 0; n < 30; n += 4) allowed.push(...(await Promise.all(Array.from({ length: Math.min(4, 30 - n) }, (_, i) => login(n + i)))));
+        expect(allowed.map((answer) => answer.code)).toEqual(allowed.map(() => 'invalid_credentials'));
+        const refused = [];
+        for (let n = 30; n < 34; n++) refused.push(await login(n));
+        expect(refused.map((answer) => [answer.status, answer.code])).toEqual(refused.map(() => [429, 'rate_limited']));
+        expect(refused.every((answer) => Number(answer.retryAfter) > 0 && Number(answer.retryAfter) <= 60)).toBe(true);
+      } finally {
+        child.kill('SIGTERM');
+        expect(await ended(child)).toBe(0);
+      }
+    } finally {
+      await database.drop();
+    }
+  });
+});
+
 describe('the start on the embedded database', () => {
   it('says it runs one process, whatever WORKERS says', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'tilbux-start-'));

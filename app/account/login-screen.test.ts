@@ -127,12 +127,39 @@ describe('login screen', () => {
     expect((document.getElementById('login-email') as HTMLInputElement).value).toBe('ann@example.com');
   });
 
-  it('shows nothing when the request fails', async () => {
+  it('sends the stored device token after e-mail and password, and keeps the one the answer gives', async () => {
+    const platform = startLogin({ deviceToken: 'device/1' });
+    logIn('ann@example.com', 'secret');
+    const request = platform.http.pending('/api/token.json', 'POST');
+    expect(request.body).toBe('email=ann%40example.com&password=secret&deviceToken=device%2F1');
+    await request.respond({ token: 'session-1', deviceToken: 'device-2' });
+    expect(platform.store.get('deviceToken')).toBe('device-2');
+  });
+
+  it.each([
+    ['an answer without a device token', { token: 'session-1' }, 'device-1'],
+    ['a refusal', { error: { code: 'invalid_credentials' }, deviceToken: 'device-2' }, 'device-1'],
+  ])('keeps the stored device token on %s', async (_case, answer, kept) => {
+    const platform = startLogin({ deviceToken: 'device-1' });
+    logIn('ann@example.com', 'secret');
+    await platform.http.pending('/api/token.json').respond(answer);
+    expect(platform.store.get('deviceToken')).toBe(kept);
+  });
+
+  it.each([
+    ['no answer', undefined, undefined, []],
+    ['a server error', 500, undefined, []],
+    ['a refused request', 400, undefined, []],
+    ['a login held back for 2 minutes', 429, 120, ['For mange forsøg. Vent 2 minutter og prøv igen.']],
+    ['a login held back for 8 seconds', 429, 8, ['For mange forsøg. Vent 8 sekunder og prøv igen.']],
+    ['a login held back without saying how long', 429, undefined, ['For mange forsøg. Vent lidt og prøv igen.']],
+  ])('on %s shows %j and stores nothing', async (_case, status, retryAfter, titles) => {
     const platform = startLogin();
     logIn('ann@example.com', 'secret');
-    await platform.http.pending('/api/token.json').fail();
-    expect(platform.dialogs.shown).toEqual([]);
+    await platform.http.pending('/api/token.json').fail(status, retryAfter);
+    expect(alertTitles(platform)).toEqual(titles);
     expect(platform.store.has('token')).toBe(false);
+    expect(platform.nav.moves).toEqual([]);
   });
 
   it('moves to sign-up from "Ny bruger"', () => {

@@ -2,7 +2,9 @@
 import type { Loose } from '../../contract/read';
 import type { SessionAnswer } from '../../contract/records/common';
 import { login } from '../../contract/resources/account';
-import type { Platform } from '../platform/types';
+import { waitText } from '../../contract/waiting';
+import type { Platform, Store } from '../platform/types';
+import type { Answer } from '../shell/api';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { startLoginShell } from '../shell/shell';
@@ -47,6 +49,25 @@ export function sessionToken(answer: Loose<SessionAnswer>): string | null {
   return answer?.token || null;
 }
 
+/** The values of a login or sign-up, with the stored device token after them when there is one. */
+export function withDeviceToken<P extends object>(store: Store, params: P): P & { deviceToken?: string } {
+  const deviceToken = store.get(KEY.deviceToken);
+  return deviceToken ? { ...params, deviceToken } : params;
+}
+
+/** Keeps the device token of a successful login or sign-up for the next ones. */
+export function keepDeviceToken(store: Store, answer: Loose<SessionAnswer>): void {
+  if (answer?.deviceToken) store.set(KEY.deviceToken, answer.deviceToken);
+}
+
+/**
+ * What to tell the user of a failed login or sign-up: to wait, when the server held it back
+ * (429), for as long as it asked; null for any other failure, which shows nothing.
+ */
+export function heldBackText(answer: Answer<unknown>): string | null {
+  return !answer.ok && answer.status === 429 ? waitText(answer.retryAfterSeconds ?? null) : null;
+}
+
 export function start(platform: Platform): void {
   const context = startLoginShell(platform);
   const doc = platform.document;
@@ -73,13 +94,18 @@ export function start(platform: Platform): void {
     }
     // The format alert is a hint only: the server decides.
     if (failsLoginFormat(email)) alert(LOGIN_TEXT.badFormat);
-    void context.api.send(login, { email, password }).then((answer) => {
-      if (!answer.ok) return;
+    void context.api.send(login, withDeviceToken(platform.store, { email, password })).then((answer) => {
+      if (!answer.ok) {
+        const heldBack = heldBackText(answer);
+        if (heldBack !== null) alert(heldBack);
+        return;
+      }
       const token = sessionToken(answer.data);
       if (isErrorAnswer(answer.data) || token === null) {
         alert(LOGIN_TEXT.refused);
         return;
       }
+      keepDeviceToken(platform.store, answer.data);
       platform.store.set(KEY.token, token);
       platform.nav.go('deals');
     });

@@ -96,13 +96,22 @@ describe('sign-up screen', () => {
     );
   });
 
-  it('stores the token, tells the user and moves to deals without waiting', async () => {
+  it('stores the token and the device token, tells the user and moves to deals without waiting', async () => {
     const platform = startSignup();
     signUp(VALID);
-    await platform.http.pending('/api/user/signup.json').respond({ token: 'new-session' });
+    await platform.http.pending('/api/user/signup.json').respond({ token: 'new-session', deviceToken: 'device-1' });
     expect(platform.dialogs.current()).toMatchObject({ kind: 'alert', message: SIGNUP_TEXT.created, title: 'ok' });
     expect(platform.store.get('token')).toBe('new-session');
+    expect(platform.store.get('deviceToken')).toBe('device-1');
     expect(platform.nav.moves).toEqual(['deals']);
+  });
+
+  it('sends a stored device token after the four fields', () => {
+    const platform = startSignup({ deviceToken: 'device-1' });
+    signUp(VALID);
+    expect(platform.http.pending('/api/user/signup.json', 'POST').body).toBe(
+      'name=Ann%20Jensen&email=ann%40example.com&password=secret1&confirm=secret1&deviceToken=device-1',
+    );
   });
 
   it.each([[{ error: { code: 11000 } }], [{ error: { code: '11000', message: 'duplicate' } }]])(
@@ -134,11 +143,17 @@ describe('sign-up screen', () => {
     expect(input('email').value).toBe(VALID.email);
   });
 
-  it('shows nothing when the request fails', async () => {
+  it.each([
+    ['no answer', undefined, undefined, []],
+    ['a server error', 500, undefined, []],
+    ['a sign-up held back for 40 seconds', 429, 40, ['For mange forsøg. Vent 40 sekunder og prøv igen.']],
+  ])('on %s shows %j', async (_case, status, retryAfter, titles) => {
     const platform = startSignup();
     signUp(VALID);
-    await platform.http.pending('/api/user/signup.json').fail();
-    expect(platform.dialogs.shown).toEqual([]);
+    await platform.http.pending('/api/user/signup.json').fail(status, retryAfter);
+    expect(platform.dialogs.shown.map((dialog) => dialog.title)).toEqual(titles);
+    expect(platform.dialogs.shown.every((dialog) => dialog.kind === 'alert' && dialog.message === '')).toBe(true);
+    expect(platform.store.has('token')).toBe(false);
   });
 
   describe('room below the form for the keyboard', () => {

@@ -3,7 +3,7 @@ import { signup } from '../../contract/resources/account';
 import type { Platform } from '../platform/types';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
-import { isErrorAnswer, sessionToken } from './login-screen';
+import { heldBackText, isErrorAnswer, keepDeviceToken, sessionToken, withDeviceToken } from './login-screen';
 import { startLoginShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 
@@ -121,8 +121,12 @@ export function start(platform: Platform): void {
       void alert(problem);
       return;
     }
-    void context.api.send(signup, fields).then((answer) => {
-      if (!answer.ok) return;
+    void context.api.send(signup, withDeviceToken(platform.store, fields)).then((answer) => {
+      if (!answer.ok) {
+        const heldBack = heldBackText(answer);
+        if (heldBack !== null) void alert(heldBack);
+        return;
+      }
       const code = errorCode(answer.data);
       if (code === EMAIL_TAKEN_CODE) {
         const nameField = field('name');
@@ -139,6 +143,7 @@ export function start(platform: Platform): void {
         return;
       }
       void platform.dialogs.alert(SIGNUP_TEXT.created, 'ok');
+      keepDeviceToken(platform.store, answer.data);
       platform.store.set(KEY.token, token);
       platform.nav.go('deals');
     });

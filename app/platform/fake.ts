@@ -26,6 +26,7 @@ import type {
   ScreenName,
   Store,
 } from './types';
+import { HttpStatusError } from './types';
 
 export class MemoryStore implements Store {
   readonly values = new Map<string, string>();
@@ -54,7 +55,8 @@ export interface SentRequest extends HttpRequest {
   /** Body pairs, decoded, in the order sent. */
   form: [string, string][];
   respond(data: unknown): Promise<void>;
-  fail(): Promise<void>;
+  /** No answer; or, given a status, an answer with that failure status (and Retry-After seconds). */
+  fail(status?: number, retryAfterSeconds?: number): Promise<void>;
   settled: boolean;
 }
 
@@ -92,9 +94,9 @@ export class FakeHttp implements Http {
           resolve(data);
           await flush();
         },
-        fail: async () => {
+        fail: async (status, retryAfterSeconds) => {
           entry.settled = true;
-          reject(new Error('request failed'));
+          reject(status === undefined ? new Error('request failed') : new HttpStatusError(status, retryAfterSeconds ?? null));
           await flush();
         },
       };

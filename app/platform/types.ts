@@ -57,9 +57,21 @@ export interface HttpRequest {
 export interface Http {
   /**
    * Sends the request and resolves with the parsed JSON of a successful (2xx) answer.
-   * Rejects when there is no answer, a failure status, or a body that is not JSON.
+   * Rejects when there is no answer, a failure status (with an `HttpStatusError`), or a body
+   * that is not JSON.
    */
   send(request: HttpRequest): Promise<unknown>;
+}
+
+/** An answer with a failure status: the status, and the seconds its Retry-After asks to wait (null without one). */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly retryAfterSeconds: number | null,
+  ) {
+    super(`answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
 }
 
 export interface Navigation {

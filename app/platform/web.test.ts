@@ -9,10 +9,12 @@ import {
   createWebPlatform,
   mailtoAddress,
   NOTIFICATION_SOUND,
+  retryAfterSeconds,
   telAddress,
   webPlatformName,
   type PushPlugin,
 } from './web';
+import { HttpStatusError } from './types';
 import { createWebDialogs } from './web-dialogs';
 
 afterEach(() => {
@@ -38,6 +40,27 @@ describe('web http', () => {
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'cid=7',
     });
+  });
+
+  it('rejects a failure status with the status and how long its Retry-After asks to wait', async () => {
+    const answer = new Response('{"error":{}}', { status: 429, headers: { 'Retry-After': '120' } });
+    const failure = await createWebHttp(fetchAnswering(answer))
+      .send({ method: 'POST', url: '/api/token.json', body: 'email=a' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect(failure).toMatchObject({ status: 429, retryAfterSeconds: 120 });
+  });
+
+  const NOW = Date.parse('2025-03-01T12:00:00Z');
+  it.each([
+    ['seconds', '120', 120],
+    ['seconds with blanks', ' 7 ', 7],
+    ['an HTTP date 90 s ahead', 'Sat, 01 Mar 2025 12:01:30 GMT', 90],
+    ['an HTTP date gone by', 'Sat, 01 Mar 2025 11:00:00 GMT', 0],
+    ['nothing', null, null],
+    ['something unreadable', 'soon', null],
+  ])('reads a Retry-After of %s', (_case, header, seconds) => {
+    expect(retryAfterSeconds(header, NOW)).toBe(seconds);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import type {
   PushService,
   Store,
 } from './types';
+import { HttpStatusError } from './types';
 
 /** localStorage, or memory where the browser refuses it (private modes): the app still runs. */
 export function createWebStore(storage: Storage | null): Store {
@@ -47,10 +48,19 @@ export function createWebHttp(fetcher: typeof fetch): Http {
         headers,
         ...(request.body !== undefined ? { body: request.body } : {}),
       });
-      if (!response.ok) throw new Error(`${request.method} answered ${response.status}`);
+      if (!response.ok) throw new HttpStatusError(response.status, retryAfterSeconds(response.headers.get('Retry-After'), Date.now()));
       return (await response.json()) as unknown;
     },
   };
+}
+
+/** A Retry-After of seconds or of an HTTP date, as seconds from `now`; null when there is none or it cannot be read. */
+export function retryAfterSeconds(header: string | null, now: number): number | null {
+  if (header === null) return null;
+  const text = header.trim();
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 export function createWebNavigation(win: Window): Navigation {

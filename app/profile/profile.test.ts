@@ -128,7 +128,8 @@ describe('the profile', () => {
 });
 
 describe('log-out', () => {
-  const KEPT = { uid: '100000000000004', userlat: '55.6', userlng: '12.5', dealId: '7', cid: '3', back: 'true', sharedeal: '{}' };
+  // The device token names the device, not the session: the next login from it is the owner's.
+  const KEPT = { uid: '100000000000004', userlat: '55.6', userlng: '12.5', dealId: '7', cid: '3', back: 'true', sharedeal: '{}', deviceToken: 'device-1' };
   const logOut = () => document.getElementById('header-logout')!.click();
   const logoutRequests = (platform: FakePlatform) => platform.http.to('/api/token.json', 'DELETE');
 

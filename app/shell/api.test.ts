@@ -114,6 +114,17 @@ describe('requests', () => {
   });
 
   it.each([
+    ['no answer', undefined, undefined, { ok: false }],
+    ['a failure status', 500, undefined, { ok: false, status: 500, retryAfterSeconds: null }],
+    ['a request held back', 429, 30, { ok: false, status: 429, retryAfterSeconds: 30 }],
+  ])('on %s gives a failure with what the answer said', async (_case, status, retryAfter, expected) => {
+    const http = new FakeHttp();
+    const answer = new Api(http, '', session({ token: 'T' })).send(newestDeals, {});
+    await http.pending('/api/deals.json').fail(status, retryAfter);
+    expect(await answer).toStrictEqual(expected);
+  });
+
+  it.each([
     ['an object for a list', { id: 1 }],
     ['text', 'ok'],
     ['null', null],

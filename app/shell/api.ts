@@ -3,7 +3,7 @@
 // answer is read by its schema once, here.
 import { type Loose, readAnswer } from '../../contract/read';
 import { type AnswerOf, CREDENTIAL, type CredentialRule, type FieldName, type ParamsOf, type Resource } from '../../contract/resources/resource';
-import type { Http, Store } from '../platform/types';
+import { type Http, HttpStatusError, type Store } from '../platform/types';
 import { KEY } from './store-keys';
 
 /** A query or form field, in the order it is sent. */
@@ -55,7 +55,11 @@ export interface Overlay {
   hide(): void;
 }
 
-export type Answer<T> = { ok: true; data: T } | { ok: false };
+/**
+ * A failure carries the status of an answer with a failure status, and the seconds its
+ * Retry-After asked to wait (null without one); nothing of a request that got no answer.
+ */
+export type Answer<T> = { ok: true; data: T } | { ok: false; status?: number; retryAfterSeconds?: number | null };
 
 export interface SendOptions {
   /** Show the loading overlay while the request runs. */
@@ -72,7 +76,8 @@ export class Api {
 
   /**
    * Sends a resource with the caller's values and never rejects: a failure (no credential the
-   * rule accepts, no answer, a failure status, an answer of the wrong kind) is `{ ok: false }`.
+   * rule accepts, no answer, a failure status, an answer of the wrong kind) is `{ ok: false }`,
+   * with the status and Retry-After of a failure status.
    * Without a usable credential nothing is sent. The position comes from the session.
    */
   async send<R extends Resource>(resource: R, params: ParamsOf<R>, options: SendOptions = {}): Promise<Answer<Loose<AnswerOf<R>>>> {
@@ -112,8 +117,8 @@ export class Api {
       });
       const read = readAnswer(resource.answer as Resource<AnswerOf<R>>['answer'], data);
       return read === undefined ? { ok: false } : { ok: true, data: read };
-    } catch {
-      return { ok: false };
+    } catch (error) {
+      return error instanceof HttpStatusError ? { ok: false, status: error.status, retryAfterSeconds: error.retryAfterSeconds } : { ok: false };
     } finally {
       if (useOverlay) this.overlay?.hide();
     }

@@ -6,6 +6,12 @@ export const KEY = {
   token: 'token',
   /** The access token of a Facebook login; removed at log-out. */
   accessToken: 'accessToken',
+  /**
+   * The device token the server gave at the last e-mail login or sign-up, sent with the next
+   * ones so that strangers' wrong passwords never hold this device back. Kept at log-out: it
+   * names the device, not a session, and signs no one in.
+   */
+  deviceToken: 'deviceToken',
   /** The Facebook user id the login reported. */
   uid: 'uid',
   /** Latitude of the last position fix, decimal degrees. */

@@ -7,9 +7,11 @@ export const status = object({ status: boolean() });
 export const unreadCount = object({ totalUnreadMessages: integer() });
 
 /**
- * Login and sign-up: the new session's token, or a refusal in `error`. The server refuses with
- * `{ "code", "message" }`; the app takes any present value that is not false, 0, null or empty
- * as a refusal, and an answer without a token (null included) as one too.
+ * Login and sign-up: the new session's token and the device's token, or a refusal in `error`.
+ * The server refuses with `{ "code", "message" }`; the app takes any present value that is not
+ * false, 0, null or empty as a refusal, and an answer without a token (null included) as one too.
+ * The device token names the device to the account's later logins, which then are never held
+ * back by strangers' wrong passwords; it signs no one in.
  */
-export const sessionAnswer = nullable(object({ token: optional(text()), error: optional(anything()) }));
+export const sessionAnswer = nullable(object({ token: optional(text()), deviceToken: optional(text()), error: optional(anything()) }));
 export type SessionAnswer = Infer<typeof sessionAnswer>;

@@ -2,10 +2,16 @@
 import * as record from '../records';
 import { CREDENTIAL, resource } from './resource';
 
-export const login = resource('POST', '/api/token.json', 'none', { body: ['email', 'password'], answer: record.sessionAnswer });
+/** The device token goes last, and only from a device that holds one. */
+export const login = resource('POST', '/api/token.json', 'none', {
+  body: ['email', 'password', 'deviceToken'],
+  optional: ['deviceToken'],
+  answer: record.sessionAnswer,
+});
 
 export const signup = resource('POST', '/api/user/signup.json', 'none', {
-  body: ['name', 'email', 'password', 'confirm'],
+  body: ['name', 'email', 'password', 'confirm', 'deviceToken'],
+  optional: ['deviceToken'],
   answer: record.sessionAnswer,
 });
 

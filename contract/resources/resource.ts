@@ -32,6 +32,8 @@ export const FIELDS = {
   password: text({ maxLength: 1024 }),
   name: text({ maxLength: 1024 }),
   confirm: text({ maxLength: 1024 }),
+  // Any text: one the server did not issue is passed over, so a damaged stored value never stops a login.
+  deviceToken: text({ maxLength: 1024 }),
   pwtoken: text({ minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' }),
   platform: oneOf(['ios', 'android']),
   message: text({ maxLength: 1000 }),

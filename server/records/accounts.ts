@@ -1,5 +1,4 @@
-// User accounts: e-mail and Facebook users, the failed logins counted per account, and the
-// profile's counts.
+// User accounts: e-mail and Facebook users, and the profile's counts.
 import type { Profile } from '../../contract/records';
 import type { Db } from '../db/db';
 import { pictureUrl } from './pictures';
@@ -38,29 +37,6 @@ export async function saveFacebookUser(db: Db, user: { facebookId: string; name:
     [user.name, user.facebookId, user.pictureUrl],
   );
   return row!.id;
-}
-
-/**
- * Counts a login attempt as a failure before its password is checked, so that a burst of
- * parallel tries cannot all pass the cap while their hashes run. The account's row is locked
- * while counting, which puts concurrent attempts on one account in line. False when the
- * account already has `maxPerHour` failures within the hour.
- */
-export async function reserveLoginAttempt(db: Db, userId: string, maxPerHour: number): Promise<boolean> {
-  return db.transaction(async (tx) => {
-    await tx.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
-    await tx.query(`DELETE FROM login_failures WHERE user_id = $1 AND failed_at <= now() - interval '1 hour'`, [userId]);
-    const [row] = await tx.query<{ failures: number }>('SELECT count(*)::int AS failures FROM login_failures WHERE user_id = $1', [
-      userId,
-    ]);
-    if (row!.failures >= maxPerHour) return false;
-    await tx.query('INSERT INTO login_failures (user_id) VALUES ($1)', [userId]);
-    return true;
-  });
-}
-
-export async function clearLoginFailures(db: Db, userId: string): Promise<void> {
-  await db.query('DELETE FROM login_failures WHERE user_id = $1', [userId]);
 }
 
 /** The user's name and how many businesses they follow, live deals they saved and liked; null for no such user. */

@@ -14,19 +14,32 @@ export const SETTING_COLUMNS: Record<NotificationSwitch, string> = {
 };
 const columns = NOTIFICATION_SWITCHES.map((name) => SETTING_COLUMNS[name]);
 
-export async function settingsOf(db: Db, userId: string): Promise<NotificationSettings> {
-  const [row] = await db.query(`SELECT ${columns.join(', ')} FROM notification_settings WHERE user_id = $1::bigint`, [userId]);
-  // Everything is on until the user turns something off.
+/** Everything is on until the user turns something off. */
+function settingsOfRow(row: Record<string, unknown> | undefined): NotificationSettings {
   return Object.fromEntries(NOTIFICATION_SWITCHES.map((name) => [name, row ? row[SETTING_COLUMNS[name]] === true : true])) as NotificationSettings;
 }
 
-export async function saveSettings(db: Db, userId: string, settings: NotificationSettings): Promise<void> {
-  await db.query(
-    `INSERT INTO notification_settings (user_id, ${columns.join(', ')}, updated_at)
-     VALUES ($1::bigint, ${columns.map((_, i) => `$${i + 2}::boolean`).join(', ')}, now())
-     ON CONFLICT (user_id) DO UPDATE SET ${columns.map((c) => `${c} = EXCLUDED.${c}`).join(', ')}, updated_at = now()`,
-    [userId, ...NOTIFICATION_SWITCHES.map((name) => settings[name])],
+export async function settingsOf(db: Db, userId: string): Promise<NotificationSettings> {
+  const [row] = await db.query(`SELECT ${columns.join(', ')} FROM notification_settings WHERE user_id = $1::bigint`, [userId]);
+  return settingsOfRow(row);
+}
+
+/**
+ * Sets the switches given and leaves the others as they are, in one statement, so that two
+ * saves of different switches at once both stay; gives all six as they are afterwards.
+ */
+export async function saveSwitches(db: Db, userId: string, changes: Partial<NotificationSettings>): Promise<NotificationSettings> {
+  const changed = NOTIFICATION_SWITCHES.filter((name) => changes[name] !== undefined);
+  if (changed.length === 0) throw new Error('saveSwitches needs at least one switch');
+  const names = changed.map((name) => SETTING_COLUMNS[name]);
+  const [row] = await db.query(
+    `INSERT INTO notification_settings (user_id, ${names.join(', ')}, updated_at)
+     VALUES ($1::bigint, ${names.map((_, i) => `$${i + 2}::boolean`).join(', ')}, now())
+     ON CONFLICT (user_id) DO UPDATE SET ${names.map((c) => `${c} = EXCLUDED.${c}`).join(', ')}, updated_at = now()
+     RETURNING ${columns.join(', ')}`,
+    [userId, ...changed.map((name) => changes[name])],
   );
+  return settingsOfRow(row);
 }
 
 /** How many users have turned the switch off. */

@@ -1,41 +1,55 @@
 // Accounts: e-mail login, log-out and sign-up, and the device push token of a signed-in caller.
+import type { FastifyInstance } from 'fastify';
+import { waitText } from '../../contract/waiting';
 import { MAX_EMAIL_LENGTH, type SignupFields, signupProblem } from '../auth/account-rules';
 import { requireCaller } from '../auth/authenticate';
-import { badRequest, errorBody, unauthorized } from '../errors';
-import { accountByEmail, clearLoginFailures, createEmailAccount, reserveLoginAttempt } from '../records/accounts';
+import { deviceTokenFor, deviceTokenHash, loginSubject } from '../auth/login-guard';
+import { badRequest, errorBody, tooManyRequests, unauthorized } from '../errors';
+import { accountByEmail, createEmailAccount } from '../records/accounts';
 import { reportDevice } from '../records/devices';
+import { clearFailures, reserveAttempt } from '../records/login-waits';
 import { createSession, endSession } from '../auth/sessions';
 import type { Handler, Limited } from './registry';
 
-/** Failed logins an account may have within an hour before every further try is refused. */
-export const MAX_FAILURES_PER_HOUR = 100;
-
 const WRONG_LOGIN = errorBody('invalid_credentials', 'Wrong e-mail or password');
+
+/** Logins and sign-ups per minute from one address; one held back is told, in the app's words, to wait. */
+function perAddress(app: FastifyInstance) {
+  return {
+    max: app.config.authRateLimitPerMinute,
+    timeWindow: '1 minute',
+    errorResponseBuilder: (_request: unknown, context: { ttl: number }) => tooManyRequests(waitText(Math.ceil(context.ttl / 1000))),
+  };
+}
 
 /**
  * E-mail login. A wrong password and an e-mail without an account get the same answer after
- * about the same time; an account with too many failed logins in the last hour refuses
- * further tries with that answer too.
+ * about the same time. After a run of failures an attempt waits (see `loginSubject` for whose
+ * failures count): one within the wait is answered 429 with Retry-After, before any hash.
  */
 export const login: Limited<'POST /api/token.json'> = {
   async handle(request) {
-    const { email, password } = request.body;
+    const { email, password, deviceToken } = request.body;
     if (email.length > MAX_EMAIL_LENGTH) throw badRequest(`"email" must be at most ${MAX_EMAIL_LENGTH} characters`);
     const { db, passwords } = request.server;
-    const user = await accountByEmail(db, email);
-    if (!user || user.passwordHash === null) {
+    const found = await accountByEmail(db, email);
+    const account = found?.passwordHash ? { id: found.id, passwordHash: found.passwordHash } : null;
+    const subject = await loginSubject(db, email, account?.id ?? null, deviceTokenHash(deviceToken));
+    const attempt = await reserveAttempt(db, subject);
+    if (!attempt.allowed) throw tooManyRequests(waitText(attempt.retryAfterSeconds), 'login_wait', attempt.retryAfterSeconds);
+    if (account === null) {
       await passwords.verifyDummy(password);
       return WRONG_LOGIN;
     }
-    const reserved = await reserveLoginAttempt(db, user.id, MAX_FAILURES_PER_HOUR);
-    // The hash runs even for a refused attempt, so a capped account answers as slowly as any other.
-    const correct = await passwords.verify(password, user.passwordHash);
-    // A wrong password leaves its reservation in place as the recorded failure; a right one clears them all.
-    if (!reserved || !correct) return WRONG_LOGIN;
-    await clearLoginFailures(db, user.id);
-    return { token: await createSession(db, user.id, request.server.config.sessionIdleDays) };
+    // A wrong password leaves its reservation in place as the recorded failure; a right one clears the subject's.
+    if (!(await passwords.verify(password, account.passwordHash))) return WRONG_LOGIN;
+    await clearFailures(db, subject);
+    return {
+      token: await createSession(db, account.id, request.server.config.sessionIdleDays),
+      deviceToken: await deviceTokenFor(db, account.id, deviceToken),
+    };
   },
-  rateLimit: (app) => ({ max: app.config.authRateLimitPerMinute, timeWindow: '1 minute' }),
+  rateLimit: perAddress,
 };
 
 /** Ends the e-mail session of the request's `token`. */
@@ -58,7 +72,7 @@ const UNIQUE_VIOLATION = '23505';
  */
 export const signup: Limited<'POST /api/user/signup.json'> = {
   async handle(request) {
-    const fields: SignupFields = request.body;
+    const { deviceToken, ...fields }: SignupFields & { deviceToken?: string } = request.body;
     const problem = signupProblem(fields);
     if (problem !== null) return errorBody('invalid', problem);
 
@@ -66,18 +80,20 @@ export const signup: Limited<'POST /api/user/signup.json'> = {
     if ((await accountByEmail(db, fields.email)) !== null) return errorBody(EMAIL_TAKEN, 'Email findes allerede!');
     const passwordHash = await passwords.hash(fields.password);
     try {
-      const token = await db.transaction(async (tx) => {
+      return await db.transaction(async (tx) => {
         const userId = await createEmailAccount(tx, { name: fields.name, email: fields.email, passwordHash });
-        return createSession(tx, userId, request.server.config.sessionIdleDays);
+        return {
+          token: await createSession(tx, userId, request.server.config.sessionIdleDays),
+          deviceToken: await deviceTokenFor(tx, userId, deviceToken),
+        };
       });
-      return { token };
     } catch (error) {
       // Two sign-ups of one e-mail at once: the unique index lets one through.
       if ((error as { code?: unknown }).code === UNIQUE_VIOLATION) return errorBody(EMAIL_TAKEN, 'Email findes allerede!');
       throw error;
     }
   },
-  rateLimit: (app) => ({ max: app.config.authRateLimitPerMinute, timeWindow: '1 minute' }),
+  rateLimit: perAddress,
 };
 
 /** The caller's device push token; see `reportDevice` for who owns a device. */

@@ -3,7 +3,7 @@ import { NOTIFICATION_SWITCHES } from '../../contract/records';
 import { requireCaller } from '../auth/authenticate';
 import { badRequest, notFound } from '../errors';
 import { profileOf } from '../records/accounts';
-import { saveSettings, settingsOf } from '../records/settings';
+import { saveSwitches, settingsOf } from '../records/settings';
 import type { Handler } from './registry';
 
 /** Name and how many businesses the caller follows, deals they saved and liked (live deals only). */
@@ -34,8 +34,5 @@ export const saveNotificationSettings: Handler<'POST /api/settings/notification.
     return value === undefined ? [] : [[name, parseSwitch(value, name)] as const];
   });
   if (changes.length === 0) throw badRequest(`Give at least one of ${NOTIFICATION_SWITCHES.join(', ')}`);
-  const { db } = request.server;
-  const next = { ...(await settingsOf(db, caller.userId)), ...Object.fromEntries(changes) };
-  await saveSettings(db, caller.userId, next);
-  return next;
+  return saveSwitches(request.server.db, caller.userId, Object.fromEntries(changes));
 };

@@ -42,9 +42,15 @@ export interface TestAppOptions {
   passwords?: PasswordHasher;
   /** Started as `--demo` is. */
   demo?: boolean;
-  /** A PostgreSQL server of the test's own, instead of TEST_DATABASE_URL's. */
-  databaseServer?: string;
+  /** A PostgreSQL server of the test's own instead of TEST_DATABASE_URL's; null for the embedded database whatever TEST_DATABASE_URL says. */
+  databaseServer?: string | null;
 }
+
+/** The databases a test that must hold on both runs on: the embedded one, and TEST_DATABASE_URL's server when it is set. */
+export const TEST_DATABASES: readonly (readonly [name: string, server: string | null])[] = [
+  ['the embedded database', null],
+  ...(process.env.TEST_DATABASE_URL ? [['PostgreSQL', process.env.TEST_DATABASE_URL] as const] : []),
+];
 
 /** A fetch over `app.inject`, for clients of the app's own stand-ins. */
 export function injectFetch(getApp: () => FastifyInstance): FetchLike {
@@ -65,7 +71,7 @@ export function injectFetch(getApp: () => FastifyInstance): FetchLike {
  * (TEST_DATABASE_URL's by default), opened as a server process opens it for requests.
  */
 export async function openTestDb(
-  serverUrl: string | undefined = process.env.TEST_DATABASE_URL,
+  serverUrl: string | null | undefined = process.env.TEST_DATABASE_URL,
   config?: Config,
 ): Promise<{ db: Db; url: string | null; close(): Promise<void> }> {
   const database = serverUrl ? await createScratchDatabase(serverUrl, 'tilbux_test') : null;
@@ -84,7 +90,7 @@ export async function openTestDb(
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const config = loadConfig({ STAND_INS: '1', AUTH_RATE_LIMIT: '1000', ...options.env }, options.demo ? ['--demo'] : []);
-  const testDb = await openTestDb(options.databaseServer ?? process.env.TEST_DATABASE_URL, config);
+  const testDb = await openTestDb(options.databaseServer === undefined ? process.env.TEST_DATABASE_URL : options.databaseServer, config);
   const db = testDb.db;
   await migrate(db);
 
