@@ -23,6 +23,22 @@ export default defineConfig({
           hookTimeout: 60_000,
         },
       },
+      // With a PostgreSQL server to test on, the server suite runs a second time on the embedded
+      // database, so that both drivers are held to the same behaviour in one run.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server on PGlite',
+                include: ['server/**/*.test.ts'],
+                environment: 'node' as const,
+                env: { TEST_DATABASE_URL: '' },
+                testTimeout: 30_000,
+                hookTimeout: 60_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });
