@@ -338,7 +338,6 @@ export class FakeFacebook implements Facebook {
 export class FakePush implements PushService {
   readonly registrations: { settings: PushRegistrationSettings; resolve(token: string): void; reject(): void }[] = [];
   readonly badges: number[] = [];
-  androidRegistrations = 0;
   waitingDelivered = 0;
   tags: unknown = { language: 'da' };
   private readonly openedHandlers: (() => void)[] = [];
@@ -363,9 +362,6 @@ export class FakePush implements PushService {
   }
   getTags(): Promise<unknown> {
     return Promise.resolve(this.tags);
-  }
-  registerAndroid(): void {
-    this.androidRegistrations++;
   }
 
   async openNotification(): Promise<void> {

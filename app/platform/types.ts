@@ -174,7 +174,6 @@ export interface PushService {
   register(settings: PushRegistrationSettings): Promise<string>;
   setBadge(count: number): void;
   getTags(): Promise<unknown>;
-  registerAndroid(): void;
 }
 
 /** What the phone does, besides the screen, when a notification arrives while the app is open. */

@@ -279,7 +279,7 @@ describe('start-up when the device is ready', () => {
     const { platform } = startMain(screen, EMAIL, true);
     platform.device.platform = 'Android';
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(count);
+    expect(platform.push!.registrations).toHaveLength(count);
   });
 
   it.each([
@@ -330,9 +330,9 @@ describe('login shell', () => {
     platform.device.platform = 'Android';
     startLoginShell(platform);
     expect(platform.dialogs.current().message).toBe(OFFLINE_MESSAGE);
-    expect(platform.push!.androidRegistrations).toBe(0);
+    expect(platform.push!.registrations).toHaveLength(0);
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(1);
+    expect(platform.push!.registrations).toHaveLength(1);
     expect(platform.position.requests).toHaveLength(1);
     expect(platform.facebook.graphRequests).toEqual([]);
   });
@@ -352,6 +352,6 @@ describe('login shell', () => {
     platform.device.platform = 'Android';
     startLoginShell(platform);
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(0);
+    expect(platform.push!.registrations).toHaveLength(0);
   });
 });
