@@ -140,8 +140,12 @@ export interface FacebookSettings {
 }
 
 export interface FacebookLoginReports {
-  /** The user granted access with this token, which the caller keeps. */
-  success(accessToken: string): void;
+  /**
+   * The user granted access with this token, which the caller keeps. A Limited Login (Facebook's
+   * iOS SDK) gives an OpenID Connect ID token instead of a Graph access token, and with it the
+   * nonce this login was started with, which the server checks the token against.
+   */
+  success(token: string, limitedLogin?: { nonce: string }): void;
   refused(): void;
   userId(id: string): void;
 }

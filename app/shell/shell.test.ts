@@ -180,6 +180,17 @@ describe('header', () => {
     await platform.device.fireReady();
     expect(platform.facebook.graphRequests).toEqual([]);
   });
+
+  it.each([
+    ['the picture its login gave', JSON.stringify({ name: 'Nanna Friis', picture: 'https://lookaside.example/n.jpg' }), 'https://lookaside.example/n.jpg'],
+    ['the default picture without one', JSON.stringify({ name: 'Nanna Friis', picture: '' }), 'images/user-default.png'],
+    ['the default picture for a value it cannot read', '{', 'images/user-default.png'],
+  ])('shows a Limited Login user %s, without asking Graph', async (_case, limitedLogin, picture) => {
+    const { platform } = startMain('deals', { ...FACEBOOK, limitedLogin });
+    await platform.device.fireReady();
+    expect(platform.facebook.graphRequests).toEqual([]);
+    expect(document.getElementById('header-picture-image')!.getAttribute('src')).toBe(picture);
+  });
 });
 
 describe('back key', () => {
