@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TEST_USERS } from '../dev/facebook-users';
 import { DEMO_FACEBOOK_APP_ID } from '../server/config';
-import { logInWithFacebook, storedValue } from './journeys';
+import { badgeCount, logInWithFacebook, storedValue } from './journeys';
 import { asAndroidWithPush, asIphone } from './phone-shells';
 
 // On an iPhone that denies tracking Facebook gives a Limited Login; the friend is on Android,
@@ -9,11 +9,6 @@ import { asAndroidWithPush, asIphone } from './phone-shells';
 const IPHONE_USER = TEST_USERS.find((user) => user.deniesTracking)!;
 const FRIEND = TEST_USERS.find((user) => user.name === 'Lars Kjærgaard')!;
 const MESSAGE = 'Fra min iPhone';
-
-async function badgeCount(page: Page): Promise<number> {
-  const badge = page.locator('#inbox-badge');
-  return (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
-}
 
 interface SentPush {
   devices: string[];
