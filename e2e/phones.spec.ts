@@ -8,7 +8,6 @@ import { asAndroidWithPush, asIphone } from './phone-shells';
 // signed in with Graph, and gets pushes.
 const IPHONE_USER = TEST_USERS.find((user) => user.deniesTracking)!;
 const FRIEND = TEST_USERS.find((user) => user.name === 'Lars Kjærgaard')!;
-const MESSAGE = 'Fra min iPhone';
 
 interface SentPush {
   devices: string[];
@@ -22,6 +21,7 @@ async function pushesTo(page: Page, device: string): Promise<SentPush[]> {
 }
 
 test('a Limited Login user on an iPhone sends a deal to a friend on Android, who gets it pushed and in the inbox', async ({ page: iphone, browser }) => {
+  const message = `Fra min iPhone ${Date.now()}`;
   // The friend's Android phone reports its push token once signed in.
   const androidContext = await browser.newContext();
   const android = await androidContext.newPage();
@@ -70,10 +70,11 @@ test('a Limited Login user on an iPhone sends a deal to a friend on Android, who
   await iphone.locator('#friend-field').fill(FRIEND.name.slice(0, 2).toLowerCase());
   await iphone.getByRole('option', { name: FRIEND.name }).click();
   await expect(iphone.locator('.friend-chip')).toHaveText([FRIEND.name]);
-  await iphone.locator('#share-message').fill(MESSAGE);
+  await iphone.locator('#share-message').fill(message);
   const sent = iphone.waitForResponse((response) => response.url().includes('/api/share.json'));
   await iphone.getByRole('button', { name: 'SEND' }).click();
-  expect(await (await sent).json()).toEqual({ status: true, sent: 1 });
+  // The app moves on as the answer comes, which takes its body along: the status tells.
+  expect((await sent).ok()).toBe(true);
   await expect(iphone).toHaveURL(/deals\.html$/);
 
   // The Android phone got the push, with the new unread count for its launcher.
@@ -87,21 +88,22 @@ test('a Limited Login user on an iPhone sends a deal to a friend on Android, who
   await expect.poll(() => badgeCount(android)).toBe(unreadBefore + 1);
   await android.getByRole('link', { name: 'Inbox' }).click();
   await expect(android).toHaveURL(/inbox\.html$/);
-  const message = android.locator('.message').filter({ hasText: MESSAGE });
-  await expect(message).toHaveCount(1);
-  await expect(message.locator('.message-from')).toHaveText(IPHONE_USER.name);
-  await expect(message.locator('.message-open')).toHaveText(dealName);
+  const received = android.locator('.message').filter({ hasText: message });
+  await expect(received).toHaveCount(1);
+  await expect(received.locator('.message-from')).toHaveText(IPHONE_USER.name);
+  await expect(received.locator('.message-open')).toHaveText(dealName);
   // The launcher badge follows the count the app last knew.
   expect(JSON.parse((await android.evaluate(() => sessionStorage.getItem('pushBadges'))) ?? '[]')).toContain(unreadBefore + 1);
 
   // The iPhone's profile names the user from the login; log-out ends the server's session.
   await iphone.goto('/profile.html');
   await expect(iphone.locator('#profile-details .profile-name')).toHaveText('Nanna F');
-  const ended = iphone.waitForResponse((response) => response.url().includes('/api/facebook/login.json') && response.request().method() === 'DELETE');
+  const ended = iphone.waitForRequest((request) => request.url().includes('/api/facebook/login.json') && request.method() === 'DELETE');
   await iphone.getByRole('button', { name: 'Log ud' }).click();
-  expect((await ended).ok()).toBe(true);
+  expect(new URL((await ended).url()).searchParams.get('ftoken')).toBe(idToken);
+  // This phone's alert closes at once, and the move to the login screen may leave the answer unread.
   await expect(iphone).toHaveURL(/index\.html$/);
-  expect((await iphone.request.get(`/api/mail/count.json?ftoken=${idToken}`)).status()).toBe(401);
+  await expect.poll(async () => (await iphone.request.get(`/api/mail/count.json?ftoken=${idToken}`)).status()).toBe(401);
   // All of it on the native platform, and not one Graph request.
   expect(asked).toContain('/assets/native-platform.js');
   expect(asked.filter((path) => path.startsWith('/dev/facebook/graph'))).toEqual([]);
