@@ -190,9 +190,12 @@ export async function startLimitedLoginSession(
   login: { idToken: string; nonce: string | undefined; idleDays: number },
 ): Promise<LimitedLoginStart> {
   const user = await verifier.verify(login.idToken, login.nonce);
-  const userId = await saveFacebookUser(db, { facebookId: user.facebookId, name: user.name, pictureUrl: user.pictureUrl });
-  await replaceFriends(db, userId, new Map(user.friendIds.map((id) => [id, ''])));
-  await saveLimitedLoginSession(db, hashToken(login.idToken), userId, login.idleDays);
+  const userId = await db.transaction(async (tx) => {
+    const id = await saveFacebookUser(tx, { facebookId: user.facebookId, name: user.name, pictureUrl: user.pictureUrl });
+    await replaceFriends(tx, id, new Map(user.friendIds.map((friend) => [friend, ''])));
+    await saveLimitedLoginSession(tx, hashToken(login.idToken), id, login.idleDays);
+    return id;
+  });
   return { caller: { userId, kind: 'facebook', facebookId: user.facebookId, limitedLogin: true }, user };
 }
 
