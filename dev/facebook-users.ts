@@ -2,9 +2,15 @@
 // use the app.
 
 export interface TestUser {
+  /** The id Facebook gives the app for the person: Graph's `id`, and the `sub` of a Limited Login. */
   id: string;
   name: string;
   email: string;
+  /**
+   * Uses an iPhone that does not allow apps to track: Facebook's iOS SDK signs this person in
+   * by Limited Login, so the app gets an ID token instead of a Graph access token.
+   */
+  deniesTracking?: true;
 }
 
 export const TEST_USERS: readonly TestUser[] = [
@@ -14,6 +20,7 @@ export const TEST_USERS: readonly TestUser[] = [
   { id: '100000000000004', name: 'Mads Holm Nielsen', email: 'mads.holm.nielsen@example.com' },
   { id: '100000000000005', name: 'Ida Bjerregaard', email: 'ida.bjerregaard@example.com' },
   { id: '100000000000006', name: 'Frederik Dahl', email: 'frederik.dahl@example.com' },
+  { id: '100000000000007', name: 'Nanna Friis', email: 'nanna.friis@example.com', deniesTracking: true },
 ];
 
 export function testUserById(id: string): TestUser | undefined {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appsecretProof, createHttpGraphClient } from '../server/auth/graph';
 import { createTestApp, type TestApp } from '../server/test/harness';
+import { createLocalJWKSet, jwtVerify } from 'jose';
+import { ID_TOKEN_LIFETIME_SECONDS } from './facebook-limited';
 import { issueToken } from './facebook-tokens';
 import { TEST_USERS } from './facebook-users';
 import { parseFields } from './facebook';
@@ -266,6 +268,37 @@ describe('the server Graph client against the stand-in over HTTP', () => {
     expect(await client.friends('tok')).toHaveLength(1);
     expect(asked).toHaveLength(1);
     expect(new URL(asked[0]!).searchParams.get('appsecret_proof')).toBe(appsecretProof('tok', 'some-secret-for-test'));
+  });
+});
+
+describe('Limited Login', () => {
+  const authenticate = (body: Record<string, string>) =>
+    app.inject({ method: 'POST', url: '/dev/facebook/limited/authenticate', payload: { client_id: APP_ID, ...body } });
+
+  it('issues RS256 ID tokens that the key set of its discovery document verifies, naming the user, the nonce and the friends', async () => {
+    const user = TEST_USERS.find((person) => person.deniesTracking)!;
+    const response = await authenticate({ user_id: user.id, nonce: 'ab12' });
+    expect(response.statusCode).toBe(200);
+    const { authentication_token: token } = response.json() as { authentication_token: string };
+
+    const discovery = (await app.inject({ method: 'GET', url: '/dev/facebook/limited/.well-known/openid-configuration' })).json();
+    const jwksUrl = new URL(discovery.jwks_uri);
+    const jwks = (await app.inject({ method: 'GET', url: jwksUrl.pathname })).json();
+    const { payload, protectedHeader } = await jwtVerify(token, createLocalJWKSet(jwks), { issuer: discovery.issuer, audience: APP_ID, algorithms: ['RS256'] });
+    expect(protectedHeader).toMatchObject({ alg: 'RS256', kid: jwks.keys[0].kid });
+    expect(payload).toMatchObject({ sub: user.id, nonce: 'ab12', name: user.name, email: user.email, picture: expect.stringContaining(`/picture/${user.id}.svg`) });
+    expect(payload.user_friends).toEqual(TEST_USERS.filter((other) => other.id !== user.id).map((other) => other.id));
+    expect(payload.exp! - payload.iat!).toBe(ID_TOKEN_LIFETIME_SECONDS);
+    expect(JSON.stringify(jwks)).not.toMatch(/"d"|"p"|"q"/);
+  });
+
+  it.each([
+    ['another app', { client_id: '999999999999999', user_id: TEST_USERS[0]!.id }],
+    ['an unknown user', { user_id: '1' }],
+  ])('issues no token for %s', async (_case, body) => {
+    const response = await authenticate(body);
+    expect(response.statusCode).toBe(400);
+    expect(response.body).not.toContain('authentication_token');
   });
 });
 

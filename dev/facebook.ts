@@ -1,12 +1,14 @@
 // The local Facebook: the OAuth login dialog with fictional test users, the login-success
-// page, a small Graph API (/me, /me/friends, /debug_token) and generated profile pictures.
-// The development start mounts it at /dev/facebook.
+// page, a small Graph API (/me, /me/friends, /debug_token), generated profile pictures, and
+// Limited Login's ID tokens (facebook-limited.ts). The development start mounts it at /dev/facebook.
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { TEST_USERS, testUserById, type TestUser } from './facebook-users';
+import { limitedLoginStandIn } from './facebook-limited';
 import { issueToken, readToken, TOKEN_LIFETIME_SECONDS } from './facebook-tokens';
 import { html, renderPage, type Markup } from './html';
+import { requestOrigin } from './request-origin';
 
 export interface FacebookStandInOptions {
   /** The app this Facebook plays: its id, and the secret that signs its tokens and proofs. */
@@ -48,15 +50,6 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
   const appAccessToken = `${appId}|${appSecret}`;
   const returnOrigins = new Set([new URL(publicUrl).origin, ...options.returnOrigins]);
 
-  /** The origin a request reached (normalised: no default port), for links back to this server. */
-  function requestOrigin(request: FastifyRequest): string {
-    try {
-      return new URL(`${request.protocol}://${request.host}`).origin;
-    } catch {
-      return new URL(publicUrl).origin;
-    }
-  }
-
   /** Only the login-success page of the server itself or of a configured app origin: no open redirect. */
   function checkDialog(params: DialogParams): Checked {
     if (params.client_id !== appId) return { ok: false, reason: 'Ukendt app (client_id).' };
@@ -81,6 +74,11 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     const fragment = new URLSearchParams(fields);
     if (state !== undefined && state !== '') fragment.set('state', state);
     return `${redirect.toString()}#${fragment.toString()}`;
+  }
+
+  /** The address of a test user's generated profile picture. */
+  function pictureAddress(user: TestUser, size = 200): string {
+    return `${publicUrl}${prefix}/picture/${user.id}.svg?size=${size}`;
   }
 
   function sendPage(reply: FastifyReply, status: number, page: Parameters<typeof renderPage>[0]): FastifyReply {
@@ -168,6 +166,13 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     },
   );
 
+  await app.register(limitedLoginStandIn, {
+    prefix: '/limited',
+    appId,
+    issuer: `${publicUrl}${prefix}/limited`,
+    pictureUrl: (user) => pictureAddress(user),
+  });
+
   app.get(LOGIN_SUCCESS_PATH, async (_request, reply) =>
     sendPage(reply, 200, {
       title: 'Success',
@@ -242,9 +247,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
       else if (field.name === 'last_name') answer.last_name = user.name.split(' ').slice(1).join(' ');
       else if (field.name === 'picture') {
         const size = pictureSize(field.modifiers);
-        answer.picture = {
-          data: { height: size, width: size, is_silhouette: false, url: `${publicUrl}${prefix}/picture/${user.id}.svg?size=${size}` },
-        };
+        answer.picture = { data: { height: size, width: size, is_silhouette: false, url: pictureAddress(user, size) } };
       }
     }
     return answer;
@@ -268,7 +271,7 @@ export const facebookStandIn: FastifyPluginAsync<FacebookStandInOptions> = async
     const cursor = (index: number) => Buffer.from(String(index)).toString('base64url');
     const paging: Record<string, unknown> = { cursors: { before: cursor(start), after: cursor(start + page.length) } };
     if (start + limit < friends.length) {
-      const next = new URL(`${requestOrigin(request)}${prefix}/graph/me/friends`);
+      const next = new URL(`${requestOrigin(request, publicUrl)}${prefix}/graph/me/friends`);
       for (const [name, value] of Object.entries(request.query)) if (value !== undefined) next.searchParams.set(name, value);
       next.searchParams.set('limit', String(limit));
       next.searchParams.set('after', cursor(start + limit));

@@ -1,5 +1,5 @@
 // Steps that many journeys begin with: a new e-mail account, a Facebook login as one of the
-// stand-in's test users, and reading the app's store.
+// stand-in's test users, reading the app's store and the unread badge.
 import { expect, type Page } from '@playwright/test';
 
 export function uniqueEmail(prefix = 'e2e'): string {
@@ -37,4 +37,10 @@ export async function logInWithFacebook(page: Page, name: string | RegExp = /^Fo
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** The unread count the tab bar's Inbox badge shows: 0 while it is hidden. */
+export async function badgeCount(page: Page): Promise<number> {
+  const badge = page.locator('#inbox-badge');
+  return (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
 }

@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { logInWithFacebook, storedValue } from './journeys';
+import { badgeCount, logInWithFacebook, storedValue } from './journeys';
 
 // Two stand-in Facebook users, friends of each other, each in a browser context of their own.
 const SENDER = 'Ida Bjerregaard';
@@ -7,12 +7,6 @@ const RECIPIENT = 'Frederik Dahl';
 const MESSAGE = 'Kaffe & kage = hygge';
 
 const label = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
-
-/** The unread count the badge shows: 0 while it is hidden. */
-async function badgeCount(page: Page): Promise<number> {
-  const badge = page.locator('#inbox-badge');
-  return (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
-}
 
 /** A finger's swipe across an element, through the browser's own touch input. */
 async function swipeLeft(context: BrowserContext, page: Page, target: Locator): Promise<void> {

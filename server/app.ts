@@ -1,7 +1,7 @@
 // The server app as one Fastify instance: settings, database, the live deal lists and the
-// session lookup, Graph and push clients decorated, form bodies, CORS for the configured app
-// origins, rate limits, compression, the API routes, the plugins the start composes in (the
-// local stand-ins in development), and the built app.
+// session lookup, Graph and push clients and the Limited Login verifier decorated, form
+// bodies, CORS for the configured app origins, rate limits, compression, the API routes, the
+// plugins the start composes in (the local stand-ins in development), and the built app.
 
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -19,6 +19,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { createFacebookVerifier, type FacebookVerifier } from './auth/facebook';
 import { createHttpGraphClient, type GraphClient } from './auth/graph';
+import { createLimitedLoginVerifier, type LimitedLoginVerifier } from './auth/limited-login';
 import { createPasswordHasher, type PasswordHasher } from './auth/password';
 import { compressAnswers } from './compression';
 import type { Config } from './config';
@@ -41,6 +42,7 @@ declare module 'fastify' {
     graph: GraphClient;
     push: PushClient;
     facebook: FacebookVerifier;
+    limitedLogin: LimitedLoginVerifier;
     passwords: PasswordHasher;
     dealLists: DealLists;
     sessions: SessionLookup;
@@ -54,6 +56,8 @@ export interface BuildOptions {
   graph?: GraphClient;
   /** The push service's client; the real one from the settings by default. */
   push?: PushClient;
+  /** Checks Limited Login's ID tokens; with Facebook's keys as the settings find them by default. */
+  limitedLogin?: LimitedLoginVerifier;
   /** Routes of the start's own, mounted after the API: the development start's stand-ins. */
   plugins?: readonly FastifyPluginAsync[];
   /** Fastify's logger option: false (default), true, or pino options (a `stream` to capture lines). */
@@ -93,7 +97,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     'push',
     options.push ?? createPushClient({ apiUrl: config.pushApiUrl, appCode: config.pushAppCode, apiToken: config.pushApiToken }),
   );
-  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
+  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId, sessionIdleDays: config.sessionIdleDays }));
+  app.decorate(
+    'limitedLogin',
+    options.limitedLogin ?? createLimitedLoginVerifier({ discoveryUrl: config.facebookOidcDiscoveryUrl, appId: config.facebookAppId }),
+  );
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
   const dealLists = await DealLists.open(db, config.publicUrl);
   const sessions = await openSessionLookup(db, config.sessionIdleDays);

@@ -14,6 +14,8 @@ export interface Config {
   facebookAppSecret: string;
   /** Graph API base address, without a trailing slash. */
   facebookGraphBase: string;
+  /** Facebook's OpenID Connect discovery document, which names the issuer and the key set of Limited Login's ID tokens. */
+  facebookOidcDiscoveryUrl: string;
   /** The push service's remote API base address, without a trailing slash (`/createMessage` is appended). */
   pushApiUrl: string;
   pushAppCode: string;
@@ -119,6 +121,12 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = pro
     standIns ? `${ownBase}/dev/facebook/graph` : 'https://graph.facebook.com',
   );
 
+  const facebookOidcDiscoveryUrl = documentAddress(
+    env,
+    'FACEBOOK_OIDC_DISCOVERY_URL',
+    standIns ? `${ownBase}/dev/facebook/limited/.well-known/openid-configuration` : 'https://limited.facebook.com/.well-known/openid-configuration/',
+  );
+
   const pushApiUrl = address(env, 'PUSH_API_URL', standIns ? `${ownBase}/dev/push` : 'https://api.pushwoosh.com/json/1.3');
   const pushAppCode = text(env, 'PUSH_APP_CODE', standIns ? DEMO_PUSH_APP_CODE : undefined);
   if (!/^[0-9A-Fa-f]{5}-[0-9A-Fa-f]{5}$/.test(pushAppCode)) {
@@ -140,6 +148,7 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = pro
     facebookAppId,
     facebookAppSecret,
     facebookGraphBase,
+    facebookOidcDiscoveryUrl,
     pushApiUrl,
     pushAppCode,
     pushApiToken,
@@ -249,6 +258,11 @@ function logLevel(env: Env, name: string, fallback: LogLevel): LogLevel {
 
 /** An absolute http(s) address, kept without a trailing slash so that paths can be appended; no fallback: required. */
 function address(env: Env, name: string, fallback: string | undefined): string {
+  return documentAddress(env, name, fallback).replace(/\/+$/, '');
+}
+
+/** An absolute http(s) address of a document, kept as written; no fallback: required. */
+function documentAddress(env: Env, name: string, fallback: string | undefined): string {
   const value = optionalText(env, name) ?? fallback;
   if (value === undefined) {
     throw new ConfigError(name, 'is required when NODE_ENV is production: the address the server is reached under, e.g. https://api.example.com');
@@ -265,7 +279,7 @@ function address(env: Env, name: string, fallback: string | undefined): string {
   if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     throw new ConfigError(name, 'must not carry a query, fragment or user name');
   }
-  return value.replace(/\/+$/, '');
+  return value;
 }
 
 function origins(env: Env, name: string): string[] {

@@ -256,6 +256,34 @@ describe.each([
     expect(platform.nav.moves).toEqual(['deals']);
   });
 
+  it('signs a Limited Login in once the server has accepted its token with the nonce', async () => {
+    const platform = await begin();
+    await platform.facebook.grant('head.claims.signature', '100000000000007', { nonce: 'nonce-1' });
+    const exchange = platform.http.pending('/api/facebook/login.json', 'POST');
+    expect([exchange.query, exchange.form]).toEqual([[], [['id_token', 'head.claims.signature'], ['nonce', 'nonce-1']]]);
+    expect([platform.store.has('accessToken'), platform.nav.moves]).toEqual([false, []]);
+    await exchange.respond({ id: '100000000000007', name: 'Nanna Friis', email: 'nanna@example.com', picture: 'https://lookaside.example/n.jpg' });
+    expect(platform.store.get('accessToken')).toBe('head.claims.signature');
+    expect(JSON.parse(platform.store.get('limitedLogin')!)).toEqual({ name: 'Nanna Friis', picture: 'https://lookaside.example/n.jpg' });
+    expect(platform.nav.moves).toEqual(['deals']);
+  });
+
+  it('says "user denied" and stores no credential when the server refuses a Limited Login', async () => {
+    const platform = await begin();
+    await platform.facebook.grant('head.claims.signature', '100000000000007', { nonce: 'nonce-1' });
+    await platform.http.pending('/api/facebook/login.json').fail();
+    expect(platform.dialogs.current()).toMatchObject({ kind: 'message', message: 'user denied' });
+    expect([platform.store.has('accessToken'), platform.store.has('limitedLogin'), platform.nav.moves]).toEqual([false, false, []]);
+  });
+
+  it('forgets an earlier Limited Login\'s user at a Graph login', async () => {
+    const platform = loadScreen(screen, { store: { limitedLogin: '{}' } });
+    (await load()).start(platform);
+    document.getElementById('facebook-login')!.click();
+    await platform.facebook.grant('fb-access', '10001');
+    expect(platform.store.has('limitedLogin')).toBe(false);
+  });
+
   it('says "user denied" and stays on refusal', async () => {
     const platform = await begin();
     await platform.facebook.refuse();

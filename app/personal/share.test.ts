@@ -139,6 +139,18 @@ describe('start-up', () => {
     const platform = open();
     expect(platform.facebook.graphRequests.map((r) => [r.path, r.accessToken])).toEqual([[FRIENDS_PATH, 'fb']]);
     expect(platform.http.to('/api/mail/count.json')).toHaveLength(1);
+    expect(platform.http.to('/api/friends.json')).toEqual([]);
+  });
+
+  it('for a Limited Login user asks the server for the friends, not Graph, and offers them', async () => {
+    const platform = open({ accessToken: 'id.token.jwt', limitedLogin: JSON.stringify({ name: 'Nanna Friis', picture: '' }) });
+    expect(platform.facebook.graphRequests).toEqual([]);
+    const request = platform.http.pending('/api/friends.json', 'GET');
+    expect(request.query).toEqual([['ftoken', 'id.token.jwt']]);
+    await request.respond({ data: FRIENDS.data.map((friend) => ({ ...friend, picture: '' })) });
+    pick('Bo Holm');
+    byId('share-send').click();
+    expect(sends(platform).map((send) => send.form.find(([name]) => name === 'users'))).toEqual([['users', '202']]);
   });
 });
 

@@ -1,9 +1,10 @@
 // Sending a deal to Facebook friends: the deal the menu handed over, the friends chosen by
 // name, a personal message, and SEND.
-import { share } from '../../contract/resources/personal';
+import { appFriends, share } from '../../contract/resources/personal';
 import { DealList, ITEM_VARIANT, parseListedDeal } from '../browsing/deal-item';
 import { DealMenu, IMAGE, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
+import { limitedLoginUser } from '../shell/limited-login';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId } from '../ui/dom';
@@ -49,7 +50,10 @@ export function start(platform: Platform): void {
   const field = byId<HTMLInputElement>(doc, 'friend-field');
   const message = byId<HTMLTextAreaElement>(doc, 'share-message');
   const picker = new FriendPicker(platform, field, byId(doc, 'friend-suggestions'), byId(doc, 'friend-chips'));
-  if (session.accessToken !== null) {
+  if (limitedLoginUser(store)) {
+    // Graph cannot serve a Limited Login: the server knows the friends its login named.
+    void api.send(appFriends, {}).then((answer) => picker.setFriends(answer.ok ? friendsOf(answer.data) : []));
+  } else if (session.accessToken !== null) {
     void platform.facebook.graph(FRIENDS_PATH, session.accessToken).then((answer) => picker.setFriends(friendsOf(answer)));
   }
 

@@ -323,12 +323,13 @@ export class FakeFacebook implements Facebook {
     });
   }
 
-  /** Completes the last login as Facebook would: the user id, then success with the token. */
-  async grant(accessToken: string, userId: string): Promise<void> {
+  /** Completes the last login as Facebook would: the user id, then success with the token (a Limited Login's with its nonce). */
+  async grant(token: string, userId: string, limitedLogin?: { nonce: string }): Promise<void> {
     const reports = this.logins.at(-1);
     if (!reports) throw new Error('no login was started');
     reports.userId(userId);
-    reports.success(accessToken);
+    if (limitedLogin) reports.success(token, limitedLogin);
+    else reports.success(token);
     await flush();
   }
   async refuse(): Promise<void> {
@@ -340,7 +341,6 @@ export class FakeFacebook implements Facebook {
 export class FakePush implements PushService {
   readonly registrations: { settings: PushRegistrationSettings; resolve(token: string): void; reject(): void }[] = [];
   readonly badges: number[] = [];
-  androidRegistrations = 0;
   waitingDelivered = 0;
   tags: unknown = { language: 'da' };
   private readonly openedHandlers: (() => void)[] = [];
@@ -365,9 +365,6 @@ export class FakePush implements PushService {
   }
   getTags(): Promise<unknown> {
     return Promise.resolve(this.tags);
-  }
-  registerAndroid(): void {
-    this.androidRegistrations++;
   }
 
   async openNotification(): Promise<void> {

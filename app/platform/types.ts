@@ -152,8 +152,12 @@ export interface FacebookSettings {
 }
 
 export interface FacebookLoginReports {
-  /** The user granted access with this token, which the caller keeps. */
-  success(accessToken: string): void;
+  /**
+   * The user granted access with this token, which the caller keeps. A Limited Login (Facebook's
+   * iOS SDK) gives an OpenID Connect ID token instead of a Graph access token, and with it the
+   * nonce this login was started with, which the server checks the token against.
+   */
+  success(token: string, limitedLogin?: { nonce: string }): void;
   refused(): void;
   userId(id: string): void;
 }
@@ -186,7 +190,6 @@ export interface PushService {
   register(settings: PushRegistrationSettings): Promise<string>;
   setBadge(count: number): void;
   getTags(): Promise<unknown>;
-  registerAndroid(): void;
 }
 
 /** What the phone does, besides the screen, when a notification arrives while the app is open. */

@@ -232,13 +232,6 @@ export function createPluginPush(plugin: PushPlugin, doc: Document, appCode: str
         else plugin.getTags(resolve, reject);
       });
     },
-    registerAndroid() {
-      plugin.onDeviceReady?.({ appid: appCode, pw_appid: appCode });
-      plugin.registerDevice(
-        () => undefined,
-        () => undefined,
-      );
-    },
   };
 }
 

@@ -88,6 +88,15 @@ describe('the profile', () => {
     expect(details()[0]![0]).toBe('Ida B');
   });
 
+  it("shows a Limited Login user's name and picture as their login gave them, without asking Graph", async () => {
+    const limitedLogin = JSON.stringify({ name: 'Nanna Friis', picture: 'https://lookaside.example/nanna.jpg' });
+    const platform = open({ accessToken: 'id.token.jwt', limitedLogin });
+    await platform.http.pending('/api/profile.json').respond(FACEBOOK_PROFILE);
+    expect(details()).toEqual([['Nanna F', 'Favoritvirksomheder: 4', 'GEMTE OPSLAG: 2', 'Likes: 7']]);
+    expect(picture().getAttribute('src')).toBe('https://lookaside.example/nanna.jpg');
+    expect(platform.facebook.graphRequests).toEqual([]);
+  });
+
   it.each([
     ['no answer', null],
     ['a picture address that is not http(s)', { name: 'Ida', picture: { data: { url: 'javascript:alert(1)' } } }],
@@ -175,6 +184,16 @@ describe('log-out', () => {
     expect(Object.fromEntries(platform.store.values)).toEqual({ ...KEPT, inCount: '0' });
   });
 
+  it("for a Limited Login user: ends the server's session of its token and forgets the user with the keys", async () => {
+    const platform = open({ accessToken: 'id.token.jwt', limitedLogin: JSON.stringify({ name: 'Nanna Friis', picture: '' }), ...KEPT });
+    logOut();
+    await platform.facebook.logouts[0]!(null);
+    expect(platform.http.to('/api/facebook/login.json', 'DELETE').map((request) => request.query)).toEqual([[['ftoken', 'id.token.jwt']]]);
+    expect(logoutRequests(platform)).toEqual([]);
+    await platform.dialogs.current().answer('Ok');
+    expect(Object.fromEntries(platform.store.values)).toEqual({ ...KEPT, inCount: '0' });
+  });
+
   it('asks Facebook again on a second tap, and ends the session once when both report', async () => {
     const platform = open({ accessToken: 'fb' });
     logOut();
@@ -183,8 +202,9 @@ describe('log-out', () => {
     await platform.facebook.logouts[1]!(null);
     await platform.facebook.logouts[0]!(null);
     expect(platform.dialogs.shown).toHaveLength(1);
-    // Without an e-mail session there is none to end on the server.
+    // Without an e-mail session or a Limited Login there is none to end on the server.
     expect(logoutRequests(platform)).toEqual([]);
+    expect(platform.http.to('/api/facebook/login.json')).toEqual([]);
     expect(platform.log.lines).toEqual([]);
   });
 });

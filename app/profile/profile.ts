@@ -2,9 +2,10 @@
 // information pages, and log-out.
 import type { Loose } from '../../contract/read';
 import type { Profile } from '../../contract/records/profile';
-import { logout } from '../../contract/resources/account';
+import { endLimitedLogin, logout } from '../../contract/resources/account';
 import { emailProfile, facebookProfile } from '../../contract/resources/profile';
 import type { Platform } from '../platform/types';
+import { limitedLoginUser } from '../shell/limited-login';
 import { registerPush } from '../shell/push-registration';
 import { startMainShell, type ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -70,14 +71,23 @@ function showProfile(context: ScreenContext, details: ProfileDetails): void {
     if (answer.ok) details.add('', [...countLines(answer.data), `Likes: ${answer.data.reccemended ?? ''}`]);
   });
   if (session.accessToken === null) return;
-  void platform.facebook.graph(PROFILE_GRAPH_PATH, session.accessToken).then((answer) => {
-    const me = readGraphProfile(answer);
-    if (me.name !== null) details.nameEveryHeading(shortName(me.name));
-    if (me.picture !== null) {
+  const showFacebookUser = (name: string | null, pictureUrl: string | null): void => {
+    if (name !== null) details.nameEveryHeading(shortName(name));
+    if (pictureUrl !== null) {
       const picture = byId<HTMLImageElement>(platform.document, 'profile-picture');
-      setAttr(picture, 'src', me.picture);
+      setAttr(picture, 'src', pictureUrl);
       picture.classList.add('is-photo');
     }
+  };
+  // Graph cannot serve a Limited Login: its name and picture are the ones its login gave.
+  const limited = limitedLoginUser(platform.store);
+  if (limited) {
+    showFacebookUser(limited.name, limited.picture);
+    return;
+  }
+  void platform.facebook.graph(PROFILE_GRAPH_PATH, session.accessToken).then((answer) => {
+    const me = readGraphProfile(answer);
+    showFacebookUser(me.name, me.picture);
   });
 }
 
@@ -90,8 +100,10 @@ function wireLogout(context: ScreenContext): void {
     ended = true;
     // Sent before the keys go; the app logs out whatever the server answers.
     void api.send(logout, {});
+    if (limitedLoginUser(platform.store)) void api.send(endLimitedLogin, {});
     platform.store.remove(KEY.accessToken);
     platform.store.remove(KEY.token);
+    platform.store.remove(KEY.limitedLogin);
     void platform.dialogs.alert(LOGGED_OUT.message, LOGGED_OUT.title, LOGGED_OUT.button).then(() => {
       platform.store.set(KEY.inCount, '0');
       platform.nav.go('index');

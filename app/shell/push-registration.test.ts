@@ -39,27 +39,32 @@ describe('push registration', () => {
     platform.device.platform = name;
     registerPush(platform);
     expect(platform.push.registrations).toEqual([]);
-    expect(platform.push.androidRegistrations).toBe(0);
+    expect(platform.push.waitingDelivered).toBe(0);
     expect(platform.push.badges).toEqual([]);
   });
 
-  it('runs the Android registration on Android and nothing else', () => {
-    const platform = iosPlatform({ accessToken: 'fb', inCount: '3' });
-    platform.device.platform = 'Android';
-    registerPush(platform);
-    expect(platform.push.androidRegistrations).toBe(1);
-    expect(platform.push.registrations).toEqual([]);
-    expect(platform.push.badges).toEqual([]);
-  });
-
-  it('on iOS delivers waiting notifications, registers with the settings and sets the badge at once', () => {
+  it.each(['Android', 'iOS'])('on %s delivers waiting notifications, registers with the settings and sets the badge at once', (name) => {
     const platform = iosPlatform({ accessToken: 'fb', inCount: '4' });
+    platform.device.platform = name;
     registerPush(platform);
     expect(platform.push.waitingDelivered).toBe(1);
     expect(platform.push.registrations.map((r) => r.settings)).toEqual([
       { alert: true, badge: true, sound: true, appCode: testSettings.pushAppCode, appName: 'Tilbux' },
     ]);
     expect(platform.push.badges).toEqual([4]);
+  });
+
+  it('on Android reports the device token to the server and moves to the inbox when a notification is opened', async () => {
+    const platform = iosPlatform({ accessToken: 'fb', inCount: '2' });
+    platform.device.platform = 'Android';
+    registerPush(platform);
+    platform.push.registrations[0]!.resolve('android-device');
+    await Promise.resolve();
+    const request = platform.http.pending('/api/pushwoosh.json', 'POST');
+    expect([request.query, request.body]).toEqual([[['ftoken', 'fb']], 'pwtoken=android-device']);
+    await platform.push.openNotification();
+    expect(platform.nav.moves).toEqual(['inbox']);
+    expect(platform.push.badges).toEqual([2, 2]);
   });
 
   it('reports the device token with the credential held when the push service answers, then logs the tags', async () => {

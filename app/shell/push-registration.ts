@@ -29,20 +29,18 @@ export function applyBadgeRule(store: Store, push: PushService): void {
   if (count !== null) push.setBadge(count);
 }
 
+/** The platforms whose shells carry the push service's plugin; both register alike. */
+const PUSH_PLATFORMS: readonly string[] = ['Android', 'iOS'];
+
+/**
+ * Listens for opened notifications, asks for those that waited, registers the device and
+ * reports its token to the server, and sets the icon badge (the push service sets Android
+ * launcher badges where the launcher shows them). The plugin is the same on both phones;
+ * without the report the server would know no device to push to.
+ */
 export function registerPush(platform: Platform, appCode: string = settings.pushAppCode): void {
   const push = platform.push;
-  if (!push) return;
-  switch (platform.device.platformName()) {
-    case 'Android':
-      push.registerAndroid();
-      return;
-    case 'iOS':
-      registerIos(platform, push, appCode);
-      return;
-  }
-}
-
-function registerIos(platform: Platform, push: PushService, appCode: string): void {
+  if (!push || !PUSH_PLATFORMS.includes(platform.device.platformName())) return;
   push.onPushOpened(() => {
     platform.nav.go('inbox');
     applyBadgeRule(platform.store, push);

@@ -180,6 +180,17 @@ describe('header', () => {
     await platform.device.fireReady();
     expect(platform.facebook.graphRequests).toEqual([]);
   });
+
+  it.each([
+    ['the picture its login gave', JSON.stringify({ name: 'Nanna Friis', picture: 'https://lookaside.example/n.jpg' }), 'https://lookaside.example/n.jpg'],
+    ['the default picture without one', JSON.stringify({ name: 'Nanna Friis', picture: '' }), 'images/user-default.png'],
+    ['the default picture for a value it cannot read', '{', 'images/user-default.png'],
+  ])('shows a Limited Login user %s, without asking Graph', async (_case, limitedLogin, picture) => {
+    const { platform } = startMain('deals', { ...FACEBOOK, limitedLogin });
+    await platform.device.fireReady();
+    expect(platform.facebook.graphRequests).toEqual([]);
+    expect(document.getElementById('header-picture-image')!.getAttribute('src')).toBe(picture);
+  });
 });
 
 describe('back key', () => {
@@ -279,7 +290,7 @@ describe('start-up when the device is ready', () => {
     const { platform } = startMain(screen, EMAIL, true);
     platform.device.platform = 'Android';
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(count);
+    expect(platform.push!.registrations).toHaveLength(count);
   });
 
   it.each([
@@ -330,9 +341,9 @@ describe('login shell', () => {
     platform.device.platform = 'Android';
     startLoginShell(platform);
     expect(platform.dialogs.current().message).toBe(OFFLINE_MESSAGE);
-    expect(platform.push!.androidRegistrations).toBe(0);
+    expect(platform.push!.registrations).toHaveLength(0);
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(1);
+    expect(platform.push!.registrations).toHaveLength(1);
     expect(platform.position.requests).toHaveLength(1);
     expect(platform.facebook.graphRequests).toEqual([]);
   });
@@ -352,6 +363,6 @@ describe('login shell', () => {
     platform.device.platform = 'Android';
     startLoginShell(platform);
     await platform.device.fireReady();
-    expect(platform.push!.androidRegistrations).toBe(0);
+    expect(platform.push!.registrations).toHaveLength(0);
   });
 });

@@ -20,6 +20,7 @@ import { screenNamed } from '../platform/types';
 import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
+import { limitedLoginUser } from './limited-login';
 import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
 import { readTraits, type StartTraits, TABS } from './screens';
@@ -178,11 +179,19 @@ function showFacebookPicture(context: ScreenContext): void {
   const { platform, session } = context;
   const image = platform.document.getElementById('header-picture-image');
   if (session.accessToken === null || !image) return;
-  void platform.facebook.graph(HEADER_PICTURE_PATH, session.accessToken).then((answer) => {
-    const url = safeUrl((answer as { picture?: { data?: { url?: unknown } } } | null)?.picture?.data?.url);
+  const show = (url: string | null): void => {
     if (url === null) return;
     setAttr(image, 'src', url);
     image.classList.add('is-photo');
+  };
+  // Graph cannot serve a Limited Login: its picture is the one its login gave.
+  const limited = limitedLoginUser(platform.store);
+  if (limited) {
+    show(limited.picture);
+    return;
+  }
+  void platform.facebook.graph(HEADER_PICTURE_PATH, session.accessToken).then((answer) => {
+    show(safeUrl((answer as { picture?: { data?: { url?: unknown } } } | null)?.picture?.data?.url));
   });
 }
 

@@ -14,6 +14,11 @@ export const KEY = {
   deviceToken: 'deviceToken',
   /** The Facebook user id the login reported. */
   uid: 'uid',
+  /**
+   * Present only for a Limited Login (Facebook on an iPhone, whose token Graph cannot serve):
+   * the user's name and picture as the server's exchange answered, as JSON; removed at log-out.
+   */
+  limitedLogin: 'limitedLogin',
   /** Latitude of the last position fix, decimal degrees. */
   userlat: 'userlat',
   /** Longitude of the last position fix, decimal degrees. */

@@ -1,5 +1,5 @@
 // The small answers: a change's new state, the unread count, a login's session.
-import { anything, boolean, type Infer, integer, nullable, object, optional, text } from '../schema';
+import { anything, boolean, id, type Infer, integer, nullable, object, optional, text } from '../schema';
 
 /** The new state of a follow, save, like or hide. */
 export const status = object({ status: boolean() });
@@ -15,3 +15,10 @@ export const unreadCount = object({ totalUnreadMessages: integer() });
  */
 export const sessionAnswer = nullable(object({ token: optional(text()), deviceToken: optional(text()), error: optional(anything()) }));
 export type SessionAnswer = Infer<typeof sessionAnswer>;
+
+/**
+ * A Limited Login the server has accepted: the person as the login's claims name them (the
+ * Graph users' /me fields), `picture` an address or empty.
+ */
+export const limitedLoginAnswer = object({ id: id(), name: text(), email: text(), picture: text() });
+export type LimitedLoginAnswer = Infer<typeof limitedLoginAnswer>;

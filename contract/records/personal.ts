@@ -30,3 +30,7 @@ export const feedEntry = anyOf(
 export type FeedEntry = Infer<typeof feedEntry>;
 
 export const shareResult = object({ status: boolean(), sent: integer() });
+
+/** The caller's Facebook friends who use Tilbux, by name; in `data`, as Graph lists friends. */
+export const appFriends = object({ data: array(object({ id: id(), name: text(), picture: text() })) });
+export type AppFriends = Infer<typeof appFriends>;

@@ -1,4 +1,4 @@
-// Signing in and up, ending a session, the push token, the unread count.
+// Signing in and up (Limited Login's exchange too), ending a session, the push token, the unread count.
 import * as record from '../records';
 import { CREDENTIAL, resource } from './resource';
 
@@ -24,5 +24,20 @@ export const reportPushToken = resource('POST', '/api/pushwoosh.json', 'common',
   optional: ['platform'],
   answer: record.status,
 });
+
+/**
+ * The login exchange of a Limited Login (Facebook's iOS SDK gives an ID token, not a Graph
+ * access token): sent once, as the login ends, with the nonce the login began with. The server
+ * checks both and opens a session of its own; the token is then the `ftoken`. A missing or
+ * wrong nonce is refused as the token is.
+ */
+export const limitedLogin = resource('POST', '/api/facebook/login.json', 'none', {
+  body: ['id_token', 'nonce'],
+  optional: ['nonce'],
+  answer: record.limitedLoginAnswer,
+});
+
+/** Ends a Limited Login's session on the server (the app's log-out). */
+export const endLimitedLogin = resource('DELETE', '/api/facebook/login.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.status });
 
 export const unreadCount = resource('GET', '/api/mail/count.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.unreadCount });

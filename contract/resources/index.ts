@@ -2,10 +2,10 @@
 // resources it sends, and the server's routes derived from them: one route per method and
 // path, with its query, body and answer schemas.
 import { anyOf, type Infer, object, optional, type Schema } from '../schema';
-import { login, logout, reportPushToken, signup, unreadCount } from './account';
+import { endLimitedLogin, limitedLogin, login, logout, reportPushToken, signup, unreadCount } from './account';
 import { company, followedCompanies, hiddenCompanies, mapEntries, mapEntry } from './companies';
 import { categoryDeals, deal, nearestDeals, newestDeals, savedDeals, searchDeals } from './deals';
-import { deleteMessage, inbox, markRead, newsfeed, share } from './personal';
+import { appFriends, deleteMessage, inbox, markRead, newsfeed, share } from './personal';
 import { emailProfile, facebookProfile, notificationSettings, saveNotificationSettings } from './profile';
 import {
   follow,
@@ -69,11 +69,14 @@ export const RESOURCES = {
   markRead,
   deleteMessage,
   newsfeed,
+  appFriends,
   share,
   emailProfile,
   facebookProfile,
   notificationSettings,
   saveNotificationSettings,
+  limitedLogin,
+  endLimitedLogin,
 } satisfies Record<string, Resource>;
 
 /** A route of the server: one method and path, answering what its resources answer. */

@@ -1,4 +1,4 @@
-// Inbox, newsfeed and sending a deal to friends.
+// Inbox, newsfeed, the friends and sending a deal to them.
 import { array } from '../schema';
 import * as record from '../records';
 import { CREDENTIAL, POSITION, resource } from './resource';
@@ -17,6 +17,12 @@ export const newsfeed = resource('GET', '/api/newsfeed.json', 'facebookOnly', {
   query: [CREDENTIAL, ...POSITION],
   answer: array(record.feedEntry),
 });
+
+/**
+ * The friends a deal can be sent to: for a Graph login as Graph lists them, for a Limited
+ * Login (which Graph cannot serve) those its login named, by the names they have here.
+ */
+export const appFriends = resource('GET', '/api/friends.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.appFriends });
 
 /** The personal message may be left out: the server takes it as empty. */
 export const share = resource('POST', '/api/share.json', 'facebookOnly', {

@@ -34,6 +34,9 @@ export const FIELDS = {
   confirm: text({ maxLength: 1024 }),
   // Any text: one the server did not issue is passed over, so a damaged stored value never stops a login.
   deviceToken: text({ maxLength: 1024 }),
+  // A Limited Login's ID token (a JWT) and the nonce its login began with.
+  id_token: text({ minLength: 1, maxLength: 8192 }),
+  nonce: text({ maxLength: 256 }),
   pwtoken: text({ minLength: 1, maxLength: 512, pattern: '^[\\x21-\\x7e]+$' }),
   platform: oneOf(['ios', 'android']),
   message: text({ maxLength: 1000 }),

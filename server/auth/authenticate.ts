@@ -1,5 +1,5 @@
 // Who is calling: the query parameter `token` (an e-mail session) or `ftoken` (a Facebook
-// access token). The app sends one of them; should a request carry both, `ftoken` decides,
+// access token, or a Limited Login's ID token with its session). The app sends one of them; should a request carry both, `ftoken` decides,
 // as the app's own common rule prefers the Facebook login, and an invalid `ftoken` is
 // refused rather than passed over for the `token`.
 
@@ -13,7 +13,8 @@ export interface CallerOptions {
   facebookOnly?: boolean;
 }
 
-const MAX_CREDENTIAL_LENGTH = 4096;
+/** A Limited Login's ID token carries the friends who use the app, so it runs longer than an access token. */
+const MAX_CREDENTIAL_LENGTH = 8192;
 
 function credential(request: FastifyRequest, name: 'token' | 'ftoken'): string | null {
   const query = request.query as Record<string, unknown> | undefined;

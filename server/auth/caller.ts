@@ -6,4 +6,9 @@ export interface Caller {
   kind: 'email' | 'facebook';
   /** The Facebook user id, for Facebook callers. */
   facebookId: string | null;
+  /**
+   * A Facebook caller signed in by Limited Login (auth/limited-login.ts): its `ftoken` is an ID
+   * token, with which Graph cannot be asked; its friends are those its last login named.
+   */
+  limitedLogin?: true;
 }

@@ -1,7 +1,8 @@
 // Facebook callers: an access token is checked with Facebook's token debugging (our app
 // id, a user), its user looked up with /me (created on first sight), and the result kept
 // by the hash of the token until the token expires or for an hour at most. A refusal is
-// kept for a minute, in memory.
+// kept for a minute, in memory. A Limited Login's ID token signs in by the session that its
+// login opened (limited-login.ts), without Graph.
 
 import type { Db } from '../db/db';
 import { HttpError, unauthorized } from '../errors';
@@ -9,6 +10,7 @@ import { saveFacebookUser } from '../records/accounts';
 import { checkedFacebookToken, keepFacebookToken } from '../records/sessions';
 import type { Caller } from './caller';
 import { GraphRefusal, type GraphClient } from './graph';
+import { isIdToken, limitedLoginCaller } from './limited-login';
 import { hashToken } from './session-token';
 
 /** A check is repeated at least this often, so a token revoked at Facebook stops working soon. */
@@ -28,8 +30,8 @@ export interface FacebookVerifier {
   verify(accessToken: string): Promise<Caller>;
 }
 
-export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId: string }): FacebookVerifier {
-  const { db, graph, appId } = deps;
+export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId: string; sessionIdleDays: number }): FacebookVerifier {
+  const { db, graph, appId, sessionIdleDays } = deps;
   // Screens send several requests at once with a new token: one check serves them all.
   const inFlight = new Map<string, Check>();
   // By token hash: the refusal and until when it stands. Map order is insertion order, oldest first.
@@ -81,6 +83,7 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
 
   return {
     async verify(accessToken) {
+      if (isIdToken(accessToken)) return limitedLoginCaller(db, accessToken, sessionIdleDays);
       const hash = hashToken(accessToken);
       const key = hash.toString('hex');
       const refusal = knownRefusal(key);

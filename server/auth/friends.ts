@@ -1,5 +1,6 @@
 // The caller's Facebook friends who use the app, from Graph /me/friends, cached per user and
-// refreshed when the cache is old (or a share names someone the cache does not know yet).
+// refreshed when the cache is old (or a share names someone the cache does not know yet); for
+// a Limited Login user as its last login named them.
 import type { Db } from '../db/db';
 import { appFriendsOf, type Friend, friendsRefreshedAt, replaceFriends } from '../records/friends';
 import type { Caller } from './caller';
@@ -16,7 +17,8 @@ export interface FriendsSource {
 
 /**
  * The caller's friends who have an account here. A Facebook caller's list is refreshed with
- * its access token when older than `maxAgeMs`; when Graph cannot be asked, an older list still serves.
+ * its access token when older than `maxAgeMs`; when Graph cannot be asked, an older list still
+ * serves. A Limited Login caller's list is the one its last login named: Graph cannot serve it.
  */
 export async function appFriends(
   source: FriendsSource,
@@ -25,7 +27,7 @@ export async function appFriends(
   maxAgeMs = FRIENDS_MAX_AGE_MS,
 ): Promise<Friend[]> {
   const { db, graph, log } = source;
-  if (caller.kind === 'facebook' && accessToken !== undefined) {
+  if (caller.kind === 'facebook' && !caller.limitedLogin && accessToken !== undefined) {
     const at = await friendsRefreshedAt(db, caller.userId);
     if (at === null || Date.now() - at.getTime() > maxAgeMs) {
       try {

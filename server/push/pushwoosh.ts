@@ -7,7 +7,7 @@ export interface PushNotification {
   content: string;
   /** Delivered with the push, for the app to read when it is opened. */
   data: Record<string, string | number>;
-  /** The number the app icon shows (iOS). */
+  /** The number the app icon shows: on iOS, and on the Android launchers that show numbers. */
   badge?: number;
 }
 
@@ -55,7 +55,7 @@ export function createPushClient(settings: PushSettings): PushClient {
             content: n.content,
             devices: n.devices,
             data: n.data,
-            ...(n.badge !== undefined ? { ios_badges: n.badge } : {}),
+            ...(n.badge !== undefined ? { ios_badges: n.badge, android_badges: n.badge } : {}),
           })),
         },
       });

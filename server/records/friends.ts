@@ -1,10 +1,12 @@
-// The cache of each Facebook user's friends list, as Graph last gave it.
+// The cache of each Facebook user's friends list, as Graph or a Limited Login last gave it.
 import type { Db } from '../db/db';
 
 export interface Friend {
   userId: string;
   facebookId: string;
   name: string;
+  /** The picture as stored: an address, a path under the server's own, or null. */
+  picture: string | null;
 }
 
 /** When the user's list was last fetched, or null when never. */
@@ -34,10 +36,10 @@ export async function replaceFriends(db: Db, userId: string, friends: ReadonlyMa
 
 /** The user's cached friends who have an account here, by name. */
 export async function appFriendsOf(db: Db, userId: string): Promise<Friend[]> {
-  const rows = await db.query<{ id: string; facebook_id: string; name: string }>(
-    `SELECT u.id, u.facebook_id, u.name FROM friendships f JOIN users u ON u.facebook_id = f.friend_facebook_id
+  const rows = await db.query<{ id: string; facebook_id: string; name: string; fb_image_url: string | null }>(
+    `SELECT u.id, u.facebook_id, u.name, u.fb_image_url FROM friendships f JOIN users u ON u.facebook_id = f.friend_facebook_id
      WHERE f.user_id = $1::bigint AND u.id <> $1::bigint ORDER BY u.name, u.id`,
     [userId],
   );
-  return rows.map((row) => ({ userId: row.id, facebookId: row.facebook_id, name: row.name }));
+  return rows.map((row) => ({ userId: row.id, facebookId: row.facebook_id, name: row.name, picture: row.fb_image_url }));
 }

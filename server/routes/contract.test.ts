@@ -33,8 +33,9 @@ const cases = Object.entries(RESOURCES).flatMap(([name, resource]) =>
 describe('every answer keeps the contract', () => {
   let t: TestApp;
   const credentials: Record<Login, [string, string]> = { email: ['token', ''], facebook: ['ftoken', ''] };
-  /** A session of the e-mail login's own for the log-out, which ends it. */
+  /** A session of the e-mail login's own for the log-out, which ends it; and a Limited Login's for its log-out. */
   let spareSession = '';
+  let spareLimitedLogin = '';
   let values: Partial<Record<FieldName, string>>;
   /** Values of one resource where they differ from the shared ones. */
   let own: Record<string, Partial<Record<FieldName, string>>>;
@@ -50,6 +51,8 @@ describe('every answer keeps the contract', () => {
     const again = await t.app.inject({ method: 'POST', url: '/api/token.json', payload: { email: email.email, password: 'hemmeligt' } });
     spareSession = (again.json() as { token: string }).token;
     credentials.facebook[1] = mette.ftoken;
+    spareLimitedLogin = (await t.limitedLogin()).ftoken;
+    const limitedLogin = await t.limitedLoginToken();
     const [deal] = await t.db.query<{ id: string; business_id: string }>(
       'SELECT id, business_id FROM deals WHERE expires_at > now() ORDER BY id LIMIT 1',
     );
@@ -88,6 +91,7 @@ describe('every answer keeps the contract', () => {
       unhide: business,
       hideAt: business,
       unhideAt: business,
+      limitedLogin: { id_token: limitedLogin.idToken, nonce: limitedLogin.nonce },
       markRead: { id: messages[0]!.id },
       deleteMessage: { message_id: messages[1]!.id },
     };
@@ -101,7 +105,7 @@ describe('every answer keeps the contract', () => {
       new URLSearchParams(
         list.flatMap((field): [string, string][] =>
           field === CREDENTIAL
-            ? [name === 'logout' ? ['token', spareSession] : credentials[login!]]
+            ? [name === 'logout' ? ['token', spareSession] : name === 'endLimitedLogin' ? ['ftoken', spareLimitedLogin] : credentials[login!]]
             : given[field] === undefined
               ? []
               : [[field, given[field]]],

@@ -3,6 +3,7 @@
 import { login, logout, pushToken, signup } from './account';
 import { companyProfile, map } from './companies';
 import { dealList, oneDeal } from './deals';
+import { endLimitedLogin, limitedLogin } from './facebook-login';
 import { inbox, removeMessage, unread } from './mail';
 import { notificationSettings, profile, saveNotificationSettings } from './profile';
 import type { HandlerTable } from './registry';
@@ -19,7 +20,7 @@ import {
   unlike,
   unsave,
 } from './relations';
-import { newsfeed, share } from './share';
+import { friends, newsfeed, share } from './share';
 
 export const HANDLERS: HandlerTable = {
   'POST /api/token.json': login,
@@ -45,8 +46,11 @@ export const HANDLERS: HandlerTable = {
   'GET /api/mail/inbox.json': inbox,
   'GET /api/mail/delete': removeMessage,
   'GET /api/newsfeed.json': newsfeed,
+  'GET /api/friends.json': friends,
   'POST /api/share.json': share,
   'GET /api/profile.json': profile,
   'GET /api/settings/notification.json': notificationSettings,
   'POST /api/settings/notification.json': saveNotificationSettings,
+  'POST /api/facebook/login.json': limitedLogin,
+  'DELETE /api/facebook/login.json': endLimitedLogin,
 };

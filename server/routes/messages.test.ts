@@ -71,9 +71,11 @@ describe('sharing with friends, the inbox, pushes and the newsfeed', () => {
     expect(await unread(mette)).toBe(0);
 
     const [sent] = await push.sent();
-    const notifications = sent!.notifications as { devices: string[]; content: string; data: { messageId: string } }[];
+    const notifications = sent!.notifications as { devices: string[]; content: string; data: { messageId: string }; ios_badges: number; android_badges: number }[];
     expect(notifications.map((n) => n.devices)).toEqual([['device-lars'], ['device-sofie']]);
     expect(notifications[0]!.content).toBe('Mette Sørensen har sendt dig et tilbud: Kaffe og croissant');
+    // The unread count goes along as the icon's number, for either phone.
+    expect(notifications.map((n) => [n.ios_badges, n.android_badges])).toEqual([[1, 1], [1, 1]]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-// Sending a deal with a personal message to Facebook friends who use the app, and the
-// friends' newsfeed.
+// Sending a deal with a personal message to Facebook friends who use the app, those friends,
+// and the friends' newsfeed.
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/caller';
 import { requireCaller } from '../auth/authenticate';
@@ -8,6 +8,7 @@ import { badRequest, forbidden } from '../errors';
 import { pushMessages } from '../push/deliver';
 import { feedOf } from '../records/feed';
 import { storeMessages } from '../records/mail';
+import { pictureUrl } from '../records/pictures';
 import { changeId, parsePosition, viewerOf, withoutNul } from './params';
 import type { Handler, Limited } from './registry';
 import { requireLiveDeal } from './relations';
@@ -86,4 +87,12 @@ export const newsfeed: Handler<'GET /api/newsfeed.json'> = async (request) => {
     viewer,
     friends.map((f) => f.userId),
   );
+};
+
+/** The friends a deal can be sent to, with their names and pictures here. */
+export const friends: Handler<'GET /api/friends.json'> = async (request) => {
+  const caller = await requireCaller(request, { facebookOnly: true });
+  const { publicUrl } = request.server.config;
+  const found = await friendsOf(request, caller);
+  return { data: found.map((friend) => ({ id: friend.facebookId, name: friend.name, picture: pictureUrl(publicUrl, friend.picture ?? '') })) };
 };

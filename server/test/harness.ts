@@ -6,7 +6,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { buildApp } from '../app';
-import { createHttpGraphClient, type FetchLike, type GraphClient } from '../auth/graph';
+import { createHttpGraphClient, type GraphClient } from '../auth/graph';
+import { createLimitedLoginVerifier, sha256Hex, type LimitedLoginVerifier } from '../auth/limited-login';
 import { createPasswordHasher, TEST_COST, type PasswordHasher } from '../auth/password';
 import { loadConfig, type Config } from '../config';
 import type { Db } from '../db/db';
@@ -27,6 +28,10 @@ export interface TestApp {
   signUp(overrides?: Partial<{ name: string; email: string; password: string }>): Promise<{ token: string; userId: string; email: string }>;
   /** Signs a stand-in Facebook test user in (the first by default), as the login dialog would. */
   facebookLogin(testUserName?: string): Promise<{ ftoken: string; userId: string; facebookId: string }>;
+  /** A Limited Login's ID token from the stand-in for a test user (the one who denies tracking by default), and the nonce of that login. */
+  limitedLoginToken(testUserName?: string): Promise<{ idToken: string; nonce: string; facebookId: string }>;
+  /** Signs that user in by Limited Login, as the app on an iPhone does: the token, then the exchange. */
+  limitedLogin(testUserName?: string): Promise<{ ftoken: string; userId: string; facebookId: string }>;
   close(): Promise<void>;
 }
 
@@ -35,6 +40,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   /** A Graph client to use instead of the stand-in. */
   graph?: GraphClient;
+  /** A Limited Login verifier to use instead of one that asks the stand-in. */
+  limitedLogin?: LimitedLoginVerifier;
   logger?: boolean | Record<string, unknown>;
   /** Adds routes of a test's own before the app is readied. */
   extend?: (app: FastifyInstance) => void;
@@ -53,18 +60,17 @@ export const TEST_DATABASES: readonly (readonly [name: string, server: string | 
 ];
 
 /** A fetch over `app.inject`, for clients of the app's own stand-ins. */
-export function injectFetch(getApp: () => FastifyInstance): FetchLike {
-  return async (url, init) => {
+export function injectFetch(getApp: () => FastifyInstance) {
+  return async (url: string, init?: { method?: string; headers?: HeadersInit }): Promise<Response> => {
     const target = new URL(url);
     const response = await getApp().inject({
       method: (init?.method ?? 'GET') as 'GET',
       url: `${target.pathname}${target.search}`,
-      headers: { ...init?.headers, host: target.host },
+      headers: { ...Object.fromEntries(new Headers(init?.headers)), host: target.host },
     });
-    return { status: response.statusCode, ok: response.statusCode < 400, json: async () => response.json() };
+    return new Response(response.body, { status: response.statusCode, headers: { 'content-type': String(response.headers['content-type'] ?? '') } });
   };
 }
-
 
 /**
  * An empty database of its own: PGlite in memory, or a new database on a PostgreSQL server
@@ -107,6 +113,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     config,
     db,
     graph,
+    limitedLogin:
+      options.limitedLogin ??
+      createLimitedLoginVerifier({ discoveryUrl: config.facebookOidcDiscoveryUrl, appId: config.facebookAppId, fetch: injectFetch(() => app!) }),
     logger: options.logger ?? false,
     plugins: standInPlugins(config),
     passwords: options.passwords ?? createPasswordHasher({ cost: TEST_COST }),
@@ -115,6 +124,18 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   await app.ready();
   const built = app;
   let accounts = 0;
+
+  async function limitedLoginToken(testUserName?: string) {
+    const user = testUserName === undefined ? TEST_USERS.find((person) => person.deniesTracking) : testUserByName(testUserName);
+    if (!user) throw new Error(`no stand-in test user named "${testUserName}"`);
+    const nonce = randomBytes(16).toString('base64url');
+    const issued = await built.inject({
+      method: 'POST',
+      url: '/dev/facebook/limited/authenticate',
+      payload: { client_id: config.facebookAppId, user_id: user.id, nonce: sha256Hex(nonce) },
+    });
+    return { idToken: (issued.json() as { authentication_token: string }).authentication_token, nonce, facebookId: user.id };
+  }
 
   return {
     app: built,
@@ -141,6 +162,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       const ftoken = issueToken(config.facebookAppSecret, { userId: user.id, appId: config.facebookAppId });
       const caller = await built.facebook.verify(ftoken);
       return { ftoken, userId: caller.userId, facebookId: user.id };
+    },
+    limitedLoginToken,
+    async limitedLogin(testUserName) {
+      const { idToken, nonce, facebookId } = await limitedLoginToken(testUserName);
+      const exchange = await built.inject({ method: 'POST', url: '/api/facebook/login.json', payload: { id_token: idToken, nonce } });
+      if (exchange.statusCode !== 200) throw new Error(`the Limited Login was refused: ${exchange.body}`);
+      const caller = await built.facebook.verify(idToken);
+      return { ftoken: idToken, userId: caller.userId, facebookId };
     },
     async close() {
       await built.close();

@@ -16,7 +16,7 @@ function setUp() {
   facebook.init(SETTINGS);
   const reports: string[] = [];
   facebook.login({
-    success: (token) => reports.push(`success ${token}`),
+    success: (token, limited) => reports.push(limited ? `success ${token} with nonce ${limited.nonce}` : `success ${token}`),
     refused: () => reports.push('refused'),
     userId: (id) => reports.push(`userId ${id}`),
   });
@@ -24,24 +24,37 @@ function setUp() {
 }
 
 describe('native Facebook login', () => {
-  it('asks the SDK for the permissions of the settings', () => {
-    const { plugins } = setUp();
-    expect(plugins.logins.map((login) => login.permissions)).toEqual([['email', 'user_friends', 'public_profile']]);
+  it('asks the SDK for the permissions of the settings, in Limited Login mode, with a fresh nonce each time', () => {
+    const { plugins, facebook } = setUp();
+    facebook.login({ success: vi.fn(), refused: vi.fn(), userId: vi.fn() });
+    expect(plugins.logins.map((login) => [login.permissions, login.tracking])).toEqual([
+      [['email', 'user_friends', 'public_profile'], 'limited'],
+      [['email', 'user_friends', 'public_profile'], 'limited'],
+    ]);
+    const [first, second] = plugins.logins.map((login) => login.nonce);
+    expect(first).toMatch(/^[\w-]{43}$/);
+    expect(second).not.toBe(first);
   });
 
-  it.each<[string, FacebookLoginResponse | Error, string[], number]>([
-    ['a granted login', { accessToken: { token: 'EAAGm0PX4ZCpsBA', userId: '10' } }, ['userId 10', 'success EAAGm0PX4ZCpsBA'], 0],
-    ['a login whose token names no user', { accessToken: { token: 'EAAGm0PX4ZCpsBA' } }, ['success EAAGm0PX4ZCpsBA'], 0],
-    ['a cancelled login', { accessToken: null }, ['refused'], 0],
-    ['a Limited Login token, which Graph refuses', { accessToken: { token: LIMITED_LOGIN_TOKEN, userId: '10' } }, ['refused'], 1],
-    ['a failed login', new Error('LoginManager.logIn failed'), ['refused'], 1],
+  it.each<[string, FacebookLoginResponse | Error, (nonce: string) => string[], number]>([
+    ['a granted login', { accessToken: { token: 'EAAGm0PX4ZCpsBA', userId: '10' } }, () => ['userId 10', 'success EAAGm0PX4ZCpsBA'], 0],
+    ['a login whose token names no user', { accessToken: { token: 'EAAGm0PX4ZCpsBA' } }, () => ['success EAAGm0PX4ZCpsBA'], 0],
+    ['a cancelled login', { accessToken: null }, () => ['refused'], 0],
+    // The iOS SDK's token: handed over with the nonce the SDK was given, for the server to check.
+    [
+      'a Limited Login token',
+      { accessToken: { token: LIMITED_LOGIN_TOKEN, userId: '10' } },
+      (nonce) => ['userId 10', `success ${LIMITED_LOGIN_TOKEN} with nonce ${nonce}`],
+      0,
+    ],
+    ['a failed login', new Error('LoginManager.logIn failed'), () => ['refused'], 1],
   ])('reports %s (and logs %i errors)', async (_case, answer, reports, errors) => {
     const setup = setUp();
     const login = setup.plugins.logins[0]!;
     if (answer instanceof Error) login.reject(answer);
     else login.resolve(answer);
     await flush();
-    expect(setup.reports).toEqual(reports);
+    expect(setup.reports).toEqual(reports(login.nonce!));
     expect(setup.log.lines.filter((line) => line.level === 'error')).toHaveLength(errors);
     expect(setup.graph).not.toHaveBeenCalled();
   });

@@ -26,7 +26,13 @@ export class MockPlugins implements NativePlugins {
   readonly vibrations: number[] = [];
   readonly dialogs: (NativeDialogShown & { answer(choice: string | 0): Promise<void> })[] = [];
   readonly positions: { options: PositionOptions; resolve(position: Position): void; reject(error: Error): void }[] = [];
-  readonly logins: { permissions: string[]; resolve(answer: FacebookLoginResponse): void; reject(error: Error): void }[] = [];
+  readonly logins: {
+    permissions: string[];
+    tracking?: 'limited' | 'enabled';
+    nonce?: string;
+    resolve(answer: FacebookLoginResponse): void;
+    reject(error: Error): void;
+  }[] = [];
   logoutError: Error | null = null;
   private readonly listeners = new Map<string, Listener[]>();
   private answerInfo: () => void = () => undefined;
@@ -148,9 +154,9 @@ export class MockPlugins implements NativePlugins {
   };
 
   facebook: NativePlugins['facebook'] = {
-    login: ({ permissions }) =>
+    login: ({ permissions, tracking, nonce }) =>
       new Promise((resolve, reject) => {
-        this.logins.push({ permissions, resolve, reject });
+        this.logins.push({ permissions, ...(tracking !== undefined ? { tracking } : {}), ...(nonce !== undefined ? { nonce } : {}), resolve, reject });
       }),
     logout: () => (this.logoutError ? Promise.reject(this.logoutError) : Promise.resolve()),
   };
