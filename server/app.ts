@@ -43,6 +43,8 @@ declare module 'fastify' {
     passwords: PasswordHasher;
     dealLists: DealLists;
     sessions: SessionLookup;
+    /** Now, in epoch milliseconds, as the records that depend on the time of day take it. */
+    clock: () => number;
   }
 }
 
@@ -61,6 +63,8 @@ export interface BuildOptions {
   passwords?: PasswordHasher;
   /** The built app's folder; `app/dist` by default. */
   appDist?: string;
+  /** Now, in epoch milliseconds; the settings' fixed clock, else the real time, by default. */
+  clock?: () => number;
 }
 
 export const APP_DIST = join(import.meta.dirname, '..', 'app', 'dist');
@@ -94,6 +98,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
+  const fixedClockMs = config.fixedClockMs;
+  app.decorate('clock', options.clock ?? (fixedClockMs === null ? Date.now : () => fixedClockMs));
   const dealLists = await DealLists.open(db, config.publicUrl);
   const sessions = await openSessionLookup(db, config.sessionIdleDays);
   app.decorate('dealLists', dealLists);

@@ -99,6 +99,8 @@ function toLiveDeal(row: Row, publicUrl: string): LiveDeal {
     company: { id: row.company_id, name: row.company_name },
     mainImage: { path: pictureUrl(publicUrl, row.image ?? '') },
     ...offerOf(row),
+    // For "Slutter snart": the app compares it with its own clock, so the record stays the same all day.
+    expiresAt: new Date(Number(row.expires_ms)).toISOString(),
   } satisfies Omit<DealListRecord, CallerFields>;
   return {
     id: row.id,

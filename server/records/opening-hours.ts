@@ -3,10 +3,10 @@
 // 16:00 to 02:00 is open in the small hours of Saturday by Friday's entry. Hours follow the
 // clocks on the nights they change: on the spring night an hour of them is skipped, on the
 // autumn night the repeated hour counts twice.
+import { type NextOpening as NextOpeningRecord, type Weekday, WEEKDAYS } from '../../contract/records';
 import { addDays, copenhagenClock, copenhagenInstants, daysBetween } from './copenhagen-time';
 
-export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
-export type Weekday = (typeof WEEKDAYS)[number];
+export { WEEKDAYS, type Weekday };
 
 /** Days with the same hours; a closing time before the opening time is on the next day. */
 export interface OpeningPeriod {
@@ -123,4 +123,14 @@ export function openingStateAt(hours: OpeningHours, atMs: number): OpeningState 
     }
   }
   return { open: false, nextOpening: null };
+}
+
+/** The opening fields of a record, judged at an instant: none for hours without fixed times. */
+export function openingFieldsAt(stored: unknown, atMs: number): { openNow?: boolean; nextOpening?: NextOpeningRecord } {
+  const hours = readOpeningHours(stored);
+  if (!hours) return {};
+  const { open, nextOpening } = openingStateAt(hours, atMs);
+  if (!nextOpening) return { openNow: open };
+  const { atMs: opensMs, ...shown } = nextOpening;
+  return { openNow: open, nextOpening: { at: new Date(opensMs).toISOString(), ...shown } };
 }
