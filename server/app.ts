@@ -29,6 +29,8 @@ import { pagePolicies } from './page-policy';
 import { createPushClient, type PushClient } from './push/pushwoosh';
 import { DealLists } from './records/deal-lists';
 import { openSessionLookup, type SessionLookup } from './records/sessions';
+import { appLinkRoutes } from './routes/app-links';
+import { dealPageRoutes } from './routes/deal-page';
 import { HANDLERS } from './routes/index';
 import { mediaRoutes } from './routes/media';
 import { registerApi } from './routes/registry';
@@ -142,6 +144,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerApi(app, HANDLERS);
   await app.register(mediaRoutes);
+  await app.register(dealPageRoutes);
+  await app.register(appLinkRoutes);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   const appDist = options.appDist ?? APP_DIST;
