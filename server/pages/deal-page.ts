@@ -126,6 +126,8 @@ export interface PageContext {
 export function dealPage(deal: PublicDeal, context: PageContext): string {
   const address = `${context.publicUrl}${dealPagePath(deal.id)}`;
   const picture = webAddress(deal.picture);
+  // Link previews take no SVG: a generated picture is previewed as its PNG.
+  const preview = picture && picture.startsWith(`${context.publicUrl}/media/deal/`) ? picture.replace(/\.svg$/, '.png') : picture;
   const title = withoutDirectionControls(deal.name);
   const description = previewText(deal);
   const { business } = deal;
@@ -141,12 +143,12 @@ export function dealPage(deal: PublicDeal, context: PageContext): string {
 <meta property="og:url" content="${address}">
 <meta property="og:title" content="${title}">
 <meta property="og:description" content="${description}">
-${picture ? html`<meta property="og:image" content="${picture}">
+${preview ? html`<meta property="og:image" content="${preview}">
 <meta property="og:image:alt" content="${title}">` : null}
-<meta name="twitter:card" content="${picture ? 'summary_large_image' : 'summary'}">
+<meta name="twitter:card" content="${preview ? 'summary_large_image' : 'summary'}">
 <meta name="twitter:title" content="${title}">
 <meta name="twitter:description" content="${description}">
-${picture ? html`<meta name="twitter:image" content="${picture}">` : null}`;
+${preview ? html`<meta name="twitter:image" content="${preview}">` : null}`;
 
   const content = html`<article class="card">
 ${picture ? html`<img class="picture" src="${picture}" alt="" width="800" height="500">` : null}

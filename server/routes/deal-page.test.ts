@@ -131,6 +131,17 @@ describe('the public deal page', () => {
     expect(anonymous.body).not.toContain('Privat Person');
   });
 
+  it('previews a generated picture as PNG, which link previews can read', async () => {
+    const document = parse((await visit(`/d/${plain}`)).body);
+    expect(document.querySelector('.picture')!.getAttribute('src')).toBe('http://localhost:8080/media/deal/cafes_restaurants/3.svg');
+    const preview = document.querySelector('meta[property="og:image"]')!.getAttribute('content')!;
+    expect(preview).toBe('http://localhost:8080/media/deal/cafes_restaurants/3.png');
+    const picture = await visit(new URL(preview).pathname);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  });
+
   it.each([
     ['an unknown deal', '/d/987654321'],
     ['an id that is no number', '/d/kanelsnegle'],
