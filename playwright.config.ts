@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { E2E_CLOCK } from './e2e/fixed-clock';
 
 // The system's Chromium, never a downloaded one.
 function chromiumPath(): string {
@@ -39,7 +40,7 @@ export default defineConfig({
     // A fresh embedded database with the demo data and the local stand-ins, for this run only.
     command: `npx tsx e2e/serve.ts`,
     url: `http://127.0.0.1:${port}/index.html`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', FIXED_CLOCK: E2E_CLOCK },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

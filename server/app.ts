@@ -31,6 +31,8 @@ import { createPushClient, type PushClient } from './push/pushwoosh';
 import { DealLists } from './records/deal-lists';
 import { databaseRateLimitStore } from './records/rate-limits';
 import { openSessionLookup, type SessionLookup } from './records/sessions';
+import { appLinkRoutes } from './routes/app-links';
+import { dealPageRoutes } from './routes/deal-page';
 import { HANDLERS } from './routes/index';
 import { mediaRoutes } from './routes/media';
 import { registerApi } from './routes/registry';
@@ -46,6 +48,8 @@ declare module 'fastify' {
     passwords: PasswordHasher;
     dealLists: DealLists;
     sessions: SessionLookup;
+    /** Now, in epoch milliseconds, as the records that depend on the time of day take it. */
+    clock: () => number;
   }
 }
 
@@ -66,6 +70,8 @@ export interface BuildOptions {
   passwords?: PasswordHasher;
   /** The built app's folder; `app/dist` by default. */
   appDist?: string;
+  /** Now, in epoch milliseconds; the settings' fixed clock, else the real time, by default. */
+  clock?: () => number;
 }
 
 export const APP_DIST = join(import.meta.dirname, '..', 'app', 'dist');
@@ -103,6 +109,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     options.limitedLogin ?? createLimitedLoginVerifier({ discoveryUrl: config.facebookOidcDiscoveryUrl, appId: config.facebookAppId }),
   );
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
+  const fixedClockMs = config.fixedClockMs;
+  app.decorate('clock', options.clock ?? (fixedClockMs === null ? Date.now : () => fixedClockMs));
   const dealLists = await DealLists.open(db, config.publicUrl);
   const sessions = await openSessionLookup(db, config.sessionIdleDays);
   app.decorate('dealLists', dealLists);
@@ -148,6 +156,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   registerApi(app, HANDLERS);
   await app.register(mediaRoutes);
+  await app.register(dealPageRoutes);
+  await app.register(appLinkRoutes);
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
   const appDist = options.appDist ?? APP_DIST;

@@ -21,6 +21,18 @@ function refusal(env: Record<string, string>, argv: string[] = []): ConfigError 
 }
 
 describe('loadConfig', () => {
+  it('reads a fixed clock outside production, and the app link settings', () => {
+    const fingerprint = `${'ab:'.repeat(31)}CD`;
+    expect(
+      loadConfig({ FIXED_CLOCK: '2026-06-03T12:00:00+02:00', ANDROID_CERT_FINGERPRINTS: `${fingerprint}, ${fingerprint}`, APPLE_TEAM_ID: 'A1B2C3D4E5' }, ['--demo']),
+    ).toMatchObject({
+      fixedClockMs: Date.parse('2026-06-03T10:00:00Z'),
+      androidCertFingerprints: [fingerprint.toUpperCase(), fingerprint.toUpperCase()],
+      appleTeamId: 'A1B2C3D4E5',
+    });
+    expect(loadConfig(PRODUCTION, [])).toMatchObject({ fixedClockMs: null, androidCertFingerprints: [], appleTeamId: null });
+  });
+
   it('gives the documented defaults in production', () => {
     const config = loadConfig(PRODUCTION, []);
     expect(config).toMatchObject({
@@ -121,6 +133,10 @@ describe('loadConfig', () => {
     ['a negative search radius', { ...PRODUCTION, SEARCH_RADIUS_KM: '-5' }, [], 'SEARCH_RADIUS_KM'],
     ['a list size of zero', { ...PRODUCTION, LIST_SIZE: '0' }, [], 'LIST_SIZE'],
     ['a switch that is neither on nor off', { STAND_INS: 'maybe' }, [], 'STAND_INS'],
+    ['a fixed clock in production', { ...PRODUCTION, FIXED_CLOCK: '2026-06-03T12:00:00+02:00' }, [], 'FIXED_CLOCK'],
+    ['a fixed clock without its zone', { FIXED_CLOCK: '2026-06-03T12:00:00' }, ['--demo'], 'FIXED_CLOCK'],
+    ['a certificate fingerprint that is SHA-1', { ...PRODUCTION, ANDROID_CERT_FINGERPRINTS: `${'AB:'.repeat(19)}AB` }, [], 'ANDROID_CERT_FINGERPRINTS'],
+    ['a team id of the wrong length', { ...PRODUCTION, APPLE_TEAM_ID: 'ABC123' }, [], 'APPLE_TEAM_ID'],
   ])('refuses %s, naming the setting', (_case, env, argv, setting) => {
     const error = refusal(env as Record<string, string>, argv);
     expect(error.setting).toBe(setting);

@@ -1,6 +1,7 @@
 // Server settings: read once from the environment (and the command line) and checked
 // before anything starts, so that a bad setting stops the server with a message naming it.
 import { availableParallelism } from 'node:os';
+import { parseTimestamp } from './timestamp';
 
 export interface Config {
   port: number;
@@ -47,6 +48,15 @@ export interface Config {
   standIns: boolean;
   /** Started with `--demo`: stand-ins on and the demo data seeded into an empty database. */
   demo: boolean;
+  /**
+   * The moment the server takes for now when it judges opening hours, instead of the real time
+   * (epoch milliseconds); null: the real time. For tests and demonstrations, never in production.
+   */
+  fixedClockMs: number | null;
+  /** SHA-256 fingerprints of the Android app's signing certificates ("AB:CD:..."), for its app links. */
+  androidCertFingerprints: string[];
+  /** The Apple developer team of the iOS app, for its universal links; null: none claimed. */
+  appleTeamId: string | null;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -167,6 +177,9 @@ export function loadConfig(env: Env = process.env, argv: readonly string[] = pro
     production,
     standIns,
     demo,
+    fixedClockMs: fixedClock(env, 'FIXED_CLOCK', production),
+    androidCertFingerprints: fingerprints(env, 'ANDROID_CERT_FINGERPRINTS'),
+    appleTeamId: teamId(env, 'APPLE_TEAM_ID'),
   };
 }
 
@@ -302,4 +315,32 @@ function origins(env: Env, name: string): string[] {
       }
       return part.replace(/\/$/, '');
     });
+}
+
+function fixedClock(env: Env, name: string, production: boolean): number | null {
+  const raw = optionalText(env, name);
+  if (raw === null) return null;
+  if (production) throw new ConfigError(name, 'is refused when NODE_ENV is production: a server there runs on the real time');
+  const at = parseTimestamp(raw);
+  if (at === null) throw new ConfigError(name, 'must be a date and time with its zone, e.g. 2026-06-03T12:00:00+02:00');
+  return at.getTime();
+}
+
+function fingerprints(env: Env, name: string): string[] {
+  const raw = optionalText(env, name);
+  if (raw === null) return [];
+  return raw.split(',').map((part) => {
+    const fingerprint = part.trim().toUpperCase();
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(fingerprint)) {
+      throw new ConfigError(name, `"${part.trim()}" is not a SHA-256 fingerprint of 32 hexadecimal pairs separated by colons`);
+    }
+    return fingerprint;
+  });
+}
+
+function teamId(env: Env, name: string): string | null {
+  const value = optionalText(env, name);
+  if (value === null) return null;
+  if (!/^[A-Z0-9]{10}$/.test(value)) throw new ConfigError(name, 'must be the ten letters and digits of an Apple developer team id');
+  return value;
 }

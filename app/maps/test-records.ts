@@ -14,6 +14,7 @@ export function mapRecord(id: number, overrides: { [K in keyof MapEntry]?: MapEn
     marker_image: `https://media.example/marker/${id}.svg`,
     todalDeals: 3,
     distance: 1.2,
+    openNow: true,
   } satisfies Record<keyof MapEntry, unknown>;
   for (const [name, value] of Object.entries(overrides)) {
     if (value === undefined) delete record[name];

@@ -1,7 +1,7 @@
 // A business: as the favourites, the hidden list and the newsfeed give it, in full with its
 // deals, and as a map marker.
-import { array, boolean, id, type Infer, integer, nullable, number, object, text } from '../schema';
-import { category, dealListRecord, hoursEntry, picture } from './deal';
+import { array, boolean, id, type Infer, integer, nullable, number, object, optional, text } from '../schema';
+import { category, dealListRecord, hoursEntry, openingFields, picture } from './deal';
 
 const companyFields = {
   id: id(),
@@ -16,6 +16,7 @@ const companyFields = {
   hours: array(hoursEntry),
   isFavoured: boolean(),
   isHidden: boolean(),
+  ...openingFields,
 };
 
 /** One business, as the favourites, the hidden list and the newsfeed give it. */
@@ -38,5 +39,7 @@ export const mapEntry = object({
   marker_image: text(),
   todalDeals: integer(),
   distance: nullable(number()),
+  /** As on the company record: absent for a business whose opening hours have no fixed times. */
+  openNow: optional(boolean()),
 });
 export type MapEntry = Infer<typeof mapEntry>;

@@ -1,7 +1,7 @@
 // A deal in full (the single-deal answer, the inbox, the newsfeed), as a list gives it, and the
 // parts it shares with the business records.
 import { CATEGORY_KEYS } from '../categories';
-import { array, boolean, id, type Infer, nullable, number, object, oneOf, text } from '../schema';
+import { array, boolean, id, type Infer, integer, nullable, number, object, oneOf, optional, text } from '../schema';
 
 export const DEAL_TYPES = ['byArrival', 'byCall', 'timeFrame', 'news'] as const;
 export type DealType = (typeof DEAL_TYPES)[number];
@@ -18,6 +18,47 @@ export const hoursEntry = object({ week: text(), starting: text(), ending: text(
 export type HoursEntry = Infer<typeof hoursEntry>;
 
 export const category = oneOf(CATEGORY_KEYS);
+
+export const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** When a closed business opens next, in Copenhagen time. */
+export const nextOpening = object({
+  /** The instant, ISO 8601 in UTC ("2026-06-04T08:00:00.000Z"). */
+  at: text(),
+  weekday: oneOf(WEEKDAYS),
+  /** "10:00", "16:30". */
+  time: text(),
+  /** Days from the day of the answer in Copenhagen: 0 today, 1 tomorrow, up to 7. */
+  inDays: integer(),
+});
+export type NextOpening = Infer<typeof nextOpening>;
+
+export const OPEN_NOW_TEXT = 'Åben nu';
+export const CLOSED_TEXT = 'Lukket';
+const WEEKDAY_NAMES: Record<Weekday, string> = {
+  mon: 'mandag', tue: 'tirsdag', wed: 'onsdag', thu: 'torsdag', fri: 'fredag', sat: 'lørdag', sun: 'søndag',
+};
+
+/** When a closed business opens next, as the app says it: "Åbner kl. 10", "Åbner i morgen kl. 16.30", "Åbner fredag kl. 10". */
+export function nextOpeningText(next: NextOpening): string {
+  const [hours = '', minutes = ''] = next.time.split(':');
+  // "kl. 10" on the hour, "kl. 10.30" past it; midnight keeps its minutes, "kl. 0.00".
+  const time = minutes === '00' && hours !== '00' ? String(Number(hours)) : `${Number(hours)}.${minutes}`;
+  const name = WEEKDAY_NAMES[next.weekday];
+  const day = next.inDays === 0 ? '' : next.inDays === 1 ? 'i morgen ' : next.inDays === 7 ? `næste ${name} ` : `${name} `;
+  return `Åbner ${day}kl. ${time}`;
+}
+
+/**
+ * Whether the business is open at the moment of the answer, judged from its opening hours'
+ * fixed times; both absent for a business whose hours have none.
+ */
+export const openingFields = {
+  openNow: optional(boolean()),
+  /** Only while closed, when an opening is to come. */
+  nextOpening: optional(nextOpening),
+};
 
 /**
  * One deal as the lists give it: what a list item shows and keeps (its menu's flags, the price
@@ -42,7 +83,11 @@ const listFields = {
   isCompanyHidden: boolean(),
   isRecommended: boolean(),
 };
-export const dealListRecord = object(listFields);
+export const dealListRecord = object({
+  ...listFields,
+  /** When the offer ends, ISO 8601 in UTC: the app marks a deal that ends soon (`endsSoon`). */
+  expiresAt: text(),
+});
 export type DealListRecord = Infer<typeof dealListRecord>;
 
 /** One deal in full, with the caller's flags: the list record's fields, and all the details screen shows. */
@@ -61,5 +106,20 @@ export const dealRecord = object({
   latitude: number(),
   longitude: number(),
   hours: array(hoursEntry),
+  /** Of the deal's business. */
+  ...openingFields,
 });
 export type DealRecord = Infer<typeof dealRecord>;
+
+/** How long before its end a deal shows "Slutter snart". */
+export const ENDS_SOON_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Whether a deal that ends at `expiresAt` (a record's ISO 8601 end) ends within a day of
+ * `nowMs` and is still on offer. A list is an answer of its moment, so the app asks this of
+ * its own clock rather than the server flagging it.
+ */
+export function endsSoon(expiresAt: string, nowMs: number): boolean {
+  const left = Date.parse(expiresAt) - nowMs;
+  return left > 0 && left <= ENDS_SOON_MS;
+}

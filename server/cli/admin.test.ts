@@ -49,11 +49,22 @@ const GOOD = `{
 `;
 
 /** The good file with one line replaced: each bad file shows one fault, on a known line. */
-function withLine(line: number, text: string): string {
-  const lines = GOOD.split('\n');
+function withLine(line: number, text: string, file = GOOD): string {
+  const lines = file.split('\n');
   lines[line - 1] = text;
   return lines.join('\n');
 }
+
+/** The good file with an address and fixed opening hours for its business, on lines 11 to 16. */
+const WITH_HOURS = withLine(
+  11,
+  `      "hours": [{ "week": "Man - Tor", "starting": "08:00", "ending": "18:00" }, { "week": "Fre - Lør", "starting": "08:00", "ending": "02:00" }],
+      "address": "Søtorvet 5, 2200 København N",
+      "openingHours": [
+        { "days": ["mon", "tue", "wed", "thu"], "opens": "08:00", "closes": "18:00" },
+        { "days": ["fri", "sat"], "opens": "08:00", "closes": "02:00" }
+      ]`,
+);
 
 describe('npm run admin', () => {
   let t: TestApp;
@@ -193,6 +204,16 @@ describe('npm run admin', () => {
       ['a business that does not exist', withLine(29, '      "business": "nowhere",'), 29, /no business has the id "nowhere"/],
       ['a day the month does not have', withLine(25, '      "expires": "2099-02-30T12:00:00Z"'), 25, /"expires" must be a date and time/],
       ['an hour the clock does not have', withLine(25, '      "expires": "2099-06-30T24:00:00Z"'), 25, /"expires" must be a date and time/],
+      ['an unknown day', withLine(14, '        { "days": ["man", "tue"], "opens": "08:00", "closes": "18:00" },', WITH_HOURS), 14, /openingHours\[0\]\.days\[0\] must be one of mon, tue, wed, thu, fri, sat, sun/],
+      ['a day listed twice', withLine(14, '        { "days": ["mon", "mon"], "opens": "08:00", "closes": "18:00" },', WITH_HOURS), 14, /"mon" is listed twice/],
+      ['no days', withLine(14, '        { "days": [], "opens": "08:00", "closes": "18:00" },', WITH_HOURS), 14, /"days" must be a list of days/],
+      ['an opening at 24:00', withLine(14, '        { "days": ["mon"], "opens": "24:00", "closes": "02:00" },', WITH_HOURS), 14, /"opens" must be a time from "00:00" to "23:59"/],
+      ['a closing time the clock does not have', withLine(15, '        { "days": ["fri"], "opens": "08:00", "closes": "26:00" }', WITH_HOURS), 15, /openingHours\[1\]: "closes" must be a time from "00:00" to "24:00"/],
+      ['a time without its minutes', withLine(15, '        { "days": ["fri"], "opens": "8", "closes": "18:00" }', WITH_HOURS), 15, /"opens" must be a time/],
+      ['the same opening and closing time', withLine(15, '        { "days": ["fri"], "opens": "08:00", "closes": "08:00" }', WITH_HOURS), 15, /"closes" must differ from "opens"/],
+      ['a misspelt field of an entry', withLine(15, '        { "days": ["fri"], "from": "08:00", "closes": "18:00" }', WITH_HOURS), 15, /unknown field "from"/],
+      ['an empty list', withLine(11, '      "hours": [], "openingHours": []'), 11, /"openingHours" must be a list of 1 to 28 entries/],
+      ['an address too long', withLine(12, `      "address": "${'Søtorvet '.repeat(25)}",`, WITH_HOURS), 12, /"address" must be at most 200 characters/],
     ])('refuses %s with its line and imports nothing', async (_fault, text, line, message) => {
       const before = await catalogue();
       const path = file('bad.json', text);
@@ -201,6 +222,34 @@ describe('npm run admin', () => {
       expect(errors[0]).toMatch(message);
       expect(errors.at(-1)).toMatch(/^Nothing was imported/);
       expect(await catalogue()).toBe(before);
+    });
+  });
+
+  describe('opening hours with fixed times', () => {
+    const stored = async () =>
+      (await t.db.query<{ opening_hours: unknown; address: string }>("SELECT opening_hours, address FROM businesses WHERE external_id = 'lune'"))[0];
+
+    it('imports them beside the shown texts, and clears them when the file leaves them out', async () => {
+      expect(await run('import', file('hours.json', WITH_HOURS))).toBe(0);
+      expect(await stored()).toEqual({
+        address: 'Søtorvet 5, 2200 København N',
+        opening_hours: [
+          { days: ['mon', 'tue', 'wed', 'thu'], opens: '08:00', closes: '18:00' },
+          { days: ['fri', 'sat'], opens: '08:00', closes: '02:00' },
+        ],
+      });
+      const { token } = await t.signUp();
+      const [lune] = await t.db.query<{ id: string }>("SELECT id FROM businesses WHERE external_id = 'lune'");
+      const company = (await t.app.inject({ url: `/api/company.json?id=${lune!.id}&token=${token}` })).json();
+      expect(company.hours).toEqual([
+        { week: 'Man - Tor', starting: '08:00', ending: '18:00' },
+        { week: 'Fre - Lør', starting: '08:00', ending: '02:00' },
+      ]);
+      expect(typeof company.openNow).toBe('boolean');
+
+      expect(await run('import', file('good.json', GOOD))).toBe(0);
+      expect(await stored()).toEqual({ address: '', opening_hours: null });
+      expect((await t.app.inject({ url: `/api/company.json?id=${lune!.id}&token=${token}` })).json()).not.toHaveProperty('openNow');
     });
   });
 

@@ -6,7 +6,9 @@ import type { Db } from '../db/db';
 import { mediaPath } from '../media/pictures';
 import { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from '../../contract/categories';
 import { DEAL_TYPES, type DealType, type HoursEntry, isDealType } from '../../contract/records';
+import { clockMinutes, type OpeningHours, type OpeningPeriod, type Weekday, WEEKDAYS } from '../records/opening-hours';
 import { type BusinessInput, type DealInput, saveBusiness, saveDeal } from '../seed/catalogue';
+import { parseTimestamp } from '../timestamp';
 import { JsonSyntaxError, type Located, parseLocated } from './located-json';
 
 export interface ImportProblem {
@@ -44,23 +46,6 @@ type Deal = Omit<DealInput, 'businessId' | 'imagePaths' | 'latitude' | 'longitud
 
 const MAX_PROBLEMS = 100;
 const EXTERNAL_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,99}$/;
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
-
-/**
- * A date and time with its zone, or null. Each part must exist on the calendar and the clock:
- * JavaScript's own parsing would read 30 February as 2 March.
- */
-export function parseTimestamp(text: string): Date | null {
-  const match = TIMESTAMP.exec(text);
-  if (!match) return null;
-  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = match.slice(1).map((part) => Number(part ?? 0)) as number[];
-  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
-  if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth) return null;
-  if (hour! > 23 || minute! > 59 || second! > 59 || zoneHours! > 23 || zoneMinutes! > 59) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 class Checker {
   readonly problems: ImportProblem[] = [];
   /** Problems found beyond those listed. */
@@ -165,7 +150,7 @@ class Checker {
   }
 }
 
-const BUSINESS_FIELDS = ['id', 'name', 'description', 'logo', 'website', 'phone', 'latitude', 'longitude', 'hours'] as const;
+const BUSINESS_FIELDS = ['id', 'name', 'description', 'logo', 'website', 'phone', 'address', 'latitude', 'longitude', 'hours', 'openingHours'] as const;
 const DEAL_FIELDS = [
   'id', 'business', 'name', 'description', 'category', 'type', 'images', 'discount', 'price', 'priceAfterDiscount',
   'hidePrice', 'hideDiscount', 'vip', 'phone', 'latitude', 'longitude', 'published', 'expires',
@@ -191,6 +176,47 @@ function checkHours(check: Checker, fields: Map<string, Located>, where: string)
       },
     ];
   });
+}
+
+/** At most four runs of hours a day. */
+const MAX_OPENING_PERIODS = 28;
+
+function checkOpeningHours(check: Checker, fields: Map<string, Located>, where: string): OpeningHours | null {
+  const node = fields.get('openingHours');
+  if (node === undefined) return null;
+  if (node.kind !== 'array' || node.items.length === 0 || node.items.length > MAX_OPENING_PERIODS) {
+    check.problem(node.line, `${where}: "openingHours" must be a list of 1 to ${MAX_OPENING_PERIODS} entries (leave it out for hours without fixed times)`);
+    return null;
+  }
+  const periods = node.items.flatMap((item, i): OpeningPeriod[] => {
+    const w = `${where}.openingHours[${i}]`;
+    const entry = check.object(item, w, ['days', 'opens', 'closes']);
+    if (!entry) return [];
+    const days: Weekday[] = [];
+    const daysNode = entry.get('days');
+    if (daysNode === undefined) check.problem(item.line, `${w}: "days" is missing`);
+    else if (daysNode.kind !== 'array' || daysNode.items.length === 0) {
+      check.problem(daysNode.line, `${w}: "days" must be a list of days from ${WEEKDAYS.join(', ')}`);
+    } else {
+      for (const [n, day] of daysNode.items.entries()) {
+        const value = day.kind === 'string' ? WEEKDAYS.find((known) => known === day.value) : undefined;
+        if (value === undefined) check.problem(day.line, `${w}.days[${n}] must be one of ${WEEKDAYS.join(', ')}`);
+        else if (days.includes(value)) check.problem(day.line, `${w}.days[${n}]: "${value}" is listed twice`);
+        else days.push(value);
+      }
+    }
+    const opens = check.text(entry, item, w, 'opens', { max: 5, required: true });
+    const closes = check.text(entry, item, w, 'closes', { max: 5, required: true });
+    const from = clockMinutes(opens);
+    const to = clockMinutes(closes, true);
+    if (opens !== '' && from === null) check.problem(entry.get('opens')!.line, `${w}: "opens" must be a time from "00:00" to "23:59"`);
+    if (closes !== '' && to === null) check.problem(entry.get('closes')!.line, `${w}: "closes" must be a time from "00:00" to "24:00"`);
+    if (from !== null && from === to) {
+      check.problem(entry.get('closes')!.line, `${w}: "closes" must differ from "opens" (open all day is "00:00" to "24:00")`);
+    }
+    return [{ days, opens, closes }];
+  });
+  return periods;
 }
 
 /** Checks a whole file; gives what to write, or throws an ImportError listing every problem. */
@@ -241,6 +267,8 @@ export function checkImportFile(text: string): { businesses: Business[]; deals: 
       latitude: check.number(fields, node, where, 'latitude', { min: -90, max: 90, required: true }) ?? 0,
       longitude: check.number(fields, node, where, 'longitude', { min: -180, max: 180, required: true }) ?? 0,
       hours: checkHours(check, fields, where),
+      openingHours: checkOpeningHours(check, fields, where),
+      address: check.text(fields, node, where, 'address', { max: 200 }),
     });
   }
 

@@ -1,6 +1,8 @@
 // Generated pictures the server serves for the demo city and for imported deals without
-// pictures of their own: deal pictures, business logos and map markers, as SVG.
-// Every picture is a pure function of its address, so it can be cached for good.
+// pictures of their own: deal pictures, business logos and map markers, as SVG (deal pictures
+// also as PNG, for link previews). Every picture is a pure function of its address, so it can
+// be cached for good.
+import { Resvg } from '@resvg/resvg-js';
 import type { CategoryKey } from '../../contract/categories';
 
 interface Palette {
@@ -126,6 +128,22 @@ export function initialsOf(name: string): string {
 export const mediaPath = {
   dealPicture: (category: CategoryKey, variant: number) =>
     `/media/deal/${category}/${variant % DEAL_PICTURE_VARIANTS}.svg`,
+  /** The same deal picture as PNG, for link previews: their readers take no SVG. */
+  dealPicturePng: (category: CategoryKey, variant: number) =>
+    `/media/deal/${category}/${variant % DEAL_PICTURE_VARIANTS}.png`,
   logo: (category: CategoryKey, name: string) => `/media/logo/${category}/${encodeURIComponent(initialsOf(name))}.svg`,
   marker: (category: CategoryKey | 'default') => `/media/marker/${category}.svg`,
 };
+
+const dealPicturePngs = new Map<string, Buffer>();
+
+/** A deal picture as PNG, drawn once per picture (there are few) and kept. */
+export function dealPicturePng(category: CategoryKey, variant: number): Buffer {
+  const key = `${category}/${variant}`;
+  let png = dealPicturePngs.get(key);
+  if (!png) {
+    png = new Resvg(dealPictureSvg(category, variant)).render().asPng();
+    dealPicturePngs.set(key, png);
+  }
+  return png;
+}

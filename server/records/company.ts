@@ -5,13 +5,14 @@ import type { CompanyRecord, HoursEntry, MapEntry } from '../../contract/records
 import type { Db, Row } from '../db/db';
 import { mediaPath } from '../media/pictures';
 import { LIVE } from './deal';
+import { isOpenAt, openingFieldsAt, readOpeningHours } from './opening-hours';
 import { pictureUrl } from './pictures';
 import { Params } from './sql';
 import { kilometres, metresBetween, type Position, type Viewer } from './viewer';
 
 function companySelect(params: Params, viewer: Viewer): string {
   const user = params.add(viewer.userId, 'bigint');
-  return `SELECT b.id, b.name, b.description, b.logo_path, b.website, b.phone, b.latitude, b.longitude, b.hours,
+  return `SELECT b.id, b.name, b.description, b.logo_path, b.website, b.phone, b.latitude, b.longitude, b.hours, b.opening_hours,
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = b.id) AS is_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = b.id) AS is_hidden
     FROM businesses b`;
@@ -45,6 +46,7 @@ function toCompanyRecord(row: Row, viewer: Viewer): CompanyRecord {
     hours: (row.hours as HoursEntry[] | null) ?? [],
     isFavoured: row.is_favoured === true,
     isHidden: row.is_hidden === true,
+    ...openingFieldsAt(row.opening_hours, viewer.atMs),
   };
 }
 
@@ -87,7 +89,7 @@ export interface MapQuery {
 
 function mapSelect(params: Params, category: CategoryKey | undefined): string {
   const inCategory = category ? ` AND d.category = ${params.add(category)}` : '';
-  return `SELECT b.id, b.name, b.description, b.latitude, b.longitude,
+  return `SELECT b.id, b.name, b.description, b.latitude, b.longitude, b.opening_hours,
       (SELECT count(*) FROM deals d WHERE d.business_id = b.id AND ${LIVE}${inCategory}) AS live_deals,
       ${category ? 'NULL' : `(SELECT d.category FROM deals d WHERE d.business_id = b.id AND ${LIVE}
         GROUP BY d.category ORDER BY count(*) DESC, min(d.published_at) LIMIT 1)`} AS main_category
@@ -97,6 +99,7 @@ function mapSelect(params: Params, category: CategoryKey | undefined): string {
 /** Filtered by a category, an entry counts only that category's deals, and its marker shows it. */
 function toMapEntry(row: Row, viewer: Viewer, filtered?: CategoryKey): MapEntry {
   const category = filtered ?? (isCategoryKey(row.main_category) ? row.main_category : 'other');
+  const hours = readOpeningHours(row.opening_hours);
   return {
     id: row.id as string,
     name: row.name as string,
@@ -106,6 +109,7 @@ function toMapEntry(row: Row, viewer: Viewer, filtered?: CategoryKey): MapEntry 
     marker_image: pictureUrl(viewer.publicUrl, mediaPath.marker(category)),
     todalDeals: Number(row.live_deals),
     distance: distanceOf(viewer, row),
+    ...(hours ? { openNow: isOpenAt(hours, viewer.atMs) } : {}),
   };
 }
 

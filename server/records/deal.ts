@@ -3,6 +3,7 @@
 import type { CategoryKey } from '../../contract/categories';
 import type { DealRecord, DealType, HoursEntry } from '../../contract/records';
 import type { Db, Row } from '../db/db';
+import { openingFieldsAt } from './opening-hours';
 import { pictureUrl } from './pictures';
 import { Params } from './sql';
 import { kilometres, metresBetween, type Viewer } from './viewer';
@@ -62,7 +63,7 @@ function dealSelect(params: Params, viewer: Viewer): string {
       d.latitude, d.longitude,
       (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
       (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms,
-      b.id::text AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours,
+      b.id::text AS company_id, b.name AS company_name, b.logo_path AS company_logo, b.hours, b.opening_hours,
       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ${user} AND f.business_id = d.business_id) AS is_company_favoured,
       EXISTS (SELECT 1 FROM saved_deals s WHERE s.user_id = ${user} AND s.deal_id = d.id) AS is_deal_favoured,
       EXISTS (SELECT 1 FROM hidden_businesses h WHERE h.user_id = ${user} AND h.business_id = d.business_id) AS is_company_hidden,
@@ -133,6 +134,7 @@ function toDealRecord(row: Row, viewer: Viewer, metres: number | null): DealReco
     isDealFavoured: row.is_deal_favoured === true,
     isCompanyHidden: row.is_company_hidden === true,
     isRecommended: row.is_recommended === true,
+    ...openingFieldsAt(row.opening_hours, viewer.atMs),
   };
 }
 

@@ -13,7 +13,7 @@ import { hasWords } from './search';
 import { compareIds } from './sql';
 import { metresBetween, type Position } from './viewer';
 
-const CATALOGUE_CHANNEL = 'tilbux_catalogue';
+export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
 
 /** The fields of a list record that depend on the caller: written per request. */
 export type CallerFields = 'distance' | 'isCompanyFavoured' | 'isDealFavoured' | 'isCompanyHidden' | 'isRecommended';
@@ -56,7 +56,7 @@ const READ_BATCH = 2_000;
 /** A distance past any on earth: no radius. */
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
 
-interface Change {
+export interface Change {
   version: number;
   deals: Set<string>;
   businesses: Set<string>;
@@ -99,6 +99,8 @@ function toLiveDeal(row: Row, publicUrl: string): LiveDeal {
     company: { id: row.company_id, name: row.company_name },
     mainImage: { path: pictureUrl(publicUrl, row.image ?? '') },
     ...offerOf(row),
+    // For "Slutter snart": the app compares it with its own clock, so the record stays the same all day.
+    expiresAt: new Date(Number(row.expires_ms)).toISOString(),
   } satisfies Omit<DealListRecord, CallerFields>;
   return {
     id: row.id,
@@ -117,7 +119,7 @@ const newestFirst = (a: LiveDeal, b: LiveDeal) => b.publishedMs - a.publishedMs 
 const positionOf = (deal: LiveDeal): Position => deal;
 
 /** Parses "<version> <deal|business> <ids|*>"; null for a notice of another form. */
-function parseCatalogueNotice(payload: string): Change | null {
+export function parseCatalogueNotice(payload: string): Change | null {
   const [version, kind, ids] = payload.split(' ');
   if (version === undefined || !/^[0-9]+$/.test(version) || (kind !== 'deal' && kind !== 'business') || ids === undefined) return null;
   const everything = ids === '*';

@@ -11,6 +11,8 @@ export interface Viewer {
   position: Position | null;
   /** The address pictures are served under. */
   publicUrl: string;
+  /** The moment the records describe (epoch milliseconds): opening hours are judged at it. */
+  atMs: number;
 }
 
 /** The sphere earthdistance uses, so that distances here and in SQL agree. */

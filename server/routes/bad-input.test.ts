@@ -159,7 +159,7 @@ const CASES: Case[] = [
   })),
 
   // Pictures
-  ...['/media/deal/shoes/1.svg', '/media/deal/other/999.svg', '/media/deal/other/1.png', `/media/logo/other/${q(MARKUP)}.svg`,
+  ...['/media/deal/shoes/1.svg', '/media/deal/other/999.svg', '/media/deal/other/1.jpg', '/media/logo/other/AB.png', `/media/logo/other/${q(MARKUP)}.svg`,
     '/media/logo/other/ABCD.svg', '/media/marker/..%2F..%2Fetc%2Fpasswd', '/media/marker/shoes.svg'].map((url): Case => ({
     name: `picture ${url.slice(0, 40)}`, url: () => url, status: 404,
   })),

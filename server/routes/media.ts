@@ -2,24 +2,30 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { notFound } from '../errors';
 import { isCategoryKey } from '../../contract/categories';
-import { DEAL_PICTURE_VARIANTS, dealPictureSvg, logoSvg, markerSvg } from '../media/pictures';
+import { DEAL_PICTURE_VARIANTS, dealPicturePng, dealPictureSvg, logoSvg, markerSvg } from '../media/pictures';
 
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+function sendPicture(reply: FastifyReply, type: string, picture: string | Buffer): FastifyReply {
   return reply
-    .header('Content-Type', 'image/svg+xml; charset=utf-8')
+    .header('Content-Type', type)
     // Drawn from the address alone: the same address is always the same picture.
     .header('Cache-Control', 'public, max-age=31536000, immutable')
     // A picture opened on its own runs nothing.
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .send(svg);
+    .send(picture);
+}
+
+function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+  return sendPicture(reply, 'image/svg+xml; charset=utf-8', svg);
 }
 
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { category: string; file: string } }>('/media/deal/:category/:file', async (request, reply) => {
     const { category, file } = request.params;
-    const match = /^([0-9]{1,3})\.svg$/.exec(file);
+    const match = /^([0-9]{1,3})\.(svg|png)$/.exec(file);
     if (!isCategoryKey(category) || !match || Number(match[1]) >= DEAL_PICTURE_VARIANTS) throw notFound('No such picture');
-    return sendSvg(reply, dealPictureSvg(category, Number(match[1])));
+    const variant = Number(match[1]);
+    if (match[2] === 'png') return sendPicture(reply, 'image/png', dealPicturePng(category, variant));
+    return sendSvg(reply, dealPictureSvg(category, variant));
   });
 
   app.get<{ Params: { category: string; file: string } }>('/media/logo/:category/:file', async (request, reply) => {

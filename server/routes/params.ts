@@ -68,5 +68,5 @@ export function optionalCategory(value: string | undefined): CategoryKey | undef
 
 /** Who the records are shaped for: the caller, at the position the request gives (if any). */
 export function viewerOf(request: FastifyRequest, caller: Caller, position: Position | null): Viewer {
-  return { userId: caller.userId, position, publicUrl: request.server.config.publicUrl };
+  return { userId: caller.userId, position, publicUrl: request.server.config.publicUrl, atMs: request.server.clock() };
 }

@@ -3,6 +3,7 @@
 import type { Db } from '../db/db';
 import type { CategoryKey } from '../../contract/categories';
 import type { DealType, HoursEntry } from '../../contract/records';
+import type { OpeningHours } from '../records/opening-hours';
 import { searchText } from '../records/search';
 
 /** Words a user may search a category by. */
@@ -24,7 +25,12 @@ export interface BusinessInput {
   phone: string;
   latitude: number;
   longitude: number;
+  /** The texts shown. */
   hours: HoursEntry[];
+  /** What they mean, when they have fixed times; none by default. */
+  openingHours?: OpeningHours | null;
+  /** Street, number, postcode and town, one line; none by default. */
+  address?: string;
 }
 
 export interface DealInput {
@@ -64,13 +70,17 @@ export async function saveBusiness(db: Db, input: BusinessInput): Promise<string
     input.longitude,
     JSON.stringify(input.hours),
     input.externalId ?? null,
+    input.openingHours ? JSON.stringify(input.openingHours) : null,
+    input.address ?? '',
   ];
   const [row] = await db.query<{ id: string }>(
-    `INSERT INTO businesses (name, description, logo_path, website, phone, latitude, longitude, hours, external_id)
-     VALUES ($1, $2, $3, $4, $5, $6::float8, $7::float8, $8::jsonb, $9)
+    `INSERT INTO businesses (name, description, logo_path, website, phone, latitude, longitude, hours, external_id,
+       opening_hours, address)
+     VALUES ($1, $2, $3, $4, $5, $6::float8, $7::float8, $8::jsonb, $9, $10::jsonb, $11)
      ON CONFLICT (external_id) DO UPDATE SET name = EXCLUDED.name, description = EXCLUDED.description,
        logo_path = EXCLUDED.logo_path, website = EXCLUDED.website, phone = EXCLUDED.phone,
-       latitude = EXCLUDED.latitude, longitude = EXCLUDED.longitude, hours = EXCLUDED.hours
+       latitude = EXCLUDED.latitude, longitude = EXCLUDED.longitude, hours = EXCLUDED.hours,
+       opening_hours = EXCLUDED.opening_hours, address = EXCLUDED.address
      RETURNING id`,
     values,
   );

@@ -2,6 +2,7 @@
 // Every name, address and number here is made up.
 import type { CategoryKey } from '../../contract/categories';
 import type { DealType, HoursEntry } from '../../contract/records';
+import type { OpeningHours } from '../records/opening-hours';
 
 export interface DemoDeal {
   name: string;
@@ -20,6 +21,9 @@ export interface DemoBusiness {
   /** Offset from Rådhuspladsen in metres (east, north). */
   east: number;
   north: number;
+  address: string;
+  /** Its opening hours are shown but have no fixed times to tell "Åben nu" by. */
+  hoursAsTextOnly?: true;
   /** The business's own offers: no two businesses offer the same. */
   deals: DemoDeal[];
 }
@@ -32,7 +36,7 @@ export const CITY_CENTRE = { latitude: 55.6761, longitude: 12.5683 };
 
 export const DEMO_BUSINESSES: DemoBusiness[] = [
   {
-    name: 'Nørrebro Vintage', category: 'clothing_fashion', description: 'Genbrugstøj og vintagefund fra 60erne til 90erne, håndplukket hver uge.', east: -900, north: 2300,
+    name: 'Nørrebro Vintage', category: 'clothing_fashion', description: 'Genbrugstøj og vintagefund fra 60erne til 90erne, håndplukket hver uge.', east: -900, north: 2300, address: 'Blågårdsgade 14, 2200 København N',
     deals: [
       deal('Vintagejakker fra 80erne', 'Læder, denim og ruskind, alle jakker i butikken.', 'byArrival', 650, 30),
       deal("Levi's 501 fra genbrug", 'Håndplukkede par i alle vaske og størrelser.', 'byArrival', 350, 25),
@@ -41,7 +45,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Strøget Mode', category: 'clothing_fashion', description: 'Skandinavisk mode til hverdag og fest midt på gågaden.', east: 600, north: 350,
+    name: 'Strøget Mode', category: 'clothing_fashion', description: 'Skandinavisk mode til hverdag og fest midt på gågaden.', east: 600, north: 350, address: 'Østergade 22, 1100 København K',
     deals: [
       deal('Festkjoler til nytår', 'Pailletter, velour og silke i str. 34-46.', 'byArrival', 1200, 40),
       deal('Uldfrakker til herrer', 'Klassiske frakker i ren uld, tre farver.', 'byArrival', 2000, 30),
@@ -50,7 +54,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Maren & Co.', category: 'clothing_fashion', description: 'Dansk design i økologisk bomuld og uld.', east: 1100, north: 800,
+    name: 'Maren & Co.', category: 'clothing_fashion', description: 'Dansk design i økologisk bomuld og uld.', east: 1100, north: 800, address: 'Store Kongensgade 41, 1264 København K',
     deals: [
       deal('Økologiske t-shirts, tre for to', 'Bomuld fra certificerede gårde, syet i Portugal.', 'byArrival', 450, 33),
       deal('Merinouldstrik til hele familien', 'Bløde trøjer og huer i naturfarver.', 'byArrival', 800, 25),
@@ -59,7 +63,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Sømandens Tøjhus', category: 'clothing_fashion', description: 'Striber, strik og regntøj der kan klare havnevinden.', east: 2200, north: 600,
+    name: 'Sømandens Tøjhus', category: 'clothing_fashion', description: 'Striber, strik og regntøj der kan klare havnevinden.', east: 2200, north: 600, address: 'Nyhavn 38, 1051 København K',
     deals: [
       deal('Klassisk sømandstrøje', 'Den stribede bretonerbluse i tyk bomuld.', 'byArrival', 400, 25),
       deal('Regnjakke der kan tåle havnevinden', 'Vandtæt og åndbar, med hætte.', 'byArrival', 1000, 35),
@@ -68,7 +72,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Frk. Blå Boutique', category: 'clothing_fashion', description: 'Kjoler, tørklæder og smykker fra små europæiske mærker.', east: -1500, north: -400,
+    name: 'Frk. Blå Boutique', category: 'clothing_fashion', description: 'Kjoler, tørklæder og smykker fra små europæiske mærker.', east: -1500, north: -400, address: 'Værnedamsvej 9, 1619 København V',
     deals: [
       deal('Silketørklæder fra Como', 'Håndrullede kanter, 20 mønstre.', 'byArrival', 600, 30),
       deal('Sommerkjoler fra Lissabon', 'Lette kjoler fra små portugisiske mærker.', 'byArrival', 900, 40),
@@ -77,7 +81,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Kælderen Sneakers', category: 'clothing_fashion', description: 'Sneakers, streetwear og sjældne udgivelser.', east: 300, north: 1200,
+    name: 'Kælderen Sneakers', category: 'clothing_fashion', description: 'Sneakers, streetwear og sjældne udgivelser.', east: 300, north: 1200, address: 'Nørre Voldgade 58, 1358 København K',
     deals: [
       deal('Sneakers fra sidste sæson', 'Udvalgte modeller ned i pris.\nRing og hør om din størrelse.', 'byCall', 1000, 35),
       deal('Hættetrøjer i tung bomuld', 'Streetwear fra danske mærker.', 'byArrival', 600, 30),
@@ -86,7 +90,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Vesterbro Denim', category: 'clothing_fashion', description: 'Jeans syet til og repareret i eget værksted.', east: -1900, north: -900,
+    name: 'Vesterbro Denim', category: 'clothing_fashion', description: 'Jeans syet til og repareret i eget værksted.', east: -1900, north: -900, address: 'Istedgade 87, 1650 København V',
     deals: [
       deal('Jeans syet til dine mål', 'Vi tager mål og syr i eget værksted på to uger.', 'byCall', 1500, 20),
       deal('Opsyning af bukser', 'Korte eller lange ben, samme dag.', 'byArrival', 150, 40),
@@ -95,7 +99,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Bar Ølkassen', category: 'bar_nightlife', description: 'Tolv fadøl fra danske mikrobryggerier og brætspil på hylderne.', east: -700, north: 1900,
+    name: 'Bar Ølkassen', category: 'bar_nightlife', description: 'Tolv fadøl fra danske mikrobryggerier og brætspil på hylderne.', east: -700, north: 1900, address: 'Ravnsborggade 6, 2200 København N',
     deals: [
       deal('Happy hour: to fadøl for én', 'Hver dag fra 16 til 18.', 'timeFrame', 90, 50),
       deal('Ølsmagning med fem mikrobryg', 'Fem små glas og en snak med bartenderen.', 'byArrival', 180, 25),
@@ -104,7 +108,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Vinbaren ved Kanalen', category: 'bar_nightlife', description: 'Naturvin i glas og små retter med udsigt over kanalen.', east: 1700, north: -300,
+    name: 'Vinbaren ved Kanalen', category: 'bar_nightlife', description: 'Naturvin i glas og små retter med udsigt over kanalen.', east: 1700, north: -300, address: 'Overgaden neden Vandet 17, 1414 København K',
     deals: [
       deal('Naturvin i glas', 'Tre glas naturvin efter barens eget valg.', 'timeFrame', 225, 30),
       deal('Vinsmagning fredag', 'Seks vine og lidt at spise.\nBook din plads på telefonen.', 'byCall', 350, 20),
@@ -113,7 +117,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Natugle Cocktailbar', category: 'bar_nightlife', description: 'Klassiske cocktails og sæsonens egne kreationer til sent.', east: 200, north: 500,
+    name: 'Natugle Cocktailbar', category: 'bar_nightlife', description: 'Klassiske cocktails og sæsonens egne kreationer til sent.', east: 200, north: 500, address: 'Pilestræde 33, 1112 København K',
     deals: [
       deal('Cocktail of the day', 'Bartenderens valg til fast lav pris.', 'timeFrame', 120, 40),
       deal('Cocktailkursus for to', 'Lær at ryste tre klassikere bag baren.', 'byCall', 700, 30),
@@ -122,7 +126,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Kælderbaren 19', category: 'bar_nightlife', description: 'Hyggelig kælderbar med levende lys og quiz hver tirsdag.', east: -300, north: -200,
+    name: 'Kælderbaren 19', category: 'bar_nightlife', description: 'Hyggelig kælderbar med levende lys og quiz hver tirsdag.', east: -300, north: -200, address: 'Vester Voldgade 19, 1552 København V',
     deals: [
       deal('Quiz hver tirsdag', 'Gratis deltagelse; vinderholdet får en omgang.', 'news'),
       deal('Husets rødvin i karaffel', 'En halv liter til deling i kælderens stearinlys.', 'byArrival', 150, 30),
@@ -131,7 +135,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Bryghuset Havnen', category: 'bar_nightlife', description: 'Eget bryggeri med udsigt til havnen og grill om sommeren.', east: 2600, north: 1400,
+    name: 'Bryghuset Havnen', category: 'bar_nightlife', description: 'Eget bryggeri med udsigt til havnen og grill om sommeren.', east: 2600, north: 1400, address: 'Toldbodgade 52, 1253 København K',
     deals: [
       deal('Smagning af husets øl', 'Fire små glas af bryggerens favoritter.', 'byArrival', 160, 25),
       deal('Rundvisning i bryggeriet', 'En time med brygmesteren og to glas øl.', 'byCall', 250, 20),
@@ -140,7 +144,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Jazzkroen', category: 'bar_nightlife', description: 'Live jazz fem aftener om ugen i en gammel kro.', east: 800, north: -700,
+    name: 'Jazzkroen', category: 'bar_nightlife', description: 'Live jazz fem aftener om ugen i en gammel kro.', east: 800, north: -700, address: 'Strandgade 24, 1401 København K',
     deals: [
       deal('Jazz og et glas vin', 'Entré og et glas vin til fredagens koncert.', 'byArrival', 200, 30),
       deal('Torsdagsjam med gratis entré', 'Tag dit instrument med, eller lyt med.', 'news'),
@@ -148,7 +152,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Gin & Tonic Klubben', category: 'bar_nightlife', description: 'Over hundrede slags gin og hjemmelavet tonic.', east: -1200, north: 700,
+    name: 'Gin & Tonic Klubben', category: 'bar_nightlife', description: 'Over hundrede slags gin og hjemmelavet tonic.', east: -1200, north: 700, address: 'Nansensgade 45, 1366 København K',
     deals: [
       deal('Gin og tonic for to', 'To gin og tonic og en skål oliven.', 'byArrival', 260, 30),
       deal('Ginsmagning med seks slags', 'Fra London dry til danske håndværksgin.', 'byCall', 400, 25),
@@ -157,7 +161,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Café Lune', category: 'cafes_restaurants', description: 'Kaffe, kage og brunch ved søerne.', east: -1300, north: 1500,
+    name: 'Café Lune', category: 'cafes_restaurants', description: 'Kaffe, kage og brunch ved søerne.', east: -1300, north: 1500, address: 'Sankt Hans Gade 12, 2200 København N',
     deals: [
       deal('Brunch for to', 'Stor brunchtallerken, juice og kaffe til to personer.', 'byArrival', 390, 25),
       deal('Kaffe og kage ved søerne', 'Dagens kage og en stor kop kaffe.', 'timeFrame', 95, 40),
@@ -166,7 +170,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Smørrebrødshuset', category: 'cafes_restaurants', description: 'Klassisk dansk smørrebrød efter mormors opskrifter.', east: 900, north: 200,
+    name: 'Smørrebrødshuset', category: 'cafes_restaurants', description: 'Klassisk dansk smørrebrød efter mormors opskrifter.', east: 900, north: 200, address: 'Gammel Strand 44, 1202 København K',
     deals: [
       deal('Smørrebrød: tre stykker', 'Vælg frit fra disken, inkl. en øl eller vand.', 'byArrival', 220, 30),
       deal('Frokostplatte for to', 'Sild, æg og rejer, frikadeller og ost.', 'byCall', 450, 20),
@@ -175,7 +179,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Pizzeria Napoli', category: 'cafes_restaurants', description: 'Napolitansk pizza fra brændeovn og hjemmelavet tiramisu.', east: -2100, north: -200,
+    name: 'Pizzeria Napoli', category: 'cafes_restaurants', description: 'Napolitansk pizza fra brændeovn og hjemmelavet tiramisu.', east: -2100, north: -200, address: 'Vesterbrogade 131, 1620 København V',
     deals: [
       deal('Pizza Margherita til halv pris', 'Hver mandag og tirsdag fra brændeovnen.', 'timeFrame', 110, 50),
       deal('To store pizzaer til familien', 'To store pizzaer, salat og fire sodavand.', 'byCall', 400, 25),
@@ -184,7 +188,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Bageriet Kanel', category: 'cafes_restaurants', description: 'Surdejsbrød, kanelsnegle og kaffe fra tidlig morgen.', east: -400, north: 2700,
+    name: 'Bageriet Kanel', category: 'cafes_restaurants', description: 'Surdejsbrød, kanelsnegle og kaffe fra tidlig morgen.', east: -400, north: 2700, address: 'Jagtvej 112, 2200 København N',
     deals: [
       deal('Kaffe og kanelsnegl', 'Morgentilbud før kl. 10.', 'timeFrame', 65, 40),
       deal('Surdejsbrød fra i går', 'Alle gårsdagens brød til halv pris.', 'byArrival', 50, 50),
@@ -193,7 +197,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Ramen Kbh', category: 'cafes_restaurants', description: 'Japansk ramen med bouillon kogt i 18 timer.', east: 400, north: -1100,
+    name: 'Ramen Kbh', category: 'cafes_restaurants', description: 'Japansk ramen med bouillon kogt i 18 timer.', east: 400, north: -1100, address: 'Islands Brygge 27, 2300 København S',
     deals: [
       deal('Tonkotsu ramen med æg', 'Bouillon kogt i 18 timer, hjemmelavede nudler.', 'byArrival', 155, 30),
       deal('Gyoza og øl', 'Seks gyoza og en japansk øl.', 'timeFrame', 125, 35),
@@ -202,7 +206,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Havnens Fiskehus', category: 'cafes_restaurants', description: 'Dagens fangst, fiskefrikadeller og fish and chips.', east: 2900, north: -600,
+    name: 'Havnens Fiskehus', category: 'cafes_restaurants', description: 'Dagens fangst, fiskefrikadeller og fish and chips.', east: 2900, north: -600, address: 'Refshalevej 163, 1432 København K',
     deals: [
       deal('Fish and chips', 'Dagens fangst i sprød dej med remoulade.', 'byArrival', 135, 30),
       deal('Fiskefrikadeller med kartoffelsalat', 'To store frikadeller og hjemmelavet salat.', 'timeFrame', 110, 25),
@@ -211,7 +215,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Grøn Gaffel', category: 'cafes_restaurants', description: 'Vegetarisk frokost og aftensmad af økologiske råvarer.', east: -800, north: -1300,
+    name: 'Grøn Gaffel', category: 'cafes_restaurants', description: 'Vegetarisk frokost og aftensmad af økologiske råvarer.', east: -800, north: -1300, address: 'Halmtorvet 11, 1700 København V',
     deals: [
       deal('Tre retter til aften', 'Bordbestilling nødvendig.\nRing og book.', 'byCall', 450, 20),
       deal('Vegetarisk frokostbuffet', 'Alt hvad du kan spise fra kl. 11.30 til 14.', 'timeFrame', 150, 30),
@@ -220,7 +224,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Kaffebaren Ø', category: 'cafes_restaurants', description: 'Specialkaffe ristet på Amager og hjemmebagte boller.', east: 3300, north: -1800,
+    name: 'Kaffebaren Ø', category: 'cafes_restaurants', description: 'Specialkaffe ristet på Amager og hjemmebagte boller.', east: 3300, north: -1800, address: 'Amagerbrogade 58, 2300 København S',
     deals: [
       deal('Specialkaffe og bolle', 'En kop filterkaffe og en hjemmebagt bolle.', 'timeFrame', 60, 30),
       deal('Kaffebønner, 500 gram', 'Ristet på Amager i denne uge.', 'byArrival', 140, 20),
@@ -229,7 +233,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Teatret i Gården', category: 'events_culture', description: 'Lille teater med ny dansk dramatik og børneforestillinger.', east: 1300, north: 1600,
+    name: 'Teatret i Gården', category: 'events_culture', description: 'Lille teater med ny dansk dramatik og børneforestillinger.', east: 1300, north: 1600, address: 'Kronprinsessegade 20, 1306 København K',
     deals: [
       deal('Billetter til premieren', 'Spar på de første forestillinger.', 'byCall', 280, 30),
       deal('Børneforestilling søndag', 'Billetter til børn og voksne.', 'byArrival', 120, 25),
@@ -238,7 +242,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Biografen Lyset', category: 'events_culture', description: 'Art cinema med tre sale og en bar i foyeren.', east: -1000, north: 300,
+    name: 'Biografen Lyset', category: 'events_culture', description: 'Art cinema med tre sale og en bar i foyeren.', east: -1000, north: 300, address: 'Gyldenløvesgade 7, 1600 København V',
     deals: [
       deal('Filmaften: to billetter og popcorn', 'Gælder alle film søndag til torsdag.', 'byArrival', 260, 35),
       deal('Tirsdagsbio til halv pris', 'Alle forestillinger før kl. 18.', 'timeFrame', 110, 50),
@@ -247,7 +251,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Galleri Nord', category: 'events_culture', description: 'Samtidskunst, fotografi og skiftende udstillinger.', east: 200, north: 3100,
+    name: 'Galleri Nord', category: 'events_culture', description: 'Samtidskunst, fotografi og skiftende udstillinger.', east: 200, north: 3100, address: 'Østerbrogade 64, 2100 København Ø',
     deals: [
       deal('Fernisering fredag', 'Mød kunstneren. Gratis entré og et glas vin.', 'news'),
       deal('Omvisning i udstillingen', 'En times omvisning med galleristen.', 'byArrival', 100, 50),
@@ -256,7 +260,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Koncertsalen Rytme', category: 'events_culture', description: 'Koncerter med nye og etablerede navne, stående og siddende.', east: -2500, north: 1100,
+    name: 'Koncertsalen Rytme', category: 'events_culture', description: 'Koncerter med nye og etablerede navne, stående og siddende.', east: -2500, north: 1100, address: 'Rantzausgade 40, 2200 København N',
     deals: [
       deal('Koncert: ståpladser', 'Rabat på ståpladser til månedens koncerter.', 'timeFrame', 320, 25),
       deal('Siddepladser på balkonen', 'De bedste pladser til lørdagens koncert.', 'byCall', 450, 20),
@@ -265,7 +269,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Escape Room Kbh', category: 'events_culture', description: 'Fire escape rooms for 2 til 6 personer.', east: 1900, north: 2300,
+    name: 'Escape Room Kbh', category: 'events_culture', description: 'Fire escape rooms for 2 til 6 personer.', east: 1900, north: 2300, address: 'Classensgade 28, 2100 København Ø',
     deals: [
       deal('Escape room for fire', 'En time, fire personer, ét rum.\nBook på telefonen.', 'byCall', 800, 30),
       deal('Firmaevent med tre rum', 'For 12 personer, med kaffe og kage.', 'byCall', 2400, 20),
@@ -273,7 +277,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Byvandring med Historie', category: 'events_culture', description: 'Guidede ture gennem det gamle København.', east: 700, north: 900,
+    name: 'Byvandring med Historie', category: 'events_culture', description: 'Guidede ture gennem det gamle København.', east: 700, north: 900, address: 'Kongens Nytorv 1, 1050 København K', hoursAsTextOnly: true,
     deals: [
       deal('Byvandring i det gamle København', 'To timer med guide gennem middelalderbyen.', 'byArrival', 150, 40),
       deal('Spøgelsestur efter mørkets frembrud', 'Halvanden time med historier fra byens mørke sider.', 'timeFrame', 175, 30),
@@ -281,7 +285,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Frisør Saks & Sæbe', category: 'healthcare_beauty', description: 'Klip, farve og barbering uden tidsbestilling om formiddagen.', east: -600, north: 900,
+    name: 'Frisør Saks & Sæbe', category: 'healthcare_beauty', description: 'Klip, farve og barbering uden tidsbestilling om formiddagen.', east: -600, north: 900, address: 'Frederiksborggade 18, 1360 København K',
     deals: [
       deal('Klip og vask', 'Herre- og dameklip med vask og styling.', 'byCall', 450, 30),
       deal('Skæg og barbering', 'Varmt håndklæde og barbering med kniv.', 'byArrival', 250, 25),
@@ -289,7 +293,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Yogahuset Åndedræt', category: 'healthcare_beauty', description: 'Yoga og meditation for begyndere og øvede.', east: -1700, north: 2000,
+    name: 'Yogahuset Åndedræt', category: 'healthcare_beauty', description: 'Yoga og meditation for begyndere og øvede.', east: -1700, north: 2000, address: 'Birkegade 5, 2200 København N',
     deals: [
       deal('Prøv yoga gratis i en uge', 'Alle hold for begyndere.', 'news'),
       deal('Klippekort til ti yogatimer', 'Brug det på alle hold i et halvt år.', 'byArrival', 1200, 30),
@@ -298,7 +302,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Massageklinikken Ro', category: 'healthcare_beauty', description: 'Sportsmassage, zoneterapi og afspænding.', east: 1500, north: -1200,
+    name: 'Massageklinikken Ro', category: 'healthcare_beauty', description: 'Sportsmassage, zoneterapi og afspænding.', east: 1500, north: -1200, address: 'Dronningensgade 36, 1420 København K', hoursAsTextOnly: true,
     deals: [
       deal('Massage i 60 minutter', 'Sportsmassage eller afspændende massage.', 'byCall', 600, 25),
       deal('Zoneterapi i 45 minutter', 'Book en tid hos vores zoneterapeut.', 'byCall', 450, 20),
@@ -306,7 +310,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Neglebaren', category: 'healthcare_beauty', description: 'Manicure, pedicure og negledesign.', east: 500, north: 1700,
+    name: 'Neglebaren', category: 'healthcare_beauty', description: 'Manicure, pedicure og negledesign.', east: 500, north: 1700, address: 'Sølvgade 30, 1307 København K',
     deals: [
       deal('Manicure med lak', 'Inkl. neglebåndspleje og valgfri farve.', 'byArrival', 300, 35),
       deal('Pedicure med fodbad', 'En time til dine fødder.', 'byCall', 400, 25),
@@ -314,7 +318,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Juicebaren Frisk', category: 'healthcare_beauty', description: 'Friskpressede juicer, smoothies og sunde bowls.', east: -200, north: 600,
+    name: 'Juicebaren Frisk', category: 'healthcare_beauty', description: 'Friskpressede juicer, smoothies og sunde bowls.', east: -200, north: 600, address: 'Larsbjørnsstræde 9, 1454 København K',
     deals: [
       deal('Smoothie og bowl', 'Dagens bowl og en stor smoothie.', 'timeFrame', 120, 30),
       deal('Ingefærshots, fem stk.', 'Friskpresset ingefær, citron og æble.', 'byArrival', 100, 25),
@@ -323,7 +327,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Fitness Ø-Gym', category: 'healthcare_beauty', description: 'Træningscenter med hold, spinning og sauna.', east: 2400, north: -2200,
+    name: 'Fitness Ø-Gym', category: 'healthcare_beauty', description: 'Træningscenter med hold, spinning og sauna.', east: 2400, north: -2200, address: 'Holmbladsgade 70, 2300 København S',
     deals: [
       deal('Månedskort til fitness', 'Fri adgang til hold og sauna i en måned.', 'byArrival', 399, 50),
       deal('Personlig træner i tre timer', 'Et forløb lagt efter dine mål.', 'byCall', 1200, 25),
@@ -332,7 +336,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Cykelværkstedet', category: 'other', description: 'Reparation, service og brugte cykler med garanti.', east: -1100, north: -700,
+    name: 'Cykelværkstedet', category: 'other', description: 'Reparation, service og brugte cykler med garanti.', east: -1100, north: -700, address: 'Sønder Boulevard 48, 1720 København V',
     deals: [
       deal('Cykelservice', 'Justering af gear og bremser, olie og dæktryk.', 'byArrival', 450, 30),
       deal('Vinterklargøring af cyklen', 'Lys, dæk og kæde efterset før mørket.', 'timeFrame', 350, 25),
@@ -341,7 +345,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Blomsterhjørnet', category: 'other', description: 'Buketter, planter og bryllupsblomster.', east: 1000, north: 2600,
+    name: 'Blomsterhjørnet', category: 'other', description: 'Buketter, planter og bryllupsblomster.', east: 1000, north: 2600, address: 'Stockholmsgade 15, 2100 København Ø',
     deals: [
       deal('Ugens buket', 'Sæsonens blomster bundet af vores blomsterbinder.', 'byArrival', 250, 20),
       deal('Tre potteplanter for to', 'Gælder alle planter under 150 kr.', 'timeFrame', 300, 33),
@@ -350,7 +354,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Boghandlen Side 42', category: 'other', description: 'Nye og brugte bøger, højtlæsning for børn om lørdagen.', east: -300, north: 1400,
+    name: 'Boghandlen Side 42', category: 'other', description: 'Nye og brugte bøger, højtlæsning for børn om lørdagen.', east: -300, north: 1400, address: 'Fiolstræde 42, 1171 København K',
     deals: [
       deal('Tre bøger for to', 'Gælder alle brugte bøger.', 'byArrival', 300, 33),
       deal('Højtlæsning lørdag kl. 11', 'For børn fra tre år. Gratis.', 'news'),
@@ -359,7 +363,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Legetøjsbutikken Trold', category: 'other', description: 'Træslegetøj, spil og bamser.', east: 1800, north: 400,
+    name: 'Legetøjsbutikken Trold', category: 'other', description: 'Træslegetøj, spil og bamser.', east: 1800, north: 400, address: 'Bredgade 55, 1260 København K',
     deals: [
       deal('Træklodser i stor kasse', '100 klodser i bøg, lakeret med vand.', 'byArrival', 400, 25),
       deal('Nyhed: spilleaften for familier', 'Hver søndag kl. 14. Gratis.', 'news'),
@@ -368,7 +372,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Elektronik Kbh', category: 'other', description: 'Hovedtelefoner, højttalere og reparation af telefoner.', east: -2300, north: 300,
+    name: 'Elektronik Kbh', category: 'other', description: 'Hovedtelefoner, højttalere og reparation af telefoner.', east: -2300, north: 300, address: 'Frederiksberg Allé 21, 1820 Frederiksberg C',
     deals: [
       deal('Skærmskift på telefonen', 'Ring for pris på din model.', 'byCall', 900, 25),
       deal('Trådløse hovedtelefoner', 'Med støjreduktion og 30 timers batteri.', 'byArrival', 1200, 30),
@@ -376,7 +380,7 @@ export const DEMO_BUSINESSES: DemoBusiness[] = [
     ],
   },
   {
-    name: 'Kattehuset Dyrehandel', category: 'other', description: 'Foder, legetøj og pleje til katte og hunde.', east: 3000, north: 900,
+    name: 'Kattehuset Dyrehandel', category: 'other', description: 'Foder, legetøj og pleje til katte og hunde.', east: 3000, north: 900, address: 'Arsenalvej 4, 1436 København K', hoursAsTextOnly: true,
     deals: [
       deal('Kattefoder i storpak', 'Spar på 10 kg sække, så længe lager haves.', 'timeFrame', 500, 30),
       deal('Kradsetræ til stuen', 'Tre etager med hule og hængekøje.', 'byArrival', 600, 25),
@@ -409,6 +413,33 @@ export const DEMO_HOURS: Record<CategoryKey, HoursEntry[]> = {
   other: [
     { week: 'Man - Fre', starting: '10:00', ending: '17:30' },
     { week: 'Lør', starting: '10:00', ending: '14:00' },
+  ],
+};
+
+const MON_TO_FRI = ['mon', 'tue', 'wed', 'thu', 'fri'] as const;
+
+/** The fixed times of DEMO_HOURS: bars open past midnight, shops closed on Sundays, venues on Mondays. */
+export const DEMO_OPENING_HOURS: Record<CategoryKey, OpeningHours> = {
+  clothing_fashion: [
+    { days: [...MON_TO_FRI], opens: '10:00', closes: '18:00' },
+    { days: ['sat'], opens: '10:00', closes: '16:00' },
+  ],
+  bar_nightlife: [
+    { days: ['mon', 'tue', 'wed', 'thu'], opens: '16:00', closes: '00:00' },
+    { days: ['fri', 'sat'], opens: '16:00', closes: '02:00' },
+  ],
+  cafes_restaurants: [
+    { days: [...MON_TO_FRI], opens: '08:00', closes: '22:00' },
+    { days: ['sat', 'sun'], opens: '09:00', closes: '22:00' },
+  ],
+  events_culture: [{ days: ['tue', 'wed', 'thu', 'fri', 'sat', 'sun'], opens: '12:00', closes: '23:00' }],
+  healthcare_beauty: [
+    { days: [...MON_TO_FRI], opens: '07:00', closes: '20:00' },
+    { days: ['sat'], opens: '09:00', closes: '15:00' },
+  ],
+  other: [
+    { days: [...MON_TO_FRI], opens: '10:00', closes: '17:30' },
+    { days: ['sat'], opens: '10:00', closes: '14:00' },
   ],
 };
 

@@ -49,8 +49,9 @@ export async function generateCatalogue(db: Db, options: GenerateOptions): Promi
       logos.push(mediaPath.logo(random.pick(CATEGORY_KEYS), name));
     }
     const rows = await db.query<{ id: string; name: string; latitude: number; longitude: number }>(
-      `INSERT INTO businesses (name, description, logo_path, phone, latitude, longitude, hours)
-       SELECT n, 'Genereret virksomhed', l, '+45 70 00 00 00', la, lo, '[{"week":"Man - Fre","starting":"10:00","ending":"18:00"}]'::jsonb
+      `INSERT INTO businesses (name, description, logo_path, phone, latitude, longitude, hours, opening_hours)
+       SELECT n, 'Genereret virksomhed', l, '+45 70 00 00 00', la, lo, '[{"week":"Man - Fre","starting":"10:00","ending":"18:00"}]'::jsonb,
+         '[{"days":["mon","tue","wed","thu","fri"],"opens":"10:00","closes":"18:00"}]'::jsonb
        FROM unnest($1::text[], $2::text[], $3::float8[], $4::float8[]) AS u (n, l, la, lo)
        RETURNING id, name, latitude, longitude`,
       [names, logos, latitudes, longitudes],

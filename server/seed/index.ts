@@ -7,8 +7,9 @@ import { mediaPath, DEAL_PICTURE_VARIANTS } from '../media/pictures';
 import { foldForSearch } from '../records/search';
 import { storeMessages, type NewMessage } from '../records/mail';
 import { TEST_USERS } from '../../dev/facebook-users';
+import { copenhagenClock, copenhagenInstants } from '../records/copenhagen-time';
 import { saveBusiness, saveDeal } from './catalogue';
-import { CITY_CENTRE, COMPANY_NOTES, DEMO_BUSINESSES, DEMO_HOURS, SHARE_NOTES } from './demo-data';
+import { CITY_CENTRE, COMPANY_NOTES, DEMO_BUSINESSES, DEMO_HOURS, DEMO_OPENING_HOURS, SHARE_NOTES } from './demo-data';
 import { offset, seededRandom } from './random';
 
 const HOUR = 60 * 60 * 1000;
@@ -38,11 +39,7 @@ function expiryOf(type: string, expired: boolean, random: ReturnType<typeof seed
 
 /** 23.59 in Copenhagen on the day of `at` there, winter time or summer time: an offer to the end of the day. */
 function endOfCopenhagenDay(at: Date): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Copenhagen' }).format(at);
-  // Copenhagen is one hour ahead of UTC in winter, two in summer.
-  const candidates = ['+01:00', '+02:00'].map((zone) => new Date(`${day}T23:59:00${zone}`));
-  const clock = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Copenhagen', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-  return candidates.find((end) => clock.format(end) === '23:59')!;
+  return new Date(copenhagenInstants(copenhagenClock(at.getTime()).date, 23 * 60 + 59)[0]!);
 }
 
 export async function seedDemo(db: Db, now = Date.now()): Promise<SeedSummary> {
@@ -68,6 +65,8 @@ export async function seedDemo(db: Db, now = Date.now()): Promise<SeedSummary> {
         phone,
         ...place,
         hours: DEMO_HOURS[business.category],
+        openingHours: business.hoursAsTextOnly ? null : DEMO_OPENING_HOURS[business.category],
+        address: business.address,
       });
       businessIds.push(businessId);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Row } from '../db/db';
 import { formatExpire } from '../records/deal';
+import { type OpeningHours, readOpeningHours } from '../records/opening-hours';
 import { migrate } from '../db/migrate';
 import { createTestApp, openTestDb, type TestApp } from '../test/harness';
 import { CATEGORY_KEYS } from '../../contract/categories';
@@ -93,6 +94,20 @@ describe('demo seed', () => {
     for (const deal of runs[0]!.filter((row) => (row.expires_at as Date).getTime() > summer)) {
       expectSensibleEnd(String(deal.type), formatExpire(deal.expires_at as Date), String(deal.name));
     }
+  });
+
+  it('gives the businesses fixed opening hours beside their texts: some past midnight, with closed days, a few without', async () => {
+    const businesses = await t.db.query<{ name: string; address: string; opening_hours: OpeningHours | null }>(
+      'SELECT name, address, opening_hours FROM businesses',
+    );
+    expect(businesses.every((business) => /^.+ \d+, \d{4} \S/.test(business.address)), 'every business has a street address').toBe(true);
+    const fixed = businesses.flatMap((business) => (business.opening_hours ? [readOpeningHours(business.opening_hours)] : []));
+    expect(fixed.every((hours) => hours !== null), 'stored in their form').toBe(true);
+    expect(businesses.length - fixed.length).toBeGreaterThan(0);
+    expect(businesses.length - fixed.length).toBeLessThan(businesses.length / 5);
+    const periods = fixed.flatMap((hours) => hours!);
+    expect(periods.some((period) => period.closes > '00:00' && period.closes < period.opens), 'open past midnight').toBe(true);
+    expect(fixed.some((hours) => new Set(hours!.flatMap((period) => period.days)).size < 7), 'a closed day').toBe(true);
   });
 
   it('shows a visitor far from Copenhagen the whole city, with real distances', async () => {

@@ -107,6 +107,11 @@ function check(mode: string): string[] {
   const ios = /<key>FacebookAppID<\/key>\s*<string>(\d+)<\/string>/.exec(plist)?.[1];
   if (android !== appId) problems.push(`android: facebook_app_id is ${android}, the build's VITE_FACEBOOK_APP_ID ${appId}`);
   if (ios !== appId || !plist.includes(`<string>fb${appId}</string>`)) problems.push(`ios: FacebookAppID and the fb URL scheme must be the build's ${appId}`);
+
+  // Both shells open the deal pages of one server.
+  const androidHost = /name="app_link_host"[^>]*>([^<]+)</.exec(read('android/app/src/main/res/values/app_links.xml'))?.[1];
+  const iosHost = /<string>applinks:([^<]+)<\/string>/.exec(read('ios/App/App/App.entitlements'))?.[1];
+  if (androidHost === undefined || androidHost !== iosHost) problems.push(`the app link hosts differ: android ${androidHost}, ios ${iosHost}`);
   return problems;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTimestamp } from './import';
+import { parseTimestamp } from './timestamp';
 
 describe('parseTimestamp', () => {
   it.each([
