@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCREENS, type ScreenName } from '../platform/types';
+import { SCREENS, type ScreenName } from '../shell/screens';
 import { pageHtml, testSettings } from '../test/screen';
 import { SCREEN_TRAITS } from './screen-traits';
 import { contentSecurityPolicy, expandPage } from './page-html';

@@ -12,8 +12,7 @@
 // its entry script (screen-entry.ts): a page writes no script of its own.
 // The screen comes from <body data-screen="...">; what differs per screen is in screen-traits.ts.
 import { connectSources, type BuildSettings } from './build-settings';
-import { screenNamed, type ScreenName } from '../platform/types';
-import { TABS } from '../shell/screens';
+import { screenNamed, type ScreenName, TABS } from '../shell/screens';
 import { SCREEN_TRAITS, traitAttributes } from './screen-traits';
 import { entryAddress } from './screen-entry';
 

@@ -1,8 +1,7 @@
 // What the shell does differently per screen, in one table, read when the pages are built:
 // the page markup (page-html.ts) follows it, and each page's body carries the row that the
 // start-up (shell/shell.ts) needs.
-import type { ScreenName } from '../platform/types';
-import { FLAG_ATTRIBUTES, type StartTraits, type TabName } from '../shell/screens';
+import { FLAG_ATTRIBUTES, type ScreenName, type StartTraits, type TabName } from '../shell/screens';
 
 export interface ScreenTraits extends StartTraits {
   shell: 'login' | 'main';

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseBuildSettings, type BuildSettings } from '../build/build-settings';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { ScreenName } from '../platform/types';
+import type { ScreenName } from '../shell/screens';
 import { expandPage } from '../build/page-html';
 
 const appDir = resolve(import.meta.dirname, '..');
