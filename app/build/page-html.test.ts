@@ -103,6 +103,21 @@ describe('page by screen traits', () => {
   });
 });
 
+describe('pages shared by two screens', () => {
+  const SHARED = SCREENS.filter((screen) => SCREEN_TRAITS[screen].pageOf !== undefined);
+
+  it.each(SHARED)('%s has no file of its own, and gets its page under its own name with its own traits', (screen) => {
+    const page = SCREEN_TRAITS[screen].pageOf!;
+    expect([existsSync(resolve(import.meta.dirname, `../${screen}.html`)), existsSync(resolve(import.meta.dirname, `../${page}.html`))]).toEqual([false, true]);
+    const [own, shared] = [parse(screen), parse(page)];
+    expect(own.body.dataset['screen']).toBe(screen);
+    expect(own.body.getAttribute('data-back-arrow')).toBe(SCREEN_TRAITS[screen].backArrow);
+    expect(own.querySelector('script')!.getAttribute('src')).toBe(entryAddress(screen));
+    // Everything else is the shared page's.
+    expect(own.getElementById('screen-body')!.outerHTML).toBe(shared.getElementById('screen-body')!.outerHTML);
+  });
+});
+
 describe('page expansion', () => {
   const page = (body: string) => `<html><head><!--#shell-csp --></head><body data-screen="about">${body}</body></html>`;
 

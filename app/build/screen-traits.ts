@@ -8,6 +8,8 @@ export interface ScreenTraits extends StartTraits {
   /** What sits at the header's right. */
   headerAction: 'picture' | 'logout' | 'none';
   highlightedTab: TabName | null;
+  /** The screen has no page file: it is this screen's page under its own name, as they differ in nothing else. */
+  pageOf?: ScreenName;
 }
 
 const main: ScreenTraits = {
@@ -28,11 +30,11 @@ export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
   search: { ...main, backArrow: 'history' },
   // The details screens count again, or only, once their record has arrived.
   'deals-details': { ...main, backArrow: 'history', registersPush: true, countsUnreadAtLoad: false },
-  'deals-detailsi': { ...main, backArrow: 'inbox', registersPush: true },
+  'deals-detailsi': { ...main, backArrow: 'inbox', registersPush: true, pageOf: 'deals-details' },
   companyprofile: { ...main, backArrow: 'history', countsUnreadAtLoad: false },
   hiddencompanies: { ...main, backArrow: 'history' },
   favoritescompanies: { ...main, highlightedTab: 'favorites' },
-  favoritesdeals: { ...main, highlightedTab: 'favorites' },
+  favoritesdeals: { ...main, highlightedTab: 'favorites', pageOf: 'favoritescompanies' },
   // The inbox counts once its message list has been answered.
   inbox: { ...main, highlightedTab: 'inbox', registersPush: true, countsUnreadAtLoad: false },
   'inbox-details': { ...main, backArrow: 'history' },
