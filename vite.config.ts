@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
-import { SCREENS } from './app/platform/types';
+import { SCREENS } from './app/shell/screens';
 import { shellPages } from './app/build/page-plugin';
 
 // One page per screen. The page plugin expands the `<!--#shell-... -->` includes,

@@ -6,7 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { MAP_SCREENS } from '../app/build/screen-entry';
-import { SCREENS } from '../app/platform/types';
+import { SCREENS } from '../app/shell/screens';
 import { buildApp } from './app-harness';
 
 export const name = 'app: size per screen';

@@ -27,8 +27,8 @@ export function start(platform: Platform): void {
   const { api } = context;
   const doc = platform.document;
   const menu = new DealMenu(context);
-  // Deals of hidden businesses stay in these lists.
-  const listOptions = { variant: ITEM_VARIANT.list, menu };
+  // Deals of businesses hidden before stay in these lists.
+  const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'whenHidden' } as const;
   const first = new DealList(platform, byId(doc, 'category-nearest-list'), listOptions);
   const second = new DealList(platform, byId(doc, 'category-newest-list'), listOptions);
   const tiles = byId(doc, 'category-tiles');

@@ -1,10 +1,12 @@
 // Following a business, saving and liking a deal, hiding a business and showing it again:
-// the one place that sends these requests, for every screen. Each resolves with the new
-// state as the server answered it, or null when the request failed, so that a screen
-// changes its state only on success.
+// the one place that sends these requests, for every screen, and the question asked before
+// hiding or showing again. The server's answer goes into
+// the screen's deal states, where every view of that deal or business sees it; each call also
+// resolves with the new state, or null when the request failed and nothing changed.
 import * as resources from '../../contract/resources/relations';
-import type { Resource } from '../../contract/resources/resource';
+import type { Platform } from '../platform/types';
 import type { Api } from '../shell/api';
+import { type Change, type DealStates, FLAG_OF } from './deal-states';
 
 export interface DealActionsOptions {
   /** The business profile sends the position with its follow, like and hide requests. */
@@ -13,42 +15,49 @@ export interface DealActionsOptions {
   overlay?: boolean;
 }
 
+/** Each change's requests: adding and removing, then the same with the position. */
+const REQUESTS = {
+  follow: [resources.follow, resources.unfollow, resources.followAt, resources.unfollowAt],
+  save: [resources.save, resources.unsave, resources.save, resources.unsave],
+  like: [resources.like, resources.unlike, resources.likeAt, resources.unlikeAt],
+  hide: [resources.hide, resources.unhide, resources.hideAt, resources.unhideAt],
+} as const;
+
 export class DealActions {
   constructor(
     private readonly api: Api,
+    readonly states: DealStates,
     private readonly options: DealActionsOptions = {},
   ) {}
 
-  /** Follows (`on`) or stops following a business. */
-  follow(companyId: string, on: boolean): Promise<boolean | null> {
-    const at = this.options.withPosition === true;
-    const resource = on ? (at ? resources.followAt : resources.follow) : at ? resources.unfollowAt : resources.unfollow;
-    return this.change(resource, { id: companyId }, on);
-  }
-
-  /** Saves (`on`) a deal or removes it from the saved deals. */
-  save(dealId: string, on: boolean): Promise<boolean | null> {
-    return this.change(on ? resources.save : resources.unsave, { id: dealId }, on);
-  }
-
-  /** Likes (`on`) a deal or takes the like back; Facebook logins only. */
-  like(dealId: string, on: boolean): Promise<boolean | null> {
-    const at = this.options.withPosition === true;
-    const resource = on ? (at ? resources.likeAt : resources.like) : at ? resources.unlikeAt : resources.unlike;
-    return this.change(resource, { id: dealId }, on);
-  }
-
-  /** Hides (`on`) a business or shows it again. */
-  hide(companyId: string, on: boolean): Promise<boolean | null> {
-    const at = this.options.withPosition === true;
-    const resource = on ? (at ? resources.hideAt : resources.hide) : at ? resources.unhideAt : resources.unhide;
-    return this.change(resource, { id: companyId }, on);
-  }
-
-  private async change(resource: Resource<{ status: boolean }>, params: { id: string }, asked: boolean): Promise<boolean | null> {
-    const answer = await this.api.send(resource, params, { overlay: this.options.overlay === true });
+  /**
+   * Follows or hides a business (`on`), or stops; saves or likes a deal (`on`), or takes it back
+   * (likes are a Facebook login's). `id` names the business of a follow or a hide, which
+   * `dealId`'s deal, whose menu asked, learns too; and the deal of a save or a like.
+   */
+  async change(change: Change, on: boolean, id: string, dealId?: string): Promise<boolean | null> {
+    const resource = REQUESTS[change][(on ? 0 : 1) + (this.options.withPosition ? 2 : 0)]!;
+    const answer = await this.api.send(resource, { id }, { overlay: this.options.overlay === true });
     if (!answer.ok) return null;
     // The answer's `status` is the new state; an answer without one still means the change was made.
-    return answer.data.status ?? asked;
+    const state = answer.data.status ?? on;
+    const field = FLAG_OF[change];
+    const ofBusiness = change === 'follow' || change === 'hide';
+    if (ofBusiness) this.states.businesses.set(id, { [field]: state });
+    const deal = ofBusiness ? dealId : id;
+    if (deal !== undefined) this.states.deals.set(deal, { [field]: state });
+    return state;
   }
+}
+
+export const CONFIRM_HIDE = 'Er du sikker på, at du vil skjule virksomheden?';
+export const CONFIRM_SHOW = 'Skal virksomheden igen vises?';
+const CONFIRM_TITLE = 'Bekræft';
+const CONFIRM_BUTTONS = ['Ok', 'Annuler'] as const;
+/** "Annuler" changes nothing. */
+const CONFIRM_CANCEL = 2;
+
+/** Asks before hiding a business (`hiding`) or showing it again; true on "Ok". */
+export async function confirmHideChange(platform: Platform, hiding: boolean): Promise<boolean> {
+  return (await platform.dialogs.confirm(hiding ? CONFIRM_HIDE : CONFIRM_SHOW, CONFIRM_TITLE, CONFIRM_BUTTONS, CONFIRM_CANCEL)) === 1;
 }

@@ -1,16 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { isShown } from '../ui/dom';
-import { type DealItem, DealList, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
+import { type DealItem, DealList, type DealListOptions, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
+import { DealStates } from './deal-states';
 import { dealIdShown, dealRecord, listRecord, readDealList, without } from './test-records';
 
 let platform: FakePlatform;
+let states: DealStates;
 const opened: DealItem[] = [];
 
-function list(variant: ItemVariant = ITEM_VARIANT.list, options: { hideHiddenBusinesses?: boolean; companyId?: string } = {}): DealList {
+/** A list of the screen, which shares the screen's deal states. */
+function list(variant: ItemVariant = ITEM_VARIANT.list, options: Partial<DealListOptions> = {}): DealList {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  return new DealList(platform, container, { variant, menu: { open: (item) => opened.push(item), attach: () => undefined }, ...options });
+  const menu = { states, open: (item: DealItem) => opened.push(item), attach: () => undefined };
+  return new DealList(platform, container, { variant, menu, ...options });
 }
 
 const part = (item: DealItem, selector: string) => item.element.querySelector<HTMLElement>(selector);
@@ -22,6 +26,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   opened.length = 0;
   platform = createFakePlatform({ document });
+  states = new DealStates();
 });
 
 describe('rendering a list answer', () => {
@@ -131,14 +136,30 @@ describe('rendering a list answer', () => {
     expect(part(item, '.deal-cell-price')).not.toBeNull();
   });
 
-  it('leaves out the deals of hidden businesses only where the screen asks for it', () => {
-    const records = [listRecord(1, 1, { isCompanyHidden: true }), listRecord(2, 2)];
-    const deals = list(ITEM_VARIANT.list, { hideHiddenBusinesses: true });
-    const categories = list();
-    deals.render(records);
-    categories.render(records);
-    expect(deals.items().map((item) => item.isShown())).toEqual([false, true]);
-    expect(categories.items().map((item) => item.isShown())).toEqual([true, true]);
+  // The deals screen leaves out businesses hidden before; every deal list hides a business hidden on the screen; the others keep their items.
+  it.each([
+    ['always', [false, true, true], [false, false, true]],
+    ['whenHidden', [true, true, true], [true, false, true]],
+    [undefined, [true, true, true], [true, true, true]],
+  ] as const)('with hidden businesses %s shows %j, and %j once business 2 is hidden', (hiddenBusinesses, rendered, afterHiding) => {
+    const deals = list(ITEM_VARIANT.list, hiddenBusinesses === undefined ? {} : { hiddenBusinesses });
+    deals.render([listRecord(1, 1, { isCompanyHidden: true }), listRecord(2, 2), listRecord(3, 3)]);
+    const shown = () => deals.items().map((item) => item.isShown());
+    expect(shown()).toEqual(rendered);
+    states.businesses.set('2', { companyfav: true });
+    expect(shown()).toEqual(rendered);
+    states.businesses.set('2', { hidecompany: true });
+    expect(shown()).toEqual(afterHiding);
+  });
+
+  it("writes each record's flags into the screen's deal states, a later answer's over an earlier one's", () => {
+    const deals = list();
+    deals.render([listRecord(1, 1, { isDealFavoured: true, isRecommended: true })]);
+    expect(states.deals.get('1')).toMatchObject({ favorite: true, recommended: true, companyfav: false });
+    const record: Record<string, unknown> = listRecord(1, 1, { isDealFavoured: false });
+    delete record['isRecommended'];
+    list().render(readDealList([record]));
+    expect(states.deals.get('1')).toMatchObject({ favorite: false, recommended: undefined });
   });
 });
 
@@ -210,11 +231,12 @@ describe('variants', () => {
   });
 
   it("a business profile's items have no business line, keep the category and carry the profile's id", () => {
-    const profile = list(ITEM_VARIANT.businessProfile, { companyId: '77' });
+    const profile = list(ITEM_VARIANT.businessProfile, { business: { id: '77', name: 'Lune' } });
     profile.render([listRecord(1, 10, { category: 'bar_nightlife' })]);
     const item = profile.items()[0]!;
     expect(part(item, '.deal-company')).toBeNull();
-    expect(item.deal).toMatchObject({ cid: '77', category: 'bar_nightlife' });
+    // The name is kept for the deal handed to the share screen.
+    expect(item.deal).toMatchObject({ cid: '77', category: 'bar_nightlife', company: 'Lune' });
   });
 
   it('marks a VIP deal in the lists but not in the search results', () => {
@@ -232,8 +254,7 @@ describe('a listed deal handed to another screen', () => {
     const deals = list();
     deals.render([listRecord(4, 40, { name: 'A <i>&</i> B', hideDiscount: true, isDealFavoured: true })]);
     const original = deals.items()[0]!;
-    original.deal.flags.companyfav = true;
-    const stored = JSON.stringify(original.deal);
+    const stored = JSON.stringify({ ...original.deal, flags: { ...original.deal.flags, companyfav: true } });
 
     const share = list(ITEM_VARIANT.share);
     share.show([parseListedDeal(stored)!]);

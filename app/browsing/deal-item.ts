@@ -1,11 +1,13 @@
 // The deal list item: the one way a deal is shown in a list, with its variants, and the
-// rendering of a list answer. A listed deal's state is data (`ListedDeal`), owned by its
-// item; the element only shows it.
+// rendering of a list answer. A listed deal is data (`ListedDeal`) as its record gave it; the
+// deal's per-user state from then on lives in the screen's deal states (deal-states.ts),
+// which the rendering fills from the records.
 import type { Loose } from '../../contract/read';
 import type { DealListRecord, DealRecord } from '../../contract/records/deal';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el, hide, isShown, setImageSource } from '../ui/dom';
+import type { DealStates } from './deal-states';
 import './browsing.css';
 
 /**
@@ -40,7 +42,8 @@ export interface ListedDeal {
   price: string;
   distance: string;
   vip: boolean;
-  flags: DealFlags;
+  /** As the record gave them; the relations' later changes are the screen's deal states'. */
+  readonly flags: Readonly<DealFlags>;
 }
 
 export interface ItemVariant {
@@ -73,14 +76,21 @@ function shown(value: string | number | undefined): string {
 /** What an item is made from: a list record, or a deal in full (deal details), which may carry its main picture only in `images`. */
 export type ListableRecord = Loose<DealListRecord> & Pick<Loose<DealRecord>, 'images'>;
 
-/** A deal record as a listed deal. `companyId` replaces the record's business id (business profile). */
-export function listedDeal(record: ListableRecord, variant: ItemVariant, companyId?: string): ListedDeal {
+/** The business a list's deals all belong to (business profile), in place of each record's own. */
+export interface ListBusiness {
+  id: string;
+  name: string;
+}
+
+/** A deal record as a listed deal. */
+export function listedDeal(record: ListableRecord, variant: ItemVariant, business?: ListBusiness): ListedDeal {
   return {
     id: shown(record.id),
-    cid: companyId ?? shown(record.company?.id),
+    cid: business?.id ?? shown(record.company?.id),
     category: variant.keepCategory ? shown(record.category) : null,
     name: shown(record.name),
-    company: variant.businessLine === 'none' ? '' : shown(record.company?.name),
+    // Kept where no business line shows it, so that the deal handed to the share screen names its business.
+    company: business?.name ?? shown(record.company?.name),
     // A single-deal record (deal details) may carry its main picture only as the first of `images`.
     picture: record.mainImage?.path || shown(record.images?.[0]?.path),
     discount: shown(record.discount),
@@ -221,20 +231,24 @@ export function parseListedDeal(json: string | null): ListedDeal | null {
   };
 }
 
-/** What opens an item's deal action menu. */
+/** What opens an item's deal action menu, and the screen's deal states it shows. */
 export interface ItemMenu {
+  readonly states: DealStates;
   open(item: DealItem): void;
-  /** A list tells the menu it exists, so that hiding a business reaches every list of the screen. */
+  /** A list tells the menu it exists, so that the menu can take an item out of its list. */
   attach(list: DealList): void;
 }
 
 export interface DealListOptions {
   variant: ItemVariant;
   menu: ItemMenu;
-  /** The deals screen leaves out the deals of businesses the user has hidden. */
-  hideHiddenBusinesses?: boolean;
-  /** The business id of every item (business profile). */
-  companyId?: string;
+  /**
+   * On the deal lists an item hides as soon as its business is hidden on the screen (`whenHidden`);
+   * the deals screen also leaves out, as it renders, the deals of businesses hidden before (`always`).
+   */
+  hiddenBusinesses?: 'whenHidden' | 'always';
+  /** The business of every item (business profile). */
+  business?: ListBusiness;
 }
 
 /**
@@ -252,21 +266,30 @@ export class DealList {
   ) {
     element.addEventListener('click', (event) => this.tap(event));
     options.menu.attach(this);
+    // The list lives as long as the screen and its states: it listens all the while.
+    if (options.hiddenBusinesses) {
+      options.menu.states.businesses.subscribe((cid, business) => {
+        if (business.hidecompany === true) for (const item of this.current) if (item.deal.cid === cid) item.hide();
+      });
+    }
   }
 
   /** Replaces the list with one item per record, in the answer's order. */
   render(records: readonly ListableRecord[]): void {
-    const { variant, companyId } = this.options;
-    this.show(records.map((record) => listedDeal(record, variant, companyId)));
+    const { variant, business } = this.options;
+    this.show(records.map((record) => listedDeal(record, variant, business)));
   }
 
-  /** Replaces the list with items for these deals (the deal being sent). */
+  /** Replaces the list with items for these deals (the deal being sent); their flags are the screen's deals' state from now on. */
   show(deals: readonly ListedDeal[]): void {
     const doc = this.platform.document;
+    const { states } = this.options.menu;
     const fragment = doc.createDocumentFragment();
     this.current = deals.map((deal) => {
+      // A listed deal names each flag, a missing one as undefined: its record replaces what the deal's state was.
+      states.deals.set(deal.id, deal.flags);
       const item = new DealItem(doc, deal, this.options.variant);
-      if (this.options.hideHiddenBusinesses && deal.flags.hidecompany === true) item.hide();
+      if (this.options.hiddenBusinesses === 'always' && deal.flags.hidecompany === true) item.hide();
       this.byElement.set(item.element, item);
       fragment.appendChild(item.element);
       return item;
@@ -292,6 +315,7 @@ export class DealList {
       this.element.insertBefore(item.element, next?.element ?? null);
     };
   }
+
 
   private tap(event: Event): void {
     const control = (event.target as Element | null)?.closest<HTMLElement>('[data-action]');

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { Api, readSession } from '../shell/api';
 import { BackKeyClaims } from '../shell/back-key';
 import { isShown } from '../ui/dom';
-import { DealActions } from './deal-actions';
+import { CONFIRM_HIDE, confirmHideChange, DealActions } from './deal-actions';
 import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
-import { CONFIRM_HIDE, confirmHideChange, DealMenu, type MenuOptions, showFlag } from './deal-menu';
+import { AS_LABELLED, DealMenu, IMAGE, LIST_MENU, type MenuRules } from './deal-menu';
+import { DealStates, type Listener, type StatesById } from './deal-states';
 import { listRecord, readDealList } from './test-records';
 
 const FACEBOOK = { accessToken: 'fb-token', userlat: '55.67', userlng: '12.56' };
@@ -13,15 +14,15 @@ const EMAIL = { token: 'mail-token', userlat: '55.67', userlng: '12.56' };
 
 let platform: FakePlatform;
 
-function screen(options: { store?: Record<string, string>; menu?: MenuOptions; lists?: number } = {}) {
+function screen(options: { store?: Record<string, string>; menu?: MenuRules; lists?: number; tell?: (text: string) => void } = {}) {
   document.body.replaceChildren();
   platform = createFakePlatform({ document, store: options.store ?? FACEBOOK });
   const api = new Api(platform.http, 'https://api.test', readSession(platform.store));
-  const menu = new DealMenu({ platform, api, backKey: new BackKeyClaims() }, options.menu);
+  const menu = new DealMenu({ platform, api, backKey: new BackKeyClaims() }, options.menu, { tell: options.tell ?? (() => undefined) });
   const lists = Array.from({ length: options.lists ?? 1 }, () => {
     const container = document.createElement('div');
     document.body.appendChild(container);
-    return new DealList(platform, container, { variant: ITEM_VARIANT.list, menu });
+    return new DealList(platform, container, { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'whenHidden' });
   });
   return { menu, lists, list: lists[0]!, api };
 }
@@ -103,9 +104,10 @@ describe('opening and closing', () => {
     });
 
     it(`from a missing field leaves the entry ${otherValue}`, () => {
-      const { item, sheet } = openedFor({ [field]: true });
+      const { item, sheet, menu } = openedFor({ [field]: true });
       entry(sheet, 'back').click();
-      delete item.deal.flags[({ isCompanyFavoured: 'companyfav', isDealFavoured: 'favorite', isRecommended: 'recommended' } as const)[field as 'isCompanyFavoured']];
+      const flag = ({ isCompanyFavoured: 'companyfav', isDealFavoured: 'favorite', isRecommended: 'recommended' } as const)[field as 'isCompanyFavoured'];
+      menu.states.deals.set('5', { [flag]: undefined });
       openMenu(item);
       expect(label(sheet, name)).toBe(otherValue === 'normal' ? normalLabel : activeLabel);
     });
@@ -158,12 +160,13 @@ describe('toggle entries', () => {
     ['favorite_deal', 'favorite', 'images/favdeal_hover.png', 'FJERN FRA GEMTE OPSLAG', 'Gem opslag', 'images/favdeal.png'],
     ['Recommend_deal_nearest', 'recommended', 'images/thumbIcon_hover.png', 'FJERN LIKE', 'Like', 'images/thumbIcon.png'],
   ] as const)('%s shows its active picture at the tap and changes the flag only on success', async (name, flag, activePicture, activeLabel, normalLabel, normalPicture) => {
-    const { item, sheet } = openedFor({});
+    const { sheet, menu } = openedFor({});
+    const state = () => menu.states.deals.get('5')[flag];
     entry(sheet, name).click();
     expect(picture(sheet, name)).toBe(activePicture);
-    expect(item.deal.flags[flag]).toBe(false);
+    expect(state()).toBe(false);
     await platform.http.sent[0]!.respond({ status: true });
-    expect(item.deal.flags[flag]).toBe(true);
+    expect(state()).toBe(true);
     expect(label(sheet, name)).toBe(activeLabel);
     expect(picture(sheet, name)).toBe(activePicture);
     expect(isShown(sheet)).toBe(true);
@@ -171,21 +174,30 @@ describe('toggle entries', () => {
     entry(sheet, name).click();
     expect(platform.http.sent[1]!.method).toBe('DELETE');
     await platform.http.sent[1]!.respond({ status: false });
-    expect(item.deal.flags[flag]).toBe(false);
+    expect(state()).toBe(false);
     expect(label(sheet, name)).toBe(normalLabel);
     expect(picture(sheet, name)).toBe(normalPicture);
   });
 
-  it('leaves the flag and label after a failure; the tap\'s picture stays until the menu opens again', async () => {
-    const { item, sheet } = openedFor({});
-    entry(sheet, 'favorite_deal').click();
+  // The picture the tap set goes back with the label, in either state.
+  it.each([
+    ['favorite_company', 'isCompanyFavoured', false, 'Følg virksomhed', 'images/favcompany.png'],
+    ['favorite_company', 'isCompanyFavoured', true, 'FJERN SOM FAVORIT', 'images/favcompany_hover.png'],
+    ['favorite_deal', 'isDealFavoured', false, 'Gem opslag', 'images/favdeal.png'],
+    ['favorite_deal', 'isDealFavoured', true, 'FJERN FRA GEMTE OPSLAG', 'images/favdeal_hover.png'],
+    ['Recommend_deal_nearest', 'isRecommended', false, 'Like', 'images/thumbIcon.png'],
+  ] as const)('%s from %s %s: a failure leaves the flag, and the label with its picture, as they were', async (name, field, value, shownLabel, shownPicture) => {
+    const { sheet, menu } = openedFor({ [field]: value });
+    entry(sheet, name).click();
     await platform.http.sent[0]!.fail();
-    expect(item.deal.flags.favorite).toBe(false);
-    expect(label(sheet, 'favorite_deal')).toBe('Gem opslag');
-    expect(picture(sheet, 'favorite_deal')).toBe('images/favdeal_hover.png');
-    entry(sheet, 'back').click();
-    openMenu(item);
-    expect(picture(sheet, 'favorite_deal')).toBe('images/favdeal.png');
+    expect([label(sheet, name), picture(sheet, name)]).toEqual([shownLabel, shownPicture]);
+    expect(menu.states.deals.get('5')).toMatchObject({ [({ isCompanyFavoured: 'companyfav', isDealFavoured: 'favorite', isRecommended: 'recommended' } as const)[field]]: value });
+  });
+
+  it('changes no picture for a follow tap that sends nothing', () => {
+    const { sheet } = openedFor({ isCompanyFavoured: undefined });
+    entry(sheet, 'favorite_company').click();
+    expect([platform.http.sent, picture(sheet, 'favorite_company')]).toEqual([[], 'images/favcompany.png']);
   });
 
   it('a second tap before the answer sends the same request again', () => {
@@ -208,6 +220,50 @@ describe('toggle entries', () => {
     expect(platform.http.sent[1]!.method).toBe('POST');
   });
 
+  it('shows a change of the deal in its other lists of the screen, so that each entry offers what the next tap sends', async () => {
+    const { lists } = screen({ lists: 2 });
+    lists[0]!.render([listRecord(1, 50)]);
+    lists[1]!.render([listRecord(1, 50)]);
+    const first = openMenu(lists[0]!.items()[0]!);
+    entry(first, 'favorite_deal').click();
+    entry(first, 'favorite_company').click();
+    await platform.http.sent[0]!.respond({ status: true });
+    await platform.http.sent[1]!.respond({ status: true });
+    cover().click();
+    const other = openMenu(lists[1]!.items()[0]!);
+    expect([label(other, 'favorite_deal'), label(other, 'favorite_company')]).toEqual(['FJERN FRA GEMTE OPSLAG', 'FJERN SOM FAVORIT']);
+    entry(other, 'favorite_deal').click();
+    expect(platform.http.sent[2]!.method).toBe('DELETE');
+  });
+
+  it('shows, while open, a change of its deal made elsewhere on the screen, and stops listening when it closes', async () => {
+    const { list, menu, api } = screen();
+    list.render([listRecord(1, 50)]);
+    const listening = new Set<() => void>();
+    const track = <T extends object>(states: StatesById<T>) => {
+      const subscribe = states.subscribe.bind(states);
+      vi.spyOn(states, 'subscribe').mockImplementation((listener: Listener<T>) => {
+        const leave = subscribe(listener);
+        const tracked = () => {
+          listening.delete(tracked);
+          leave();
+        };
+        listening.add(tracked);
+        return tracked;
+      });
+    };
+    track(menu.states.deals);
+    track(menu.states.businesses);
+    const sheet = openMenu(list.items()[0]!);
+    expect(listening.size).toBe(2);
+    const elsewhere = new DealActions(api, menu.states).change('save', true, '1');
+    await platform.http.sent[0]!.respond({ status: true });
+    await elsewhere;
+    expect(label(sheet, 'favorite_deal')).toBe('FJERN FRA GEMTE OPSLAG');
+    cover().click();
+    expect(listening.size).toBe(0);
+  });
+
   it('keeps a save across closing and opening the menu', async () => {
     const { item, sheet } = openedFor({});
     entry(sheet, 'favorite_deal').click();
@@ -220,7 +276,7 @@ describe('toggle entries', () => {
 
 describe('"Send til ven"', () => {
   it('writes the four keys, with the item as it stands, then moves to share without a request', async () => {
-    const { item, sheet } = openedFor({ isCompanyFavoured: false });
+    const { sheet } = openedFor({ isCompanyFavoured: false });
     entry(sheet, 'favorite_company').click();
     await platform.http.sent[0]!.respond({});
     entry(sheet, 'share_deal').click();
@@ -232,13 +288,12 @@ describe('"Send til ven"', () => {
     expect(shared!.flags.companyfav).toBe(true);
     expect(platform.nav.moves).toEqual(['share']);
     expect(platform.http.sent).toHaveLength(1);
-    expect(item.deal.flags.companyfav).toBe(true);
   });
 });
 
 describe('hiding a business', () => {
   it('asks, sends POST, and hides every item of that business in every list', async () => {
-    const { lists } = screen({ lists: 2 });
+    const { lists, menu } = screen({ lists: 2 });
     const [nearest, newest] = lists;
     nearest!.render([listRecord(1, 50), listRecord(2, 60), listRecord(3, 50)]);
     newest!.render([listRecord(3, 50), listRecord(4, 70)]);
@@ -255,7 +310,7 @@ describe('hiding a business', () => {
     await request.respond({ status: true });
     expect(shown(nearest!)).toEqual([false, true, false]);
     expect(shown(newest!)).toEqual([false, true]);
-    expect(nearest!.items()[0]!.deal.flags.hidecompany).toBe(true);
+    expect(menu.states.deals.get('1').hidecompany).toBe(true);
     expect(isShown(cover())).toBe(true);
   });
 
@@ -291,44 +346,125 @@ describe('hiding a business', () => {
   });
 
   it('a failed request hides nothing', async () => {
-    const { item, sheet } = openedFor({});
+    const { item, sheet, menu } = openedFor({});
     entry(sheet, 'hide-company').click();
     await platform.dialogs.current().answer('Ok');
     await platform.http.sent[0]!.fail();
     expect(item.isShown()).toBe(true);
-    expect(item.deal.flags.hidecompany).toBe(false);
+    expect(menu.states.deals.get('5').hidecompany).toBe(false);
   });
 });
 
-describe("a screen's own rules", () => {
-  it('replace the lists\' rule of an entry, with its own names and labels; the other entries keep the lists\' rules', async () => {
-    const menu: MenuOptions = {
-      names: { hide: 'iscpyhidden' },
-      labels: { hide: 'Skjul Virksomhed', back: 'tilbage' },
-      opening: (open) => showFlag(open, 'hide'),
-      hide: async (open) => {
-        const hiding = open.deal.flags.hidecompany !== true;
-        if (!(await confirmHideChange(open.platform, hiding))) return;
-        const state = await open.actions.hide(open.deal.cid, hiding);
-        if (state !== null) open.deal.flags.hidecompany = state;
-        open.show('hide', open.deal.flags.hidecompany === true);
-      },
-    };
-    const { item, sheet } = openedFor({ isCompanyHidden: true }, { menu });
-    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Vis Virksomhed', 'tilbage']);
-    entry(sheet, 'iscpyhidden').click();
-    await platform.dialogs.current().answer('Ok');
-    await platform.http.pending('/api/company/hide.json', 'DELETE').respond({ status: false });
-    expect(label(sheet, 'iscpyhidden')).toBe('Skjul Virksomhed');
-    expect(item.deal.flags.hidecompany).toBe(false);
-    expect(isShown(sheet)).toBe(true);
-    entry(sheet, 'favorite_deal').click();
-    expect(picture(sheet, 'favorite_deal')).toBe('images/favdeal_hover.png');
+describe("a screen's rules as data", () => {
+  const rules = (changes: Partial<MenuRules>): MenuRules => ({ ...LIST_MENU, ...changes });
+
+  it('name and label the entries, and leave out those the screen has not', () => {
+    const menu = rules({
+      names: { ...LIST_MENU.names, hide: 'iscpyhidden' },
+      labels: { ...LIST_MENU.labels, hide: 'Skjul Virksomhed', back: 'tilbage' },
+      entries: LIST_MENU.entries.filter((entry) => entry !== 'share'),
+    });
+    const { sheet } = openedFor({}, { menu });
+    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Skjul Virksomhed', 'tilbage']);
+    expect(entry(sheet, 'iscpyhidden')).not.toBeNull();
   });
 
-  it('leave out the send entry where the screen has none', () => {
-    const { sheet } = openedFor({}, { menu: { shareEntry: false } });
-    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Skjul virksomhed', 'Tilbage']);
+  it.each([
+    ['flag', false, ['Gem opslag', 'images/favdeal.png']],
+    ['known', true, ['FJERN FRA GEMTE OPSLAG', 'images/favdeal_hover.png']],
+    ['kept', true, ['FJERN FRA GEMTE OPSLAG', 'images/favdeal_hover.png']],
+  ] as const)('opening by %s: a saved deal, then one left unknown, shows %s then %j', async (opening, _, unknown) => {
+    const { item, sheet, menu } = openedFor({ isDealFavoured: true }, { menu: rules({ opening: { ...LIST_MENU.opening, save: opening } }) });
+    if (opening === 'kept') {
+      expect(label(sheet, 'favorite_deal')).toBe('Gem opslag');
+      // A kept entry still shows what a tap answered.
+      entry(sheet, 'favorite_deal').click();
+      await platform.http.sent[0]!.respond({ status: true });
+    }
+    cover().click();
+    menu.states.deals.set('5', { favorite: undefined });
+    openMenu(item);
+    expect([label(sheet, 'favorite_deal'), picture(sheet, 'favorite_deal')]).toEqual(unknown);
+  });
+
+  it.each([
+    [AS_LABELLED, [true, false, undefined], ['DELETE', 'POST', 'POST']],
+    [['removes', 'removes', 'removes'], [true, false, undefined], ['DELETE', 'DELETE', 'DELETE']],
+    [['nothing', 'adds', 'nothing'], [true, false, undefined], [null, 'POST', null]],
+  ] as const)('taps %j send, for the flags %j, %j', (taps, values, methods) => {
+    values.forEach((value, at) => {
+      const { sheet } = openedFor({ isDealFavoured: value }, { menu: rules({ taps: { ...LIST_MENU.taps, save: taps } }) });
+      entry(sheet, 'favorite_deal').click();
+      expect(platform.http.sent.map((request) => request.method)).toEqual(methods[at] === null ? [] : [methods[at]]);
+    });
+  });
+
+  it('set at the tap only the pictures the rules name, and give the follow pictures of opening and of a change', async () => {
+    const menu = rules({ pictureAtTap: ['like'], followedPicture: [IMAGE.followed, IMAGE.followActive] });
+    const { sheet } = openedFor({ isCompanyFavoured: true }, { menu });
+    expect(picture(sheet, 'favorite_company')).toBe(IMAGE.followed);
+    entry(sheet, 'favorite_deal').click();
+    entry(sheet, 'Recommend_deal_nearest').click();
+    expect([picture(sheet, 'favorite_deal'), picture(sheet, 'Recommend_deal_nearest')]).toEqual([IMAGE.save, IMAGE.likeActive]);
+    entry(sheet, 'favorite_company').click();
+    await platform.http.pending('/api/company/favs.json', 'DELETE').respond({ status: false });
+    entry(sheet, 'favorite_company').click();
+    await platform.http.pending('/api/company/favs.json', 'POST').respond({ status: true });
+    expect(picture(sheet, 'favorite_company')).toBe(IMAGE.followActive);
+  });
+
+  it("can show the business's one state in every deal's follow and hide entries", async () => {
+    const { list, menu } = screen({ menu: rules({ businessRelations: true }) });
+    list.render([listRecord(1, 50, { isCompanyFavoured: false }), listRecord(2, 50, { isCompanyFavoured: false })]);
+    menu.states.businesses.set('50', { companyfav: true });
+    const second = openMenu(list.items()[1]!);
+    expect(label(second, 'favorite_company')).toBe('FJERN SOM FAVORIT');
+    entry(second, 'favorite_company').click();
+    await platform.http.pending('/api/company/favs.json', 'DELETE').respond({ status: false });
+    cover().click();
+    expect(label(openMenu(list.items()[0]!), 'favorite_company')).toBe('Følg virksomhed');
+  });
+
+  describe('what becomes of the item', () => {
+    const SAVED = rules({ taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] }, item: { save: 'removedAfter', hide: 'removedAtOnce' }, comesBack: 'Prøv igen' });
+
+    it('removedAfter: the menu closes and the item leaves once the change succeeded, not before, not on failure', async () => {
+      const { list } = screen({ menu: SAVED });
+      list.render([listRecord(1), listRecord(2)]);
+      entry(openMenu(list.items()[1]!), 'favorite_deal').click();
+      expect(list.items()).toHaveLength(2);
+      await platform.http.sent[0]!.fail();
+      expect([list.items().length, isShown(cover())]).toEqual([2, true]);
+      entry(openMenu(list.items()[1]!), 'favorite_deal').click();
+      await platform.http.sent[1]!.respond({ status: false });
+      expect([list.items().map((item) => item.deal.id), isShown(cover())]).toEqual([['1'], false]);
+    });
+
+    it.each([
+      ['succeeds', true, ['1'], []],
+      ['fails', false, ['1', '2'], ['Prøv igen']],
+    ] as const)('removedAtOnce: the item leaves on "Ok"; when hiding %s the menu closes, and the item is %s', async (_case, succeeds, left, told) => {
+      const tell = vi.fn();
+      const { list } = screen({ menu: SAVED, tell });
+      list.render([listRecord(1, 10), listRecord(2, 20)]);
+      entry(openMenu(list.items()[1]!), 'hide-company').click();
+      await platform.dialogs.current().answer('Ok');
+      expect(list.items().map((item) => item.deal.id)).toEqual(['1']);
+      const request = platform.http.pending('/api/company/hide.json', 'POST');
+      await (succeeds ? request.respond({ status: true }) : request.fail());
+      expect([list.items().map((item) => item.deal.id), isShown(cover()), tell.mock.calls.flat()]).toEqual([left, false, told]);
+    });
+
+    it('hiddenAfter, without asking: the item hides once either change succeeded', async () => {
+      const menu = rules({ confirmHide: false, taps: { ...LIST_MENU.taps, hide: AS_LABELLED }, item: { hide: 'hiddenAfter' } });
+      for (const hidden of [false, true]) {
+        const { item, sheet } = openedFor({ isCompanyHidden: hidden }, { menu });
+        entry(sheet, 'hide-company').click();
+        expect(platform.dialogs.shown).toEqual([]);
+        await platform.http.pending('/api/company/hide.json', hidden ? 'DELETE' : 'POST').respond({ status: !hidden });
+        expect(item.isShown()).toBe(false);
+      }
+    });
   });
 });
 
@@ -340,7 +476,7 @@ describe('the deal actions', () => {
     ['save', 'POST', '/api/deals/favs.json', [['ftoken', 'fb-token']]],
   ] as const)('%s with the position sends it after the credential (and after id)', (action, method, path, query) => {
     const { api } = screen();
-    void new DealActions(api, { withPosition: true })[action]('9', true);
+    void new DealActions(api, new DealStates(), { withPosition: true }).change(action, true, '9');
     expect(platform.http.sent[0]).toMatchObject({ method, path, query, form: [['id', '9']] });
   });
 
@@ -350,18 +486,44 @@ describe('the deal actions', () => {
     [{}, true],
   ])('after an answer of %j the new state is %s; a failure gives none', async (answer, state) => {
     const { api } = screen();
-    const actions = new DealActions(api);
-    const asked = actions.save('9', true);
+    const actions = new DealActions(api, new DealStates());
+    const asked = actions.change('save', true, '9');
     await platform.http.sent[0]!.respond(answer);
     expect(await asked).toBe(state);
-    const failed = actions.save('9', true);
+    const failed = actions.change('save', true, '9');
     await platform.http.sent[1]!.fail();
     expect(await failed).toBeNull();
   });
 
+  // A business's relation is the business's, and the deal whose menu asked learns it; a save or like is the deal's.
+  it.each([
+    ['follow', '50', '5', { '50': { companyfav: true } }, { '5': { companyfav: true } }],
+    ['hide', '50', undefined, { '50': { hidecompany: true } }, {}],
+    ['save', '5', undefined, {}, { '5': { favorite: true } }],
+    ['like', '5', undefined, {}, { '5': { recommended: true } }],
+  ] as const)('%s of %s (asked by %s) writes the answer into the states', async (change, id, dealId, businesses, deals) => {
+    const { api } = screen();
+    const states = new DealStates();
+    const asked = new DealActions(api, states).change(change, true, id, dealId);
+    await platform.http.sent[0]!.respond({ status: true });
+    await asked;
+    for (const [states_, expected] of [[states.businesses, businesses], [states.deals, deals]] as const) {
+      for (const key of ['5', '50']) expect(states_.get(key)).toEqual((expected as Record<string, object>)[key] ?? {});
+    }
+  });
+
+  it('writes nothing when the request fails', async () => {
+    const { api } = screen();
+    const states = new DealStates();
+    const asked = new DealActions(api, states).change('follow', true, '50', '5');
+    await platform.http.sent[0]!.fail();
+    await asked;
+    expect([states.businesses.get('50'), states.deals.get('5')]).toEqual([{}, {}]);
+  });
+
   it('sends nothing for a like without a Facebook login', async () => {
     const { api } = screen({ store: EMAIL });
-    expect(await new DealActions(api).like('9', true)).toBeNull();
+    expect(await new DealActions(api, new DealStates()).change('like', true, '9')).toBeNull();
     expect(platform.http.sent).toEqual([]);
   });
 });

@@ -1,14 +1,15 @@
-// The deal action menu: a bottom sheet over the screen's dimmed cover, one per deal, acting
-// on the deal's state (`ListedDeal.flags`) through the deal actions. The sheet is a view of
-// that state; what each entry does on a tap is the deal lists' rule unless the screen's
-// options give its own (the details screen, the business profile, the saved deals and the
-// share screen differ in a few points each).
-import type { Platform } from '../platform/types';
+// The deal action menu: a bottom sheet over the screen's dimmed cover, one per deal. Its
+// entries show the deal's state from the screen's deal states and act through the deal
+// actions, which write the server's answers back there. What each entry does is decided
+// here, once; how a screen's menu differs from the deal lists' (entries, labels, which flag an
+// entry shows when, which tap adds, removes or does nothing, what becomes of the item) is
+// plain data, the screen's `MenuRules`.
 import type { ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { el, hide, setAttr, setText, show } from '../ui/dom';
-import { DealActions } from './deal-actions';
+import { confirmHideChange, DealActions, type DealActionsOptions } from './deal-actions';
 import type { DealFlags, DealItem, DealList, ItemMenu, ListedDeal } from './deal-item';
+import { type DealState, DealStates, FLAG_OF } from './deal-states';
 import './browsing.css';
 
 export type EntryKey = 'follow' | 'save' | 'like' | 'share' | 'hide' | 'back';
@@ -17,14 +18,7 @@ export type ToggleEntry = 'follow' | 'save' | 'like' | 'hide';
 
 export const ENTRY_ORDER: readonly EntryKey[] = ['follow', 'save', 'like', 'share', 'hide', 'back'];
 
-/** The flag each two-state entry shows. */
-export const FLAG_OF = {
-  follow: 'companyfav',
-  save: 'favorite',
-  like: 'recommended',
-  hide: 'hidecompany',
-} as const satisfies Record<ToggleEntry, keyof DealFlags>;
-
+/** Each entry's picture under its own name, and an active one under the name with `Active`, as its labels. */
 export const IMAGE = {
   follow: 'images/favcompany.png',
   followActive: 'images/favcompany_hover.png',
@@ -38,22 +32,6 @@ export const IMAGE = {
   hideActive: 'images/hideicon_hover.png',
   back: 'images/backBtn.png',
 } as const;
-
-const NORMAL_PICTURE: Record<EntryKey, string> = {
-  follow: IMAGE.follow,
-  save: IMAGE.save,
-  like: IMAGE.like,
-  share: IMAGE.share,
-  hide: IMAGE.hide,
-  back: IMAGE.back,
-};
-/** The active pictures after a successful tap; a menu opening on a followed business shows `followActive`. */
-const ACTIVE_PICTURE: Record<ToggleEntry, string> = {
-  follow: IMAGE.followed,
-  save: IMAGE.saveActive,
-  like: IMAGE.likeActive,
-  hide: IMAGE.hideActive,
-};
 
 export interface Labels {
   follow: string;
@@ -81,8 +59,6 @@ export const LIST_LABELS: Labels = {
   back: 'Tilbage',
 };
 
-const ACTIVE_LABEL = { follow: 'followActive', save: 'saveActive', like: 'likeActive', hide: 'hideActive' } as const;
-
 /** `data-entry` names of the entries on the deal lists. */
 export const LIST_ENTRY_NAMES: Record<EntryKey, string> = {
   follow: 'favorite_company',
@@ -93,192 +69,177 @@ export const LIST_ENTRY_NAMES: Record<EntryKey, string> = {
   back: 'back',
 };
 
-export const CONFIRM_HIDE = 'Er du sikker på, at du vil skjule virksomheden?';
-export const CONFIRM_SHOW = 'Skal virksomheden igen vises?';
-const CONFIRM_TITLE = 'Bekræft';
-const CONFIRM_BUTTONS = ['Ok', 'Annuler'] as const;
-/** "Annuler" changes nothing. */
-const CONFIRM_CANCEL = 2;
+/**
+ * How a two-state entry shows its flag as the menu opens: `flag` the active state for true and
+ * the normal one for anything else; `known` only a flag the record gave, leaving the entry as it
+ * was otherwise; `kept` nothing, the entry keeps what it showed. While the menu is open every
+ * change of the flag on the screen shows, and a successful tap shows its answer, whatever this says.
+ */
+export type Opening = 'flag' | 'known' | 'kept';
 
-/** Asks before hiding a business (`hiding`) or showing it again; true on "Ok". */
-export async function confirmHideChange(platform: Platform, hiding: boolean): Promise<boolean> {
-  return (await platform.dialogs.confirm(hiding ? CONFIRM_HIDE : CONFIRM_SHOW, CONFIRM_TITLE, CONFIRM_BUTTONS, CONFIRM_CANCEL)) === 1;
+/** What a tap on a two-state entry sends: the adding request, the removing one, or nothing. */
+export type Tap = 'adds' | 'removes' | 'nothing';
+
+/** A tap's request by the entry's flag: when it is true, when false, when the record left it out. */
+export type Taps = readonly [whenTrue: Tap, whenFalse: Tap, whenUnknown: Tap];
+
+/** The request the label offers: an active entry removes, any other adds. */
+export const AS_LABELLED: Taps = ['removes', 'adds', 'adds'];
+
+/**
+ * What becomes of the deal's item after its entry's change: `removedAfter` the menu closes and
+ * the item leaves its list once the change succeeded; `removedAtOnce` it leaves as the change
+ * is asked for, the menu closes once it is answered, and a failed change brings the item back
+ * with the screen's notice; `hiddenAfter` it hides once the change succeeded.
+ */
+export type ItemFate = 'removedAfter' | 'removedAtOnce' | 'hiddenAfter';
+
+/** Where a screen's menu differs from another's, as data. */
+export interface MenuRules {
+  /** `data-entry` names. */
+  names: Record<EntryKey, string>;
+  labels: Labels;
+  /** The entries the menu has; like and send show only to a Facebook login. */
+  entries: readonly EntryKey[];
+  /** The follow and hide entries show the business's relations (one state for all its deals), not each deal's own flags. */
+  businessRelations: boolean;
+  opening: Record<ToggleEntry, Opening>;
+  taps: Record<ToggleEntry, Taps>;
+  /** The entries whose picture turns active at the tap, before the answer; a failed request puts the picture back. */
+  pictureAtTap: readonly ToggleEntry[];
+  /** The follow entry's active picture as the menu opens, and after a change. */
+  followedPicture: readonly [opening: string, changed: string];
+  /** Hiding and showing again ask first ("Ok" goes on), one confirmation at a time. */
+  confirmHide: boolean;
+  item: Partial<Record<ToggleEntry, ItemFate>>;
+  /** Told when an item that left at once comes back. */
+  comesBack?: string;
 }
+
+/**
+ * The deal lists' menu (newest, nearest, category lists, search results). Their items hide by
+ * themselves when their business is hidden (deal-item.ts, `hiddenBusinesses`).
+ */
+export const LIST_MENU: MenuRules = {
+  names: LIST_ENTRY_NAMES,
+  labels: LIST_LABELS,
+  entries: ENTRY_ORDER,
+  businessRelations: false,
+  opening: { follow: 'known', save: 'flag', like: 'known', hide: 'kept' },
+  taps: {
+    // Without a known state there is no telling which request the user means.
+    follow: ['removes', 'adds', 'nothing'],
+    save: AS_LABELLED,
+    like: AS_LABELLED,
+    // The deal lists offer no way to show a business again.
+    hide: ['nothing', 'adds', 'nothing'],
+  },
+  pictureAtTap: ['follow', 'save', 'like'],
+  followedPicture: [IMAGE.followActive, IMAGE.followed],
+  confirmHide: true,
+  item: {},
+};
 
 /** What a menu acts on: a list item, or the deal of the details screen. */
 export interface MenuTarget {
   readonly deal: ListedDeal;
   /** The element the menu lives in. */
   readonly host: HTMLElement;
+  /** Hides the target with its menu (a list item). */
+  hide?(): void;
+}
+
+interface EntryView {
+  label: HTMLElement;
+  picture: HTMLImageElement;
+  /** The state the label shows, and the picture that goes with it. */
+  active: boolean;
+  shownPicture: string;
 }
 
 /** One target's sheet: its entries, built once, showing what they are told. */
 class MenuView {
   readonly element: HTMLElement;
-  private readonly buttons = {} as Record<EntryKey, HTMLButtonElement>;
-  private readonly labels = {} as Record<EntryKey, HTMLElement>;
-  private readonly pictures = {} as Record<EntryKey, HTMLImageElement>;
+  readonly entries = {} as Record<EntryKey, EntryView>;
+  private back!: HTMLElement;
 
   constructor(
     doc: Document,
-    private readonly labelTexts: Labels,
+    private readonly labels: Labels,
     names: Record<EntryKey, string>,
     shown: (entry: EntryKey) => boolean,
     tapped: (entry: EntryKey) => void,
   ) {
     const list = el(doc, 'ul', { class: 'deal-menu-entries' });
     for (const entry of ENTRY_ORDER) {
-      this.pictures[entry] = el(doc, 'img', { src: NORMAL_PICTURE[entry], alt: '' });
-      this.labels[entry] = el(doc, 'span', { class: 'deal-menu-label' }, labelTexts[entry]);
-      this.buttons[entry] = el(
-        doc,
-        'button',
-        { type: 'button', class: 'deal-menu-entry', 'data-entry': names[entry] },
-        this.pictures[entry],
-        this.labels[entry],
-      );
-      this.buttons[entry].addEventListener('click', () => tapped(entry));
-      const row = el(doc, 'li', {}, this.buttons[entry]);
+      const view: EntryView = {
+        label: el(doc, 'span', { class: 'deal-menu-label' }, labels[entry]),
+        picture: el(doc, 'img', { src: IMAGE[entry], alt: '' }),
+        active: false,
+        shownPicture: IMAGE[entry],
+      };
+      this.entries[entry] = view;
+      const button = el(doc, 'button', { type: 'button', class: 'deal-menu-entry', 'data-entry': names[entry] }, view.picture, view.label);
+      button.addEventListener('click', () => tapped(entry));
+      if (entry === 'back') this.back = button;
+      const row = el(doc, 'li', {}, button);
       if (!shown(entry)) hide(row);
       list.appendChild(row);
     }
     this.element = el(doc, 'div', { class: 'deal-menu', role: 'dialog', 'aria-label': 'Menu', hidden: true }, list);
   }
 
-  /** The entry's label and picture for its state; `picture` replaces the usual active one. */
-  show(entry: ToggleEntry, active: boolean, picture?: string): void {
-    setText(this.labels[entry], this.labelTexts[active ? ACTIVE_LABEL[entry] : entry]);
-    this.picture(entry, active ? (picture ?? ACTIVE_PICTURE[entry]) : NORMAL_PICTURE[entry]);
+  /** The entry's label and picture for a state, with this active picture. */
+  show(entry: ToggleEntry, active: boolean, activePicture: string): void {
+    const view = this.entries[entry];
+    view.active = active;
+    view.shownPicture = active ? activePicture : IMAGE[entry];
+    setText(view.label, this.labels[active ? (`${entry}Active` as const) : entry]);
+    this.picture(entry, view.shownPicture);
   }
 
-  picture(entry: EntryKey, src: string): void {
-    setAttr(this.pictures[entry], 'src', src);
+  /** A picture for the entry until its answer; `picture(entry)` puts back the one beside the label. */
+  picture(entry: ToggleEntry, src = this.entries[entry].shownPicture): void {
+    setAttr(this.entries[entry].picture, 'src', src);
   }
 
   focusBack(): void {
-    this.buttons.back.focus({ preventScroll: true });
+    this.back.focus({ preventScroll: true });
   }
 }
 
-/** An open menu as the screen's rules see it: the deal, its sheet, and what they may do. */
-export interface OpenMenu {
-  readonly target: MenuTarget;
-  readonly deal: ListedDeal;
-  readonly platform: Platform;
-  readonly actions: DealActions;
-  /** Sets an entry's label and picture for a state (`picture` replaces the usual active picture). */
-  show(entry: ToggleEntry, active: boolean, picture?: string): void;
-  /** Sets an entry's picture alone (the picture at the tap, before any answer). */
-  picture(entry: EntryKey, src: string): void;
-  /** Closes the open menu and the cover. */
-  close(): void;
-  /** Hides every listed item of a business, with its menu, in every list of the screen. */
-  hideBusinessItems(companyId: string): void;
-}
-
-export type EntryRule = (menu: OpenMenu) => void | Promise<void>;
-
-/** Where a screen's menu differs from the deal lists'. */
 export interface MenuOptions {
-  /** `data-entry` names. */
-  names?: Partial<Record<EntryKey, string>>;
-  labels?: Partial<Labels>;
-  /** False where the menu has no send entry (the share screen). */
-  shareEntry?: boolean;
-  /** Sets the entries from the deal's state as the menu opens. */
-  opening?: EntryRule;
-  follow?: EntryRule;
-  save?: EntryRule;
-  like?: EntryRule;
-  /** Runs, at once, before the deal is handed to the share screen (the business profile names its business first). */
-  share?: (menu: OpenMenu) => void;
-  hide?: EntryRule;
-  /** The deal lists' requests; the business profile's send the position too. */
-  actions?: DealActions;
+  /** The requests' options (the business profile's send the position). */
+  actions?: DealActionsOptions;
+  /** Tells the user what the rules' `comesBack` says. */
+  tell?: (text: string) => void;
 }
 
-/** Shows the entry's state from its flag: true is active, anything else the normal state. */
-export function showFlag(menu: OpenMenu, entry: ToggleEntry, picture?: string): void {
-  menu.show(entry, menu.deal.flags[FLAG_OF[entry]] === true, picture);
-}
-
-/** Shows the entry's state only when the flag is known; a missing flag leaves what it showed. */
-function showKnownFlag(menu: OpenMenu, entry: ToggleEntry, picture?: string): void {
-  if (menu.deal.flags[FLAG_OF[entry]] !== undefined) showFlag(menu, entry, picture);
-}
-
-/** Sends the adding (`on`) or removing request of a toggle; on success the flag and the entry show the new state. */
-export async function toggleEntry(menu: OpenMenu, entry: 'follow' | 'save' | 'like', on: boolean, picture?: string): Promise<void> {
-  const { actions, deal } = menu;
-  const state = await (entry === 'follow'
-    ? actions.follow(deal.cid, on)
-    : entry === 'save'
-      ? actions.save(deal.id, on)
-      : actions.like(deal.id, on));
-  if (state === null) return;
-  deal.flags[FLAG_OF[entry]] = state;
-  menu.show(entry, state, picture);
-}
-
-/** The toggle as its label offers: a true flag removes, anything else (a missing flag too) adds. */
-export function toggleAsShown(menu: OpenMenu, entry: 'follow' | 'save' | 'like', picture?: string): Promise<void> {
-  return toggleEntry(menu, entry, menu.deal.flags[FLAG_OF[entry]] !== true, picture);
-}
-
-/** The rules of the deal lists (newest, nearest, category lists and search results). */
-export const LIST_RULES = {
-  opening(menu: OpenMenu): void {
-    showFlag(menu, 'save');
-    showKnownFlag(menu, 'follow', IMAGE.followActive);
-    showKnownFlag(menu, 'like');
-  },
-  async follow(menu: OpenMenu): Promise<void> {
-    menu.picture('follow', IMAGE.followed);
-    // Without a known state there is no telling which request the user means.
-    const followed = menu.deal.flags.companyfav;
-    if (followed === undefined) return;
-    await toggleEntry(menu, 'follow', !followed);
-  },
-  async save(menu: OpenMenu): Promise<void> {
-    menu.picture('save', IMAGE.saveActive);
-    await toggleAsShown(menu, 'save');
-  },
-  async like(menu: OpenMenu): Promise<void> {
-    menu.picture('like', IMAGE.likeActive);
-    await toggleAsShown(menu, 'like');
-  },
-} satisfies Record<string, EntryRule>;
+const TOGGLES: readonly ToggleEntry[] = ['follow', 'save', 'like', 'hide'];
 
 /**
- * The menus of one screen and the one dimmed cover behind them. Lists open a menu through
- * `open(item)`; other screens through `openFor(target)`.
+ * The menus of one screen, the screen's deal states they show, and the one dimmed cover
+ * behind them. Lists open a menu through `open(item)`; other screens through `openFor(target)`.
  */
 export class DealMenu implements ItemMenu {
+  readonly states = new DealStates();
+  readonly actions: DealActions;
   private readonly views = new WeakMap<MenuTarget, MenuView>();
   private readonly lists: DealList[] = [];
-  private readonly platform: Platform;
-  private readonly actions: DealActions;
   private readonly cover: HTMLElement;
-  private readonly facebookEntries: boolean;
-  private readonly labels: Labels;
-  private readonly names: Record<EntryKey, string>;
   private openView: MenuView | null = null;
-  /** Gives the back key back to the screen; set while a menu is open. */
-  private releaseBackKey: (() => void) | null = null;
+  /** Ends the open menu's subscriptions and gives the back key back to the screen. */
+  private leave: (() => void) | null = null;
   /** The hide guard: false while a hide confirmation is open. */
   private stack = true;
 
   constructor(
     private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey'>,
+    private readonly rules: MenuRules = LIST_MENU,
     private readonly options: MenuOptions = {},
   ) {
     const { platform, api } = context;
-    this.platform = platform;
-    this.actions = options.actions ?? new DealActions(api);
-    this.labels = { ...LIST_LABELS, ...options.labels };
-    this.names = { ...LIST_ENTRY_NAMES, ...options.names };
-    // Like and send need a Facebook login; with both credentials stored they show.
-    this.facebookEntries = api.session.accessToken !== null;
+    this.actions = new DealActions(api, this.states, options.actions);
     this.cover = el(platform.document, 'div', { class: 'deal-menu-cover', hidden: true });
     this.cover.addEventListener('click', () => this.close());
     platform.document.body.appendChild(this.cover);
@@ -294,13 +255,26 @@ export class DealMenu implements ItemMenu {
 
   openFor(target: MenuTarget): void {
     const view = this.viewOf(target);
-    (this.options.opening ?? LIST_RULES.opening)(this.handle(target, view));
-    if (this.openView && this.openView !== view) hide(this.openView.element);
+    for (const entry of TOGGLES) {
+      const flag = this.flag(target, entry);
+      const opening = this.rules.opening[entry];
+      if (opening === 'flag' || (opening === 'known' && flag !== undefined)) view.show(entry, flag === true, this.picture(entry, 0));
+    }
+    this.close();
     show(this.cover);
     show(view.element);
     this.openView = view;
+    // While open, the sheet shows each change of its deal's and its business's state on the screen.
+    const redraw = () => {
+      for (const entry of TOGGLES) {
+        const flag = this.flag(target, entry);
+        if (flag !== undefined && flag !== view.entries[entry].active) view.show(entry, flag, this.picture(entry, 1));
+      }
+    };
+    const ends = [this.states.deals.subscribe(redraw), this.states.businesses.subscribe(redraw)];
     // The back key closes the menu before it may leave the screen.
-    this.releaseBackKey ??= this.context.backKey.claim(() => this.close());
+    ends.push(this.context.backKey.claim(() => this.close()));
+    this.leave = () => ends.forEach((end) => end());
     view.focusBack();
   }
 
@@ -309,35 +283,72 @@ export class DealMenu implements ItemMenu {
     if (this.openView) hide(this.openView.element);
     this.openView = null;
     hide(this.cover);
-    this.releaseBackKey?.();
-    this.releaseBackKey = null;
+    this.leave?.();
+    this.leave = null;
   }
 
-  /** Sets a target's entry, whether or not its menu is open (the business profile keeps every menu in step). */
-  showEntry(target: MenuTarget, entry: ToggleEntry, active: boolean, picture?: string): void {
-    this.viewOf(target).show(entry, active, picture);
+  /** The flags as this screen's menu shows them: what the deal hands to the share screen. */
+  shownFlags(target: MenuTarget): DealFlags {
+    const flags: DealFlags = { ...target.deal.flags };
+    for (const entry of TOGGLES) flags[FLAG_OF[entry]] = this.flag(target, entry);
+    return flags;
   }
 
-  private hideBusinessItems(companyId: string): void {
-    for (const list of this.lists) for (const item of list.items()) if (item.deal.cid === companyId) item.hide();
+  private flag({ deal }: MenuTarget, entry: ToggleEntry): boolean | undefined {
+    const business = this.rules.businessRelations && (entry === 'follow' || entry === 'hide');
+    const state: DealState = business ? this.states.businesses.get(deal.cid) : this.states.deals.get(deal.id);
+    return state[FLAG_OF[entry]];
   }
 
-  private handle(target: MenuTarget, view: MenuView): OpenMenu {
-    return {
-      target,
-      deal: target.deal,
-      platform: this.platform,
-      actions: this.actions,
-      show: (entry, active, picture) => view.show(entry, active, picture),
-      picture: (entry, src) => view.picture(entry, src),
-      close: () => this.close(),
-      hideBusinessItems: (companyId) => this.hideBusinessItems(companyId),
-    };
+  /** The entry's active picture as the menu opens (0) or after a change (1). */
+  private picture(entry: ToggleEntry, when: 0 | 1): string {
+    return entry === 'follow' ? this.rules.followedPicture[when] : IMAGE[`${entry}Active`];
   }
 
-  /** Hands the deal to the share screen: all four keys are written before the move. */
-  private shareDeal(deal: ListedDeal): void {
-    const { store, nav } = this.platform;
+  private async toggle(target: MenuTarget, view: MenuView, entry: ToggleEntry): Promise<void> {
+    const { rules, actions } = this;
+    const { deal } = target;
+    const flag = this.flag(target, entry);
+    const tap = rules.taps[entry][flag === true ? 0 : flag === false ? 1 : 2];
+    if (tap === 'nothing') return;
+    const on = tap === 'adds';
+    if (entry === 'hide' && rules.confirmHide) {
+      if (!this.stack) return;
+      this.stack = false;
+      const confirmed = await confirmHideChange(this.context.platform, on);
+      this.stack = true;
+      if (!confirmed) return;
+    }
+    const fate = rules.item[entry];
+    const putBack = fate === 'removedAtOnce' ? this.remove(target) : null;
+    if (rules.pictureAtTap.includes(entry)) view.picture(entry, this.picture(entry, 1));
+    const state = await actions.change(entry, on, entry === 'follow' || entry === 'hide' ? deal.cid : deal.id, deal.id);
+    if (state === null) view.picture(entry);
+    else view.show(entry, state, this.picture(entry, 1));
+    if (putBack) this.close();
+    if (state === null) {
+      if (!putBack) return;
+      // The business is still shown everywhere else: so is its deal here.
+      putBack();
+      if (rules.comesBack) this.options.tell?.(rules.comesBack);
+    } else if (fate === 'removedAfter') {
+      this.close();
+      this.remove(target);
+    } else if (fate === 'hiddenAfter') {
+      target.hide?.();
+    }
+  }
+
+  /** Takes a list item out of its list; the function returned puts it back. */
+  private remove(target: MenuTarget): () => void {
+    const item = target as DealItem;
+    return this.lists.find((list) => list.items().includes(item))?.remove(item) ?? (() => undefined);
+  }
+
+  /** Hands the deal to the share screen, with the flags as they show: all four keys are written before the move. */
+  private shareDeal(target: MenuTarget): void {
+    const { store, nav } = this.context.platform;
+    const deal = { ...target.deal, flags: this.shownFlags(target) };
     store.set(KEY.cid, deal.cid);
     store.set(KEY.dealId, deal.id);
     store.set(KEY.sharedeal, JSON.stringify(deal));
@@ -345,54 +356,18 @@ export class DealMenu implements ItemMenu {
     nav.go('share');
   }
 
-  /** The deal lists' hide entry: only a shown business, one confirmation at a time, then its items go. */
-  private async hideOnList(menu: OpenMenu): Promise<void> {
-    if (menu.deal.flags.hidecompany !== false || !this.stack) return;
-    this.stack = false;
-    const confirmed = await confirmHideChange(this.platform, true);
-    this.stack = true;
-    if (!confirmed) return;
-    const state = await this.actions.hide(menu.deal.cid, true);
-    if (state === null) return;
-    menu.deal.flags.hidecompany = state;
-    this.hideBusinessItems(menu.deal.cid);
-  }
-
-  private tapped(target: MenuTarget, view: MenuView, entry: EntryKey): void {
-    const menu = this.handle(target, view);
-    const { options } = this;
-    switch (entry) {
-      case 'follow':
-        void (options.follow ?? LIST_RULES.follow)(menu);
-        break;
-      case 'save':
-        void (options.save ?? LIST_RULES.save)(menu);
-        break;
-      case 'like':
-        void (options.like ?? LIST_RULES.like)(menu);
-        break;
-      case 'share':
-        options.share?.(menu);
-        this.shareDeal(target.deal);
-        break;
-      case 'hide':
-        void (options.hide ?? ((open: OpenMenu) => this.hideOnList(open)))(menu);
-        break;
-      case 'back':
-        this.close();
-        break;
-    }
-  }
-
   private viewOf(target: MenuTarget): MenuView {
     let view = this.views.get(target);
     if (!view) {
+      const { entries, labels, names } = this.rules;
+      // Like and send need a Facebook login; with both credentials stored they show.
+      const facebook = this.context.api.session.accessToken !== null;
       const built: MenuView = new MenuView(
-        this.platform.document,
-        this.labels,
-        this.names,
-        (entry) => (entry !== 'like' && entry !== 'share') || (this.facebookEntries && (entry === 'like' || this.options.shareEntry !== false)),
-        (entry) => this.tapped(target, built, entry),
+        this.context.platform.document,
+        labels,
+        names,
+        (entry) => entries.includes(entry) && (facebook || (entry !== 'like' && entry !== 'share')),
+        (entry) => (entry === 'share' ? this.shareDeal(target) : entry === 'back' ? this.close() : void this.toggle(target, built, entry)),
       );
       view = built;
       target.host.appendChild(view.element);

@@ -19,7 +19,7 @@ export function start(platform: Platform): void {
   const { api } = context;
   const doc = platform.document;
   const menu = new DealMenu(context);
-  const listOptions = { variant: ITEM_VARIANT.list, menu, hideHiddenBusinesses: true };
+  const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
   const tabs = listTabs(doc);

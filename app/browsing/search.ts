@@ -23,7 +23,7 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
   const magnifier = byId(doc, 'search-magnifier');
   const panel = byId(doc, 'search-results');
   const emptyText = byId(doc, 'search-empty');
-  const results = new DealList(platform, byId(doc, 'search-list'), { variant: ITEM_VARIANT.search, menu: options.menu });
+  const results = new DealList(platform, byId(doc, 'search-list'), { variant: ITEM_VARIANT.search, menu: options.menu, hiddenBusinesses: 'whenHidden' });
 
   let submitted = false;
   let emptiesOnFocus = false;

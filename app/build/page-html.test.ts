@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCREENS, type ScreenName } from '../platform/types';
+import { SCREENS, type ScreenName } from '../shell/screens';
 import { pageHtml, testSettings } from '../test/screen';
 import { SCREEN_TRAITS } from './screen-traits';
 import { contentSecurityPolicy, expandPage } from './page-html';
@@ -100,6 +100,21 @@ describe('page by screen traits', () => {
   ] as const)('%s shows the search field in the header: %s', (screen, searching) => {
     const doc = parse(screen);
     expect([doc.getElementById('search-field') !== null, doc.getElementById('header-title') === null]).toEqual([searching, searching]);
+  });
+});
+
+describe('pages shared by two screens', () => {
+  const SHARED = SCREENS.filter((screen) => SCREEN_TRAITS[screen].pageOf !== undefined);
+
+  it.each(SHARED)('%s has no file of its own, and gets its page under its own name with its own traits', (screen) => {
+    const page = SCREEN_TRAITS[screen].pageOf!;
+    expect([existsSync(resolve(import.meta.dirname, `../${screen}.html`)), existsSync(resolve(import.meta.dirname, `../${page}.html`))]).toEqual([false, true]);
+    const [own, shared] = [parse(screen), parse(page)];
+    expect(own.body.dataset['screen']).toBe(screen);
+    expect(own.body.getAttribute('data-back-arrow')).toBe(SCREEN_TRAITS[screen].backArrow);
+    expect(own.querySelector('script')!.getAttribute('src')).toBe(entryAddress(screen));
+    // Everything else is the shared page's.
+    expect(own.getElementById('screen-body')!.outerHTML).toBe(shared.getElementById('screen-body')!.outerHTML);
   });
 });
 

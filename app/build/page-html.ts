@@ -10,10 +10,13 @@
 //   <!--#shell-searchresults -->            the panel the header's search fills (deals, categories)
 // Every page also gets, at the end of its head, the page icon, the home-screen icon and
 // its entry script (screen-entry.ts): a page writes no script of its own.
-// The screen comes from <body data-screen="...">; what differs per screen is in screen-traits.ts.
+// The screen comes from <body data-screen="...">; what differs per screen is in screen-traits.ts,
+// which also names the screens that have no page file, as they differ from another's page
+// in nothing but their name.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { connectSources, type BuildSettings } from './build-settings';
-import { screenNamed, type ScreenName } from '../platform/types';
-import { TABS } from '../shell/screens';
+import { SCREENS, screenNamed, type ScreenName, TABS } from '../shell/screens';
 import { SCREEN_TRAITS, traitAttributes } from './screen-traits';
 import { entryAddress } from './screen-entry';
 
@@ -27,6 +30,19 @@ const ATTRIBUTE = /([a-z]+)(?:="([^"]*)")?/g;
 
 function escapeText(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** A screen's page before its includes are expanded: its own file, or the page it shares under its own name. */
+export function readPage(appDir: string, screen: ScreenName): string {
+  const page = SCREEN_TRAITS[screen].pageOf ?? screen;
+  const html = readFileSync(resolve(appDir, `${page}.html`), 'utf8');
+  if (pageScreen(html) !== page) throw new Error(`${page}.html is the page of another screen`);
+  return html.replace(`data-screen="${page}"`, `data-screen="${screen}"`);
+}
+
+/** The screen whose page, without a file of its own, has this address (under the app's folder); null for any other. */
+export function sharedPageAt(appDir: string, path: string): ScreenName | null {
+  return SCREENS.find((screen) => SCREEN_TRAITS[screen].pageOf !== undefined && resolve(appDir, `${screen}.html`) === path) ?? null;
 }
 
 export function pageScreen(html: string): ScreenName {

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { SCREENS } from '../platform/types';
+import { SCREENS } from '../shell/screens';
 import { MAP_SCREENS, PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
 
 const root = resolve(import.meta.dirname, '../..');

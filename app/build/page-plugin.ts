@@ -1,12 +1,13 @@
 // Vite plugin: checks the build settings when the build starts (a bad value stops it
-// with a message naming the setting), expands every page's shell includes, serves
-// each page's generated entry as a module of its own (never inline: the pages' policy
-// allows no inline script), and builds the native platform beside the pages.
+// with a message naming the setting), makes the pages that share another screen's page,
+// expands every page's shell includes, serves each page's generated entry as a module of
+// its own (never inline: the pages' policy allows no inline script), and builds the native
+// platform beside the pages.
 import { resolve } from 'node:path';
 import { build, loadEnv, type Plugin } from 'vite';
 import { NATIVE_PLATFORM_CHUNK } from '../platform/native/chunk-name';
 import { parseBuildSettings, type BuildSettings } from './build-settings';
-import { expandPage } from './page-html';
+import { expandPage, readPage, sharedPageAt } from './page-html';
 import { entryModuleId, entrySource } from './screen-entry';
 
 /** The name under which app/config.ts finds the settings. */
@@ -54,17 +55,29 @@ export function shellPages(): Plugin {
       return { define: { [SETTINGS_CONSTANT]: JSON.stringify(settings) } };
     },
     configResolved(config) {
+      root = config.root;
       assetsDir = resolve(config.build.outDir, config.build.assetsDir);
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const screen = sharedPageAt(root, resolve(root, `.${(request.url ?? '').split('?')[0]}`));
+        if (!screen) return next();
+        server.transformIndexHtml(request.url!, readPage(root, screen)).then((html) => {
+          response.setHeader('Content-Type', 'text/html');
+          response.end(html);
+        }, next);
+      });
     },
     async closeBundle() {
       if (devServer || !settings) return;
       await buildNativePlatform(settings, root, assetsDir, buildMode);
     },
     resolveId(source) {
-      return entryModuleId(source);
+      return entryModuleId(source) ?? (sharedPageAt(root, source) ? source : null);
     },
     load(id) {
-      return entrySource(id);
+      const screen = sharedPageAt(root, id);
+      return screen ? readPage(root, screen) : entrySource(id);
     },
     transformIndexHtml: {
       order: 'pre',

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SCREENS, type ScreenName } from '../platform/types';
+import { SCREENS, type ScreenName } from '../shell/screens';
 import { entryAddress, entryModuleId, entrySource, SCREEN_MODULES } from './screen-entry';
 
 const appDir = resolve(import.meta.dirname, '..');

@@ -1,7 +1,7 @@
 // Each page's entry, generated at build time: it starts the screen's module on the platform
 // of where it runs (platform/start.ts). The table lives here, not in shell/screens.ts, so
 // that the page's own code never carries it.
-import { screenNamed, type ScreenName } from '../platform/types';
+import { screenNamed, type ScreenName } from '../shell/screens';
 
 /** The screens that have no module of their own yet. */
 export const PLAIN_SCREEN = 'shell/plain-screen.ts';

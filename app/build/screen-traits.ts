@@ -1,14 +1,15 @@
 // What the shell does differently per screen, in one table, read when the pages are built:
 // the page markup (page-html.ts) follows it, and each page's body carries the row that the
 // start-up (shell/shell.ts) needs.
-import type { ScreenName } from '../platform/types';
-import { FLAG_ATTRIBUTES, type StartTraits, type TabName } from '../shell/screens';
+import { FLAG_ATTRIBUTES, type ScreenName, type StartTraits, type TabName } from '../shell/screens';
 
 export interface ScreenTraits extends StartTraits {
   shell: 'login' | 'main';
   /** What sits at the header's right. */
   headerAction: 'picture' | 'logout' | 'none';
   highlightedTab: TabName | null;
+  /** The screen has no page file: it is this screen's page under its own name, as they differ in nothing else. */
+  pageOf?: ScreenName;
 }
 
 const main: ScreenTraits = {
@@ -29,11 +30,11 @@ export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
   search: { ...main, backArrow: 'history' },
   // The details screens count again, or only, once their record has arrived.
   'deals-details': { ...main, backArrow: 'history', registersPush: true, countsUnreadAtLoad: false },
-  'deals-detailsi': { ...main, backArrow: 'inbox', registersPush: true },
+  'deals-detailsi': { ...main, backArrow: 'inbox', registersPush: true, pageOf: 'deals-details' },
   companyprofile: { ...main, backArrow: 'history', countsUnreadAtLoad: false },
   hiddencompanies: { ...main, backArrow: 'history' },
   favoritescompanies: { ...main, highlightedTab: 'favorites' },
-  favoritesdeals: { ...main, highlightedTab: 'favorites' },
+  favoritesdeals: { ...main, highlightedTab: 'favorites', pageOf: 'favoritescompanies' },
   // The inbox counts once its message list has been answered.
   inbox: { ...main, highlightedTab: 'inbox', registersPush: true, countsUnreadAtLoad: false },
   'inbox-details': { ...main, backArrow: 'history' },

@@ -1,18 +1,19 @@
 // The business profile, `companyprofile`: logo with the follow, hide and website icons, name
 // and description, "Ring" and "KORT", the first five deals with their menus, opening hours.
-// Following and hiding are one state of the business (`isfav`, `ishidden`), shared by the
-// icons and every deal's menu.
+// Following and hiding are one state of the business in the screen's deal states, which the
+// icons and every deal's menu show.
 import type { Loose } from '../../contract/read';
 import type { CompanyProfile } from '../../contract/records/company';
 import { company } from '../../contract/resources/companies';
-import { DealActions } from '../browsing/deal-actions';
 import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
-import { DealMenu, IMAGE, type MenuOptions, showFlag } from '../browsing/deal-menu';
+import { confirmHideChange } from '../browsing/deal-actions';
+import { AS_LABELLED, DealMenu, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import type { BusinessState } from '../browsing/deal-states';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, hide, safeUrl, setAttr, setImageSource, setText, show } from '../ui/dom';
-import { changeHidden, hoursSection, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
+import { hoursSection, openDirections, renderHours } from './detail-parts';
 
 /** The deals a profile shows; later ones are not reachable here. */
 export const DEALS_SHOWN = 5;
@@ -24,74 +25,57 @@ export const PROFILE_ICON = {
   hidden: 'images/hidden-business.png',
 } as const;
 
+/**
+ * The deals' menus: the follow and hide entries show the business's one state, the save and
+ * like entries each deal's own, so that every request is the one its label offers; pictures
+ * change only on an answer, and hiding asks in both directions.
+ */
+export const PROFILE_MENU: MenuRules = {
+  ...LIST_MENU,
+  names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', share: 'share_deal', hide: 'iscpyhidden', back: 'back' },
+  labels: { ...LIST_LABELS, like: 'LIKE', hide: 'Skjul Virksomhed', back: 'tilbage' },
+  businessRelations: true,
+  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
+  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
+  pictureAtTap: [],
+  followedPicture: [IMAGE.followActive, IMAGE.followActive],
+};
+
 function showProfile(context: ScreenContext, companyId: string, record: Loose<CompanyProfile>, hours: HTMLElement): void {
-  const { platform, api } = context;
+  const { platform } = context;
   const doc = platform.document;
   const id = <T extends HTMLElement = HTMLElement>(name: string) => byId<T>(doc, `profile-${name}`);
   // This screen's follow, like and hide requests carry the position.
-  const actions = new DealActions(api, { withPosition: true });
-  let isfav = record.isFavoured === true;
-  let ishidden = record.isHidden === true;
+  const menu = new DealMenu(context, PROFILE_MENU, { actions: { withPosition: true } });
+  const { businesses } = menu.states;
+  businesses.set(companyId, { companyfav: record.isFavoured === true, hidecompany: record.isHidden === true });
+  const business = () => businesses.get(companyId);
 
-  const showIcons = (): void => {
-    setAttr(id('follow-image'), 'src', isfav ? PROFILE_ICON.followed : PROFILE_ICON.follow);
-    setAttr(id('follow'), 'aria-pressed', String(isfav));
-    setAttr(id('hide-image'), 'src', ishidden ? PROFILE_ICON.hidden : PROFILE_ICON.hide);
-    setAttr(id('hide'), 'aria-pressed', String(ishidden));
+  const showIcons = ({ companyfav: followed, hidecompany: hidden }: BusinessState): void => {
+    setAttr(id('follow-image'), 'src', followed ? PROFILE_ICON.followed : PROFILE_ICON.follow);
+    setAttr(id('follow'), 'aria-pressed', String(followed === true));
+    setAttr(id('hide-image'), 'src', hidden ? PROFILE_ICON.hidden : PROFILE_ICON.hide);
+    setAttr(id('hide'), 'aria-pressed', String(hidden === true));
   };
+  showIcons(business());
+  businesses.subscribe(() => showIcons(business()));
 
-  const changeFollow = async (on: boolean): Promise<void> => {
-    const state = await actions.follow(companyId, on);
-    if (state === null) return;
-    isfav = state;
-    for (const item of list.items()) {
-      item.deal.flags.companyfav = state;
-      menu.showEntry(item, 'follow', state, IMAGE.followActive);
-    }
-    showIcons();
-  };
-
-  const changeHiddenState = async (): Promise<void> => {
-    const state = await changeHidden(platform, actions, companyId, !ishidden);
-    if (state === null) return;
-    ishidden = state;
-    for (const item of list.items()) {
-      item.deal.flags.hidecompany = state;
-      menu.showEntry(item, 'hide', state);
-    }
-    showIcons();
-  };
-
-  const options: MenuOptions = {
-    names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', hide: 'iscpyhidden' },
-    labels: { like: 'LIKE', hide: 'Skjul Virksomhed', back: 'tilbage' },
-    actions,
-    // The business's entries show the shared state; save and like the deal's own flags, so
-    // that each entry's request is the one its label offers.
-    opening(menu) {
-      menu.show('follow', isfav, IMAGE.followActive);
-      menu.show('hide', ishidden);
-      showFlag(menu, 'save');
-      showFlag(menu, 'like');
-    },
-    // A deal's entry decides by its own flag, which every change keeps equal to `isfav`.
-    follow: (menu) => changeFollow(!(menu.deal.flags.companyfav ?? isfav)),
-    ...SAVE_AND_LIKE,
-    // The items leave out the business line: the deal handed to the share screen names it.
-    share(menu) {
-      menu.deal.company = record.name ?? '';
-    },
-    hide: () => changeHiddenState(),
-  };
-  const menu = new DealMenu(context, options);
-  const list = new DealList(platform, id('deals'), { variant: ITEM_VARIANT.businessProfile, menu, companyId });
+  const list = new DealList(platform, id('deals'), {
+    variant: ITEM_VARIANT.businessProfile,
+    menu,
+    // The items leave out the business line; the deal handed to the share screen names it.
+    business: { id: companyId, name: record.name ?? '' },
+  });
 
   setImageSource(id<HTMLImageElement>('logo'), record.logo?.path);
   setText(id('name'), record.name);
   setText(id('description'), record.description);
-  showIcons();
-  id('follow').addEventListener('click', () => void changeFollow(!isfav));
-  id('hide').addEventListener('click', () => void changeHiddenState());
+  const changeHidden = async (): Promise<void> => {
+    const hiding = business().hidecompany !== true;
+    if (await confirmHideChange(platform, hiding)) await menu.actions.change('hide', hiding, companyId);
+  };
+  id('follow').addEventListener('click', () => void menu.actions.change('follow', business().companyfav !== true, companyId));
+  id('hide').addEventListener('click', () => void changeHidden());
 
   const website = safeUrl(record.website);
   if (website === null) hide(id('website'));

@@ -5,12 +5,12 @@ import type { Loose } from '../../contract/read';
 import type { DealRecord, DealType } from '../../contract/records/deal';
 import { deal as dealResource } from '../../contract/resources/deals';
 import { ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
-import { DealMenu, IMAGE, type MenuOptions, type MenuTarget, showFlag, toggleAsShown } from '../browsing/deal-menu';
+import { AS_LABELLED, DealMenu, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRules, type MenuTarget } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, el, safeUrl, setAttr, show } from '../ui/dom';
-import { changeHidden, hoursSection, openDirections, renderHours, SAVE_AND_LIKE } from './detail-parts';
+import { hoursSection, openDirections, renderHours } from './detail-parts';
 
 export const PLACEHOLDER_PICTURE = 'images/placeholder.png';
 
@@ -26,22 +26,13 @@ export const TYPE_ICON: Record<DealType, { src: string; alt: string }> = {
  * This screen's menu: every entry set from the deal's flags as it opens, pictures only on a
  * successful answer, each request the one its label offers, and hiding in both directions.
  */
-export const DETAILS_MENU: MenuOptions = {
-  names: { like: 'Recommend_deal' },
-  opening(menu) {
-    showFlag(menu, 'follow', IMAGE.followActive);
-    showFlag(menu, 'save');
-    showFlag(menu, 'like');
-    showFlag(menu, 'hide');
-  },
-  follow: (menu) => toggleAsShown(menu, 'follow', IMAGE.followActive),
-  ...SAVE_AND_LIKE,
-  async hide(menu) {
-    const state = await changeHidden(menu.platform, menu.actions, menu.deal.cid, menu.deal.flags.hidecompany !== true);
-    if (state === null) return;
-    menu.deal.flags.hidecompany = state;
-    showFlag(menu, 'hide');
-  },
+export const DETAILS_MENU: MenuRules = {
+  ...LIST_MENU,
+  names: { ...LIST_ENTRY_NAMES, like: 'Recommend_deal' },
+  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
+  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
+  pictureAtTap: [],
+  followedPicture: [IMAGE.followActive, IMAGE.followActive],
 };
 
 /** The usable picture addresses, main picture first, at most four. */
@@ -100,6 +91,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   );
   const menuButton = cell('button', 'images/menu.png', 'Menu', { 'aria-haspopup': 'dialog' });
   const menu = new DealMenu(context, DETAILS_MENU);
+  menu.states.deals.set(deal.id, deal.flags);
   menuButton.addEventListener('click', () => menu.openFor(target));
 
   area.replaceChildren(

@@ -1,9 +1,7 @@
-// What the deal details and the business profile share: the opening hours, the hand-off to
-// the directions screen, hiding a business after asking, and the save and like entries.
+// What the deal details and the business profile share: the opening hours and the hand-off
+// to the directions screen.
 import type { Loose } from '../../contract/read';
 import type { HoursEntry } from '../../contract/records/deal';
-import type { DealActions } from '../browsing/deal-actions';
-import { confirmHideChange, type EntryRule, toggleAsShown } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el } from '../ui/dom';
@@ -54,18 +52,3 @@ export function openDirections(platform: Platform, place: Place): void {
   store.set(KEY.cid, place.companyId);
   nav.go('navigate');
 }
-
-/**
- * Asks, then hides a business (`hiding`) or shows it again; the new state, or null when the
- * user cancelled or the request failed.
- */
-export async function changeHidden(platform: Platform, actions: DealActions, companyId: string, hiding: boolean): Promise<boolean | null> {
-  if (!(await confirmHideChange(platform, hiding))) return null;
-  return actions.hide(companyId, hiding);
-}
-
-/** Save and like on these screens: no picture before the answer, and the request that the label offers. */
-export const SAVE_AND_LIKE: { save: EntryRule; like: EntryRule } = {
-  save: (menu) => toggleAsShown(menu, 'save'),
-  like: (menu) => toggleAsShown(menu, 'like'),
-};

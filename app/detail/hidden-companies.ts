@@ -3,8 +3,8 @@
 import type { Loose } from '../../contract/read';
 import type { CompanyRecord } from '../../contract/records/company';
 import { hiddenCompanies } from '../../contract/resources/companies';
-import { DealActions } from '../browsing/deal-actions';
-import { confirmHideChange } from '../browsing/deal-menu';
+import { confirmHideChange, DealActions } from '../browsing/deal-actions';
+import { DealStates } from '../browsing/deal-states';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -18,7 +18,7 @@ export function start(platform: Platform): void {
   const doc = platform.document;
   const grid = byId(doc, 'hidden-list');
   const notice = byId(doc, 'hidden-notice');
-  const actions = new DealActions(context.api);
+  const actions = new DealActions(context.api, new DealStates());
   /** The tiles in the answer's order, so that one that comes back finds its place. */
   let tiles: HTMLElement[] = [];
 
@@ -28,7 +28,7 @@ export function start(platform: Platform): void {
     if (!(await confirmHideChange(platform, false))) return;
     hide(notice);
     tile.remove();
-    if ((await actions.hide(companyId, false)) !== null) return;
+    if ((await actions.change('hide', false, companyId)) !== null) return;
     const next = tiles.slice(tiles.indexOf(tile) + 1).find((other) => other.isConnected);
     grid.insertBefore(tile, next ?? null);
     setText(notice, SHOW_AGAIN_FAILED);

@@ -181,6 +181,15 @@ describe("a saved deal's menu", () => {
     expect(shows(menu, 'Recommend_deal_nearest')).toEqual(['Like', 'images/thumbIcon.png']);
   });
 
+  it('puts the like entry\'s picture back beside its label when the like fails', async () => {
+    const platform = await filled({ deals: [listRecord(1, 7, { isRecommended: false })] });
+    const menu = openMenu('1');
+    entry(menu, 'Recommend_deal_nearest').click();
+    expect(shows(menu, 'Recommend_deal_nearest')).toEqual(['Like', 'images/thumbIcon_hover.png']);
+    await platform.http.pending('/api/deal/reccommend.json', 'POST').fail();
+    expect(shows(menu, 'Recommend_deal_nearest')).toEqual(['Like', 'images/thumbIcon.png']);
+  });
+
   describe('entry 2', () => {
     it.each([true, false])('removes the deal whatever it shows (saved: %s), and only that item', async (savedFlag) => {
       const platform = await filled({ deals: [listRecord(1, 7), listRecord(2, 8, { isDealFavoured: savedFlag }), listRecord(3, 7)] });

@@ -6,46 +6,30 @@ import type { CompanyRecord } from '../../contract/records/company';
 import { followedCompanies } from '../../contract/resources/companies';
 import { savedDeals } from '../../contract/resources/deals';
 import { DealActions } from '../browsing/deal-actions';
-import { type DealItem, DealList, ITEM_VARIANT } from '../browsing/deal-item';
-import { confirmHideChange, DealMenu, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
+import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
+import { DealMenu, IMAGE, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, el, hide, setImageSource, setText, show } from '../ui/dom';
-import { showDealFlags } from './menu-opening';
 import './personal.css';
 
 export const HIDE_FAILED = 'Virksomheden kunne ikke skjules. Prøv igen.';
 
-/** The saved deals' menu: entry 2 always removes the deal, entry 5 only hides, and takes the item out at once. */
-function savedDealsMenu(list: () => DealList, tell: (text: string) => void): MenuOptions {
-  return {
-    opening: showDealFlags,
-    async follow(menu) {
-      const followed = menu.deal.flags.companyfav;
-      if (followed !== undefined) await toggleEntry(menu, 'follow', !followed);
-    },
-    async save(menu) {
-      if ((await menu.actions.save(menu.deal.id, false)) === null) return;
-      menu.close();
-      list().remove(menu.target as DealItem);
-    },
-    async hide(menu) {
-      if (menu.deal.flags.hidecompany !== false) return;
-      if (!(await confirmHideChange(menu.platform, true))) return;
-      const putBack = list().remove(menu.target as DealItem);
-      const state = await menu.actions.hide(menu.deal.cid, true);
-      menu.close();
-      if (state !== null) {
-        menu.deal.flags.hidecompany = state;
-        return;
-      }
-      // The business is still shown everywhere else: so is its deal here.
-      putBack();
-      tell(HIDE_FAILED);
-    },
-  };
-}
+/**
+ * The saved deals' menu: the follow, save and hide entries open on the deal's flags, the like
+ * entry as it was; entry 2 always removes the deal, entry 5 only hides, and takes the item out
+ * at once; only the like entry's picture changes at the tap.
+ */
+export const SAVED_DEALS_MENU: MenuRules = {
+  ...LIST_MENU,
+  opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
+  taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] },
+  pictureAtTap: ['like'],
+  followedPicture: [IMAGE.followed, IMAGE.followed],
+  item: { save: 'removedAfter', hide: 'removedAtOnce' },
+  comesBack: HIDE_FAILED,
+};
 
 function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfollowing: DealActions): HTMLElement {
   const { platform } = context;
@@ -67,7 +51,7 @@ function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfo
     platform.nav.go('companyprofile');
   });
   remove.addEventListener('click', () => {
-    void unfollowing.follow(cid, false).then((state) => {
+    void unfollowing.change('follow', false, cid).then((state) => {
       if (state !== null) tile.remove();
     });
   });
@@ -85,8 +69,7 @@ export function start(platform: Platform): void {
     show(notice);
     doc.addEventListener('click', () => hide(notice), { once: true });
   };
-  // The menu's rules reach the list, which is made with the menu.
-  const menu = new DealMenu(context, savedDealsMenu((): DealList => savedList, tell));
+  const menu = new DealMenu(context, SAVED_DEALS_MENU, { tell });
   const savedList = new DealList(platform, byId(doc, 'saved-list'), { variant: ITEM_VARIANT.savedDeals, menu });
 
   const showingDeals = context.screen === 'favoritesdeals';
@@ -101,7 +84,7 @@ export function start(platform: Platform): void {
 
   void api.send(followedCompanies, {}, { overlay: true }).then((answer) => {
     // A tile stops following with the position and the overlay.
-    const unfollowing = new DealActions(api, { withPosition: true, overlay: true });
+    const unfollowing = new DealActions(api, menu.states, { withPosition: true, overlay: true });
     if (answer.ok) tiles.replaceChildren(...answer.data.map((company) => companyTile(context, company, unfollowing)));
   });
   void api.send(savedDeals, {}).then((answer) => {

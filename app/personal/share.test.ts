@@ -118,6 +118,22 @@ describe("the deal's menu", () => {
     expect([shows(sheet, 'hide-company'), item()!.hidden]).toEqual([after, true]);
   });
 
+  // Every entry's picture changes at the tap; a failure puts it back beside its label.
+  it.each([
+    ['favorite_company', '/api/company/favs.json', ['Følg virksomhed', 'images/favcompany.png'], 'images/profile_icon2.png'],
+    ['favorite_deal', '/api/deals/favs.json', ['Gem opslag', 'images/favdeal.png'], 'images/favdeal_hover.png'],
+    ['Recommend_deal_nearest', '/api/deal/reccommend.json', ['Like', 'images/thumbIcon.png'], 'images/thumbIcon_hover.png'],
+    ['hide-company', '/api/company/hide.json', ['Skjul virksomhed', 'images/hideicon.png'], 'images/hideicon_hover.png'],
+  ] as const)('%s shows its active picture at the tap, and after a failure its label and picture as before', async (name, path, before, atTap) => {
+    const platform = open({ sharedeal: stored({ isCompanyFavoured: false, isDealFavoured: false, isRecommended: false, isCompanyHidden: false }) });
+    const sheet = menu();
+    entry(sheet, name).click();
+    expect(shows(sheet, name)).toEqual([before[0], atTap]);
+    await platform.http.pending(path, 'POST').fail();
+    expect(shows(sheet, name)).toEqual(before);
+    expect(item()!.hidden).toBe(false);
+  });
+
   it.each([
     [true, 'DELETE'],
     [undefined, 'DELETE'],

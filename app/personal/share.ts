@@ -2,14 +2,13 @@
 // name, a personal message, and SEND.
 import { appFriends, share } from '../../contract/resources/personal';
 import { DealList, ITEM_VARIANT, parseListedDeal } from '../browsing/deal-item';
-import { DealMenu, IMAGE, type MenuOptions, toggleEntry } from '../browsing/deal-menu';
+import { AS_LABELLED, DealMenu, ENTRY_ORDER, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
 import { limitedLoginUser } from '../shell/limited-login';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId } from '../ui/dom';
 import { FriendPicker, friendsOf } from './friend-picker';
-import { showDealFlags } from './menu-opening';
 import './personal.css';
 
 export const FRIENDS_PATH = '/me/friends/?fields=id,installed,name';
@@ -18,23 +17,21 @@ export const SENT = 'Beskeden er sendt';
 export const SEND_FAILED = 'Please try again';
 const ALERT_TITLE = 'Bekræft';
 
-/** The deal being sent: no send entry, pictures at the tap, and hiding without asking, both ways. */
-const SHARE_MENU: MenuOptions = {
-  labels: { saveActive: 'FJERN GEMT OPSLAG' },
-  shareEntry: false,
-  opening: showDealFlags,
-  async follow(menu) {
-    menu.picture('follow', IMAGE.followed);
-    await toggleEntry(menu, 'follow', menu.deal.flags.companyfav === false);
-  },
-  async hide(menu) {
-    menu.picture('hide', IMAGE.hideActive);
-    const state = await menu.actions.hide(menu.deal.cid, menu.deal.flags.hidecompany === false);
-    if (state === null) return;
-    menu.deal.flags.hidecompany = state;
-    menu.show('hide', state);
-    menu.hideBusinessItems(menu.deal.cid);
-  },
+/**
+ * The deal being sent: no send entry; the follow, save and hide entries open on the deal's
+ * flags, the like entry as it was; every picture changes at the tap; following and hiding
+ * remove whatever is not a false flag, hiding without asking, after which the deal leaves the screen.
+ */
+export const SHARE_MENU: MenuRules = {
+  ...LIST_MENU,
+  labels: { ...LIST_LABELS, saveActive: 'FJERN GEMT OPSLAG' },
+  entries: ENTRY_ORDER.filter((entry) => entry !== 'share'),
+  opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
+  taps: { follow: ['removes', 'adds', 'removes'], save: AS_LABELLED, like: AS_LABELLED, hide: ['removes', 'adds', 'removes'] },
+  pictureAtTap: ['follow', 'save', 'like', 'hide'],
+  followedPicture: [IMAGE.followed, IMAGE.followed],
+  confirmHide: false,
+  item: { hide: 'hiddenAfter' },
 };
 
 export function start(platform: Platform): void {

@@ -2,38 +2,12 @@
 // `web.ts` implements them over the browser, `fake.ts` for tests, and a native
 // shell may supply its own.
 
-/** The screens of the app, by page name. */
-export const SCREENS = [
-  'index',
-  'createprofile',
-  'deals',
-  'categories',
-  'search',
-  'deals-details',
-  'deals-detailsi',
-  'companyprofile',
-  'hiddencompanies',
-  'favoritescompanies',
-  'favoritesdeals',
-  'inbox',
-  'inbox-details',
-  'newsfeed',
-  'share',
-  'map',
-  'navigate',
-  'profile',
-  'userdetails',
-  'notificationsettings',
-  'about',
-  'contact-us',
-  'termsandconditions',
-] as const;
-export type ScreenName = (typeof SCREENS)[number];
-
-/** The screen of this name; undefined for a text that names none. */
-export function screenNamed(name: string | undefined): ScreenName | undefined {
-  return SCREENS.find((screen) => screen === name);
-}
+/**
+ * The app's screens, by page name. The platform moves between pages by name and knows none of
+ * them: the shell's screen list (shell/screens.ts) adds them to this interface.
+ */
+export interface ScreenNames {}
+export type ScreenName = keyof ScreenNames;
 
 /** Persistent text values under case-sensitive keys. A key is present once written, even with "". */
 export interface Store {

@@ -1,6 +1,7 @@
 // What the profile and information screens share: links to other screens, and texts with
 // the operator's web site in them as a link that opens in the in-app browser.
-import { type Platform, screenNamed } from '../platform/types';
+import type { Platform } from '../platform/types';
+import { screenNamed } from '../shell/screens';
 import { el } from '../ui/dom';
 
 /** Where a text names the operator's web site, the site's link goes. */

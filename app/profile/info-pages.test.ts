@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OperatorContact } from '../build/build-settings';
 import { settings } from '../config';
 import type { FakePlatform } from '../platform/fake';
-import type { ScreenName } from '../platform/types';
+import type { ScreenName } from '../shell/screens';
 import { loadScreen } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start as startAbout } from './about';

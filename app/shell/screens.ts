@@ -1,7 +1,46 @@
-// The tab bar's tabs, and what the start-up needs of its screen's row in the screen table
-// (build/screen-traits.ts), which each built page carries as attributes of its body: the
-// page's code never carries the whole table.
+// The app's screens, the tab bar's tabs, and what the start-up needs of its screen's row in the
+// screen table (build/screen-traits.ts), which each built page carries as attributes of its
+// body: the page's code never carries the whole table.
 import type { ScreenName } from '../platform/types';
+
+/** The screens of the app, by page name. */
+export const SCREENS = [
+  'index',
+  'createprofile',
+  'deals',
+  'categories',
+  'search',
+  'deals-details',
+  'deals-detailsi',
+  'companyprofile',
+  'hiddencompanies',
+  'favoritescompanies',
+  'favoritesdeals',
+  'inbox',
+  'inbox-details',
+  'newsfeed',
+  'share',
+  'map',
+  'navigate',
+  'profile',
+  'userdetails',
+  'notificationsettings',
+  'about',
+  'contact-us',
+  'termsandconditions',
+] as const;
+
+// The names the platform's navigation takes.
+declare module '../platform/types' {
+  interface ScreenNames extends Record<(typeof SCREENS)[number], true> {}
+}
+
+export type { ScreenName };
+
+/** The screen of this name; undefined for a text that names none. */
+export function screenNamed(name: string | undefined): ScreenName | undefined {
+  return SCREENS.find((screen) => screen === name);
+}
 
 export type TabName = 'deals' | 'favorites' | 'inbox' | 'map' | 'newsfeed';
 

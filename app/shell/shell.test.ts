@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newestDeals } from '../../contract/resources/deals';
-import type { ScreenName } from '../platform/types';
+import type { ScreenName } from './screens';
 import { loadScreen, testSettings } from '../test/screen';
 import { isShown } from '../ui/dom';
 import {

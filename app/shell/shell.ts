@@ -15,15 +15,14 @@
 //   field's tab bar rule, header picture, push registration, position fix.
 import { unreadCount } from '../../contract/resources/account';
 import { settings } from '../config';
-import type { Platform, ScreenName } from '../platform/types';
-import { screenNamed } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
 import { limitedLoginUser } from './limited-login';
 import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
-import { readTraits, type StartTraits, TABS } from './screens';
+import { readTraits, type ScreenName, screenNamed, type StartTraits, TABS } from './screens';
 import { KEY } from './store-keys';
 import '../ui/app.css';
 

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseBuildSettings, type BuildSettings } from '../build/build-settings';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { ScreenName } from '../platform/types';
-import { expandPage } from '../build/page-html';
+import type { ScreenName } from '../shell/screens';
+import { expandPage, readPage } from '../build/page-html';
 
 const appDir = resolve(import.meta.dirname, '..');
 
@@ -14,7 +14,7 @@ const appDir = resolve(import.meta.dirname, '..');
 export const testSettings: BuildSettings = parseBuildSettings({ MODE: 'test' });
 
 export function pageHtml(name: ScreenName): string {
-  return expandPage(readFileSync(resolve(appDir, `${name}.html`), 'utf8'), testSettings);
+  return expandPage(readPage(appDir, name), testSettings);
 }
 
 export function loadScreen(
