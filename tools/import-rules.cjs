@@ -13,13 +13,14 @@ const SERVER_PARTS = [
   ['^server/stand-ins\\.ts$'],
   ['^server/(app|compression|log-redaction|page-policy)\\.ts$'],
   ['^server/routes/'],
+  ['^server/pages/'],
   ['^server/auth/'],
   ['^server/push/'],
   ['^server/seed/'],
   ['^server/records/'],
   ['^server/media/'],
   ['^server/db/'],
-  ['^server/(config|errors)\\.ts$'],
+  ['^server/(config|errors|timestamp)\\.ts$'],
 ];
 
 const serverRules = SERVER_PARTS.slice(1).map((part, index) => ({
