@@ -22,8 +22,8 @@ export interface ContractWorld {
   logins: Record<CallerKind, Credential>;
   /** A login of each kind that has ended: an e-mail session logged out, a Facebook token expired. */
   ended: Record<CallerKind, Credential>;
-  /** The resource's request with this credential at its place (none: left out). */
-  request(name: ResourceName, credential: Credential | null): InjectOptions;
+  /** The resource's request with this credential at its place (none: left out), and any values of the caller's own. */
+  request(name: ResourceName, credential: Credential | null, values?: Partial<Record<FieldName, string>>): InjectOptions;
   /** Every table's rows, as one digest per table: equal before and after means nothing changed. */
   digest(): Promise<string[]>;
   close(): Promise<void>;
@@ -104,26 +104,30 @@ export async function openContractWorld(): Promise<ContractWorld> {
     t,
     logins,
     ended: { email: credentialOf('email', endedSession), facebook: credentialOf('facebook', expired) },
-    request(name, credential) {
+    request(name, credential, overrides = {}) {
       const resource: Resource = RESOURCES[name];
-      const given = { ...values, ...own[name], ...resource.fixed };
       // The log-out of the e-mail login would end the session every other request uses.
       const sent = name === 'logout' && credential === logins.email ? credentialOf('email', spareSession) : credential;
-      const fields = (list: readonly (FieldName | typeof CREDENTIAL)[]) =>
-        new URLSearchParams(
-          list.flatMap((field): [string, string][] =>
-            field === CREDENTIAL ? (sent ? [[sent[0], sent[1]]] : []) : given[field] === undefined ? [] : [[field, given[field]]],
-          ),
-        ).toString();
-      const query = fields(resource.query);
-      return {
-        method: resource.method,
-        url: `${resource.path}${query === '' ? '' : `?${query}`}`,
-        ...(resource.body.length > 0 ? { payload: fields(resource.body), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
-      };
+      return contractRequest(resource, { ...values, ...own[name], ...resource.fixed, ...overrides }, sent);
     },
     digest: () => tableDigests(t),
     close: () => t.close(),
+  };
+}
+
+/** A resource's request as the app's client builds it: its fields in their order with the values given, the credential at its place. */
+export function contractRequest(resource: Resource, given: Partial<Record<FieldName, string>>, credential: Credential | null): InjectOptions {
+  const fields = (list: readonly (FieldName | typeof CREDENTIAL)[]) =>
+    new URLSearchParams(
+      list.flatMap((field): [string, string][] =>
+        field === CREDENTIAL ? (credential ? [[credential[0], credential[1]]] : []) : given[field] === undefined ? [] : [[field, given[field]]],
+      ),
+    ).toString();
+  const query = fields(resource.query);
+  return {
+    method: resource.method,
+    url: `${resource.path}${query === '' ? '' : `?${query}`}`,
+    ...(resource.body.length > 0 ? { payload: fields(resource.body), headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
   };
 }
 
