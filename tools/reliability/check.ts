@@ -70,7 +70,10 @@ function crossUserRows(result: CrossUserResult | Error, api: HostileApiResult | 
 function screenRows(result: ScreensResult | Error): Row[] {
   if (result instanceof Error) return [failedRow('hostile texts on the screens', result)];
   const shown = [...result.screens.values()].filter((count) => count > 0).length;
-  const unshown = [...result.screens].filter(([, count]) => count === 0).map(([name]) => ({ what: name, detail: 'never shown' }));
+  const unshown = [
+    ...[...result.screens].filter(([, count]) => count === 0).map(([name]) => ({ what: name, detail: 'never shown' })),
+    ...result.unreached,
+  ];
   const where = `${result.visits} pages, ${shown} of ${result.screens.size} screens`;
   const importRow: Row = {
     check: 'operator import of hostile texts',
@@ -81,7 +84,7 @@ function screenRows(result: ScreensResult | Error): Row[] {
   };
   return [
     importRow,
-    zero('screens not shown', `${result.userTexts} texts stored through users (sign-up names, a friend's messages)`, unshown),
+    zero('screens or views not reached', `${result.userTexts} texts stored through users (sign-up names, a friend's messages)`, unshown),
     zero('script runs', where, result.scriptRuns),
     zero('CSP violations', where, result.cspViolations),
     zero('elements from the texts’ markup', where, result.injected),

@@ -33,6 +33,8 @@ export interface ScreensResult {
   /** Pages wider than the screen, each with the elements that reach past it. */
   wide: Finding[];
   pageErrors: Finding[];
+  /** Views the check meant to show and could not reach (an item of the texts' missing from its list). */
+  unreached: Finding[];
   /** The import of the texts that fit, and of texts too long for their fields (which must be refused, with their lines). */
   imported: boolean;
   refusedImport: { refused: boolean; problems: number; output: string };
@@ -198,6 +200,7 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
     injected: [],
     wide: [],
     pageErrors: [],
+    unreached: [],
     imported: false,
     refusedImport: { refused: false, problems: 0, output: '' },
     userTexts: 0,
@@ -380,7 +383,7 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
           await show(null, kind.name);
           await show('inbox-details.html', kind.name);
         } else {
-          result.pageErrors.push({ what: `inbox (${kind.name})`, detail: 'the message of this kind is not listed' });
+          result.unreached.push({ what: `inbox (${kind.name})`, detail: 'the message of this kind is not listed' });
         }
         // Sent to friends from the deals list's menu, as the user sends it.
         await visit('deals', both, {}, kind.name);
@@ -391,7 +394,7 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
           await page.waitForURL(/share\.html/);
           await show(null, kind.name);
         } else {
-          result.pageErrors.push({ what: `deals (${kind.name})`, detail: 'the deal of this kind is not listed' });
+          result.unreached.push({ what: `deals (${kind.name})`, detail: 'the deal of this kind is not listed' });
         }
       }
       await visit('hiddencompanies', { token: hider });
