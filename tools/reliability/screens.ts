@@ -167,7 +167,7 @@ const INSPECT = `(() => {
   return {
     width: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
     over: over.slice(0, 6).map(describe),
-    injected: injected.map(describe),
+    injected: injected.map((element) => element.outerHTML.slice(0, 100)),
   };
 })()`;
 
@@ -349,7 +349,9 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
           result.wide.push({ what: `${where}: ${found.width} px`, detail: found.over.join('; ') });
           if (options.screenshots) await page.screenshot({ path: join(options.screenshots, `wide-${result.wide.length}.png`), fullPage: true });
         }
-        for (const element of found.injected) result.injected.push({ what: where, detail: element });
+        // The field the markup came from, by the number it calls xss() with.
+        const named = (markup: string) => markup.replace(/xss\((\d+)\)/g, (call, n: string) => `${call} [${fields.names[Number(n)] ?? '?'}]`);
+        for (const element of found.injected) result.injected.push({ what: where, detail: named(element) });
       };
 
       const both: Session = { token: accounts[0]!, accessToken: mette.ftoken, uid: mette.uid };
