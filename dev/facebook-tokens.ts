@@ -41,7 +41,11 @@ export function readToken(secret: string, token: string): TokenClaims | null {
   const dot = token.lastIndexOf('.');
   if (dot === -1) return null;
   const payload = token.slice(PREFIX.length, dot);
-  const given = Buffer.from(token.slice(dot + 1), 'base64url');
+  const signed = token.slice(dot + 1);
+  // Decoding passes over characters outside the alphabet and spare low bits, so that many
+  // texts decode to the one signature: only the one the stand-in wrote is its token.
+  const given = Buffer.from(signed, 'base64url');
+  if (given.toString('base64url') !== signed || Buffer.from(payload, 'base64url').toString('base64url') !== payload) return null;
   const expected = signature(payload, secret);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {

@@ -210,14 +210,21 @@ describe('the Graph API', () => {
       expect(body.data).toMatchObject({ is_valid: true, app_id: APP_ID, user_id: TEST_USERS[1]!.id, expires_at: expect.any(Number) });
     });
 
+    // The signature's last character carries two spare bits: a twin that decodes alike.
+    const twinOfLast = (token: string) => {
+      const last = token.at(-1)!;
+      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+      const at = alphabet.indexOf(last);
+      return `${token.slice(0, -1)}${alphabet[at ^ 1]}`;
+    };
     it.each([
-      ['an unknown token', 'EAADnothing'],
-      ['an expired token', 'EXPIRED'],
-    ])('says %s is not valid', async (_case, input) => {
-      const token =
-        input === 'EXPIRED'
-          ? issueToken(t.config.facebookAppSecret, { userId: TEST_USERS[0]!.id, appId: APP_ID, expiresAt: Math.floor(Date.now() / 1000) - 1 })
-          : input;
+      ['an unknown token', () => 'EAADnothing'],
+      ['an expired token', () => issueToken(t.config.facebookAppSecret, { userId: TEST_USERS[0]!.id, appId: APP_ID, expiresAt: Math.floor(Date.now() / 1000) - 1 })],
+      ['a token with a blank after it', () => `${tokenOf()} `],
+      ['a token with a NUL after it', () => `${tokenOf()}\u0000`],
+      ['a token whose last character differs only in spare bits', () => twinOfLast(tokenOf())],
+    ])('says %s is not valid', async (_case, makeToken) => {
+      const token = makeToken();
       const { body } = await graph('/debug_token', { input_token: token, access_token: appToken() });
       expect(body.data.is_valid).toBe(false);
     });

@@ -16,6 +16,8 @@ import { standInPlugins } from './stand-ins';
 export interface ServeOptions {
   /** Routes of the start's own, added to each process's app (the benchmark's trivial route). */
   extend?: (app: FastifyInstance) => void;
+  /** The database each process answers requests with, as the start wants it (the reliability check's planted fault). */
+  servingDb?: (db: Db) => Db;
 }
 
 /** A worker that ends this soon after its start is not started again at once: something is wrong with every start. */
@@ -92,6 +94,7 @@ async function serveAlone(config: Config, options: ServeOptions): Promise<void> 
     await prepare(config);
     db = await openDb(servingOptions(config));
   }
+  db = options.servingDb?.(db) ?? db;
   const app = await startApp(config, db, options);
   app.log.info({ config: describeConfig(config) }, 'settings');
   closeOnSignal(async (signal) => {
@@ -137,7 +140,8 @@ async function servePrimary(config: Config): Promise<void> {
 
 /** A worker of the cluster: its own pool and app, on the port the primary shares. */
 async function serveWorker(config: Config, options: ServeOptions): Promise<void> {
-  const db = await openDb(servingOptions(config));
+  const opened = await openDb(servingOptions(config));
+  const db = options.servingDb?.(opened) ?? opened;
   const app = await startApp(config, db, options);
   if (cluster.worker?.id === 1) app.log.info({ config: describeConfig(config) }, 'settings');
   closeOnSignal(async () => {

@@ -2,8 +2,9 @@
 # Passes every test on a fresh Debian or Ubuntu machine: installs Chromium and
 # PostgreSQL from the system's packages where they are missing, installs the npm
 # packages, starts a throw-away PostgreSQL server for the database tests, and runs
-# `npm test` (unit, screen, server on PGlite and PostgreSQL, end-to-end in Chromium), then
-# the benchmarks as a quick smoke run (full figures come from `npm run bench`).
+# `npm test` (unit, screen, server on PGlite and PostgreSQL, end-to-end in Chromium), the
+# reliability checks in their short form, then the benchmarks as a quick smoke run (full
+# figures come from `npm run check:reliability` and `npm run bench`).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -52,4 +53,8 @@ export TEST_DATABASE_URL="postgres://$pguser@127.0.0.1:$pgport/postgres"
 echo "PostgreSQL for the tests: $TEST_DATABASE_URL"
 
 npm test
+# The reliability checks in their short form; should they fail, the run fails after the benchmarks' smoke run.
+reliability=0
+npm run check:reliability -- --short || reliability=$?
 BENCH_SMOKE=1 npm run bench
+exit "$reliability"

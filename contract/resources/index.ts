@@ -23,7 +23,7 @@ import {
   unlikeAt,
   unsave,
 } from './relations';
-import { type AnswerOf, CREDENTIAL, FIELDS, type FieldName, type HttpMethod, type Resource } from './resource';
+import { type AnswerOf, CALLER_KINDS, CREDENTIAL, CREDENTIAL_FIELD, FIELDS, type FieldName, type HttpMethod, type Resource } from './resource';
 
 export * from './account';
 export * from './companies';
@@ -79,20 +79,25 @@ export const RESOURCES = {
   endLimitedLogin,
 } satisfies Record<string, Resource>;
 
+export type ResourceName = keyof typeof RESOURCES;
+
 /** A route of the server: one method and path, answering what its resources answer. */
 export interface Route {
   method: HttpMethod;
   path: string;
   resources: Resource[];
+  /** The names of `resources` in RESOURCES, in the same order. */
+  names: ResourceName[];
 }
 
 /** The server's routes, one per method and path, in the order of the resources above. */
 export function routesOf(): Route[] {
   const routes = new Map<string, Route>();
-  for (const item of Object.values(RESOURCES)) {
+  for (const [name, item] of Object.entries(RESOURCES) as [ResourceName, Resource][]) {
     const key = `${item.method} ${item.path}`;
-    const route = routes.get(key) ?? { method: item.method, path: item.path, resources: [] };
+    const route = routes.get(key) ?? { method: item.method, path: item.path, resources: [], names: [] };
     route.resources.push(item);
+    route.names.push(name);
     routes.set(key, route);
   }
   return [...routes.values()];
@@ -118,7 +123,7 @@ export function querySchema(route: Route): Schema {
   const names = new Set<FieldName>();
   for (const item of route.resources) {
     for (const name of item.query) if (name !== CREDENTIAL) names.add(name);
-    if (item.credential !== 'none') names.add('token').add('ftoken');
+    if (item.credential !== 'none') for (const kind of CALLER_KINDS) names.add(CREDENTIAL_FIELD[kind]);
   }
   for (const name of bodyNames(route)) if (inQueryOrBody(name)) names.add(name);
   return object(Object.fromEntries([...names].map((name) => [name, optional(FIELDS[name])])));
@@ -152,6 +157,8 @@ type Names<L> = L extends readonly unknown[] ? L[number] : never;
 export type RouteKey = KeyOf<AnyResource>;
 type At<R, K> = R extends unknown ? (KeyOf<R> extends K ? R : never) : never;
 type ResourcesAt<K extends RouteKey> = At<AnyResource, K>;
+/** The names of the resources a route serves. */
+export type ResourceNameAt<K extends RouteKey> = { [N in ResourceName]: KeyOf<(typeof RESOURCES)[N]> extends K ? N : never }[ResourceName];
 
 export function routeKey(route: Route): RouteKey {
   return `${route.method} ${route.path}` as RouteKey;
@@ -163,7 +170,7 @@ export type RouteAnswer<K extends RouteKey> = AnswerOf<ResourcesAt<K>>;
 type QueryNames<R> = R extends AnyResource
   ?
       | Exclude<Names<R['query']>, typeof CREDENTIAL>
-      | (R['credential'] extends 'none' ? never : 'token' | 'ftoken')
+      | (R['credential'] extends 'none' ? never : (typeof CREDENTIAL_FIELD)[keyof typeof CREDENTIAL_FIELD])
       | Extract<Names<R['body']>, QueryOrBody>
   : never;
 /** The query of a route as its schema lets it through: every field optional. */

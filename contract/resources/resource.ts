@@ -13,6 +13,28 @@ import { oneOf, type Schema, text } from '../schema';
  */
 export type CredentialRule = 'common' | 'emailFirst' | 'facebookOnly' | 'emailOnly' | 'none';
 
+/**
+ * Who can be calling, each kind with the query field that carries its credential. A request
+ * that carries more than one is taken as the first kind of this order (as the common rule
+ * prefers the Facebook login), whatever the others say.
+ */
+export const CALLER_KINDS = ['facebook', 'email'] as const;
+export type CallerKind = (typeof CALLER_KINDS)[number];
+export const CREDENTIAL_FIELD = { facebook: 'ftoken', email: 'token' } as const satisfies Record<CallerKind, FieldName>;
+
+/**
+ * The callers each rule lets use a resource: the server refuses any other kind, and a request
+ * without a credential, with 401. A rule's preference only orders what the app sends.
+ */
+export const ACCEPTED_CALLERS = {
+  common: ['facebook', 'email'],
+  emailFirst: ['facebook', 'email'],
+  facebookOnly: ['facebook'],
+  emailOnly: ['email'],
+  none: [],
+} as const satisfies Record<CredentialRule, readonly CallerKind[]>;
+export type AcceptedCaller<C extends CredentialRule> = (typeof ACCEPTED_CALLERS)[C][number];
+
 /** Where the credential goes among the query fields. */
 export const CREDENTIAL = 'credential';
 

@@ -5,14 +5,18 @@ import { TEST_USERS } from '../../dev/facebook-users';
 import { DEMO_FACEBOOK_APP_ID, DEMO_FACEBOOK_APP_SECRET } from '../config';
 import { serviceUnavailable } from '../errors';
 import { createTestApp, injectFetch, type TestApp } from '../test/harness';
-import { optionalCaller, requireCaller } from './authenticate';
+import { callerOf } from './authenticate';
+import type { CallerKind } from './caller';
 import { REFUSAL_TTL_MS } from './facebook';
 import { createHttpGraphClient, type GraphClient } from './graph';
 
 function probes(app: FastifyInstance): void {
-  app.get('/probe', async (request) => ({ caller: await requireCaller(request) }));
-  app.get('/probe/facebook', async (request) => ({ caller: await requireCaller(request, { facebookOnly: true }) }));
-  app.get('/probe/optional', async (request) => ({ caller: await optionalCaller(request) }));
+  for (const [path, kinds] of [['/probe', ['facebook', 'email']], ['/probe/facebook', ['facebook']]] as const) {
+    app.get(path, async (request) => {
+      const { userId, kind, facebookId } = await callerOf(request, kinds as readonly CallerKind[]);
+      return { caller: { userId, kind, facebookId } };
+    });
+  }
 }
 
 const calls = { debugToken: 0, me: 0 };
@@ -221,10 +225,5 @@ describe('choosing the credential', () => {
 
   it('lets a Facebook login use a Facebook-only resource', async () => {
     expect((await ask('/probe/facebook', { ftoken: tokenFor() })).status).toBe(200);
-  });
-
-  it('gives null for no credential where one is optional, yet refuses an invalid one', async () => {
-    expect((await ask('/probe/optional', {})).body).toEqual({ caller: null });
-    expect((await ask('/probe/optional', { token: 'nope' })).status).toBe(401);
   });
 });

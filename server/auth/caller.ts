@@ -1,14 +1,18 @@
-// Who is asking: the account behind the request's `token` or `ftoken`.
+// Who is asking: the account behind the request's credential, one shape per kind of login.
+import type { CallerKind } from '../../contract/resources/resource';
 
-export interface Caller {
-  userId: string;
-  /** How the caller signed in: an e-mail account (`token`) or Facebook (`ftoken`). */
-  kind: 'email' | 'facebook';
-  /** The Facebook user id, for Facebook callers. */
-  facebookId: string | null;
+export type { CallerKind };
+
+interface Callers {
+  /** An e-mail account's session (`token`); the session is known by the hash of its token. */
+  email: { userId: string; kind: 'email'; facebookId: null; session: Buffer };
   /**
-   * A Facebook caller signed in by Limited Login (auth/limited-login.ts): its `ftoken` is an ID
-   * token, with which Graph cannot be asked; its friends are those its last login named.
+   * A Facebook login (`ftoken`), with the Facebook user id. `limitedLogin` marks one signed in by
+   * Limited Login (auth/limited-login.ts): its `ftoken` is an ID token, with which Graph cannot be
+   * asked; its friends are those its last login named.
    */
-  limitedLogin?: true;
+  facebook: { userId: string; kind: 'facebook'; facebookId: string; limitedLogin?: true };
 }
+
+/** A caller of the kinds given; any kind by default. */
+export type Caller<K extends CallerKind = CallerKind> = Callers[K];

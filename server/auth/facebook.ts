@@ -22,12 +22,12 @@ export const REFUSAL_TTL_MS = 60 * 1000;
 const REFUSALS_KEPT = 10_000;
 
 interface Check {
-  result: Promise<Caller>;
+  result: Promise<Caller<'facebook'>>;
   finishedAt: number | null;
 }
 
 export interface FacebookVerifier {
-  verify(accessToken: string): Promise<Caller>;
+  verify(accessToken: string): Promise<Caller<'facebook'>>;
 }
 
 export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId: string; sessionIdleDays: number }): FacebookVerifier {
@@ -51,7 +51,7 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
     return null;
   }
 
-  async function check(accessToken: string, hash: Buffer): Promise<Caller> {
+  async function check(accessToken: string, hash: Buffer): Promise<Caller<'facebook'>> {
     let debug;
     try {
       debug = await graph.debugToken(accessToken);

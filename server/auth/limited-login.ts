@@ -174,7 +174,7 @@ function userOf(claims: JWTPayload): LimitedLoginUser {
 }
 
 export interface LimitedLoginStart {
-  caller: Caller;
+  caller: Caller<'facebook'>;
   user: LimitedLoginUser;
 }
 
@@ -200,7 +200,7 @@ export async function startLimitedLoginSession(
 }
 
 /** The Facebook caller of an ID token whose session is open; 401 for any other. */
-export async function limitedLoginCaller(db: Db, idToken: string, idleDays: number): Promise<Caller> {
+export async function limitedLoginCaller(db: Db, idToken: string, idleDays: number): Promise<Caller<'facebook'>> {
   const account = await limitedLoginAccount(db, hashToken(idToken), idleDays);
   if (account === null) throw refused();
   return { ...account, kind: 'facebook', limitedLogin: true };

@@ -12,12 +12,12 @@ export async function createSession(db: Db, userId: string, idleDays: number): P
   return token;
 }
 
-/** Ends the session of a token: it signs no one in afterwards. False when it signed no one in before either. */
-export function endSession(db: Db, token: string): Promise<boolean> {
-  return deleteSession(db, hashToken(token));
+/** Ends a session (by the hash of its token): it signs no one in afterwards. False when it signed no one in before either. */
+export function endSession(db: Db, session: Buffer): Promise<boolean> {
+  return deleteSession(db, session);
 }
 
-/** The user id behind a session token, or null. */
-export function sessionUser(sessions: SessionLookup, token: string): Promise<string | null> {
-  return sessions.userOf(hashToken(token));
+/** The user id behind a session (by the hash of its token), or null. */
+export function sessionUser(sessions: SessionLookup, session: Buffer): Promise<string | null> {
+  return sessions.userOf(session);
 }

@@ -20,7 +20,7 @@ async function onServer(url: string, statement: string): Promise<void> {
 }
 
 /** Creates `<prefix>_<random>` on the server of `url`; its name is made here, never taken from outside. */
-export async function createScratchDatabase(url: string, prefix: 'tilbux_test' | 'tilbux_bench'): Promise<ScratchDatabase> {
+export async function createScratchDatabase(url: string, prefix: 'tilbux_test' | 'tilbux_bench' | 'tilbux_check'): Promise<ScratchDatabase> {
   const name = `${prefix}_${randomBytes(6).toString('hex')}`;
   await onServer(url, `CREATE DATABASE ${name}`);
   const own = new URL(url);

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 import { waitText } from '../../contract/waiting';
 import { MAX_EMAIL_LENGTH, type SignupFields, signupProblem } from '../auth/account-rules';
-import { requireCaller } from '../auth/authenticate';
 import { deviceTokenFor, deviceTokenHash, loginSubject } from '../auth/login-guard';
 import { badRequest, errorBody, tooManyRequests, unauthorized } from '../errors';
 import { accountByEmail, createEmailAccount } from '../records/accounts';
@@ -52,11 +51,10 @@ export const login: Limited<'POST /api/token.json'> = {
   rateLimit: perAddress,
 };
 
-/** Ends the e-mail session of the request's `token`. */
-export const logout: Handler<'DELETE /api/token.json'> = async (request) => {
-  const { token } = request.query;
-  if (token === undefined || token === '') throw unauthorized('This needs an e-mail login (token)', 'email_only');
-  if (!(await endSession(request.server.db, token))) throw unauthorized('The login is not valid', 'invalid_token');
+/** Ends the caller's e-mail session. */
+export const logout: Handler<'DELETE /api/token.json'> = async (request, { caller }) => {
+  // A log-out of the same session that came first leaves nothing to end.
+  if (!(await endSession(request.server.db, caller.session))) throw unauthorized('The login is not valid', 'invalid_token');
   return { status: true };
 };
 
@@ -97,8 +95,7 @@ export const signup: Limited<'POST /api/user/signup.json'> = {
 };
 
 /** The caller's device push token; see `reportDevice` for who owns a device. */
-export const pushToken: Handler<'POST /api/pushwoosh.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const pushToken: Handler<'POST /api/pushwoosh.json'> = async (request, { caller }) => {
   await reportDevice(request.server.db, caller.userId, request.body.pwtoken, request.body.platform ?? null);
   return { status: true };
 };

@@ -1,16 +1,14 @@
 // Businesses: one in full with its live deals, and the map of those with live deals.
-import { requireCaller } from '../auth/authenticate';
 import { notFound } from '../errors';
 import { companyById, mapEntries, mapEntryById } from '../records/company';
 import { withJsonField } from '../records/json-text';
-import { optionalCategory, optionalId, parsePosition, requiredId, viewerOf } from './params';
+import { optionalCategory, parsePosition, requiredId, viewerOf } from './params';
 import type { Handler } from './registry';
 
 /** Markers beyond a few hundred only clutter a phone's map. */
 const MAP_SIZE = 300;
 
-export const companyProfile: Handler<'GET /api/company.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const companyProfile: Handler<'GET /api/company.json'> = async (request, { caller }) => {
   const id = requiredId(request.query.id, 'id');
   const viewer = viewerOf(request, caller, parsePosition(request.query));
   const { db, config, dealLists } = request.server;
@@ -20,14 +18,12 @@ export const companyProfile: Handler<'GET /api/company.json'> = async (request) 
   return withJsonField(company, 'deals', deals);
 };
 
-/** The businesses near the caller, or with `id` one business as a map entry. */
-export const map: Handler<'GET /api/map.json'> = async (request) => {
-  const caller = await requireCaller(request);
+/** The businesses near the caller, or one business as a map entry. */
+export const map: Handler<'GET /api/map.json'> = async (request, { resource, caller }) => {
   const { db, config } = request.server;
-  const id = optionalId(request.query.id, 'id');
   const viewer = viewerOf(request, caller, parsePosition(request.query));
-  if (id !== undefined) {
-    const entry = await mapEntryById(db, viewer, id);
+  if (resource === 'mapEntry') {
+    const entry = await mapEntryById(db, viewer, requiredId(request.query.id, 'id'));
     if (!entry) throw notFound('No business has this id');
     return entry;
   }

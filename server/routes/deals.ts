@@ -1,5 +1,4 @@
 // Deals: the nearest, newest, category and keyword lists, and one deal in full.
-import { requireCaller } from '../auth/authenticate';
 import { badRequest, notFound } from '../errors';
 import { dealById } from '../records/deal';
 import { jsonText } from '../records/json-text';
@@ -13,8 +12,7 @@ function sortOrder(value: string | undefined): 'distance' | 'newest' | undefined
   throw badRequest('"sortby" must be "distance" or "newest"');
 }
 
-export const dealList: Handler<'GET /api/deals.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const dealList: Handler<'GET /api/deals.json'> = async (request, { caller }) => {
   const { query } = request;
   const position = parsePosition(request.query);
   const category = optionalCategory(query.category);
@@ -40,8 +38,7 @@ export const dealList: Handler<'GET /api/deals.json'> = async (request) => {
   );
 };
 
-export const oneDeal: Handler<'GET /api/deal.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const oneDeal: Handler<'GET /api/deal.json'> = async (request, { caller }) => {
   const id = requiredId(request.query.id, 'id');
   const deal = await dealById(request.server.db, viewerOf(request, caller, parsePosition(request.query)), id);
   if (!deal) throw notFound('No deal has this id');

@@ -1,21 +1,18 @@
 // The caller's profile and notification settings.
 import { NOTIFICATION_SWITCHES } from '../../contract/records';
-import { requireCaller } from '../auth/authenticate';
 import { badRequest, notFound } from '../errors';
 import { profileOf } from '../records/accounts';
 import { saveSwitches, settingsOf } from '../records/settings';
 import type { Handler } from './registry';
 
 /** Name and how many businesses the caller follows, deals they saved and liked (live deals only). */
-export const profile: Handler<'GET /api/profile.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const profile: Handler<'GET /api/profile.json'> = async (request, { caller }) => {
   const found = await profileOf(request.server.db, caller.userId, request.server.config.publicUrl);
   if (!found) throw notFound('The account no longer exists');
   return found;
 };
 
-export const notificationSettings: Handler<'GET /api/settings/notification.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const notificationSettings: Handler<'GET /api/settings/notification.json'> = async (request, { caller }) => {
   return settingsOf(request.server.db, caller.userId);
 };
 
@@ -27,8 +24,7 @@ function parseSwitch(value: string, name: string): boolean {
 }
 
 /** Saves the switches given; answers all six. */
-export const saveNotificationSettings: Handler<'POST /api/settings/notification.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const saveNotificationSettings: Handler<'POST /api/settings/notification.json'> = async (request, { caller }) => {
   const changes = NOTIFICATION_SWITCHES.flatMap((name) => {
     const value = request.body[name];
     return value === undefined ? [] : [[name, parseSwitch(value, name)] as const];

@@ -1,7 +1,7 @@
 // Follow, save, like, hide: the caller's lists, and one way to add or remove any relation,
 // so that every toggle resource behaves alike. Each answers the new state as `status`.
 import type { FastifyRequest } from 'fastify';
-import { requireCaller } from '../auth/authenticate';
+import type { Caller } from '../auth/caller';
 import type { Db } from '../db/db';
 import { badRequest, notFound } from '../errors';
 import { businessExists, listCompanies } from '../records/company';
@@ -30,12 +30,11 @@ async function requireTarget(db: Db, relation: Relation, id: string, on: boolean
   }
 }
 
-type ChangeRequest = FastifyRequest<{ Querystring: { id?: string; token?: string; ftoken?: string }; Body: { id?: string } }>;
+type ChangeRequest = FastifyRequest<{ Querystring: { id?: string }; Body: { id?: string } }>;
 
 /** Adds (on) or removes (off) the caller's relation to the deal or business the request names. */
-function change(relation: Relation, on: boolean, options: { facebookOnly?: boolean } = {}) {
-  return async (request: ChangeRequest): Promise<{ status: boolean }> => {
-    const caller = await requireCaller(request, options);
+function change(relation: Relation, on: boolean) {
+  return async (request: ChangeRequest, { caller }: { caller: Caller }): Promise<{ status: boolean }> => {
     const id = changeId(request);
     const { db } = request.server;
     await requireTarget(db, relation, id, on);
@@ -48,23 +47,20 @@ export const follow = change(FOLLOW, true);
 export const unfollow = change(FOLLOW, false);
 export const save = change(SAVE, true);
 export const unsave = change(SAVE, false);
-export const like = change(LIKE, true, { facebookOnly: true });
-export const unlike = change(LIKE, false, { facebookOnly: true });
+export const like = change(LIKE, true);
+export const unlike = change(LIKE, false);
 export const hide = change(HIDE, true);
 export const unhide = change(HIDE, false);
 
-export const followedCompanies: Handler<'GET /api/company/favs.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const followedCompanies: Handler<'GET /api/company/favs.json'> = async (request, { caller }) => {
   return listCompanies(request.server.db, viewerOf(request, caller, parsePosition(request.query)), 'follows');
 };
 
-export const hiddenCompanies: Handler<'GET /api/company/hide.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const hiddenCompanies: Handler<'GET /api/company/hide.json'> = async (request, { caller }) => {
   return listCompanies(request.server.db, viewerOf(request, caller, null), 'hidden');
 };
 
-export const savedDeals: Handler<'GET /api/deals/favs.json'> = async (request) => {
-  const caller = await requireCaller(request);
+export const savedDeals: Handler<'GET /api/deals/favs.json'> = async (request, { caller }) => {
   const { dealLists, config } = request.server;
   return dealLists.saved({ userId: caller.userId, position: parsePosition(request.query) }, config.listSize);
 };

@@ -2,7 +2,6 @@
 // and the friends' newsfeed.
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/caller';
-import { requireCaller } from '../auth/authenticate';
 import { appFriends } from '../auth/friends';
 import { badRequest, forbidden } from '../errors';
 import { pushMessages } from '../push/deliver';
@@ -36,8 +35,7 @@ function friendsOf(request: FastifyRequest<{ Querystring: { ftoken?: string } }>
 }
 
 export const share: Limited<'POST /api/share.json'> = {
-  async handle(request) {
-    const caller = await requireCaller(request, { facebookOnly: true });
+  async handle(request, { caller }) {
     const dealId = changeId(request);
     const text = withoutNul(request.body.message, 'message') ?? '';
     const wanted = recipients(request.body.users);
@@ -67,19 +65,18 @@ export const share: Limited<'POST /api/share.json'> = {
     await pushMessages(db, push, request.log, created);
     return { status: true, sent: created.length };
   },
-  rateLimit: () => ({
+  rateLimit: (_app, called) => ({
     max: SHARES_PER_MINUTE,
     timeWindow: '1 minute',
     // Counted per user, so neither a new address nor a new token of the same user starts afresh;
     // a request without a valid Facebook login is refused here before it counts. Before the
     // checks of the request, so that a malformed share counts too.
     hook: 'preValidation',
-    keyGenerator: async (request: FastifyRequest) => `share:${(await requireCaller(request, { facebookOnly: true })).userId}`,
+    keyGenerator: async (request: FastifyRequest) => `share:${(await called(request)).caller.userId}`,
   }),
 };
 
-export const newsfeed: Handler<'GET /api/newsfeed.json'> = async (request) => {
-  const caller = await requireCaller(request, { facebookOnly: true });
+export const newsfeed: Handler<'GET /api/newsfeed.json'> = async (request, { caller }) => {
   const viewer = viewerOf(request, caller, parsePosition(request.query));
   const friends = await friendsOf(request, caller);
   return feedOf(
@@ -90,8 +87,7 @@ export const newsfeed: Handler<'GET /api/newsfeed.json'> = async (request) => {
 };
 
 /** The friends a deal can be sent to, with their names and pictures here. */
-export const friends: Handler<'GET /api/friends.json'> = async (request) => {
-  const caller = await requireCaller(request, { facebookOnly: true });
+export const friends: Handler<'GET /api/friends.json'> = async (request, { caller }) => {
   const { publicUrl } = request.server.config;
   const found = await friendsOf(request, caller);
   return { data: found.map((friend) => ({ id: friend.facebookId, name: friend.name, picture: pictureUrl(publicUrl, friend.picture ?? '') })) };

@@ -36,9 +36,21 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Runs a start script (through tsx) until it says "Tilbux is running"; its output so far, both streams. */
-export async function startUntilRunning(script: string, env: Record<string, string>): Promise<{ child: ChildProcess; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+/**
+ * Runs a start script (through tsx) until it says "Tilbux is running"; its output so far, both
+ * streams. `detached` puts it and the processes it starts in a process group of their own, to
+ * be ended together.
+ */
+export async function startUntilRunning(
+  script: string,
+  env: Record<string, string>,
+  options: { detached?: boolean } = {},
+): Promise<{ child: ChildProcess; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.detached ?? false,
+  });
   let output = '';
   await new Promise<void>((resolve, reject) => {
     const take = (chunk: Buffer): void => {
