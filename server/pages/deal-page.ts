@@ -3,7 +3,7 @@
 // app where it is installed. No script at all; its one style sheet is in the page, allowed by
 // its hash.
 import { createHash } from 'node:crypto';
-import { CLOSED_TEXT, endsSoon, nextOpeningText, OPEN_NOW_TEXT } from '../../contract/records';
+import { ENDS_SOON_TEXT, endsSoon, openingStateText } from '../../contract/records';
 import { formatExpire } from '../records/deal';
 import { openingFieldsAt, readOpeningHours } from '../records/opening-hours';
 import type { PublicDeal } from '../records/public-deal';
@@ -109,9 +109,8 @@ function previewText(deal: PublicDeal): string {
 
 function openingLine(stored: unknown, atMs: number): Markup | null {
   const { openNow, nextOpening } = openingFieldsAt(stored, atMs);
-  if (openNow === undefined) return null;
-  if (openNow) return html`<p class="state open">${OPEN_NOW_TEXT}</p>`;
-  return html`<p class="state">${CLOSED_TEXT}${nextOpening ? ` · ${nextOpeningText(nextOpening)}` : ''}</p>`;
+  const text = openingStateText(openNow, nextOpening);
+  return text === null ? null : html`<p class="state${openNow ? ' open' : ''}">${text}</p>`;
 }
 
 export interface PageContext {
@@ -156,7 +155,7 @@ ${picture ? html`<img class="picture" src="${picture}" alt="" width="800" height
 <p class="business">${isolated(business.name)}</p>
 <h1>${isolated(deal.name)}</h1>
 ${offerLine(deal)}
-<p class="ends">Gælder til ${formatExpire(new Date(deal.expiresMs))}${endsSoon(new Date(deal.expiresMs).toISOString(), context.nowMs) ? html`<span class="soon">Slutter snart</span>` : null}</p>
+<p class="ends">Gælder til ${formatExpire(new Date(deal.expiresMs))}${endsSoon(new Date(deal.expiresMs).toISOString(), context.nowMs) ? html`<span class="soon">${ENDS_SOON_TEXT}</span>` : null}</p>
 ${deal.description === '' ? null : html`<p class="description">${isolated(deal.description)}</p>`}
 </div>
 </article>
