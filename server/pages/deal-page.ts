@@ -15,7 +15,7 @@ export function dealPagePath(id: string): string {
 }
 
 const STYLE = html`
-:root { --brand: #E4322B; --brand-pressed: #C42720; --ink: #1C1C1E; --muted: #6B6B70; --line: #E2E2E6; --surface: #FFFFFF; --page: #F2F2F4; --open: #1B7F3B; --open-ground: #E3F4E8; }
+:root { --brand: #E4322B; --brand-pressed: #C42720; --ink: #1C1C1E; --muted: #6B6B70; --line: #E2E2E6; --surface: #FFFFFF; --page: #F2F2F4; --open: #146C31; --open-ground: #E3F4E8; }
 * { box-sizing: border-box; }
 body { margin: 0; background: var(--page); color: var(--ink); font: 16px/1.45 Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; -webkit-text-size-adjust: 100%; }
 header { background: var(--ink); color: #fff; height: 56px; display: flex; align-items: center; gap: 10px; padding: 0 16px; font-weight: 700; font-size: 20px; letter-spacing: .02em; }
