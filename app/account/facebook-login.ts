@@ -1,6 +1,7 @@
 // Facebook login from the login and sign-up screens.
 import type { Platform } from '../platform/types';
 import { exchangeLimitedLogin } from '../shell/limited-login';
+import { goSignedIn } from '../shell/deal-links';
 import { KEY } from '../shell/store-keys';
 
 export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
@@ -8,7 +9,7 @@ export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
 export function startFacebookLogin(platform: Platform): void {
   const signedIn = (token: string): void => {
     platform.store.set(KEY.accessToken, token);
-    platform.nav.go('deals');
+    goSignedIn(platform);
   };
   const refused = (): void => void platform.dialogs.message(FACEBOOK_REFUSED_MESSAGE);
   platform.facebook.login({

@@ -168,3 +168,42 @@ describe('login screen', () => {
     expect(platform.nav.moves).toEqual(['createprofile']);
   });
 });
+
+describe('a deal link that starts the app', () => {
+  const LINK = 'https://tilbux.example/d/42';
+
+  it('opens the deal after the move on for a signed-in user', async () => {
+    const platform = startLogin({ token: 'session-1' });
+    await platform.device.openLink(LINK);
+    expect(platform.nav.moves).toEqual(['deals', 'deals-details']);
+    expect(platform.store.get('dealId')).toBe('42');
+  });
+
+  it('waits on the login screen, and opens once the user has logged in by e-mail', async () => {
+    const platform = startLogin();
+    await platform.device.openLink(LINK);
+    expect(platform.nav.moves).toEqual([]);
+    logIn('ann@example.com', 'secret');
+    await platform.http.pending('/api/token.json').respond({ token: 'session-1' });
+    expect(platform.nav.moves).toEqual(['deals-details']);
+    expect([platform.store.get('dealId'), platform.store.has('linkedDeal')]).toEqual(['42', false]);
+  });
+
+  it('opens once the user has logged in with Facebook', async () => {
+    const platform = startLogin();
+    await platform.device.openLink(LINK);
+    document.getElementById('facebook-login')!.click();
+    await platform.facebook.grant('fb-access', '10001');
+    expect(platform.nav.moves).toEqual(['deals-details']);
+    expect(platform.store.get('dealId')).toBe('42');
+  });
+
+  it('leads a later login to the deals only once it has opened', async () => {
+    const platform = startLogin({ linkedDeal: '42' });
+    logIn('ann@example.com', 'secret');
+    await platform.http.pending('/api/token.json').respond({ token: 'session-1' });
+    logIn('ann@example.com', 'secret');
+    await platform.http.pending('/api/token.json').respond({ token: 'session-2' });
+    expect(platform.nav.moves).toEqual(['deals-details', 'deals']);
+  });
+});

@@ -8,6 +8,7 @@ import type { Answer } from '../shell/api';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { startLoginShell } from '../shell/shell';
+import { goSignedIn } from '../shell/deal-links';
 import { KEY } from '../shell/store-keys';
 
 export const LOGIN_TEXT = {
@@ -107,7 +108,7 @@ export function start(platform: Platform): void {
       }
       keepDeviceToken(platform.store, answer.data);
       platform.store.set(KEY.token, token);
-      platform.nav.go('deals');
+      goSignedIn(platform);
     });
   });
 }

@@ -5,6 +5,7 @@ import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { heldBackText, isErrorAnswer, keepDeviceToken, sessionToken, withDeviceToken } from './login-screen';
 import { startLoginShell } from '../shell/shell';
+import { goSignedIn } from '../shell/deal-links';
 import { KEY } from '../shell/store-keys';
 
 export const SIGNUP_TEXT = {
@@ -145,7 +146,7 @@ export function start(platform: Platform): void {
       void platform.dialogs.alert(SIGNUP_TEXT.created, 'ok');
       keepDeviceToken(platform.store, answer.data);
       platform.store.set(KEY.token, token);
-      platform.nav.go('deals');
+      goSignedIn(platform);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { isShown } from '../ui/dom';
 import { type DealItem, DealList, type DealListOptions, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
@@ -246,6 +246,57 @@ describe('variants', () => {
     search.render([listRecord(1, 1, { isVIP: true })]);
     expect(deals.items().map((item) => part(item, '.deal-vip') !== null)).toEqual([true, false]);
     expect(part(search.items()[0]!, '.deal-vip')).toBeNull();
+  });
+});
+
+describe('"Slutter snart"', () => {
+  const NOW = Date.parse('2026-06-03T10:00:00Z');
+  const HOUR = 60 * 60 * 1000;
+  const ending = (ms: number) => new Date(NOW + ms).toISOString();
+  const mark = (item: DealItem) => text(item, '.deal-media .ends-soon');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['in an hour', ending(HOUR), 'Slutter snart'],
+    ['in a day to the minute', ending(24 * HOUR), 'Slutter snart'],
+    ['a minute later than a day', ending(24 * HOUR + 60_000), null],
+    ['in a week', ending(7 * 24 * HOUR), null],
+    // The list is older than the phone's clock: the deal has ended since.
+    ['a minute ago', ending(-60_000), null],
+    ['at a time in its Copenhagen form', '2026-06-03T18:00:00+02:00', 'Slutter snart'],
+  ])('a deal that ends %s shows %j, by the phone\'s clock', (_case, expiresAt, shown) => {
+    const deals = list();
+    deals.render([listRecord(1, 1, { expiresAt })]);
+    expect(mark(deals.items()[0]!)).toBe(shown);
+  });
+
+  it('is on the item of every list', () => {
+    const variants = [ITEM_VARIANT.list, ITEM_VARIANT.search, ITEM_VARIANT.savedDeals, ITEM_VARIANT.businessProfile];
+    const marks = variants.map((variant) => {
+      const deals = list(variant, { business: { id: '1', name: 'Lune' } });
+      deals.render([listRecord(1, 1, { expiresAt: ending(HOUR) }), listRecord(2, 1, { expiresAt: ending(48 * HOUR) })]);
+      return deals.items().map(mark);
+    });
+    expect(marks).toEqual(variants.map(() => ['Slutter snart', null]));
+  });
+
+  it('is left out for a record that does not say when the deal ends', () => {
+    const deals = list();
+    deals.render(readDealList([without(dealRecord(1), 'expiresAt'), { ...dealRecord(2), expiresAt: 'snart' }]));
+    expect(deals.items().map(mark)).toEqual([null, null]);
+  });
+
+  it('goes with the deal handed to the share screen; a deal stored without its end shows none', () => {
+    const deals = list();
+    deals.render([listRecord(1, 1, { expiresAt: ending(HOUR) })]);
+    const stored = JSON.stringify(deals.items()[0]!.deal);
+    const share = list(ITEM_VARIANT.share);
+    share.show([parseListedDeal(stored)!, parseListedDeal(stored.replace(/"expiresAt":"[^"]*",/, ''))!]);
+    expect(share.items().map(mark)).toEqual(['Slutter snart', null]);
   });
 });
 

@@ -3,7 +3,7 @@
 // deal's per-user state from then on lives in the screen's deal states (deal-states.ts),
 // which the rendering fills from the records.
 import type { Loose } from '../../contract/read';
-import type { DealListRecord, DealRecord } from '../../contract/records/deal';
+import { type DealListRecord, type DealRecord, ENDS_SOON_TEXT, endsSoon } from '../../contract/records/deal';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el, hide, isShown, setImageSource } from '../ui/dom';
@@ -42,6 +42,8 @@ export interface ListedDeal {
   price: string;
   distance: string;
   vip: boolean;
+  /** When the offer ends (ISO 8601), or empty where the record did not say. */
+  expiresAt: string;
   /** As the record gave them; the relations' later changes are the screen's deal states'. */
   readonly flags: Readonly<DealFlags>;
 }
@@ -97,6 +99,7 @@ export function listedDeal(record: ListableRecord, variant: ItemVariant, busines
     price: shown(record[variant.priceField]),
     distance: shown(record.distance ?? undefined),
     vip: record.isVIP === true,
+    expiresAt: shown(record.expiresAt),
     flags: {
       companyfav: record.isCompanyFavoured,
       favorite: record.isDealFavoured,
@@ -123,6 +126,11 @@ export function priceParts(doc: Document, deal: ListedDeal, captionClass: string
   ];
   if (deal.flags.price === true || deal.flags.discount === true) for (const part of parts) hide(part);
   return parts;
+}
+
+/** The "Slutter snart" mark of a deal that ends within a day by the phone's clock; null for any other. */
+export function endsSoonMark(doc: Document, deal: ListedDeal, nowMs = Date.now()): HTMLElement | null {
+  return deal.expiresAt !== '' && endsSoon(deal.expiresAt, nowMs) ? el(doc, 'span', { class: 'ends-soon' }, ENDS_SOON_TEXT) : null;
 }
 
 /** A control of an item, as its `data-action` names it. */
@@ -158,7 +166,14 @@ export class DealItem {
       doc,
       'article',
       { class: 'deal-item' },
-      el(doc, 'div', { class: 'deal-media' }, picture, variant.vipBadge && deal.vip ? el(doc, 'span', { class: 'deal-vip' }, 'VIP') : null),
+      el(
+        doc,
+        'div',
+        { class: 'deal-media' },
+        picture,
+        variant.vipBadge && deal.vip ? el(doc, 'span', { class: 'deal-vip' }, 'VIP') : null,
+        endsSoonMark(doc, deal),
+      ),
       el(
         doc,
         'div',
@@ -227,6 +242,8 @@ export function parseListedDeal(json: string | null): ListedDeal | null {
     price: text('price'),
     distance: text('distance'),
     vip: data['vip'] === true,
+    // A deal stored by an earlier version of the app has none.
+    expiresAt: typeof data['expiresAt'] === 'string' ? data['expiresAt'] : '',
     flags,
   };
 }

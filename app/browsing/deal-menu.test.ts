@@ -56,9 +56,9 @@ beforeEach(() => screen());
 
 describe('entries by the kind of login', () => {
   it.each([
-    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Skjul virksomhed', 'Tilbage']],
-    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Skjul virksomhed', 'Tilbage']],
-    ['both', { ...EMAIL, ...FACEBOOK }, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Skjul virksomhed', 'Tilbage']],
+    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Del link', 'Skjul virksomhed', 'Tilbage']],
+    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Del link', 'Skjul virksomhed', 'Tilbage']],
+    ['both', { ...EMAIL, ...FACEBOOK }, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Del link', 'Skjul virksomhed', 'Tilbage']],
   ])('a %s login sees %j', (_kind, store, labels) => {
     const { sheet } = openedFor({}, { store });
     expect(visibleLabels(sheet)).toEqual(labels);
@@ -291,6 +291,20 @@ describe('"Send til ven"', () => {
   });
 });
 
+describe('"Del link"', () => {
+  it.each([
+    ['an e-mail', EMAIL],
+    ['a Facebook', FACEBOOK],
+  ])('for %s login closes the menu and offers the deal\'s page in the share sheet, without a request or a move', (_kind, store) => {
+    const { sheet } = openedFor({}, { store });
+    entry(sheet, 'share_link').click();
+    expect([isShown(sheet), isShown(cover())]).toEqual([false, false]);
+    expect(platform.sharing.current().content).toEqual({ title: 'Tilbud 5', url: 'http://localhost:3000/d/5', heading: 'Del link' });
+    expect(platform.http.sent).toEqual([]);
+    expect(platform.nav.moves).toEqual([]);
+  });
+});
+
 describe('hiding a business', () => {
   it('asks, sends POST, and hides every item of that business in every list', async () => {
     const { lists, menu } = screen({ lists: 2 });
@@ -365,7 +379,7 @@ describe("a screen's rules as data", () => {
       entries: LIST_MENU.entries.filter((entry) => entry !== 'share'),
     });
     const { sheet } = openedFor({}, { menu });
-    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Skjul Virksomhed', 'tilbage']);
+    expect(visibleLabels(sheet)).toEqual(['Følg virksomhed', 'Gem opslag', 'Like', 'Del link', 'Skjul Virksomhed', 'tilbage']);
     expect(entry(sheet, 'iscpyhidden')).not.toBeNull();
   });
 

@@ -8,15 +8,16 @@ import type { ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { el, hide, setAttr, setText, show } from '../ui/dom';
 import { confirmHideChange, DealActions, type DealActionsOptions } from './deal-actions';
+import { shareDealLink } from './deal-link';
 import type { DealFlags, DealItem, DealList, ItemMenu, ListedDeal } from './deal-item';
 import { type DealState, DealStates, FLAG_OF } from './deal-states';
 import './browsing.css';
 
-export type EntryKey = 'follow' | 'save' | 'like' | 'share' | 'hide' | 'back';
+export type EntryKey = 'follow' | 'save' | 'like' | 'share' | 'link' | 'hide' | 'back';
 /** The entries with two states. */
 export type ToggleEntry = 'follow' | 'save' | 'like' | 'hide';
 
-export const ENTRY_ORDER: readonly EntryKey[] = ['follow', 'save', 'like', 'share', 'hide', 'back'];
+export const ENTRY_ORDER: readonly EntryKey[] = ['follow', 'save', 'like', 'share', 'link', 'hide', 'back'];
 
 /** Each entry's picture under its own name, and an active one under the name with `Active`, as its labels. */
 export const IMAGE = {
@@ -28,6 +29,7 @@ export const IMAGE = {
   like: 'images/thumbIcon.png',
   likeActive: 'images/thumbIcon_hover.png',
   share: 'images/shareicon.png',
+  link: 'images/linkicon.png',
   hide: 'images/hideicon.png',
   hideActive: 'images/hideicon_hover.png',
   back: 'images/backBtn.png',
@@ -41,6 +43,7 @@ export interface Labels {
   like: string;
   likeActive: string;
   share: string;
+  link: string;
   hide: string;
   hideActive: string;
   back: string;
@@ -54,6 +57,7 @@ export const LIST_LABELS: Labels = {
   like: 'Like',
   likeActive: 'FJERN LIKE',
   share: 'Send til ven',
+  link: 'Del link',
   hide: 'Skjul virksomhed',
   hideActive: 'Vis Virksomhed',
   back: 'Tilbage',
@@ -65,6 +69,7 @@ export const LIST_ENTRY_NAMES: Record<EntryKey, string> = {
   save: 'favorite_deal',
   like: 'Recommend_deal_nearest',
   share: 'share_deal',
+  link: 'share_link',
   hide: 'hide-company',
   back: 'back',
 };
@@ -99,7 +104,7 @@ export interface MenuRules {
   /** `data-entry` names. */
   names: Record<EntryKey, string>;
   labels: Labels;
-  /** The entries the menu has; like and send show only to a Facebook login. */
+  /** The entries the menu has; like and send show only to a Facebook login, the link to everyone. */
   entries: readonly EntryKey[];
   /** The follow and hide entries show the business's relations (one state for all its deals), not each deal's own flags. */
   businessRelations: boolean;
@@ -356,6 +361,12 @@ export class DealMenu implements ItemMenu {
     nav.go('share');
   }
 
+  /** The phone's share sheet takes over from the menu. */
+  private shareLink(target: MenuTarget): void {
+    this.close();
+    void shareDealLink(this.context.platform, target.deal);
+  }
+
   private viewOf(target: MenuTarget): MenuView {
     let view = this.views.get(target);
     if (!view) {
@@ -367,7 +378,14 @@ export class DealMenu implements ItemMenu {
         labels,
         names,
         (entry) => entries.includes(entry) && (facebook || (entry !== 'like' && entry !== 'share')),
-        (entry) => (entry === 'share' ? this.shareDeal(target) : entry === 'back' ? this.close() : void this.toggle(target, built, entry)),
+        (entry) =>
+          entry === 'share'
+            ? this.shareDeal(target)
+            : entry === 'link'
+              ? this.shareLink(target)
+              : entry === 'back'
+                ? this.close()
+                : void this.toggle(target, built, entry),
       );
       view = built;
       target.host.appendChild(view.element);

@@ -152,7 +152,7 @@ describe('the menus on this screen', () => {
     for (const listId of ['nearest-list', 'newest-list']) {
       byId(listId).querySelector<HTMLElement>('.deal-menu-button')!.click();
       const shown = [...byId(listId).querySelectorAll('.deal-menu li')].filter(isShown).map((li) => li.textContent);
-      expect(shown).toEqual(['Følg virksomhed', 'Gem opslag', 'Skjul virksomhed', 'Tilbage']);
+      expect(shown).toEqual(['Følg virksomhed', 'Gem opslag', 'Del link', 'Skjul virksomhed', 'Tilbage']);
     }
   });
 });

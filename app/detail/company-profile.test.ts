@@ -106,6 +106,17 @@ describe('the profile shown', () => {
     expect(items().map(priceShown)).toEqual([false, true]);
   });
 
+  it.each([
+    ['open', { openNow: true }, 'Åben nu'],
+    ['closed', { openNow: false, nextOpening: { at: '2026-06-05T08:00:00.000Z', weekday: 'fri', time: '10:00', inDays: 2 } }, 'Lukket · Åbner fredag kl. 10'],
+    ['without fixed hours', {}, null],
+  ] as const)('a business %s shows %j beside the opening hours', async (_case, fields, state) => {
+    await shown(fields);
+    const shownState = $('.detail-hours .opening-state');
+    expect(isShown(shownState) ? shownState.textContent : null).toBe(state);
+    expect($('#hours-heading').textContent).toBe('Åbningstider:');
+  });
+
   it("a deal's name opens it with this business's id", async () => {
     const platform = await shown();
     items()[1]!.querySelector<HTMLElement>('.deal-name button')!.click();
@@ -213,8 +224,8 @@ describe('the deal menus', () => {
   const visibleLabels = (sheet: HTMLElement) => [...sheet.querySelectorAll('li')].filter(isShown).map((row) => row.textContent);
 
   it.each([
-    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Skjul Virksomhed', 'tilbage']],
-    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'LIKE', 'Send til ven', 'Skjul Virksomhed', 'tilbage']],
+    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Del link', 'Skjul Virksomhed', 'tilbage']],
+    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'LIKE', 'Send til ven', 'Del link', 'Skjul Virksomhed', 'tilbage']],
   ])('a %s login sees %j', async (_kind, store, labels) => {
     await shown({}, store);
     const sheet = openMenuOf(0);
@@ -224,6 +235,7 @@ describe('the deal menus', () => {
       'adddtofav',
       'Recommend_deal',
       'share_deal',
+      'share_link',
       'iscpyhidden',
       'back',
     ]);

@@ -32,7 +32,7 @@ export const PROFILE_ICON = {
  */
 export const PROFILE_MENU: MenuRules = {
   ...LIST_MENU,
-  names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', share: 'share_deal', hide: 'iscpyhidden', back: 'back' },
+  names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', share: 'share_deal', link: 'share_link', hide: 'iscpyhidden', back: 'back' },
   labels: { ...LIST_LABELS, like: 'LIKE', hide: 'Skjul Virksomhed', back: 'tilbage' },
   businessRelations: true,
   opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
@@ -94,7 +94,7 @@ function showProfile(context: ScreenContext, companyId: string, record: Loose<Co
   );
 
   list.render((record.deals ?? []).slice(0, DEALS_SHOWN));
-  renderHours(hours, record.hours);
+  renderHours(hours, record.hours, record);
   show(byId(doc, 'profile'));
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DealRecord } from '../../contract/records/deal';
 import { parseListedDeal } from '../browsing/deal-item';
 import { dealRecord } from '../browsing/test-records';
@@ -219,6 +219,84 @@ describe('controls', () => {
   });
 });
 
+describe('what is open and what ends soon', () => {
+  const NOW = Date.parse('2026-06-03T10:00:00Z');
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+  const state = () => $('.opening-state');
+
+  it.each([
+    ['open', { openNow: true }, 'Åben nu', true],
+    ['closed until later today', { openNow: false, nextOpening: { at: '2026-06-03T14:00:00.000Z', weekday: 'wed', time: '16:00', inDays: 0 } }, 'Lukket · Åbner kl. 16', false],
+    ['closed until tomorrow', { openNow: false, nextOpening: { at: '2026-06-04T08:30:00.000Z', weekday: 'thu', time: '10:30', inDays: 1 } }, 'Lukket · Åbner i morgen kl. 10.30', false],
+  ] as const)('a business %s shows %j beside the opening hours', async (_case, fields, shownText, open) => {
+    await shown(fields);
+    expect(isShown(state())).toBe(true);
+    expect([state().textContent, state().classList.contains('is-open')]).toEqual([shownText, open]);
+    expect(text('#hours-heading')).toBe('Åbningstider:');
+  });
+
+  it('a business without fixed hours shows neither "Åben nu" nor "Lukket"', async () => {
+    await shown({});
+    expect(isShown(state())).toBe(false);
+    expect(text('.detail-hours')).not.toMatch(/Åben nu|Lukket/);
+  });
+
+  it.each([
+    ['in two hours', '2026-06-03T12:00:00.000Z', true],
+    ['in three days', '2026-06-06T12:00:00.000Z', false],
+  ])('a deal that ends %s has the "Slutter snart" mark over its picture: %s', async (_case, expiresAt, marked) => {
+    await shown({ expiresAt });
+    expect(document.querySelector('.detail-media .ends-soon')?.textContent ?? null).toBe(marked ? 'Slutter snart' : null);
+  });
+});
+
+describe('"Del link"', () => {
+  const shareButton = () => $('.detail-share');
+  const notice = () => document.querySelector('[role="status"].link-notice')?.textContent ?? null;
+
+  it.each([
+    ['Facebook', FACEBOOK],
+    ['e-mail', EMAIL],
+  ])('offers a %s user the public page of the deal, with its title, in the share sheet', async (_kind, store) => {
+    const platform = await shown({ id: 'a&7', name: 'Kaffe & kage' }, store);
+    shareButton().click();
+    expect(platform.sharing.current().content).toEqual({ title: 'Kaffe & kage', url: 'http://localhost:3000/d/a%267', heading: 'Del link' });
+  });
+
+  it.each([
+    ['shared from the sheet', 'shared', null],
+    ['closed without sharing', 'cancelled', null],
+    ['copied where there is no sheet', 'copied', 'Linket er kopieret'],
+  ] as const)('once %s tells %j', async (_case, outcome, told) => {
+    const platform = await shown();
+    shareButton().click();
+    await platform.sharing.current().answer(outcome);
+    expect(notice()).toBe(told);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('shows the link to copy by hand where it could be neither shared nor copied', async () => {
+    const platform = await shown();
+    shareButton().click();
+    await platform.sharing.current().answer('failed');
+    const dialog = platform.dialogs.current();
+    expect([dialog.kind, dialog.title, dialog.message]).toEqual(['alert', 'Kopiér linket', 'http://localhost:3000/d/7']);
+  });
+
+  it('tells a second copy once', async () => {
+    const platform = await shown();
+    for (let i = 0; i < 2; i++) {
+      shareButton().click();
+      await platform.sharing.current().answer('copied');
+    }
+    expect(document.querySelectorAll('.link-notice')).toHaveLength(1);
+  });
+});
+
 describe('the deal action menu', () => {
   const openMenu = () => button('Menu').click();
   const sheet = () => $('.deal-menu');
@@ -229,9 +307,9 @@ describe('the deal action menu', () => {
   const FLAGS = { isCompanyFavoured: undefined, isDealFavoured: undefined, isRecommended: undefined, isCompanyHidden: undefined };
 
   it.each([
-    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Skjul virksomhed', 'Tilbage']],
-    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Skjul virksomhed', 'Tilbage']],
-    ['both', { ...EMAIL, ...FACEBOOK }, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Skjul virksomhed', 'Tilbage']],
+    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Del link', 'Skjul virksomhed', 'Tilbage']],
+    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Del link', 'Skjul virksomhed', 'Tilbage']],
+    ['both', { ...EMAIL, ...FACEBOOK }, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Del link', 'Skjul virksomhed', 'Tilbage']],
   ])('a %s login sees %j', async (_kind, store, labels) => {
     await shown({}, store);
     openMenu();

@@ -4,7 +4,8 @@
 import type { Loose } from '../../contract/read';
 import type { DealRecord, DealType } from '../../contract/records/deal';
 import { deal as dealResource } from '../../contract/resources/deals';
-import { ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
+import { endsSoonMark, ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
+import { SHARE_HEADING, shareDealLink } from '../browsing/deal-link';
 import { AS_LABELLED, DealMenu, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRules, type MenuTarget } from '../browsing/deal-menu';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
@@ -41,8 +42,8 @@ function picturesOf(record: Loose<DealRecord>): string[] {
   return paths.map(safeUrl).filter((address): address is string => address !== null).slice(0, 4);
 }
 
-/** The main picture and up to three thumbnails; a tapped thumbnail trades pictures with the main one. */
-function pictureViews(doc: Document, pictures: string[]): HTMLElement[] {
+/** The main picture and up to three thumbnails; a tapped thumbnail trades pictures with the main one. The mark stays over the main place. */
+function pictureViews(doc: Document, pictures: string[], mark: HTMLElement | null): HTMLElement[] {
   const main = el(doc, 'img', { class: 'detail-picture', alt: '', src: pictures[0] ?? PLACEHOLDER_PICTURE });
   const thumbnails = pictures.slice(1).map((address, index) => {
     const image = el(doc, 'img', { alt: '', src: address });
@@ -55,7 +56,7 @@ function pictureViews(doc: Document, pictures: string[]): HTMLElement[] {
     });
     return button;
   });
-  const media = el(doc, 'div', { class: 'detail-media' }, main);
+  const media = el(doc, 'div', { class: 'detail-media' }, main, mark);
   return thumbnails.length === 0 ? [media] : [media, el(doc, 'div', { class: 'detail-thumbnails' }, ...thumbnails)];
 }
 
@@ -80,6 +81,14 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
     platform.nav.go('companyprofile');
   });
   const kind = record.type === undefined ? undefined : TYPE_ICON[record.type];
+  const shareLink = el(
+    doc,
+    'button',
+    { type: 'button', class: 'detail-share' },
+    el(doc, 'img', { src: IMAGE.link, alt: '' }),
+    el(doc, 'span', {}, SHARE_HEADING),
+  );
+  shareLink.addEventListener('click', () => void shareDealLink(platform, deal));
 
   const phone = record.phone ?? '';
   const call = cell('button', 'images/phone.png', 'Ring', phone === '' ? { disabled: '' } : {});
@@ -95,12 +104,12 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   menuButton.addEventListener('click', () => menu.openFor(target));
 
   area.replaceChildren(
-    ...pictureViews(doc, picturesOf(record)),
+    ...pictureViews(doc, picturesOf(record), endsSoonMark(doc, deal)),
     el(
       doc,
       'div',
       { class: 'detail-text' },
-      company,
+      el(doc, 'div', { class: 'detail-head' }, company, shareLink),
       el(
         doc,
         'h2',
@@ -136,7 +145,7 @@ export function start(platform: Platform): void {
   if (dealId === null || dealId === '') return;
   void context.api.send(dealResource, { id: dealId }, { overlay: true }).then((answer) => {
     if (!answer.ok) return;
-    renderHours(hours, answer.data.hours);
+    renderHours(hours, answer.data.hours, answer.data);
     renderDeal(context, area, answer.data);
     context.refreshUnreadCounter();
   });

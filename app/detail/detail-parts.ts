@@ -1,10 +1,11 @@
-// What the deal details and the business profile share: the opening hours and the hand-off
-// to the directions screen.
+// What the deal details and the business profile share: the opening hours with whether the
+// business is open now, and the hand-off to the directions screen.
 import type { Loose } from '../../contract/read';
-import type { HoursEntry } from '../../contract/records/deal';
+import type { HoursEntry, NextOpening } from '../../contract/records/deal';
+import { openingStateText } from '../../contract/records/opening';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
-import { el } from '../ui/dom';
+import { el, hide, setText, show } from '../ui/dom';
 import './detail.css';
 
 /** The opening hours' place: the heading "Åbningstider:", shown alone until the hours arrive. */
@@ -13,14 +14,38 @@ export function hoursSection(doc: Document): HTMLElement {
     doc,
     'section',
     { class: 'detail-hours', 'aria-labelledby': 'hours-heading' },
-    el(doc, 'h2', { id: 'hours-heading' }, 'Åbningstider:'),
+    el(
+      doc,
+      'div',
+      { class: 'hours-head' },
+      el(doc, 'h2', { id: 'hours-heading' }, 'Åbningstider:'),
+      el(doc, 'p', { class: 'opening-state', hidden: true }),
+    ),
     el(doc, 'ul', { class: 'hours-list' }),
   );
 }
 
-/** One line per entry, in the answer's order: `week`, then `starting` - `ending`. */
-export function renderHours(section: HTMLElement, hours: readonly Loose<HoursEntry>[] | undefined): void {
+/** Whether the business was open when the server answered, as the deal and business records tell it. */
+export interface OpeningState {
+  openNow?: boolean | undefined;
+  nextOpening?: Partial<NextOpening> | undefined;
+}
+
+/**
+ * One line per entry, in the answer's order: `week`, then `starting` - `ending`; beside the
+ * heading "Åben nu", or "Lukket" with the next opening, for a business with fixed hours.
+ */
+export function renderHours(section: HTMLElement, hours: readonly Loose<HoursEntry>[] | undefined, opening: OpeningState = {}): void {
   const doc = section.ownerDocument;
+  const state = section.querySelector<HTMLElement>('.opening-state')!;
+  const stateText = openingStateText(opening.openNow, opening.nextOpening);
+  if (stateText === null) {
+    hide(state);
+  } else {
+    setText(state, stateText);
+    state.classList.toggle('is-open', opening.openNow === true);
+    show(state);
+  }
   section.querySelector('.hours-list')!.replaceChildren(
     ...(hours ?? []).map((entry) =>
       el(

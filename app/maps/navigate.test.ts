@@ -141,3 +141,22 @@ describe("the user's position", () => {
     expect(platform.http.to('/api/map.json')).toEqual([]);
   });
 });
+
+describe('"Rutevejledning"', () => {
+  const button = () => document.querySelector<HTMLButtonElement>('.map-directions');
+
+  it('opens the way from the user to the place in the maps app, without a request', async () => {
+    const platform = open();
+    await answerBusiness(platform);
+    expect(button()?.textContent).toBe('Rutevejledning');
+    const sent = platform.http.sent.length;
+    button()!.click();
+    expect(platform.apps.opened).toEqual([{ kind: 'directions', target: '55.6901,12.5512' }]);
+    expect(platform.http.sent).toHaveLength(sent);
+  });
+
+  it('is not offered without a place to go to', () => {
+    open({ token: 'mail', cid: '7' });
+    expect(button()).toBeNull();
+  });
+});

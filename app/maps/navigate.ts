@@ -1,12 +1,14 @@
 // The directions screen: the place of a deal or a business, marked by its category, with
-// the business's pop-up, and the user's own position once a fresh fix has come.
+// the business's pop-up, the user's own position once a fresh fix has come, and the way
+// there, turn by turn, in the phone's maps app.
 import { mapEntry } from '../../contract/resources/companies';
 import type { Coordinates, Platform, RoadMap } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId } from '../ui/dom';
+import { byId, el } from '../ui/dom';
 import { businessPopup, categoryMarker, mapsOf, openBusiness, positionOf, userMarker } from './business-map';
 
+export const DIRECTIONS_LABEL = 'Rutevejledning';
 export const POSITION_FAILED_MESSAGE = 'Error: The Geolocation service failed.';
 export const NO_POSITION_SERVICE_MESSAGE = "Error: Your browser doesn't support geolocation,please update to the latest version of your browser.";
 const ZOOM = 11;
@@ -26,6 +28,16 @@ export function start(platform: Platform): void {
   if (target) {
     const targetMap = mapAt(target);
     const marker = targetMap.addMarker({ position: target, picture: categoryMarker(store.get(KEY.navcat)), label: 'Stedet' });
+    const doc = platform.document;
+    const directions = el(
+      doc,
+      'button',
+      { type: 'button', class: 'map-directions' },
+      el(doc, 'img', { src: 'images/directions.png', alt: '' }),
+      el(doc, 'span', {}, DIRECTIONS_LABEL),
+    );
+    directions.addEventListener('click', () => platform.apps.directions(target));
+    area.after(directions);
     targetMap.onTap(() => targetMap.closePopup());
     if (businessId !== null) {
       void context.api.send(mapEntry, { id: businessId }).then((answer) => {

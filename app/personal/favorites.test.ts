@@ -163,8 +163,8 @@ describe("a saved deal's menu", () => {
   });
 
   it.each([
-    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Skjul virksomhed', 'Tilbage']],
-    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Skjul virksomhed', 'Tilbage']],
+    ['Facebook', FACEBOOK, ['Følg virksomhed', 'Gem opslag', 'Like', 'Send til ven', 'Del link', 'Skjul virksomhed', 'Tilbage']],
+    ['e-mail', EMAIL, ['Følg virksomhed', 'Gem opslag', 'Del link', 'Skjul virksomhed', 'Tilbage']],
   ])('offers a %s login %j', async (_kind, store, labels) => {
     await filled({ store });
     const menu = openMenu('2');

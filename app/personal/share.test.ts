@@ -82,7 +82,7 @@ describe("the deal's menu", () => {
     entry(sheet, name).querySelector('img')!.getAttribute('src'),
   ];
 
-  it('has no "Send til ven"', () => {
+  it('has neither "Send til ven" nor "Del link"', () => {
     open();
     expect([...menu().querySelectorAll('li')].filter(isShown).map((row) => row.textContent)).toEqual([
       'Følg virksomhed',

@@ -18,14 +18,14 @@ export const SEND_FAILED = 'Please try again';
 const ALERT_TITLE = 'Bekræft';
 
 /**
- * The deal being sent: no send entry; the follow, save and hide entries open on the deal's
+ * The deal being sent: no send entry, and no link to share beside the sending; the follow, save and hide entries open on the deal's
  * flags, the like entry as it was; every picture changes at the tap; following and hiding
  * remove whatever is not a false flag, hiding without asking, after which the deal leaves the screen.
  */
 export const SHARE_MENU: MenuRules = {
   ...LIST_MENU,
   labels: { ...LIST_LABELS, saveActive: 'FJERN GEMT OPSLAG' },
-  entries: ENTRY_ORDER.filter((entry) => entry !== 'share'),
+  entries: ENTRY_ORDER.filter((entry) => entry !== 'share' && entry !== 'link'),
   opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
   taps: { follow: ['removes', 'adds', 'removes'], save: AS_LABELLED, like: AS_LABELLED, hide: ['removes', 'adds', 'removes'] },
   pictureAtTap: ['follow', 'save', 'like', 'hide'],

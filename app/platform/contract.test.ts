@@ -1,12 +1,12 @@
 // Behaviour that the web platform and the test fake must share, so that what screen
 // tests prove with the fake holds in the browser.
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeDialogs, FakeMaps, FakeRoadMap, MemoryStore, createFakePlatform, flush } from './fake';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDialogs, FakeMaps, FakeRoadMap, FakeSharing, MemoryStore, createFakePlatform, flush } from './fake';
 import { createWebMaps } from './map-web';
 import { MockPlugins } from './native/mock-plugins';
-import { createNativeDialogs, createNativePlatform } from './native/native';
-import type { Dialogs, Maps, MarkerOptions, RoadMap, Store } from './types';
-import { createWebPlatform, createWebStore } from './web';
+import { createNativeApps, createNativeDialogs, createNativePlatform, createNativeSharing } from './native/native';
+import type { Coordinates, Dialogs, Maps, MarkerOptions, RoadMap, ShareContent, ShareOutcome, Store } from './types';
+import { createWebPlatform, createWebSharing, createWebStore } from './web';
 import { createWebDialogs } from './web-dialogs';
 
 interface Implementation {
@@ -29,7 +29,21 @@ interface Implementation {
   /** The marker's picture fails to load; then the picture it shows. */
   failPicture(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
   pictureOf(container: HTMLElement, map: RoadMap, label: string): string | null;
+  /** Asks for directions to the place; then where the directions handed on lead to. */
+  directionsTo(place: Coordinates): Coordinates;
+  /** Shares the link, and the user shares it on from the sheet (`share`) or closes the sheet (`close`). */
+  share(content: ShareContent, user: 'share' | 'close'): Promise<ShareOutcome>;
 }
+
+/** The destination a maps address names: Google's `destination`, Apple's `daddr`. */
+function destinationOf(address: string): Coordinates {
+  const query = new URL(address).searchParams;
+  const [latitude, longitude] = (query.get('destination') ?? query.get('daddr') ?? '').split(',').map(Number);
+  return { latitude: latitude!, longitude: longitude! };
+}
+
+/** What a user's close of a sheet looks like in a browser. */
+const closedSheet = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
 
 const click = async (element: Element | null | undefined): Promise<void> => {
   expect(element).toBeTruthy();
@@ -92,6 +106,16 @@ const implementations: [string, Implementation][] = [
       // No tile server answers here.
       maps: webMaps,
       ...webMapGestures,
+      directionsTo(place) {
+        const open = vi.spyOn(window, 'open').mockReturnValue(null);
+        createWebPlatform(window).apps.directions(place);
+        expect(open).toHaveBeenCalledTimes(1);
+        return destinationOf(String(open.mock.calls[0]![0]));
+      },
+      share(content, user) {
+        const navigator = { share: () => (user === 'share' ? Promise.resolve() : Promise.reject(closedSheet())) } as unknown as Navigator;
+        return createWebSharing(navigator).share(content);
+      },
     },
   ],
   [
@@ -115,6 +139,19 @@ const implementations: [string, Implementation][] = [
         await flush();
       },
       pictureOf: (_container, map, label) => (map as FakeRoadMap).marker(label).shownPicture(),
+      directionsTo(place) {
+        const platform = createFakePlatform();
+        platform.apps.directions(place);
+        expect(platform.apps.opened).toHaveLength(1);
+        const [latitude, longitude] = platform.apps.opened[0]!.target.split(',').map(Number);
+        return { latitude: latitude!, longitude: longitude! };
+      },
+      async share(content, user) {
+        const sharing = new FakeSharing();
+        const outcome = sharing.share(content);
+        await sharing.current().answer(user === 'share' ? 'shared' : 'cancelled');
+        return outcome;
+      },
     },
   ],
   [
@@ -131,6 +168,21 @@ const implementations: [string, Implementation][] = [
       dismissedConfirm: 'cancel button',
       maps: () => createNativePlatform(window, { maps: webMaps }, new MockPlugins()).maps!,
       ...webMapGestures,
+      directionsTo(place) {
+        const assign = vi.fn();
+        const win = { document: document.implementation.createHTMLDocument('side'), location: { href: 'https://localhost/navigate.html', assign } } as unknown as Window;
+        createNativeApps(win, new MockPlugins().browser, 'ios').directions(place);
+        expect(assign).toHaveBeenCalledTimes(1);
+        return destinationOf(String(assign.mock.calls[0]![0]));
+      },
+      async share(content, user) {
+        plugins = new MockPlugins();
+        const outcome = createNativeSharing(plugins.share).share(content);
+        const sheet = plugins.shares[0]!;
+        if (user === 'share') sheet.resolve();
+        else sheet.reject(new Error('Share canceled'));
+        return outcome;
+      },
     },
   ],
 ];
@@ -216,6 +268,30 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
         .then(() => (dismissed = true));
       await implementation.choose('OK');
       expect(dismissed).toBe(true);
+    });
+  });
+
+  describe('directions', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      { latitude: 55.6761, longitude: 12.5683 },
+      { latitude: -33.8688, longitude: 151.2093 },
+    ])('lead to %j, once', (place) => {
+      const to = implementation.directionsTo(place);
+      expect(to.latitude).toBeCloseTo(place.latitude, 6);
+      expect(to.longitude).toBeCloseTo(place.longitude, 6);
+    });
+  });
+
+  describe('share sheet', () => {
+    const LINK = { title: 'Kaffe og kage', url: 'https://tilbux.example/d/42', heading: 'Del link' };
+
+    it.each([
+      ['share', 'shared'],
+      ['close', 'cancelled'],
+    ] as const)('tells a user who chose to %s from the sheet as %s', async (user, outcome) => {
+      expect(await implementation.share(LINK, user)).toBe(outcome);
     });
   });
 

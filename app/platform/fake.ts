@@ -24,6 +24,9 @@ import type {
   PushService,
   RoadMap,
   ScreenName,
+  ShareContent,
+  ShareOutcome,
+  Sharing,
   Store,
 } from './types';
 import { HttpStatusError } from './types';
@@ -141,6 +144,7 @@ export class FakeDevice implements DeviceBridge {
   private readonly readyHandlers: (() => void)[] = [];
   private readonly resumeHandlers: (() => void)[] = [];
   private readonly backHandlers: (() => void)[] = [];
+  private readonly linkHandlers: ((url: string) => void)[] = [];
 
   /** The dialogs the back key dismisses first, as the web platform's do. */
   constructor(private readonly dialogs: FakeDialogs) {}
@@ -172,6 +176,15 @@ export class FakeDevice implements DeviceBridge {
   }
   windowHeight(): number {
     return this.height;
+  }
+  onOpenedLink(handler: (url: string) => void): void {
+    this.linkHandlers.push(handler);
+  }
+
+  /** The phone opens the app with this address (an app link). */
+  async openLink(url: string): Promise<void> {
+    for (const handler of this.linkHandlers) handler(url);
+    await flush();
   }
 
   async fireReady(): Promise<void> {
@@ -278,7 +291,7 @@ export class FakePosition implements PositionService {
 }
 
 export class FakeApps implements ExternalApps {
-  readonly opened: { kind: 'web' | 'dial' | 'mail'; target: string }[] = [];
+  readonly opened: { kind: 'web' | 'dial' | 'mail' | 'directions'; target: string }[] = [];
   openWeb(url: string): void {
     this.opened.push({ kind: 'web', target: url });
   }
@@ -287,6 +300,37 @@ export class FakeApps implements ExternalApps {
   }
   mail(address: string): void {
     this.opened.push({ kind: 'mail', target: address });
+  }
+  /** Recorded as "latitude,longitude". */
+  directions(place: Coordinates): void {
+    this.opened.push({ kind: 'directions', target: `${place.latitude},${place.longitude}` });
+  }
+}
+
+/** A share sheet the test closes: each share waits for `answer`. */
+export class FakeSharing implements Sharing {
+  readonly shares: { content: ShareContent; answer(outcome: ShareOutcome): Promise<void>; answered: boolean }[] = [];
+
+  share(content: ShareContent): Promise<ShareOutcome> {
+    return new Promise((resolve) => {
+      const entry = {
+        content,
+        answered: false,
+        answer: async (outcome: ShareOutcome) => {
+          entry.answered = true;
+          resolve(outcome);
+          await flush();
+        },
+      };
+      this.shares.push(entry);
+    });
+  }
+
+  /** The only share not answered yet. */
+  current(): FakeSharing['shares'][number] {
+    const open = this.shares.filter((entry) => !entry.answered);
+    if (open.length !== 1) throw new Error(`expected one open share, found ${open.length}`);
+    return open[0]!;
   }
 }
 
@@ -523,6 +567,7 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   position: FakePosition;
   apps: FakeApps;
+  sharing: FakeSharing;
   facebook: FakeFacebook;
   push: FakePush | null;
   feedback: FakeFeedback;
@@ -543,6 +588,7 @@ export function createFakePlatform(
     dialogs,
     position: new FakePosition(),
     apps: new FakeApps(),
+    sharing: new FakeSharing(),
     facebook: new FakeFacebook(),
     push: options.push ? new FakePush() : null,
     feedback: new FakeFeedback(),

@@ -76,6 +76,11 @@ export interface DeviceBridge {
   userAgent(): string;
   /** Height of the window in layout pixels. */
   windowHeight(): number;
+  /**
+   * An address the phone opened the app with (an app link of the deal pages), at a cold start
+   * as while the app runs; never on the web, where a link opens its page.
+   */
+  onOpenedLink(handler: (url: string) => void): void;
 }
 
 export interface ModalButton {
@@ -111,12 +116,37 @@ export interface PositionService {
   fix(options: { highAccuracy: boolean }): Promise<Coordinates>;
 }
 
-/** In-app browser, dialler and mail app. */
+/** In-app browser, dialler, mail app and maps app. */
 export interface ExternalApps {
   /** Opens a web address in an in-app browser window that shows its address bar. */
   openWeb(url: string): void;
   dial(phone: string): void;
   mail(address: string): void;
+  /**
+   * Turn-by-turn directions from where the user is to the place, in the phone's maps app
+   * (Apple Maps on an iPhone, Google Maps on Android), or on a maps web page in a browser.
+   */
+  directions(place: Coordinates): void;
+}
+
+/** What a share offers: a link and its title. */
+export interface ShareContent {
+  title: string;
+  url: string;
+  /** The sheet's own heading, where the phone shows one (Android's). */
+  heading: string;
+}
+
+/**
+ * How a share went: handed to the share sheet, copied to the clipboard where there is no
+ * sheet, closed by the user, or neither possible.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** The phone's share sheet. */
+export interface Sharing {
+  /** Call it from a tap: browsers offer their sheet and the clipboard only then. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface FacebookSettings {
@@ -236,6 +266,7 @@ export interface Platform {
   dialogs: Dialogs;
   position: PositionService;
   apps: ExternalApps;
+  sharing: Sharing;
   facebook: Facebook;
   /** Null where the push component is absent (a plain browser). */
   push: PushService | null;

@@ -7,6 +7,8 @@ import {
   createWebFeedback,
   createWebHttp,
   createWebPlatform,
+  createWebSharing,
+  directionsAddress,
   mailtoAddress,
   NOTIFICATION_SOUND,
   retryAfterSeconds,
@@ -97,6 +99,57 @@ describe('dialler and mail addresses', () => {
     ['a@b.dk?bcc=c@d.dk', 'mailto:a@b.dk%3Fbcc%3Dc@d.dk'],
   ])('%j mails %s', (mail, address) => {
     expect(mailtoAddress(mail)).toBe(address);
+  });
+});
+
+describe('directions', () => {
+  it.each([
+    [{ latitude: 55.6761, longitude: 12.5683 }, 'google', 'https://www.google.com/maps/dir/?api=1&destination=55.676100%2C12.568300&dir_action=navigate'],
+    [{ latitude: 55.6761, longitude: 12.5683 }, 'apple', 'https://maps.apple.com/?daddr=55.676100%2C12.568300'],
+    // Far west and south, and a number that would print as 1e-7.
+    [{ latitude: -33.8688, longitude: -0.0000001 }, 'apple', 'https://maps.apple.com/?daddr=-33.868800%2C-0.000000'],
+  ] as const)('to %j by %s maps go to %s', (place, maps, address) => {
+    expect(directionsAddress(place, maps)).toBe(address);
+  });
+
+  it('open Google Maps\' web page in a new window of its own', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    createWebPlatform(window).apps.directions({ latitude: 55.6761, longitude: 12.5683 });
+    expect(open.mock.calls).toEqual([[directionsAddress({ latitude: 55.6761, longitude: 12.5683 }, 'google'), '_blank', 'noopener']]);
+    open.mockRestore();
+  });
+});
+
+describe('web share', () => {
+  const LINK = { title: 'Kaffe og kage', url: 'https://tilbux.example/d/42', heading: 'Del link' };
+  const refusal = (name: string) => Object.assign(new Error(name), { name });
+
+  /** A browser with these parts of the Web Share and Clipboard APIs. */
+  function browser(parts: { share?: () => Promise<void>; canShare?: () => boolean; clipboard?: () => Promise<void> }) {
+    const shared = vi.fn(parts.share);
+    const copied = vi.fn(parts.clipboard);
+    const navigator = {
+      ...(parts.share ? { share: shared } : {}),
+      ...(parts.canShare ? { canShare: parts.canShare } : {}),
+      ...(parts.clipboard ? { clipboard: { writeText: copied } } : {}),
+    } as unknown as Navigator;
+    return { sharing: createWebSharing(navigator), shared, copied };
+  }
+
+  it.each([
+    ['a sheet that shares', { share: () => Promise.resolve(), clipboard: () => Promise.resolve() }, 'shared', true, false],
+    ['a sheet the user closes', { share: () => Promise.reject(refusal('AbortError')), clipboard: () => Promise.resolve() }, 'cancelled', true, false],
+    ['a sheet that refuses', { share: () => Promise.reject(refusal('NotAllowedError')), clipboard: () => Promise.resolve() }, 'copied', true, true],
+    ['a sheet that cannot take a link', { share: () => Promise.resolve(), canShare: () => false, clipboard: () => Promise.resolve() }, 'copied', false, true],
+    ['no sheet', { clipboard: () => Promise.resolve() }, 'copied', false, true],
+    ['no sheet and a clipboard that refuses', { clipboard: () => Promise.reject(refusal('NotAllowedError')) }, 'failed', false, true],
+    ['neither sheet nor clipboard', {}, 'failed', false, false],
+  ] as const)('with %s answers %s', async (_case, parts, outcome, sheet, clipboard) => {
+    const { sharing, shared, copied } = browser(parts);
+    expect(await sharing.share(LINK)).toBe(outcome);
+    // The sheet gets the link and its title; the clipboard the link alone.
+    expect(shared.mock.calls).toEqual(sheet ? [[{ title: 'Kaffe og kage', url: 'https://tilbux.example/d/42' }]] : []);
+    expect(copied.mock.calls).toEqual(clipboard ? [['https://tilbux.example/d/42']] : []);
   });
 });
 

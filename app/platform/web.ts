@@ -4,6 +4,7 @@ import { settings } from '../config';
 import { createWebFacebook, type LoginWindow } from './facebook-web';
 import { createWebDialogs, dismissShownDialog } from './web-dialogs';
 import type {
+  Coordinates,
   DeviceBridge,
   ExternalApps,
   Http,
@@ -15,6 +16,7 @@ import type {
   PositionService,
   PushRegistrationSettings,
   PushService,
+  Sharing,
   Store,
 } from './types';
 import { HttpStatusError } from './types';
@@ -132,6 +134,8 @@ function createWebDevice(win: Window): DeviceBridge {
     isOnline: () => win.navigator.onLine,
     userAgent: () => win.navigator.userAgent,
     windowHeight: () => win.innerHeight,
+    // A link to a deal's page opens that page in a browser: nothing comes to the app.
+    onOpenedLink: () => undefined,
   };
 }
 
@@ -160,11 +164,49 @@ export function mailtoAddress(address: string): string {
   return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
 }
 
+/**
+ * Directions from where the user is (no start given) to the place: Google Maps' address, which
+ * its Android app opens in navigation and a browser as its web page; or Apple Maps' ("daddr"),
+ * which an iPhone opens in its Maps app.
+ */
+export function directionsAddress(place: Coordinates, maps: 'google' | 'apple'): string {
+  const destination = `${place.latitude.toFixed(6)},${place.longitude.toFixed(6)}`;
+  return maps === 'apple'
+    ? `https://maps.apple.com/?daddr=${encodeURIComponent(destination)}`
+    : `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}&dir_action=navigate`;
+}
+
 function createWebApps(win: Window): ExternalApps {
   return {
     openWeb: (url) => void win.open(url, '_blank', 'location=yes'),
     dial: (phone) => void win.open(telAddress(phone), '_system'),
     mail: (address) => void win.open(mailtoAddress(address), '_system'),
+    directions: (place) => void win.open(directionsAddress(place, 'google'), '_blank', 'noopener'),
+  };
+}
+
+/** The browser's share sheet (Web Share) where it has one, else the clipboard. */
+export function createWebSharing(navigator: Navigator): Sharing {
+  return {
+    async share({ title, url }) {
+      const data = { title, url };
+      if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(data))) {
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (error) {
+          if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
+          // A sheet that refused (no tap to go by, a policy) leaves the clipboard.
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(url);
+        return 'copied';
+      } catch {
+        // No clipboard outside a secure page, or one the browser keeps to itself.
+        return 'failed';
+      }
+    },
   };
 }
 
@@ -289,6 +331,7 @@ export function createWebPlatform(win: Window = window, capabilities: PageCapabi
     dialogs: createWebDialogs(win.document),
     position: createWebPosition(win),
     apps: createWebApps(win),
+    sharing: createWebSharing(win.navigator),
     facebook: createWebFacebook({
       http,
       dialogBase: settings.facebookDialogBase,

@@ -19,6 +19,7 @@ import type { Platform } from '../platform/types';
 import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
+import { openDealLink } from './deal-links';
 import { limitedLoginUser } from './limited-login';
 import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
@@ -102,6 +103,11 @@ function createContext(platform: Platform): ScreenContext {
   });
 
   return { platform, screen, traits: readTraits(doc.body), session, api, overlay, backKey: new BackKeyClaims(), refreshUnreadCounter };
+}
+
+/** The links to deal pages that the phone opens in the app (only the shells get any). */
+function followDealLinks(context: ScreenContext): void {
+  context.platform.device.onOpenedLink((address) => openDealLink(context.platform, context.screen, address));
 }
 
 function wireBackKey(context: ScreenContext): void {
@@ -219,6 +225,7 @@ export function startMainShell(platform: Platform): ScreenContext {
   wireHeader(context);
   wireTabbar(context);
   wireBackKey(context);
+  followDealLinks(context);
   platform.device.onResume(() => platform.nav.reload());
   reactToNotificationsWhileOpen(platform, context.api);
   if (context.traits.countsUnreadAtLoad) context.refreshUnreadCounter();
@@ -239,6 +246,7 @@ export function startMainShell(platform: Platform): ScreenContext {
 export function startLoginShell(platform: Platform): ScreenContext {
   const context = createContext(platform);
   wireBackKey(context);
+  followDealLinks(context);
   void checkNetwork(platform);
   platform.device.onReady(() => {
     registerPushIfCarried(context);

@@ -27,6 +27,11 @@ export const KEY = {
   inCount: 'inCount',
   /** The deal to show on the deal details screen, or to send to friends. */
   dealId: 'dealId',
+  /**
+   * The deal a link opened while no one was signed in, shown once the user has logged in or
+   * signed up; removed then.
+   */
+  linkedDeal: 'linkedDeal',
   /** The business to show on the business profile or the directions screen. */
   cid: 'cid',
   /** "true" or "false": whether the user follows the business of the deal being sent. */

@@ -34,22 +34,6 @@ export const nextOpening = object({
 });
 export type NextOpening = Infer<typeof nextOpening>;
 
-export const OPEN_NOW_TEXT = 'Åben nu';
-export const CLOSED_TEXT = 'Lukket';
-const WEEKDAY_NAMES: Record<Weekday, string> = {
-  mon: 'mandag', tue: 'tirsdag', wed: 'onsdag', thu: 'torsdag', fri: 'fredag', sat: 'lørdag', sun: 'søndag',
-};
-
-/** When a closed business opens next, as the app says it: "Åbner kl. 10", "Åbner i morgen kl. 16.30", "Åbner fredag kl. 10". */
-export function nextOpeningText(next: NextOpening): string {
-  const [hours = '', minutes = ''] = next.time.split(':');
-  // "kl. 10" on the hour, "kl. 10.30" past it; midnight keeps its minutes, "kl. 0.00".
-  const time = minutes === '00' && hours !== '00' ? String(Number(hours)) : `${Number(hours)}.${minutes}`;
-  const name = WEEKDAY_NAMES[next.weekday];
-  const day = next.inDays === 0 ? '' : next.inDays === 1 ? 'i morgen ' : next.inDays === 7 ? `næste ${name} ` : `${name} `;
-  return `Åbner ${day}kl. ${time}`;
-}
-
 /**
  * Whether the business is open at the moment of the answer, judged from its opening hours'
  * fixed times; both absent for a business whose hours have none.
@@ -113,6 +97,7 @@ export type DealRecord = Infer<typeof dealRecord>;
 
 /** How long before its end a deal shows "Slutter snart". */
 export const ENDS_SOON_MS = 24 * 60 * 60 * 1000;
+export const ENDS_SOON_TEXT = 'Slutter snart';
 
 /**
  * Whether a deal that ends at `expiresAt` (a record's ISO 8601 end) ends within a day of

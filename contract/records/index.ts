@@ -4,5 +4,6 @@
 export * from './common';
 export * from './company';
 export * from './deal';
+export * from './opening';
 export * from './personal';
 export * from './profile';

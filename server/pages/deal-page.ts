@@ -3,7 +3,7 @@
 // app where it is installed. No script at all; its one style sheet is in the page, allowed by
 // its hash.
 import { createHash } from 'node:crypto';
-import { CLOSED_TEXT, endsSoon, nextOpeningText, OPEN_NOW_TEXT } from '../../contract/records';
+import { ENDS_SOON_TEXT, endsSoon, openingStateText } from '../../contract/records';
 import { formatExpire } from '../records/deal';
 import { openingFieldsAt, readOpeningHours } from '../records/opening-hours';
 import type { PublicDeal } from '../records/public-deal';
@@ -15,31 +15,41 @@ export function dealPagePath(id: string): string {
 }
 
 const STYLE = html`
-:root { --brand: #E4322B; --ink: #1C1C1E; --muted: #6B6B70; --surface: #FFFFFF; --page: #F2F2F4; }
+:root { --brand: #E4322B; --brand-pressed: #C42720; --ink: #1C1C1E; --muted: #6B6B70; --line: #E2E2E6; --surface: #FFFFFF; --page: #F2F2F4; --open: #146C31; --open-ground: #E3F4E8; }
 * { box-sizing: border-box; }
-body { margin: 0; background: var(--page); color: var(--ink); font: 16px/1.45 Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
-header { background: var(--ink); color: #fff; height: 56px; display: flex; align-items: center; padding: 0 16px; font-weight: 700; font-size: 20px; letter-spacing: .02em; }
+body { margin: 0; background: var(--page); color: var(--ink); font: 16px/1.45 Inter, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; -webkit-text-size-adjust: 100%; }
+header { background: var(--ink); color: #fff; height: 56px; display: flex; align-items: center; gap: 10px; padding: 0 16px; font-weight: 700; font-size: 20px; letter-spacing: .02em; }
+header img { width: 28px; height: 28px; border-radius: 7px; }
 main { max-width: 560px; margin: 0 auto; padding: 12px 12px 32px; }
-.card { background: var(--surface); border-radius: 12px; overflow: hidden; margin-bottom: 12px; }
+.card { background: var(--surface); border-radius: 12px; overflow: hidden; margin-bottom: 12px; box-shadow: 0 1px 3px rgba(0, 0, 0, .08); }
 .picture { display: block; width: 100%; height: auto; aspect-ratio: 16 / 10; object-fit: cover; background: #ddd; }
 .body { padding: 14px 16px 16px; }
 .business { margin: 0 0 4px; color: var(--muted); font-weight: 600; }
 h1 { margin: 0 0 10px; font-size: 22px; line-height: 1.25; font-weight: 600; overflow-wrap: anywhere; }
-h2 { margin: 0 0 8px; font-size: 17px; font-weight: 600; }
+h2 { margin: 0; font-size: 17px; font-weight: 600; }
 .offer { display: flex; flex-wrap: wrap; align-items: baseline; gap: 6px 12px; margin: 0 0 10px; }
 .discount { background: var(--brand); color: #fff; font-weight: 700; border-radius: 999px; padding: 2px 10px; }
 .price { font-size: 20px; font-weight: 700; }
 .before { color: var(--muted); text-decoration: line-through; }
-.ends { margin: 0 0 10px; color: var(--muted); }
-.soon { display: inline-block; margin-left: 6px; color: var(--brand); font-weight: 700; }
+.ends { display: flex; flex-wrap: wrap; align-items: center; gap: 6px 10px; margin: 0 0 10px; color: var(--muted); }
+.soon { display: inline-flex; align-items: center; gap: 6px; padding: 2px 10px 2px 9px; border-radius: 999px; background: #FDECEA; color: #B3261E; font-size: 14px; font-weight: 700; }
+.soon::before { content: ""; width: 7px; height: 7px; border-radius: 50%; background: currentColor; }
 .description { margin: 0; white-space: pre-line; overflow-wrap: anywhere; }
-.place p, .hours li { margin: 0 0 4px; overflow-wrap: anywhere; }
+.place h2 { margin-bottom: 6px; }
+.place p { margin: 0 0 4px; color: var(--muted); overflow-wrap: anywhere; }
+.links { display: grid; gap: 10px; margin-top: 12px; }
+.links a { display: block; min-height: 44px; padding: 10px 14px; border: 1px solid var(--line); border-radius: 22px; color: var(--ink); font-weight: 600; line-height: 22px; text-decoration: none; text-align: center; overflow-wrap: break-word; }
+.links a:first-child { border-color: var(--brand); color: var(--brand); }
+.hours-head { display: flex; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 6px 12px; margin-bottom: 4px; }
 .hours ul { list-style: none; margin: 0; padding: 0; }
-.state { font-weight: 600; margin: 0 0 8px; }
-.state.open { color: #1B7F3B; }
-.links { display: flex; flex-wrap: wrap; gap: 12px; margin-top: 8px; }
+.hours li { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; overflow-wrap: anywhere; }
+.hours li + li { border-top: 1px solid var(--line); }
+.week { font-weight: 600; }
+.state { margin: 0; padding: 3px 10px; border-radius: 999px; background: var(--page); color: var(--muted); font-size: 14px; font-weight: 600; }
+.state.open { background: var(--open-ground); color: var(--open); }
 a { color: var(--brand); }
-.open-app { display: block; margin-bottom: 12px; text-align: center; background: var(--brand); color: #fff; font-weight: 600; text-decoration: none; border-radius: 12px; padding: 14px 16px; min-height: 48px; }
+.open-app { display: flex; align-items: center; justify-content: center; margin-bottom: 12px; background: var(--brand); color: #fff; font-weight: 600; text-decoration: none; border-radius: 12px; padding: 14px 16px; min-height: 48px; }
+.open-app:active { background: var(--brand-pressed); }
 .open-app:focus-visible, a:focus-visible { outline: 3px solid var(--ink); outline-offset: 2px; }
 .missing { text-align: center; padding: 40px 16px; }
 `;
@@ -73,7 +83,7 @@ ${head.meta}
 <style>${STYLE}</style>
 </head>
 <body>
-<header>Tilbux</header>
+<header><img src="/images/logo.png" alt="">Tilbux</header>
 <main>
 ${content}
 </main>
@@ -109,9 +119,8 @@ function previewText(deal: PublicDeal): string {
 
 function openingLine(stored: unknown, atMs: number): Markup | null {
   const { openNow, nextOpening } = openingFieldsAt(stored, atMs);
-  if (openNow === undefined) return null;
-  if (openNow) return html`<p class="state open">${OPEN_NOW_TEXT}</p>`;
-  return html`<p class="state">${CLOSED_TEXT}${nextOpening ? ` · ${nextOpeningText(nextOpening)}` : ''}</p>`;
+  const text = openingStateText(openNow, nextOpening);
+  return text === null ? null : html`<p class="state${openNow ? ' open' : ''}">${text}</p>`;
 }
 
 export interface PageContext {
@@ -156,7 +165,7 @@ ${picture ? html`<img class="picture" src="${picture}" alt="" width="800" height
 <p class="business">${isolated(business.name)}</p>
 <h1>${isolated(deal.name)}</h1>
 ${offerLine(deal)}
-<p class="ends">Gælder til ${formatExpire(new Date(deal.expiresMs))}${endsSoon(new Date(deal.expiresMs).toISOString(), context.nowMs) ? html`<span class="soon">Slutter snart</span>` : null}</p>
+<p class="ends">Gælder til ${formatExpire(new Date(deal.expiresMs))}${endsSoon(new Date(deal.expiresMs).toISOString(), context.nowMs) ? html` <span class="soon">${ENDS_SOON_TEXT}</span>` : null}</p>
 ${deal.description === '' ? null : html`<p class="description">${isolated(deal.description)}</p>`}
 </div>
 </article>
@@ -170,10 +179,12 @@ ${phone === '' ? null : html`<a href="tel:${phone}">Ring ${isolated(deal.phone)}
 </div>
 </section>
 ${business.hours.length === 0 && readOpeningHours(business.openingHours) === null ? null : html`<section class="card body hours">
+<div class="hours-head">
 <h2>Åbningstider</h2>
 ${openingLine(business.openingHours, context.clockMs)}
+</div>
 <ul>
-${business.hours.map((entry) => html`<li>${isolated(entry.week)} ${isolated(entry.starting)} - ${isolated(entry.ending)}</li>
+${business.hours.map((entry) => html`<li><span class="week">${isolated(entry.week)}</span> <span>${isolated(entry.starting)} - ${isolated(entry.ending)}</span></li>
 `)}</ul>
 </section>`}`;
 

@@ -68,6 +68,11 @@ describe('demo seed', () => {
     const listed = await listedInFull(ftoken);
     expect(listed.length).toBeGreaterThan(50);
     for (const deal of listed) expectSensibleEnd(deal.type, deal.expire, deal.name);
+    // The city shows "Slutter snart" on the day it is seeded: some of its timed offers end within a day.
+    const [soon] = await t.db.query<{ n: string }>(
+      "SELECT count(*)::text AS n FROM deals WHERE expires_at > now() AND expires_at <= now() + interval '1 day'",
+    );
+    expect(Number(soon!.n)).toBeGreaterThan(0);
   });
 
   it('seeds the same city every time, and ends its offers sensibly in summer time too', async () => {

@@ -39,6 +39,7 @@ export const images: ImageSpec[] = [
   entry('thumbIcon.png', 'thumbs-up', INK),
   entry('thumbIcon_hover.png', 'thumbs-up', BRAND, '#FBD3D1'),
   entry('shareicon.png', 'send', INK),
+  entry('linkicon.png', 'share-2', INK),
   entry('hideicon.png', 'eye-off', INK),
   entry('hideicon_hover.png', 'eye-off', BRAND),
   entry('backBtn.png', 'undo-2', INK),

@@ -36,6 +36,8 @@ export const images: ImageSpec[] = [
   marker('marker-helthcare-beauty.png', 'sparkles', '#2FA37A'),
   marker('marker-other.png', 'shapes', '#56647A'),
   { file: 'images/marker-home.png', width: 28, svg: home },
+  // The directions screen's "Rutevejledning", white on the brand colour.
+  { file: 'images/directions.png', width: 24, svg: lucide('navigation', { color: ON_DARK, fill: ON_DARK, strokeWidth: 2 }) },
   { file: 'images/dropdown-arrow.png', width: 24, svg: lucide('chevron-down', { color: ON_DARK, strokeWidth: 2.4 }) },
   { file: 'images/dropup-arrow.png', width: 24, svg: lucide('chevron-up', { color: ON_DARK, strokeWidth: 2.4 }) },
   { file: 'images/category-check.png', width: 28, svg: check },

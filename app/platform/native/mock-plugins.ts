@@ -3,6 +3,7 @@
 import type { FacebookLoginResponse } from '@capacitor-community/facebook-login';
 import type { ConfirmOptions } from '@capacitor/dialog';
 import type { Position, PositionOptions } from '@capacitor/geolocation';
+import type { ShareOptions } from '@capacitor/share';
 import { flush } from '../fake';
 import type { NativePlugins } from './plugins';
 
@@ -33,6 +34,8 @@ export class MockPlugins implements NativePlugins {
     resolve(answer: FacebookLoginResponse): void;
     reject(error: Error): void;
   }[] = [];
+  /** What the Share plugin was asked to share; each waits until the test closes its sheet. */
+  readonly shares: { options: ShareOptions; resolve(): void; reject(error: Error): void }[] = [];
   logoutError: Error | null = null;
   private readonly listeners = new Map<string, Listener[]>();
   private answerInfo: () => void = () => undefined;
@@ -151,6 +154,13 @@ export class MockPlugins implements NativePlugins {
       this.vibrations.push(options?.duration ?? 300);
       return Promise.resolve();
     },
+  };
+
+  share: NativePlugins['share'] = {
+    share: (options) =>
+      new Promise((resolve, reject) => {
+        this.shares.push({ options, resolve: () => resolve({ activityType: 'com.example.messages' }), reject });
+      }),
   };
 
   facebook: NativePlugins['facebook'] = {

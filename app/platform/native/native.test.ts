@@ -10,6 +10,7 @@ import {
   createNativeFeedback,
   createNativePosition,
   createNativePush,
+  createNativeSharing,
 } from './native';
 
 const deviceReady = async () => {
@@ -76,6 +77,15 @@ describe('device bridge', () => {
 
     device.exit();
     expect(plugins.exits).toBe(1);
+  });
+
+  it('hands on each address the phone opens the app with', async () => {
+    const plugins = new MockPlugins();
+    const opened = vi.fn();
+    createNativeDevice(window, plugins).onOpenedLink(opened);
+    await plugins.fire('appUrlOpen', { url: 'https://tilbux.example/d/42' });
+    await plugins.fire('appUrlOpen', { url: 'https://tilbux.example/d/43' });
+    expect(opened.mock.calls).toEqual([['https://tilbux.example/d/42'], ['https://tilbux.example/d/43']]);
   });
 
   it('reports each return to the foreground', async () => {
@@ -154,7 +164,7 @@ describe('outside apps', () => {
   it('opens web addresses in the in-app browser, the dialler and the mail app through the shell', () => {
     const plugins = new MockPlugins();
     const { win, assign } = page();
-    const apps = createNativeApps(win, plugins.browser);
+    const apps = createNativeApps(win, plugins.browser, 'android');
     apps.openWeb('https://tilbux.example/');
     apps.dial('+45 12 34 56 78');
     apps.mail('kontakt@tilbux.example');
@@ -169,7 +179,7 @@ describe('outside apps', () => {
   ])('opens a link to %s in the in-app browser only when it leads outside the app', (href, opened) => {
     const plugins = new MockPlugins();
     const { doc, win } = page();
-    createNativeApps(win, plugins.browser);
+    createNativeApps(win, plugins.browser, 'android');
     const link = doc.createElement('a');
     link.href = href;
     const label = doc.createElement('span');
@@ -179,6 +189,42 @@ describe('outside apps', () => {
     label.dispatchEvent(click);
     expect(plugins.opened).toEqual(opened);
     expect(click.defaultPrevented).toBe(opened.length > 0);
+  });
+});
+
+describe('directions', () => {
+  it.each([
+    ['android', 'https://www.google.com/maps/dir/?api=1&destination=55.676100%2C12.568300&dir_action=navigate'],
+    ['ios', 'https://maps.apple.com/?daddr=55.676100%2C12.568300'],
+  ])('on %s go to the maps app by %s, past the in-app browser', (shell, address) => {
+    const plugins = new MockPlugins();
+    const assign = vi.fn();
+    const win = { document: document.implementation.createHTMLDocument('side'), location: { href: 'https://localhost/navigate.html', assign } } as unknown as Window;
+    createNativeApps(win, plugins.browser, shell).directions({ latitude: 55.6761, longitude: 12.5683 });
+    expect(assign.mock.calls).toEqual([[address]]);
+    expect(plugins.opened).toEqual([]);
+  });
+});
+
+describe('share sheet', () => {
+  const LINK = { title: 'Kaffe og kage', url: 'https://tilbux.example/d/42', heading: 'Del link' };
+
+  it('offers the link with its title under the sheet heading, and says it was shared', async () => {
+    const plugins = new MockPlugins();
+    const outcome = createNativeSharing(plugins.share).share(LINK);
+    expect(plugins.shares.map((entry) => entry.options)).toEqual([{ title: 'Kaffe og kage', url: 'https://tilbux.example/d/42', dialogTitle: 'Del link' }]);
+    plugins.shares[0]!.resolve();
+    expect(await outcome).toBe('shared');
+  });
+
+  it.each([
+    ['Share canceled', 'cancelled'],
+    ["Can't share while sharing is in progress", 'failed'],
+  ])('tells a sheet that answered "%s" as %s', async (message, expected) => {
+    const plugins = new MockPlugins();
+    const outcome = createNativeSharing(plugins.share).share(LINK);
+    plugins.shares[0]!.reject(new Error(message));
+    expect(await outcome).toBe(expected);
   });
 });
 

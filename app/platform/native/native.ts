@@ -12,6 +12,7 @@ import type {
   Platform,
   PositionService,
   PushService,
+  Sharing,
 } from '../types';
 import {
   VIBRATION_MS,
@@ -21,6 +22,7 @@ import {
   createWebHttp,
   createWebNavigation,
   createWebStore,
+  directionsAddress,
   localStorageOf,
   mailtoAddress,
   pushPluginOf,
@@ -85,6 +87,10 @@ export function createNativeDevice(win: Window, plugins: NativePlugins): DeviceB
     isOnline: () => online,
     userAgent: () => win.navigator.userAgent,
     windowHeight: () => win.innerHeight,
+    onOpenedLink(handler) {
+      // The App plugin keeps an address the app was started with until a page listens.
+      void plugins.app.addListener('appUrlOpen', (event) => handler(event.url));
+    },
   };
 }
 
@@ -133,7 +139,7 @@ function isOutsideAddress(address: string, win: Window): boolean {
   }
 }
 
-export function createNativeApps(win: Window, browser: NativePlugins['browser']): ExternalApps {
+export function createNativeApps(win: Window, browser: NativePlugins['browser'], shellPlatform: string): ExternalApps {
   const openWeb = (url: string): void => void browser.open({ url });
   // The web view shows only the app's own pages: a link to the outside opens in the in-app browser.
   win.document.addEventListener('click', (event) => {
@@ -149,6 +155,24 @@ export function createNativeApps(win: Window, browser: NativePlugins['browser'])
     // The shell hands addresses it does not show to the phone: tel: to the dialler, mailto: to the mail app.
     dial: (phone) => win.location.assign(telAddress(phone)),
     mail: (address) => win.location.assign(mailtoAddress(address)),
+    // An outside https: address that the page goes to itself the shell gives to the phone, which
+    // opens it in the maps app that claims it (no scheme to declare, nothing asked of the phone first).
+    directions: (place) => win.location.assign(directionsAddress(place, shellPlatform === 'ios' ? 'apple' : 'google')),
+  };
+}
+
+/** The phone's share sheet, through the Share plugin; the user closing it is no failure. */
+export function createNativeSharing(share: NativePlugins['share']): Sharing {
+  return {
+    async share({ title, url, heading }) {
+      try {
+        await share.share({ title, url, dialogTitle: heading });
+        return 'shared';
+      } catch (error) {
+        // Both shells reject a closed sheet with "Share canceled".
+        return /cancel/i.test(error instanceof Error ? error.message : String(error)) ? 'cancelled' : 'failed';
+      }
+    },
   };
 }
 
@@ -192,7 +216,8 @@ export function createNativePlatform(win: Window = window, capabilities: PageCap
     device: createNativeDevice(win, plugins),
     dialogs: createNativeDialogs(win.document, plugins.dialog),
     position: createNativePosition(plugins.geolocation),
-    apps: createNativeApps(win, plugins.browser),
+    apps: createNativeApps(win, plugins.browser, plugins.shellPlatform()),
+    sharing: createNativeSharing(plugins.share),
     facebook: createNativeFacebook(plugins.facebook, createGraphRequests(http, settings.facebookGraphBase, win.location.href), consoleLog),
     push: createNativePush(win, settings.pushAppCode),
     feedback: createNativeFeedback(win, plugins.haptics),

@@ -8,6 +8,7 @@ import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { Haptics, type HapticsPlugin } from '@capacitor/haptics';
 import { Network, type NetworkPlugin } from '@capacitor/network';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
 
 export interface NativePlugins {
@@ -21,6 +22,7 @@ export interface NativePlugins {
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
   browser: Pick<BrowserPlugin, 'open'>;
   haptics: Pick<HapticsPlugin, 'vibrate'>;
+  share: Pick<SharePlugin, 'share'>;
   facebook: Pick<FacebookLoginPlugin, 'login' | 'logout'>;
 }
 
@@ -35,6 +37,7 @@ export function capacitorPlugins(): NativePlugins {
     geolocation: Geolocation,
     browser: Browser,
     haptics: Haptics,
+    share: Share,
     facebook: FacebookLogin,
   };
 }
