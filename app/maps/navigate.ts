@@ -5,7 +5,8 @@ import type { Coordinates, Platform, RoadMap } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId } from '../ui/dom';
-import { businessPopup, categoryMarker, mapsOf, openBusiness, positionOf, userMarker } from './business-map';
+import { businessPopup, categoryMarker, mapsOf, openBusiness, userMarker } from './business-map';
+import { positionOf } from '../shell/position';
 
 export const POSITION_FAILED_MESSAGE = 'Error: The Geolocation service failed.';
 export const NO_POSITION_SERVICE_MESSAGE = "Error: Your browser doesn't support geolocation,please update to the latest version of your browser.";
@@ -28,14 +29,17 @@ export function start(platform: Platform): void {
     const marker = targetMap.addMarker({ position: target, picture: categoryMarker(store.get(KEY.navcat)), label: 'Stedet' });
     targetMap.onTap(() => targetMap.closePopup());
     if (businessId !== null) {
-      void context.api.send(mapEntry, { id: businessId }).then((answer) => {
-        if (!answer.ok) return;
-        const business = answer.data;
-        const open = (): void =>
-          targetMap.openPopup(marker, businessPopup(platform.document, business, { capitalized: true }), () => openBusiness(platform, business));
-        open();
-        marker.onTap(open);
-      });
+      context.notice.loader(async () => {
+        const answer = await context.api.send(mapEntry, { id: businessId });
+        if (answer.ok) {
+          const business = answer.data;
+          const open = (): void =>
+            targetMap.openPopup(marker, businessPopup(platform.document, business, { capitalized: true }), () => openBusiness(platform, business));
+          open();
+          marker.onTap(open);
+        }
+        return answer;
+      })();
     }
   }
 
