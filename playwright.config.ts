@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { E2E_CLOCK } from './e2e/fixed-clock';
 
 // The system's Chromium, never a downloaded one.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

@@ -40,7 +40,9 @@ export class OwnServer {
   /** Starts the server again on its port and database; resolves once it serves its pages. */
   async resume(): Promise<void> {
     if (this.process) return;
-    const env = { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, FIXED_CLOCK: E2E_CLOCK };
+    // A development server, whatever mode the process that starts it runs in (a build sets production).
+    const { NODE_ENV: _mode, ...inherited } = process.env;
+    const env = { ...inherited, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, FIXED_CLOCK: E2E_CLOCK };
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--demo'], { env, stdio: ['ignore', 'ignore', 'inherit'] });
     this.process = child;
     const deadline = Date.now() + 60_000;
