@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { Api, readSession } from '../shell/api';
 import { BackKeyClaims } from '../shell/back-key';
-import { Notice } from '../shell/notice';
+import { createNotice } from '../shell/notice';
 import { isShown } from '../ui/dom';
 import { CHANGE_FAILED, CONFIRM_HIDE, confirmHideChange, DealActions } from './deal-actions';
 import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
@@ -20,7 +20,7 @@ function screen(options: { store?: Record<string, string>; menu?: MenuRules; lis
   document.body.replaceChildren();
   platform = createFakePlatform({ document, store: options.store ?? FACEBOOK });
   const api = new Api(platform.http, 'https://api.test', readSession(platform.store));
-  const context = { platform, api, backKey: new BackKeyClaims(), notice: new Notice(document) };
+  const context = { platform, api, backKey: new BackKeyClaims(), notice: createNotice(document) };
   const menu = new DealMenu(context, options.menu);
   const lists = Array.from({ length: options.lists ?? 1 }, () => {
     const container = document.createElement('div');

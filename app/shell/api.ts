@@ -1,6 +1,6 @@
 // The one client of the API server: base address, credentials, position, encoding, the
-// loading overlay, and silence on failure. Requests are the contract's resources; each
-// answer is read by its schema once, here.
+// loading overlay, and failures as answers that say what failed (the screen's notice tells
+// the user). Requests are the contract's resources; each answer is read by its schema once, here.
 import { type Loose, readAnswer } from '../../contract/read';
 import { type AnswerOf, CREDENTIAL, type CredentialRule, type FieldName, type ParamsOf, type Resource } from '../../contract/resources/resource';
 import { type Http, HttpStatusError, HttpTimeoutError, type Store } from '../platform/types';

@@ -4,7 +4,7 @@ import { newsfeed } from '../../contract/resources/personal';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { noticeShown, tapElsewhere, tapNoticeControl } from '../test/screen';
 import { Api, readSession } from './api';
-import { LONGEST_WAIT_SECONDS, Notice, NOTICE_TEXT } from './notice';
+import { createNotice, LONGEST_WAIT_SECONDS, NOTICE_TEXT } from './notice';
 
 const PATH = '/api/deals.json';
 
@@ -13,7 +13,7 @@ function setUp(options: { online?: boolean; store?: Record<string, string> } = {
   const platform = createFakePlatform({ document, store: options.store ?? { token: 'T' } });
   platform.device.online = options.online ?? true;
   const api = new Api(platform.http, '', readSession(platform.store));
-  const notice = new Notice(document);
+  const notice = createNotice(document);
   notice.watch(platform.device);
   const filled: unknown[] = [];
   const loader = () =>

@@ -43,111 +43,105 @@ export interface NoticeLine {
 /** A screen's load: runs it, and reports its outcome to the notice. */
 export type Load = () => void;
 
-export class Notice {
-  readonly element: HTMLElement;
-  private readonly card: HTMLElement;
-  private readonly text: HTMLElement;
-  private readonly control: HTMLButtonElement;
-  private shown: NoticeLine | null = null;
-  /** The loads whose last run failed, and the latest failure. */
-  private readonly failed = new Set<Load>();
-  private failure: Failure | null = null;
-  private readonly waits = new Map<Load, ReturnType<typeof setTimeout>>();
-  private offline = false;
-  /** An action that did not go through, until the user's next tap or key. */
-  private action: string | null = null;
-  /** What the screen lacks, until it says otherwise. */
-  private standing: NoticeLine | null = null;
-
-  constructor(private readonly doc: Document) {
-    this.text = el(doc, 'p', { class: 'page-notice-text' });
-    this.control = el(doc, 'button', { type: 'button', class: 'page-notice-control' });
-    this.control.addEventListener('click', () => this.shown?.control?.run());
-    this.card = el(doc, 'div', { class: 'page-notice-card', hidden: true }, this.text, this.control);
-    // The region is there from the start, so that what appears in it is read out.
-    this.element = el(doc, 'div', { class: 'page-notice', id: 'page-notice', role: 'status' }, this.card);
-    doc.body.appendChild(this.element);
-  }
-
+export interface Notice {
   /** Follows the network: offline says so; back online, the failed loads run again. */
-  watch(device: DeviceBridge): void {
-    this.offline = !device.isOnline();
-    device.onOnlineChange((online) => {
-      this.offline = !online;
-      if (online) this.retry();
-      else this.render();
-    });
-    this.render();
-  }
-
+  watch(device: DeviceBridge): void;
   /**
    * A load of the screen's content from the server. The function returned runs it (at start,
    * from a tab); its failure shows with "Prøv igen", which runs every failed load again.
    */
-  loader(load: () => Promise<Answer<unknown>>): Load {
-    const run: Load = () => {
-      clearTimeout(this.waits.get(run));
-      this.waits.delete(run);
-      this.failed.delete(run);
-      this.render();
-      void load().then((answer) => this.settle(run, answer));
-    };
-    return run;
-  }
-
-  /** Says briefly that an action did not go through; the user's next tap takes it away. */
-  tell(text: string): void {
-    this.action = text;
-    this.render();
-    const clear = (): void => {
-      this.doc.removeEventListener('pointerdown', clear, true);
-      this.doc.removeEventListener('keydown', clear, true);
-      if (this.action !== text) return;
-      this.action = null;
-      this.render();
-    };
-    this.doc.addEventListener('pointerdown', clear, true);
-    this.doc.addEventListener('keydown', clear, true);
-  }
-
+  loader(load: () => Promise<Answer<unknown>>): Load;
+  /** Says briefly that an action did not go through; the user's next tap or key takes it away. */
+  tell(text: string): void;
   /** What the screen lacks (null once it has it), shown while nothing more pressing is. */
-  setStanding(line: NoticeLine | null): void {
-    this.standing = line;
-    this.render();
-  }
+  setStanding(line: NoticeLine | null): void;
+}
 
-  private settle(run: Load, answer: Answer<unknown>): void {
-    // A request that was never sent (no credential it could carry) fetched nothing to report.
-    if (answer.ok || answer.notSent) {
-      this.failed.delete(run);
-    } else {
-      this.failed.add(run);
-      this.failure = answer;
-      const wait = waitOf(answer);
-      if (wait !== null && !this.waits.has(run)) this.waits.set(run, setTimeout(run, wait * 1000));
-    }
-    this.render();
-  }
+/** The notice of a page, at the end of its body: what shows first is an action's failure, then offline, a failed load, what the screen lacks. */
+export function createNotice(doc: Document): Notice {
+  const text = el(doc, 'p', { class: 'page-notice-text' });
+  const control = el(doc, 'button', { type: 'button', class: 'page-notice-control' });
+  const card = el(doc, 'div', { class: 'page-notice-card', hidden: true }, text, control);
+  // The region is there from the start, so that what appears in it is read out.
+  doc.body.appendChild(el(doc, 'div', { class: 'page-notice', id: 'page-notice', role: 'status' }, card));
 
-  private retry(): void {
-    for (const run of [...this.failed]) run();
-    this.render();
-  }
+  let shown: NoticeLine | null = null;
+  /** The loads whose last run failed, the latest failure, and the loads waiting out a Retry-After. */
+  const failed = new Set<Load>();
+  let failure: Failure | null = null;
+  const waits = new Map<Load, ReturnType<typeof setTimeout>>();
+  let offline = false;
+  let action: string | null = null;
+  let standing: NoticeLine | null = null;
 
-  private render(): void {
-    const failed = this.failed.size > 0 && this.failure ? { text: failureText(this.failure), control: { label: NOTICE_TEXT.retry, run: () => this.retry() } } : null;
-    const line = (this.action !== null ? { text: this.action } : null) ?? (this.offline ? { text: NOTICE_TEXT.offline } : null) ?? failed ?? this.standing;
-    this.shown = line;
-    if (!line) {
-      hide(this.card);
-      setText(this.text, '');
-      return;
-    }
+  const retry = (): void => {
+    for (const run of [...failed]) run();
+    render();
+  };
+  const render = (): void => {
+    const line =
+      (action !== null ? { text: action } : null) ??
+      (offline ? { text: NOTICE_TEXT.offline } : null) ??
+      (failed.size > 0 && failure ? { text: failureText(failure), control: { label: NOTICE_TEXT.retry, run: retry } } : null) ??
+      standing;
+    shown = line;
+    if (!line) return hide(card);
     // Unchanged text is left alone, so that it is not read out again.
-    if (this.text.textContent !== line.text) setText(this.text, line.text);
-    setText(this.control, line.control?.label ?? '');
-    if (line.control) show(this.control);
-    else hide(this.control);
-    show(this.card);
-  }
+    if (text.textContent !== line.text) setText(text, line.text);
+    setText(control, line.control?.label ?? '');
+    if (line.control) show(control);
+    else hide(control);
+    show(card);
+  };
+  control.addEventListener('click', () => shown?.control?.run());
+
+  return {
+    watch(device) {
+      offline = !device.isOnline();
+      device.onOnlineChange((online) => {
+        offline = !online;
+        if (online) retry();
+        else render();
+      });
+      render();
+    },
+    loader(load) {
+      const run: Load = () => {
+        clearTimeout(waits.get(run));
+        waits.delete(run);
+        failed.delete(run);
+        render();
+        void load().then((answer) => {
+          // A request that was never sent (no credential it could carry) fetched nothing to report.
+          if (answer.ok || answer.notSent) {
+            failed.delete(run);
+          } else {
+            failed.add(run);
+            failure = answer;
+            const wait = waitOf(answer);
+            if (wait !== null && !waits.has(run)) waits.set(run, setTimeout(run, wait * 1000));
+          }
+          render();
+        });
+      };
+      return run;
+    },
+    tell(told) {
+      action = told;
+      render();
+      const clear = (): void => {
+        doc.removeEventListener('pointerdown', clear, true);
+        doc.removeEventListener('keydown', clear, true);
+        if (action !== told) return;
+        action = null;
+        render();
+      };
+      doc.addEventListener('pointerdown', clear, true);
+      doc.addEventListener('keydown', clear, true);
+    },
+    setStanding(line) {
+      standing = line;
+      render();
+    },
+  };
 }

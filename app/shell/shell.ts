@@ -22,8 +22,8 @@ import { hide, placeholderOnError, safeUrl, setAttr, setText, show } from '../ui
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
 import { limitedLoginUser } from './limited-login';
-import { Notice } from './notice';
-import { positionOf, storePositionFix } from './position';
+import { createNotice, type Notice } from './notice';
+import { storePositionFix } from './position';
 import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
 import { readTraits, type ScreenName, screenNamed, type StartTraits, TABS } from './screens';
@@ -124,7 +124,7 @@ function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordin
     overlay,
     backKey: new BackKeyClaims(),
     refreshUnreadCounter,
-    notice: new Notice(doc),
+    notice: createNotice(doc),
     positionFix,
     fixed: (fix) => fixed(fix),
   };
@@ -137,7 +137,8 @@ function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordin
 export async function fixPosition(context: Pick<ScreenContext, 'platform' | 'session'>): Promise<Coordinates | null> {
   const { session } = context;
   const fix = await storePositionFix(context.platform);
-  if (fix && positionOf(session.latitude, session.longitude) === null) {
+  // "null": none was stored when the screen started.
+  if (fix && session.latitude === 'null') {
     session.latitude = String(fix.latitude);
     session.longitude = String(fix.longitude);
   }
