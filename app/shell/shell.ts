@@ -114,6 +114,7 @@ function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordin
   });
 
   let fixed: (fix: Coordinates | null) => void = () => undefined;
+  // The executor runs at once: `fixed` is the promise's own resolve from here on.
   const positionFix = new Promise<Coordinates | null>((resolve) => (fixed = resolve));
   return {
     platform,
@@ -126,7 +127,7 @@ function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordin
     refreshUnreadCounter,
     notice: createNotice(doc),
     positionFix,
-    fixed: (fix) => fixed(fix),
+    fixed,
   };
 }
 
