@@ -16,11 +16,16 @@ export async function submitSignUp(page: Page, email: string, password: string, 
   await page.getByRole('button', { name: 'Opret' }).click();
 }
 
-/** A new e-mail account, signed in on the deals screen. */
+/** A new e-mail account, signed in on the deals screen, whose confirmation the user has read there. */
 export async function signUpByEmail(page: Page, name = 'Tove Ditlevsen'): Promise<string> {
   const email = uniqueEmail();
   await submitSignUp(page, email, 'hemmelig-kode', name);
   await expect(page).toHaveURL(/deals\.html$/);
+  // The app moved on without waiting for its confirmation, which the deals screen shows.
+  const confirmation = page.getByRole('alertdialog', { name: 'ok' });
+  await expect(confirmation).toContainText('Din konto er oprettet');
+  await confirmation.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(confirmation).toBeHidden();
   return email;
 }
 

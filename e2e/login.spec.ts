@@ -2,9 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { logInWithFacebook, storedValue, submitSignUp, uniqueEmail } from './journeys';
 
 test.describe('signing in', () => {
-  test('a new e-mail account lands on the deals screen', async ({ page }) => {
+  test('a new e-mail account lands on the deals screen, which shows its confirmation', async ({ page }) => {
     await submitSignUp(page, uniqueEmail(), 'hemmelig-kode');
     await expect(page).toHaveURL(/deals\.html$/);
+    await expect(page.getByRole('alertdialog', { name: 'ok' })).toContainText('Din konto er oprettet');
     await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
     expect(await storedValue(page, 'token')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     expect(await storedValue(page, 'deviceToken')).toMatch(/^[A-Za-z0-9_-]{43}$/);

@@ -75,6 +75,8 @@ test('two friends: favourites, a deal sent with a message, the inbox and the new
   await sender.getByRole('button', { name: 'SEND' }).click();
   expect((await sent).ok()).toBe(true);
   await expect(sender).toHaveURL(/deals\.html$/);
+  // The confirmation, raised as the app moved on, is read on the deals screen.
+  await expect(sender.getByRole('alertdialog', { name: 'Bekræft' })).toContainText('Beskeden er sendt');
 
   // The friend sees one more unread message, and the message as typed.
   await recipient.reload();

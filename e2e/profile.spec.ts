@@ -47,6 +47,11 @@ test('an e-mail user sees their name and counts on the profile, and logs out to 
   // Signed out, the login screen stays.
   await page.reload();
   await expect(page).toHaveURL(/index\.html$/);
+  // The back gesture shows no signed-in screen: the profile it would show leads to the login screen.
+  await page.goBack();
+  await expect(page).toHaveURL(/index\.html$/);
+  await expect(page.getByRole('button', { name: 'Log ind', exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Hovedmenu' })).toHaveCount(0);
 });
 
 test("a Facebook user's profile shows the shortened Facebook name, picture and the Likes line", async ({ page }) => {

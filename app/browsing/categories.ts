@@ -24,7 +24,7 @@ function buildTiles(doc: Document, container: HTMLElement, height: number, choos
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
-  const { api } = context;
+  const { api, notice } = context;
   const doc = platform.document;
   const menu = new DealMenu(context);
   // Deals of businesses hidden before stay in these lists.
@@ -46,15 +46,21 @@ export function start(platform: Platform): void {
     hide(tiles);
   };
 
-  const chooseCategory = async (key: CategoryKey): Promise<void> => {
-    const answer = await api.send(categoryDeals, { category: key }, { overlay: true });
-    if (!answer.ok) return;
-    first.render(answer.data);
-    second.render(answer.data);
-    showList(tabs.nearest, first, second);
-  };
+  let chosen: CategoryKey | null = null;
+  const loadCategory = notice.loader(async () => {
+    const answer = await api.send(categoryDeals, { category: chosen ?? '' }, { overlay: true });
+    if (answer.ok) {
+      first.render(answer.data);
+      second.render(answer.data);
+      showList(tabs.nearest, first, second);
+    }
+    return answer;
+  });
 
-  buildTiles(doc, tiles, Math.max(0, (platform.device.windowHeight() - BARS_HEIGHT) / 3), (key) => void chooseCategory(key));
+  buildTiles(doc, tiles, Math.max(0, (platform.device.windowHeight() - BARS_HEIGHT) / 3), (key) => {
+    chosen = key;
+    loadCategory();
+  });
 
   // Before a category is chosen there is nothing to show under these tabs: they lead home.
   tabs.nearest.addEventListener('click', () => {

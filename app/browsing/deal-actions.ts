@@ -2,10 +2,11 @@
 // the one place that sends these requests, for every screen, and the question asked before
 // hiding or showing again. The server's answer goes into
 // the screen's deal states, where every view of that deal or business sees it; each call also
-// resolves with the new state, or null when the request failed and nothing changed.
+// resolves with the new state, or null when the request failed and nothing changed, which the
+// screen's notice then says.
 import * as resources from '../../contract/resources/relations';
 import type { Platform } from '../platform/types';
-import type { Api } from '../shell/api';
+import type { ScreenContext } from '../shell/shell';
 import { type Change, type DealStates, FLAG_OF } from './deal-states';
 
 export interface DealActionsOptions {
@@ -23,9 +24,17 @@ const REQUESTS = {
   hide: [resources.hide, resources.unhide, resources.hideAt, resources.unhideAt],
 } as const;
 
+/** What the notice says of a change that did not go through: asked to add, and to remove. */
+export const CHANGE_FAILED: Record<Change, readonly [adding: string, removing: string]> = {
+  follow: ['Virksomheden kunne ikke følges. Prøv igen.', 'Virksomheden kunne ikke fjernes fra dine favoritter. Prøv igen.'],
+  save: ['Opslaget kunne ikke gemmes. Prøv igen.', 'Opslaget kunne ikke fjernes fra dine gemte opslag. Prøv igen.'],
+  like: ['Opslaget kunne ikke likes. Prøv igen.', 'Din like kunne ikke fjernes. Prøv igen.'],
+  hide: ['Virksomheden kunne ikke skjules. Prøv igen.', 'Virksomheden kunne ikke vises igen. Prøv igen.'],
+};
+
 export class DealActions {
   constructor(
-    private readonly api: Api,
+    private readonly context: Pick<ScreenContext, 'api' | 'notice'>,
     readonly states: DealStates,
     private readonly options: DealActionsOptions = {},
   ) {}
@@ -37,8 +46,11 @@ export class DealActions {
    */
   async change(change: Change, on: boolean, id: string, dealId?: string): Promise<boolean | null> {
     const resource = REQUESTS[change][(on ? 0 : 1) + (this.options.withPosition ? 2 : 0)]!;
-    const answer = await this.api.send(resource, { id }, { overlay: this.options.overlay === true });
-    if (!answer.ok) return null;
+    const answer = await this.context.api.send(resource, { id }, { overlay: this.options.overlay === true });
+    if (!answer.ok) {
+      this.context.notice.tell(CHANGE_FAILED[change][on ? 0 : 1]);
+      return null;
+    }
     // The answer's `status` is the new state; an answer without one still means the change was made.
     const state = answer.data.status ?? on;
     const field = FLAG_OF[change];

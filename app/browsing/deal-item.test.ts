@@ -94,8 +94,22 @@ describe('rendering a list answer', () => {
       expect(text(item, '.deal-name')).toBe('');
       expect(text(item, '.discount-badge')).toBe('');
       expect(text(item, '.deal-price')).toBe('');
-      expect(text(item, '.deal-distance')).toBe('');
+      // No distance, no "km" and no distance icon: the cell stays, empty.
+      expect(text(item, '.deal-distance')).toBeNull();
+      expect(part(item, '.deal-cells img[src="images/distance.png"]')).toBeNull();
     }
+  });
+
+  it('shows the placeholder, not a broken image, for a picture that cannot be loaded', () => {
+    const deals = list();
+    deals.render([listRecord(1)]);
+    const picture = part(deals.items()[0]!, '.deal-picture')!;
+    expect(picture.getAttribute('src')).toBe('https://img.example/deal-1.jpg');
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe('images/placeholder.png');
+    // Should the placeholder fail too, the picture stays as it is rather than trying again and again.
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.getAttribute('src')).toBe('images/placeholder.png');
   });
 
   it.each([

@@ -186,12 +186,13 @@ export class DealItem {
         'div',
         { class: 'deal-cells' },
         el(doc, 'div', { class: 'deal-cell deal-cell-price' }, ...priceParts(doc, deal, 'deal-caption deal-price')),
+        // A deal without a distance (no position) shows none, not an empty "km".
         el(
           doc,
           'div',
           { class: 'deal-cell' },
-          el(doc, 'img', { class: 'deal-icon', src: 'images/distance.png', alt: '' }),
-          el(doc, 'span', { class: 'deal-caption deal-distance' }, withUnit(deal.distance, ' km')),
+          deal.distance !== '' && el(doc, 'img', { class: 'deal-icon', src: 'images/distance.png', alt: '' }),
+          deal.distance !== '' && el(doc, 'span', { class: 'deal-caption deal-distance' }, withUnit(deal.distance, ' km')),
         ),
         this.menuButton,
       ),

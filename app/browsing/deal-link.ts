@@ -2,38 +2,27 @@
 // sheet, or the clipboard where the browser has no sheet. One place for the deal menus and
 // the deal details.
 import { settings } from '../config';
-import type { Platform } from '../platform/types';
-import { el } from '../ui/dom';
-import './browsing.css';
+import type { ScreenContext } from '../shell/shell';
 
 export const SHARE_HEADING = 'Del link';
 export const LINK_COPIED_TEXT = 'Linket er kopieret';
 /** The heading over the link itself, where it could be neither shared nor copied. */
 export const COPY_BY_HAND_TITLE = 'Kopiér linket';
-/** How long the copy notice stays. */
-export const NOTICE_MS = 2500;
 
 /** The deal's public page, on the API server, or on the page's own server where the app is served from it (an empty base). */
 export function dealPageAddress(dealId: string, apiBase: string, pageAddress: string): string {
   return `${apiBase || new URL(pageAddress).origin}/d/${encodeURIComponent(dealId)}`;
 }
 
-/** A short notice at the bottom of the screen that goes by itself, read out by screen readers. */
-function showNotice(doc: Document, text: string): void {
-  doc.querySelector('.link-notice')?.remove();
-  const notice = el(doc, 'p', { class: 'link-notice', role: 'status' }, text);
-  doc.body.appendChild(notice);
-  setTimeout(() => notice.remove(), NOTICE_MS);
-}
-
 /**
  * Offers the deal's link with its title. Call it from the tap itself: a browser opens its sheet
- * or writes the clipboard only then. A copied link is told; one that could not go anywhere is
- * shown, to be copied by hand.
+ * or writes the clipboard only then. A copied link is told in the screen's notice; one that
+ * could not go anywhere is shown, to be copied by hand.
  */
-export async function shareDealLink(platform: Platform, deal: { id: string; name: string }): Promise<void> {
+export async function shareDealLink(context: Pick<ScreenContext, 'platform' | 'notice'>, deal: { id: string; name: string }): Promise<void> {
+  const { platform } = context;
   const url = dealPageAddress(deal.id, settings.apiBase, platform.document.baseURI);
   const outcome = await platform.sharing.share({ title: deal.name, url, heading: SHARE_HEADING });
-  if (outcome === 'copied') showNotice(platform.document, LINK_COPIED_TEXT);
+  if (outcome === 'copied') context.notice.tell(LINK_COPIED_TEXT);
   else if (outcome === 'failed') await platform.dialogs.alert(url, COPY_BY_HAND_TITLE);
 }

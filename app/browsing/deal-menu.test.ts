@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { Api, readSession } from '../shell/api';
 import { BackKeyClaims } from '../shell/back-key';
+import { createNotice } from '../shell/notice';
 import { isShown } from '../ui/dom';
-import { CONFIRM_HIDE, confirmHideChange, DealActions } from './deal-actions';
+import { CHANGE_FAILED, CONFIRM_HIDE, confirmHideChange, DealActions } from './deal-actions';
 import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
 import { AS_LABELLED, DealMenu, IMAGE, LIST_MENU, type MenuRules } from './deal-menu';
 import { DealStates, type Listener, type StatesById } from './deal-states';
+import { noticeShown, tapElsewhere } from '../test/screen';
 import { listRecord, readDealList } from './test-records';
 
 const FACEBOOK = { accessToken: 'fb-token', userlat: '55.67', userlng: '12.56' };
@@ -14,18 +16,21 @@ const EMAIL = { token: 'mail-token', userlat: '55.67', userlng: '12.56' };
 
 let platform: FakePlatform;
 
-function screen(options: { store?: Record<string, string>; menu?: MenuRules; lists?: number; tell?: (text: string) => void } = {}) {
+function screen(options: { store?: Record<string, string>; menu?: MenuRules; lists?: number } = {}) {
   document.body.replaceChildren();
   platform = createFakePlatform({ document, store: options.store ?? FACEBOOK });
   const api = new Api(platform.http, 'https://api.test', readSession(platform.store));
-  const menu = new DealMenu({ platform, api, backKey: new BackKeyClaims() }, options.menu, { tell: options.tell ?? (() => undefined) });
+  const context = { platform, api, backKey: new BackKeyClaims(), notice: createNotice(document) };
+  const menu = new DealMenu(context, options.menu);
   const lists = Array.from({ length: options.lists ?? 1 }, () => {
     const container = document.createElement('div');
     document.body.appendChild(container);
     return new DealList(platform, container, { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'whenHidden' });
   });
-  return { menu, lists, list: lists[0]!, api };
+  return { menu, lists, list: lists[0]!, api, context };
 }
+
+const noticeText = () => noticeShown()?.text ?? null;
 
 function openMenu(item: DealItem): HTMLElement {
   item.menuButton.click();
@@ -237,7 +242,7 @@ describe('toggle entries', () => {
   });
 
   it('shows, while open, a change of its deal made elsewhere on the screen, and stops listening when it closes', async () => {
-    const { list, menu, api } = screen();
+    const { list, menu, context } = screen();
     list.render([listRecord(1, 50)]);
     const listening = new Set<() => void>();
     const track = <T extends object>(states: StatesById<T>) => {
@@ -256,7 +261,7 @@ describe('toggle entries', () => {
     track(menu.states.businesses);
     const sheet = openMenu(list.items()[0]!);
     expect(listening.size).toBe(2);
-    const elsewhere = new DealActions(api, menu.states).change('save', true, '1');
+    const elsewhere = new DealActions(context, menu.states).change('save', true, '1');
     await platform.http.sent[0]!.respond({ status: true });
     await elsewhere;
     expect(label(sheet, 'favorite_deal')).toBe('FJERN FRA GEMTE OPSLAG');
@@ -440,7 +445,7 @@ describe("a screen's rules as data", () => {
   });
 
   describe('what becomes of the item', () => {
-    const SAVED = rules({ taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] }, item: { save: 'removedAfter', hide: 'removedAtOnce' }, comesBack: 'Prøv igen' });
+    const SAVED = rules({ taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] }, item: { save: 'removedAfter', hide: 'removedAtOnce' } });
 
     it('removedAfter: the menu closes and the item leaves once the change succeeded, not before, not on failure', async () => {
       const { list } = screen({ menu: SAVED });
@@ -455,18 +460,17 @@ describe("a screen's rules as data", () => {
     });
 
     it.each([
-      ['succeeds', true, ['1'], []],
-      ['fails', false, ['1', '2'], ['Prøv igen']],
+      ['succeeds', true, ['1'], null],
+      ['fails', false, ['1', '2'], CHANGE_FAILED.hide[0]],
     ] as const)('removedAtOnce: the item leaves on "Ok"; when hiding %s the menu closes, and the item is %s', async (_case, succeeds, left, told) => {
-      const tell = vi.fn();
-      const { list } = screen({ menu: SAVED, tell });
+      const { list } = screen({ menu: SAVED });
       list.render([listRecord(1, 10), listRecord(2, 20)]);
       entry(openMenu(list.items()[1]!), 'hide-company').click();
       await platform.dialogs.current().answer('Ok');
       expect(list.items().map((item) => item.deal.id)).toEqual(['1']);
       const request = platform.http.pending('/api/company/hide.json', 'POST');
       await (succeeds ? request.respond({ status: true }) : request.fail());
-      expect([list.items().map((item) => item.deal.id), isShown(cover()), tell.mock.calls.flat()]).toEqual([left, false, told]);
+      expect([list.items().map((item) => item.deal.id), isShown(cover()), noticeText()]).toEqual([left, false, told]);
     });
 
     it('hiddenAfter, without asking: the item hides once either change succeeded', async () => {
@@ -489,8 +493,8 @@ describe('the deal actions', () => {
     ['hide', 'POST', '/api/company/hide.json', [['ftoken', 'fb-token'], ['latitude', '55.67'], ['longitude', '12.56']]],
     ['save', 'POST', '/api/deals/favs.json', [['ftoken', 'fb-token']]],
   ] as const)('%s with the position sends it after the credential (and after id)', (action, method, path, query) => {
-    const { api } = screen();
-    void new DealActions(api, new DealStates(), { withPosition: true }).change(action, true, '9');
+    const { context } = screen();
+    void new DealActions(context, new DealStates(), { withPosition: true }).change(action, true, '9');
     expect(platform.http.sent[0]).toMatchObject({ method, path, query, form: [['id', '9']] });
   });
 
@@ -499,8 +503,8 @@ describe('the deal actions', () => {
     [{ status: false }, false],
     [{}, true],
   ])('after an answer of %j the new state is %s; a failure gives none', async (answer, state) => {
-    const { api } = screen();
-    const actions = new DealActions(api, new DealStates());
+    const { context } = screen();
+    const actions = new DealActions(context, new DealStates());
     const asked = actions.change('save', true, '9');
     await platform.http.sent[0]!.respond(answer);
     expect(await asked).toBe(state);
@@ -516,9 +520,9 @@ describe('the deal actions', () => {
     ['save', '5', undefined, {}, { '5': { favorite: true } }],
     ['like', '5', undefined, {}, { '5': { recommended: true } }],
   ] as const)('%s of %s (asked by %s) writes the answer into the states', async (change, id, dealId, businesses, deals) => {
-    const { api } = screen();
+    const { context } = screen();
     const states = new DealStates();
-    const asked = new DealActions(api, states).change(change, true, id, dealId);
+    const asked = new DealActions(context, states).change(change, true, id, dealId);
     await platform.http.sent[0]!.respond({ status: true });
     await asked;
     for (const [states_, expected] of [[states.businesses, businesses], [states.deals, deals]] as const) {
@@ -526,18 +530,38 @@ describe('the deal actions', () => {
     }
   });
 
+  it.each([
+    ['follow', true, 0],
+    ['follow', false, 1],
+    ['save', true, 0],
+    ['like', false, 1],
+    ['hide', true, 0],
+    ['hide', false, 1],
+  ] as const)('a failed %s (adding: %s) is told on the notice, which the next tap takes away', async (change, on, text) => {
+    const { context } = screen();
+    const actions = new DealActions(context, new DealStates());
+    void actions.change(change, on, '9');
+    await platform.http.sent[0]!.respond({ status: on });
+    expect(noticeText()).toBeNull();
+    void actions.change(change, on, '9');
+    await platform.http.sent[1]!.fail(503);
+    expect(noticeText()).toBe(CHANGE_FAILED[change][text]);
+    tapElsewhere();
+    expect(noticeText()).toBeNull();
+  });
+
   it('writes nothing when the request fails', async () => {
-    const { api } = screen();
+    const { context } = screen();
     const states = new DealStates();
-    const asked = new DealActions(api, states).change('follow', true, '50', '5');
+    const asked = new DealActions(context, states).change('follow', true, '50', '5');
     await platform.http.sent[0]!.fail();
     await asked;
     expect([states.businesses.get('50'), states.deals.get('5')]).toEqual([{}, {}]);
   });
 
   it('sends nothing for a like without a Facebook login', async () => {
-    const { api } = screen({ store: EMAIL });
-    expect(await new DealActions(api, new DealStates()).change('like', true, '9')).toBeNull();
+    const { context } = screen({ store: EMAIL });
+    expect(await new DealActions(context, new DealStates()).change('like', true, '9')).toBeNull();
     expect(platform.http.sent).toEqual([]);
   });
 });

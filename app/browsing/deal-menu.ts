@@ -94,8 +94,8 @@ export const AS_LABELLED: Taps = ['removes', 'adds', 'adds'];
 /**
  * What becomes of the deal's item after its entry's change: `removedAfter` the menu closes and
  * the item leaves its list once the change succeeded; `removedAtOnce` it leaves as the change
- * is asked for, the menu closes once it is answered, and a failed change brings the item back
- * with the screen's notice; `hiddenAfter` it hides once the change succeeded.
+ * is asked for, the menu closes once it is answered, and a failed change brings the item back;
+ * `hiddenAfter` it hides once the change succeeded.
  */
 export type ItemFate = 'removedAfter' | 'removedAtOnce' | 'hiddenAfter';
 
@@ -117,8 +117,6 @@ export interface MenuRules {
   /** Hiding and showing again ask first ("Ok" goes on), one confirmation at a time. */
   confirmHide: boolean;
   item: Partial<Record<ToggleEntry, ItemFate>>;
-  /** Told when an item that left at once comes back. */
-  comesBack?: string;
 }
 
 /**
@@ -216,8 +214,6 @@ class MenuView {
 export interface MenuOptions {
   /** The requests' options (the business profile's send the position). */
   actions?: DealActionsOptions;
-  /** Tells the user what the rules' `comesBack` says. */
-  tell?: (text: string) => void;
 }
 
 const TOGGLES: readonly ToggleEntry[] = ['follow', 'save', 'like', 'hide'];
@@ -239,12 +235,12 @@ export class DealMenu implements ItemMenu {
   private stack = true;
 
   constructor(
-    private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey'>,
+    private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey' | 'notice'>,
     private readonly rules: MenuRules = LIST_MENU,
     private readonly options: MenuOptions = {},
   ) {
-    const { platform, api } = context;
-    this.actions = new DealActions(api, this.states, options.actions);
+    const { platform } = context;
+    this.actions = new DealActions(context, this.states, options.actions);
     this.cover = el(platform.document, 'div', { class: 'deal-menu-cover', hidden: true });
     this.cover.addEventListener('click', () => this.close());
     platform.document.body.appendChild(this.cover);
@@ -332,10 +328,8 @@ export class DealMenu implements ItemMenu {
     else view.show(entry, state, this.picture(entry, 1));
     if (putBack) this.close();
     if (state === null) {
-      if (!putBack) return;
       // The business is still shown everywhere else: so is its deal here.
-      putBack();
-      if (rules.comesBack) this.options.tell?.(rules.comesBack);
+      putBack?.();
     } else if (fate === 'removedAfter') {
       this.close();
       this.remove(target);
@@ -364,7 +358,7 @@ export class DealMenu implements ItemMenu {
   /** The phone's share sheet takes over from the menu. */
   private shareLink(target: MenuTarget): void {
     this.close();
-    void shareDealLink(this.context.platform, target.deal);
+    void shareDealLink(this.context, target.deal);
   }
 
   private viewOf(target: MenuTarget): MenuView {

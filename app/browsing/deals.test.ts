@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { start } from './deals';
+import { NO_POSITION, start } from './deals';
 import { dealIdShown, listRecord } from './test-records';
 
 const POSITION = { userlat: '55.676', userlng: '12.568' };
@@ -214,5 +215,64 @@ describe('the back key', () => {
     expect(isShown(cover())).toBe(false);
     await platform.device.pressBack();
     expect(platform.dialogs.current().title).toBe('Exit');
+  });
+});
+
+describe('when a list cannot be fetched', () => {
+  it('says so in the page, with no dialog; "Prøv igen" fills the list and takes the notice away', async () => {
+    const platform = open();
+    await nearestOf(platform)[0]!.respond([listRecord(1)]);
+    await newestOf(platform)[0]!.respond([listRecord(2)]);
+    byId('tab-newest').click();
+    await newestOf(platform)[1]!.fail();
+    expect([noticeShown(), platform.dialogs.shown]).toEqual([{ text: NOTICE_TEXT.network, control: 'Prøv igen' }, []]);
+    tapNoticeControl();
+    expect([nearestOf(platform).length, newestOf(platform).length]).toEqual([1, 3]);
+    await newestOf(platform)[2]!.respond([listRecord(3)]);
+    expect([ids('newest-list'), noticeShown()]).toEqual([['3'], null]);
+  });
+
+  it('says the phone is offline, and asks for both lists again by itself when the network is back', async () => {
+    const platform = open();
+    await platform.device.setOnline(false);
+    await nearestOf(platform)[0]!.fail();
+    await newestOf(platform)[0]!.fail();
+    expect(noticeShown()).toEqual({ text: NOTICE_TEXT.offline, control: null });
+    await platform.device.setOnline(true);
+    await nearestOf(platform)[1]!.respond([listRecord(1)]);
+    await newestOf(platform)[1]!.respond([listRecord(2)]);
+    expect([ids('nearest-list'), ids('newest-list'), noticeShown()]).toEqual([['1'], ['2'], null]);
+  });
+});
+
+describe('without a position', () => {
+  const latitudes = (platform: FakePlatform) => deals(platform).map((request) => request.query.find(([name]) => name === 'latitude')![1]);
+
+  it("asks for both lists again with the start-up's fix, and says nothing", async () => {
+    const platform = open({ accessToken: 'fb' });
+    await platform.device.fireReady();
+    await platform.position.deliver({ latitude: 55.7, longitude: 12.6 });
+    expect([latitudes(platform), noticeShown()]).toEqual([['null', 'null', '55.7', '55.7'], null]);
+  });
+
+  it('says that distances and "Tætteste" need it when the fix fails, and asks for it again on a tap', async () => {
+    const platform = open({ accessToken: 'fb' });
+    await platform.device.fireReady();
+    await platform.position.failAll();
+    expect(noticeShown()).toEqual({ text: NO_POSITION.text, control: NO_POSITION.control });
+    tapNoticeControl();
+    expect(platform.position.requests).toEqual([expect.objectContaining({ highAccuracy: true })]);
+    await platform.position.failAll();
+    expect(noticeShown()).toEqual({ text: NO_POSITION.notFound, control: NO_POSITION.control });
+    tapNoticeControl();
+    await platform.position.deliver({ latitude: 55.7, longitude: 12.6 });
+    expect([latitudes(platform), platform.store.get('userlat'), noticeShown()]).toEqual([['null', 'null', '55.7', '55.7'], '55.7', null]);
+  });
+
+  it('is not said with a stored position, whatever becomes of the fix', async () => {
+    const platform = open();
+    await platform.device.fireReady();
+    await platform.position.failAll();
+    expect([deals(platform).length, noticeShown()]).toEqual([2, null]);
   });
 });

@@ -1,37 +1,67 @@
 // The home screen: the nearest and the newest deals under a strip of three tabs.
 import { nearestDeals, newestDeals } from '../../contract/resources/deals';
-import type { Platform } from '../platform/types';
+import type { Coordinates, Platform } from '../platform/types';
 import type { Api } from '../shell/api';
-import { startMainShell } from '../shell/shell';
+import { positionOf } from '../shell/position';
+import { fixPosition, type ScreenContext, startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
 import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
 import { setUpSearch } from './search';
 
-async function load(api: Api, resource: typeof nearestDeals | typeof newestDeals, list: DealList): Promise<void> {
-  const answer = await api.send(resource, {}, { overlay: true });
-  if (answer.ok) list.render(answer.data);
+export const NO_POSITION = {
+  text: 'Afstande og "Tætteste" kræver din position.',
+  notFound: 'Din position kunne ikke findes. Tillad placering for at se afstande og "Tætteste".',
+  control: 'Find min position',
+} as const;
+
+function load(api: Api, resource: typeof nearestDeals | typeof newestDeals, list: DealList) {
+  return api.send(resource, {}, { overlay: true }).then((answer) => {
+    if (answer.ok) list.render(answer.data);
+    return answer;
+  });
+}
+
+/**
+ * Without a stored position the lists come without distances and "Tætteste" in no order: the
+ * start-up's fix fetches them again; without one, the notice says why and asks again on a tap.
+ */
+function followPosition(context: ScreenContext, reload: () => void): void {
+  const { session, notice } = context;
+  if (positionOf(session.latitude, session.longitude) !== null) return;
+  const took = (fix: Coordinates | null, text: string): void => {
+    if (fix) {
+      notice.setStanding(null);
+      reload();
+      return;
+    }
+    const askAgain = (): void => void fixPosition(context).then((again) => took(again, NO_POSITION.notFound));
+    notice.setStanding({ text, control: { label: NO_POSITION.control, run: askAgain } });
+  };
+  void context.positionFix.then((fix) => took(fix, NO_POSITION.text));
 }
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
-  const { api } = context;
+  const { api, notice } = context;
   const doc = platform.document;
   const menu = new DealMenu(context);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
+  const loadNearest = notice.loader(() => load(api, nearestDeals, nearest));
+  const loadNewest = notice.loader(() => load(api, newestDeals, newest));
   const tabs = listTabs(doc);
 
   tabs.nearest.addEventListener('click', () => {
     tabs.select(tabs.nearest);
-    void load(api, nearestDeals, nearest);
+    loadNearest();
     show(nearest.element);
     hide(newest.element);
   });
   tabs.newest.addEventListener('click', () => {
-    void load(api, newestDeals, newest);
+    loadNewest();
     tabs.select(tabs.newest);
     show(newest.element);
     hide(nearest.element);
@@ -45,6 +75,10 @@ export function start(platform: Platform): void {
   });
 
   // Without a credential the client sends nothing and both lists stay empty.
-  void load(api, nearestDeals, nearest);
-  void load(api, newestDeals, newest);
+  loadNearest();
+  loadNewest();
+  followPosition(context, () => {
+    loadNearest();
+    loadNewest();
+  });
 }

@@ -15,7 +15,7 @@ export interface SearchOptions {
 }
 
 export function setUpSearch(context: ScreenContext, options: SearchOptions): DealList {
-  const { platform, api } = context;
+  const { platform, api, notice } = context;
   const doc = platform.document;
   const form = byId<HTMLFormElement>(doc, 'search-form');
   const field = byId<HTMLInputElement>(doc, 'search-field');
@@ -27,6 +27,18 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
 
   let submitted = false;
   let emptiesOnFocus = false;
+  let keyword = '';
+  const search = notice.loader(async () => {
+    const answer = await api.send(searchDeals, { keyword }, { overlay: true });
+    if (answer.ok) {
+      for (const element of options.replaced) hide(element);
+      show(panel);
+      results.render(answer.data);
+      if (answer.data.length === 0) show(emptyText);
+      else hide(emptyText);
+    }
+    return answer;
+  });
 
   field.addEventListener('focus', () => {
     if (emptiesOnFocus) field.value = '';
@@ -50,20 +62,15 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
     // The page itself is never sent or reloaded.
     event.preventDefault();
     submitted = true;
-    const keyword = field.value;
     // Only an empty field does nothing; blanks are a keyword like any other and find what the server finds.
-    if (keyword === '') return;
+    if (field.value === '') return;
+    keyword = field.value;
+    // "No results" belongs to an answer: none is said while the search runs or after it failed.
+    hide(emptyText);
     show(clearButton);
     show(panel);
     field.blur();
-    void api.send(searchDeals, { keyword }, { overlay: true }).then((answer) => {
-      if (!answer.ok) return;
-      for (const element of options.replaced) hide(element);
-      show(panel);
-      results.render(answer.data);
-      if (answer.data.length === 0) show(emptyText);
-      else hide(emptyText);
-    });
+    search();
   });
 
   return results;

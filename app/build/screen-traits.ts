@@ -20,11 +20,15 @@ const main: ScreenTraits = {
   exitScreen: false,
   registersPush: false,
   countsUnreadAtLoad: true,
+  needsCredential: true,
 };
 
+/** The information pages show the same to anyone. */
+const open: Partial<ScreenTraits> = { needsCredential: false };
+
 export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
-  index: { ...main, shell: 'login', headerAction: 'none', exitScreen: true, registersPush: true, countsUnreadAtLoad: false },
-  createprofile: { ...main, shell: 'login', headerAction: 'none', countsUnreadAtLoad: false },
+  index: { ...main, ...open, shell: 'login', headerAction: 'none', exitScreen: true, registersPush: true, countsUnreadAtLoad: false },
+  createprofile: { ...main, ...open, shell: 'login', headerAction: 'none', countsUnreadAtLoad: false },
   deals: { ...main, highlightedTab: 'deals', exitScreen: true, registersPush: true },
   categories: { ...main },
   search: { ...main, backArrow: 'history' },
@@ -45,9 +49,9 @@ export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
   profile: { ...main, headerAction: 'logout', registersPush: true },
   userdetails: { ...main, backArrow: 'history', headerAction: 'none', countsUnreadAtLoad: false },
   notificationsettings: { ...main, backArrow: 'history' },
-  about: { ...main, backArrow: 'history' },
-  'contact-us': { ...main, backArrow: 'history' },
-  termsandconditions: { ...main, backArrow: 'history' },
+  about: { ...main, ...open, backArrow: 'history' },
+  'contact-us': { ...main, ...open, backArrow: 'history' },
+  termsandconditions: { ...main, ...open, backArrow: 'history' },
 };
 
 /** The attributes by which a built page's body carries its row (at build time). */

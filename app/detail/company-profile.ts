@@ -105,9 +105,12 @@ export function start(platform: Platform): void {
   const companyId = platform.store.get(KEY.cid);
   // Every screen that opens this one stores the business first; without one there is nothing to ask for.
   if (companyId === null || companyId === '') return;
-  void context.api.send(company, { id: companyId }).then((answer) => {
-    if (!answer.ok) return;
-    showProfile(context, companyId, answer.data, hours);
-    context.refreshUnreadCounter();
-  });
+  context.notice.loader(async () => {
+    const answer = await context.api.send(company, { id: companyId });
+    if (answer.ok) {
+      showProfile(context, companyId, answer.data, hours);
+      context.refreshUnreadCounter();
+    }
+    return answer;
+  })();
 }

@@ -3,9 +3,10 @@ import type { DealRecord } from '../../contract/records/deal';
 import { parseListedDeal } from '../browsing/deal-item';
 import { dealRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
-import { isShown } from '../ui/dom';
-import { PLACEHOLDER_PICTURE, start } from './deal-details';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
+import { isShown, PLACEHOLDER_PICTURE } from '../ui/dom';
+import { start } from './deal-details';
 
 const FACEBOOK = { accessToken: 'fb', userlat: '55.6761', userlng: '12.5683' };
 const EMAIL = { token: 'mail', userlat: '55.6761', userlng: '12.5683' };
@@ -59,14 +60,23 @@ describe('the deal request', () => {
     expect(text('#hours-heading')).toBe('Åbningstider:');
   });
 
-  it('on failure leaves the empty screen with the heading and no overlay, and does not count', async () => {
+  it('on failure leaves the empty screen with the heading and no overlay, does not count, and says why', async () => {
     const platform = open();
-    await platform.http.pending('/api/deal.json').fail();
+    await platform.http.pending('/api/deal.json').fail('timeout');
     expect(isShown(area())).toBe(false);
     expect(isShown($('#loading-overlay'))).toBe(false);
     expect(text('#hours-heading')).toBe('Åbningstider:');
     expect(hourLines()).toEqual([]);
     expect(platform.http.to('/api/mail/count.json')).toEqual([]);
+    expect(noticeShown()).toEqual({ text: NOTICE_TEXT.timeout, control: 'Prøv igen' });
+  });
+
+  it('"Prøv igen" after a failure asks again and shows the deal', async () => {
+    const platform = open();
+    await platform.http.pending('/api/deal.json').fail(500);
+    tapNoticeControl();
+    await platform.http.pending('/api/deal.json').respond(dealRecord(7, 70, { hours: [{ week: 'Mandag', starting: '10:00', ending: '17:00' }] }));
+    expect([isShown(area()), hourLines(), noticeShown(), platform.http.to('/api/mail/count.json').length]).toEqual([true, ['Mandag 10:00 - 17:00'], null, 1]);
   });
 
   it.each([
@@ -102,6 +112,13 @@ describe('the deal shown', () => {
     expect(text('.detail-cells .discount-badge')).toBe('25%');
     expect(cellCaptions()).toEqual(['Kom', '149 kr.', '31.12.2026 kl. 18.00', 'Ring', '1.4 km', 'Menu']);
     expect(hourLines()).toEqual(['Man - Fre 10:00 - 18:00', 'Lør 10:00 - 14:00']);
+  });
+
+  it('shows no "km" under the route button for a deal without a distance, and the route still leads there', async () => {
+    const platform = await shown({ distance: null } as unknown as Partial<DealRecord>);
+    expect(cellCaptions()).toEqual(['Kom', '149 kr.', dealRecord(7, 70).expire, 'Ring', 'Menu']);
+    $('.detail-cells button[aria-label="Vis vejen dertil"]').click();
+    expect(platform.nav.moves).toEqual(['navigate']);
   });
 
   it('shows markup in the record as typed', async () => {
@@ -161,6 +178,16 @@ describe('pictures', () => {
     await shown({ images: numbers.map((n) => ({ path: picture(n) })), mainImage: { path: numbers.length ? picture(numbers[0]!) : '' } });
     expect(mainPicture()).toBe(main);
     expect(thumbnails()).toEqual(thumbs);
+  });
+
+  it('shows the placeholder for a picture that cannot be loaded, in the main place and in a thumbnail', async () => {
+    await shown({ images: [1, 2].map((n) => ({ path: picture(n) })) });
+    $('.detail-thumbnail img').dispatchEvent(new Event('error'));
+    expect(thumbnails()).toEqual([PLACEHOLDER_PICTURE]);
+    // Swapped into the main place, the picture that failed shows the placeholder there too.
+    $('.detail-thumbnail').click();
+    $('.detail-picture').dispatchEvent(new Event('error'));
+    expect([mainPicture(), thumbnails()]).toEqual([PLACEHOLDER_PICTURE, [picture(1)]]);
   });
 
   it('leaves out a picture address that is not http(s)', async () => {
@@ -256,7 +283,7 @@ describe('what is open and what ends soon', () => {
 
 describe('"Del link"', () => {
   const shareButton = () => $('.detail-share');
-  const notice = () => document.querySelector('[role="status"].link-notice')?.textContent ?? null;
+  const notice = () => noticeShown()?.text ?? null;
 
   it.each([
     ['Facebook', FACEBOOK],
@@ -285,15 +312,6 @@ describe('"Del link"', () => {
     await platform.sharing.current().answer('failed');
     const dialog = platform.dialogs.current();
     expect([dialog.kind, dialog.title, dialog.message]).toEqual(['alert', 'Kopiér linket', 'http://localhost:3000/d/7']);
-  });
-
-  it('tells a second copy once', async () => {
-    const platform = await shown();
-    for (let i = 0; i < 2; i++) {
-      shareButton().click();
-      await platform.sharing.current().answer('copied');
-    }
-    expect(document.querySelectorAll('.link-notice')).toHaveLength(1);
   });
 });
 

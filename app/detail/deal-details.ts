@@ -10,10 +10,8 @@ import { AS_LABELLED, DealMenu, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRul
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, safeUrl, setAttr, show } from '../ui/dom';
+import { byId, el, PLACEHOLDER_PICTURE, placeholderOnError, safeUrl, setAttr, show } from '../ui/dom';
 import { hoursSection, openDirections, renderHours } from './detail-parts';
-
-export const PLACEHOLDER_PICTURE = 'images/placeholder.png';
 
 /** The icon of each kind of deal, with its text alternative. */
 export const TYPE_ICON: Record<DealType, { src: string; alt: string }> = {
@@ -45,8 +43,10 @@ function picturesOf(record: Loose<DealRecord>): string[] {
 /** The main picture and up to three thumbnails; a tapped thumbnail trades pictures with the main one. The mark stays over the main place. */
 function pictureViews(doc: Document, pictures: string[], mark: HTMLElement | null): HTMLElement[] {
   const main = el(doc, 'img', { class: 'detail-picture', alt: '', src: pictures[0] ?? PLACEHOLDER_PICTURE });
+  placeholderOnError(main);
   const thumbnails = pictures.slice(1).map((address, index) => {
     const image = el(doc, 'img', { alt: '', src: address });
+    placeholderOnError(image);
     const button = el(doc, 'button', { type: 'button', class: 'detail-thumbnail', 'aria-label': 'Vis billedet stort' }, image);
     button.addEventListener('click', () => {
       const place = index + 1;
@@ -65,7 +65,8 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   const doc = platform.document;
   const deal = listedDeal(record, ITEM_VARIANT.list);
   const target: MenuTarget = { deal, host: area };
-  const caption = (text: string) => el(doc, 'span', { class: 'detail-caption' }, text);
+  // No caption rather than an empty one (a deal without a distance).
+  const caption = (text: string) => text !== '' && el(doc, 'span', { class: 'detail-caption' }, text);
   const cell = (tag: 'div' | 'button', icon: string, text: string, attributes: Record<string, string> = {}) =>
     el(
       doc,
@@ -88,7 +89,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
     el(doc, 'img', { src: IMAGE.link, alt: '' }),
     el(doc, 'span', {}, SHARE_HEADING),
   );
-  shareLink.addEventListener('click', () => void shareDealLink(platform, deal));
+  shareLink.addEventListener('click', () => void shareDealLink(context, deal));
 
   const phone = record.phone ?? '';
   const call = cell('button', 'images/phone.png', 'Ring', phone === '' ? { disabled: '' } : {});
@@ -143,10 +144,13 @@ export function start(platform: Platform): void {
   const dealId = platform.store.get(KEY.dealId);
   // Every screen that opens this one stores the deal first; without one there is nothing to ask for.
   if (dealId === null || dealId === '') return;
-  void context.api.send(dealResource, { id: dealId }, { overlay: true }).then((answer) => {
-    if (!answer.ok) return;
-    renderHours(hours, answer.data.hours, answer.data);
-    renderDeal(context, area, answer.data);
-    context.refreshUnreadCounter();
-  });
+  context.notice.loader(async () => {
+    const answer = await context.api.send(dealResource, { id: dealId }, { overlay: true });
+    if (answer.ok) {
+      renderHours(hours, answer.data.hours, answer.data);
+      renderDeal(context, area, answer.data);
+      context.refreshUnreadCounter();
+    }
+    return answer;
+  })();
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { companyProfile } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
+import { CHANGE_FAILED } from '../browsing/deal-actions';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapElsewhere, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { SHOW_AGAIN_FAILED, start } from './hidden-companies';
+import { start } from './hidden-companies';
 
 const FACEBOOK = { accessToken: 'fb', userlat: '55.6', userlng: '12.5' };
 
@@ -24,7 +26,7 @@ const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
 const tiles = () => [...document.querySelectorAll<HTMLElement>('#hidden-list > .hidden-tile')];
 const names = () => tiles().map((tile) => tile.querySelector('.hidden-name')!.textContent);
 const tileOf = (name: string) => tiles().find((tile) => tile.querySelector('.hidden-name')!.textContent === name)!;
-const notice = () => (isShown($('#hidden-notice')) ? $('#hidden-notice').textContent : null);
+const notice = () => noticeShown()?.text ?? null;
 
 /** Taps "VIS" on a tile and answers the confirmation. */
 async function showAgain(platform: FakePlatform, name: string, answer: 'Ok' | 'Annuler' = 'Ok') {
@@ -65,12 +67,13 @@ describe('the hidden list', () => {
     expect(tiles()).toEqual([]);
   });
 
-  it('a failed request leaves the list empty with no message', async () => {
+  it('a failed request says so, not that nothing is hidden; "Prøv igen" fills the list', async () => {
     const platform = open();
     await platform.http.pending('/api/company/hide.json').fail();
-    expect(tiles()).toEqual([]);
-    expect(isShown($('#hidden-empty'))).toBe(false);
-    expect(notice()).toBeNull();
+    expect([tiles(), isShown($('#hidden-empty')), noticeShown()]).toEqual([[], false, { text: NOTICE_TEXT.network, control: 'Prøv igen' }]);
+    tapNoticeControl();
+    await platform.http.pending('/api/company/hide.json', 'GET').respond([companyProfile(1)]);
+    expect([names(), notice()]).toEqual([['Butik 1'], null]);
   });
 
   it("the logo opens the business's profile", async () => {
@@ -103,12 +106,12 @@ describe('showing a business again', () => {
     expect(notice()).toBeNull();
   });
 
-  it('showing the last one again leaves an empty list without the empty text', async () => {
+  it('showing the last one again leaves an empty list that says so', async () => {
     const platform = await listed(1);
     await showAgain(platform, 'Butik 1');
     await platform.http.pending('/api/company/hide.json', 'DELETE').respond({ status: false });
     expect(tiles()).toEqual([]);
-    expect(isShown($('#hidden-empty'))).toBe(false);
+    expect(isShown($('#hidden-empty'))).toBe(true);
   });
 
   it('a failed DELETE brings the tile back in its place with a message', async () => {
@@ -116,9 +119,9 @@ describe('showing a business again', () => {
     await showAgain(platform, 'Butik 2');
     await platform.http.pending('/api/company/hide.json', 'DELETE').fail();
     expect(names()).toEqual(['Butik 1', 'Butik 2', 'Butik 3']);
-    expect(notice()).toBe(SHOW_AGAIN_FAILED);
-    // The next try clears the message.
-    await showAgain(platform, 'Butik 2');
+    expect(notice()).toBe(CHANGE_FAILED.hide[1]);
+    // The next tap clears the message.
+    tapElsewhere();
     expect(notice()).toBeNull();
   });
 

@@ -8,31 +8,25 @@ import { DealStates } from '../browsing/deal-states';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, hide, setImageSource, setText, show } from '../ui/dom';
+import { byId, el, setImageSource, showWhenEmpty } from '../ui/dom';
 import './detail.css';
-
-export const SHOW_AGAIN_FAILED = 'Virksomheden kunne ikke vises igen. Prøv igen.';
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const doc = platform.document;
   const grid = byId(doc, 'hidden-list');
-  const notice = byId(doc, 'hidden-notice');
-  const actions = new DealActions(context.api, new DealStates());
+  const actions = new DealActions(context, new DealStates());
   /** The tiles in the answer's order, so that one that comes back finds its place. */
   let tiles: HTMLElement[] = [];
 
   // The tile leaves at once; when the server keeps the business hidden it comes back in its
-  // place with a message, instead of vanishing until the screen is opened again.
+  // place (the notice says so), instead of vanishing until the screen is opened again.
   const showAgain = async (tile: HTMLElement, companyId: string): Promise<void> => {
     if (!(await confirmHideChange(platform, false))) return;
-    hide(notice);
     tile.remove();
     if ((await actions.change('hide', false, companyId)) !== null) return;
     const next = tiles.slice(tiles.indexOf(tile) + 1).find((other) => other.isConnected);
     grid.insertBefore(tile, next ?? null);
-    setText(notice, SHOW_AGAIN_FAILED);
-    show(notice);
   };
 
   const tileOf = (company: Loose<CompanyRecord>): HTMLElement => {
@@ -50,13 +44,14 @@ export function start(platform: Platform): void {
     return tile;
   };
 
-  void context.api.send(hiddenCompanies, {}).then((answer) => {
-    if (!answer.ok) return;
-    if (answer.data.length === 0) {
-      show(byId(doc, 'hidden-empty'));
-      return;
+  context.notice.loader(async () => {
+    const answer = await context.api.send(hiddenCompanies, {});
+    if (answer.ok) {
+      tiles = answer.data.map(tileOf);
+      grid.replaceChildren(...tiles);
+      // Also once the last tile has left.
+      showWhenEmpty(grid, byId(doc, 'hidden-empty'));
     }
-    tiles = answer.data.map(tileOf);
-    grid.replaceChildren(...tiles);
-  });
+    return answer;
+  })();
 }

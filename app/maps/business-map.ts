@@ -3,6 +3,7 @@
 import type { Loose } from '../../contract/read';
 import type { MapEntry } from '../../contract/records/company';
 import type { Coordinates, Maps, MarkerOptions, MarkerPicture, Platform } from '../platform/types';
+import { onGlobe } from '../shell/position';
 import { KEY } from '../shell/store-keys';
 import { el, safeUrl } from '../ui/dom';
 import './maps.css';
@@ -55,22 +56,6 @@ export function businessMarker(position: Coordinates, entry: Loose<MapEntry>): M
     fallbackUrl: DEFAULT_MARKER.url,
     label: entry.name ?? '',
   };
-}
-
-const coordinate = (text: string | null | undefined): number | null => {
-  if (text === null || text === undefined || text.trim() === '') return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-};
-
-const onGlobe = (latitude: number, longitude: number): Coordinates | null =>
-  Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
-
-/** A position from stored texts, or null when either is absent, empty, not a number or off the globe. */
-export function positionOf(latitude: string | null, longitude: string | null): Coordinates | null {
-  const lat = coordinate(latitude);
-  const lng = coordinate(longitude);
-  return lat === null || lng === null ? null : onGlobe(lat, lng);
 }
 
 /** An entry's own position, or null when the answer lacks it or it is off the globe. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform, FakeRoadMap } from '../platform/fake';
-import { addStyles, loadScreen } from '../test/screen';
+import { NOTICE_TEXT } from '../shell/notice';
+import { addStyles, loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { NO_POSITION_MESSAGE, start } from './map';
 import { mapRecord } from './test-records';
@@ -82,14 +83,23 @@ describe('the map', () => {
     expect(map.marker('Butik 3').shownPicture()).toBe('images/marker-default.png');
   });
 
-  it.each([
-    ['fails', (platform: FakePlatform) => platform.http.pending('/api/map.json').fail()],
-    ['answers with no business', (platform: FakePlatform) => platform.http.pending('/api/map.json').respond([])],
-  ])("shows only the user's marker when the request %s, and says nothing", async (_case, answer) => {
+  it("shows only the user's marker when the request answers with no business, and says nothing", async () => {
     const platform = open();
-    await answer(platform);
+    await platform.http.pending('/api/map.json').respond([]);
     expect(markers(platform.maps.current())).toEqual([['Din position', 'images/marker-home.png']]);
-    expect(platform.dialogs.shown).toEqual([]);
+    expect([platform.dialogs.shown, noticeShown()]).toEqual([[], null]);
+  });
+
+  it("shows only the user's marker when the request fails, says so on the page, and \"Prøv igen\" adds the businesses", async () => {
+    const platform = open();
+    await platform.http.pending('/api/map.json').fail(502);
+    expect(markers(platform.maps.current())).toEqual([['Din position', 'images/marker-home.png']]);
+    expect([platform.dialogs.shown, noticeShown()]).toEqual([[], { text: NOTICE_TEXT.server, control: 'Prøv igen' }]);
+    tapNoticeControl();
+    const again = platform.http.pending('/api/map.json');
+    expect(again.query.some(([name]) => name === 'category')).toBe(false);
+    await again.respond([mapRecord(1)]);
+    expect([platform.maps.created.length, markers(platform.maps.current()).length, noticeShown()]).toEqual([1, 2, null]);
   });
 });
 

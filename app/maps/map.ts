@@ -6,7 +6,8 @@ import { categoryTile } from '../browsing/category-tile';
 import type { Platform, RoadMap } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { byId, el, hide, isShown, setAttr, show } from '../ui/dom';
-import { businessMarker, businessPopup, entryPosition, mapsOf, openBusiness, positionOf, userMarker } from './business-map';
+import { businessMarker, businessPopup, entryPosition, mapsOf, openBusiness, userMarker } from './business-map';
+import { positionOf } from '../shell/position';
 
 export const NO_POSITION_MESSAGE = 'GPS-funktionen er slået fra. Venligst slå den til for at bruge kort-funktionen';
 const ZOOM = 12;
@@ -74,25 +75,32 @@ export function start(platform: Platform): void {
   const area = byId(platform.document, 'map-area');
   let shown: RoadMap | null = null;
 
-  /** A new map around the user, replacing the one shown, with the businesses of the choice. */
-  const buildMap = (category: Choice): void => {
-    // Asked first, so that the answer is on its way while the map is made.
-    const answered = context.api.send(mapEntries, category === undefined ? {} : { category });
-    shown?.remove();
-    const map = maps.create(area, { center: user, zoom: ZOOM });
-    shown = map;
-    map.addMarker(userMarker(user));
-    map.onTap(() => map.closePopup());
-    void answered.then((answer) => {
-      // An answer for a map that a later choice replaced is dropped with it.
-      if (!answer.ok || shown !== map) return;
+  let category: Choice;
+  /** The businesses of the chosen category on the map shown. */
+  const loadMarkers = context.notice.loader(async () => {
+    const map = shown;
+    const answer = await context.api.send(mapEntries, category === undefined ? {} : { category });
+    // An answer for a map that a later choice replaced is dropped with it.
+    if (answer.ok && map && shown === map) {
       for (const entry of answer.data) {
         const position = entryPosition(entry);
         if (!position) continue;
         const marker = map.addMarker(businessMarker(position, entry));
         marker.onTap(() => map.openPopup(marker, businessPopup(platform.document, entry), () => openBusiness(platform, entry)));
       }
-    });
+    }
+    return answer;
+  });
+
+  /** A new map around the user, replacing the one shown, with the businesses of the choice. */
+  const buildMap = (choice: Choice): void => {
+    category = choice;
+    shown?.remove();
+    const map = maps.create(area, { center: user, zoom: ZOOM });
+    shown = map;
+    map.addMarker(userMarker(user));
+    map.onTap(() => map.closePopup());
+    loadMarkers();
   };
 
   categoryDropdown(context, buildMap);

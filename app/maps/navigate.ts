@@ -6,7 +6,8 @@ import type { Coordinates, Platform, RoadMap } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, el } from '../ui/dom';
-import { businessPopup, categoryMarker, mapsOf, openBusiness, positionOf, userMarker } from './business-map';
+import { businessPopup, categoryMarker, mapsOf, openBusiness, userMarker } from './business-map';
+import { positionOf } from '../shell/position';
 
 export const DIRECTIONS_LABEL = 'Rutevejledning';
 export const POSITION_FAILED_MESSAGE = 'Error: The Geolocation service failed.';
@@ -40,14 +41,17 @@ export function start(platform: Platform): void {
     area.after(directions);
     targetMap.onTap(() => targetMap.closePopup());
     if (businessId !== null) {
-      void context.api.send(mapEntry, { id: businessId }).then((answer) => {
-        if (!answer.ok) return;
-        const business = answer.data;
-        const open = (): void =>
-          targetMap.openPopup(marker, businessPopup(platform.document, business, { capitalized: true }), () => openBusiness(platform, business));
-        open();
-        marker.onTap(open);
-      });
+      context.notice.loader(async () => {
+        const answer = await context.api.send(mapEntry, { id: businessId });
+        if (answer.ok) {
+          const business = answer.data;
+          const open = (): void =>
+            targetMap.openPopup(marker, businessPopup(platform.document, business, { capitalized: true }), () => openBusiness(platform, business));
+          open();
+          marker.onTap(open);
+        }
+        return answer;
+      })();
     }
   }
 

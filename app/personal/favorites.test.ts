@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { CompanyRecord } from '../../contract/records/company';
 import { dealIdShown, listRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
+import { CHANGE_FAILED } from '../browsing/deal-actions';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapElsewhere, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { HIDE_FAILED, start } from './favorites';
+import { start } from './favorites';
 
 const FACEBOOK = { accessToken: 'fb', userlat: '55.6', userlng: '12.5' };
 const EMAIL = { token: 'mail', userlat: '55.6', userlng: '12.5' };
@@ -78,11 +80,27 @@ describe('start-up', () => {
     expect(overlayShown()).toBe(false);
   });
 
-  it('leaves both lists empty, without the overlay, when both requests fail', async () => {
-    const platform = open();
+  it('says that the lists could not be fetched, not that they are empty, when both requests fail; "Prøv igen" asks again', async () => {
+    const platform = open('favoritescompanies');
     await platform.http.pending('/api/company/favs.json').fail();
     await platform.http.pending('/api/deals/favs.json').fail();
-    expect([tiles(), savedIds(), overlayShown()]).toEqual([[], [], false]);
+    expect([tiles(), savedIds(), overlayShown(), isShown(byId('companies-empty'))]).toEqual([[], [], false, false]);
+    expect(noticeShown()).toEqual({ text: NOTICE_TEXT.network, control: 'Prøv igen' });
+    tapNoticeControl();
+    await platform.http.pending('/api/company/favs.json', 'GET').respond([company(9)]);
+    await platform.http.pending('/api/deals/favs.json', 'GET').respond([]);
+    expect([tileNames(), noticeShown()]).toEqual([['Butik 9'], null]);
+  });
+
+  it.each([
+    ['favoritescompanies', 'companies-empty', 'saved-empty'],
+    ['favoritesdeals', 'saved-empty', 'companies-empty'],
+  ] as const)('on %s says that %s is empty only once its answer said so, never the other tab', async (screen, shown, other) => {
+    const platform = open(screen);
+    expect([isShown(byId(shown)), isShown(byId(other))]).toEqual([false, false]);
+    await platform.http.pending('/api/company/favs.json').respond([]);
+    await platform.http.pending('/api/deals/favs.json').respond([]);
+    expect([isShown(byId(shown)), isShown(byId(other))]).toEqual([true, false]);
   });
 
   it('shows a saved deal with a hidden price or discount without either, and its business line without an action', async () => {
@@ -142,7 +160,16 @@ describe('a business tile', () => {
     tiles()[0]!.querySelector<HTMLElement>('.company-tile-remove')!.click();
     await platform.http.pending('/api/company/favs.json', 'DELETE').fail();
     expect([tileNames(), overlayShown()]).toEqual([['Butik 7', 'Butik 8'], false]);
-    expect(platform.dialogs.shown).toEqual([]);
+    expect([platform.dialogs.shown, noticeShown()?.text]).toEqual([[], CHANGE_FAILED.follow[1]]);
+  });
+
+  it('leaves a list that says it is empty once the last business has been unfollowed', async () => {
+    const platform = open('favoritescompanies');
+    await platform.http.pending('/api/company/favs.json').respond([company(7)]);
+    expect(isShown(byId('companies-empty'))).toBe(false);
+    tiles()[0]!.querySelector<HTMLElement>('.company-tile-remove')!.click();
+    await platform.http.pending('/api/company/favs.json', 'DELETE').respond({ status: false });
+    expect([tiles(), isShown(byId('companies-empty'))]).toEqual([[], true]);
   });
 });
 
@@ -259,7 +286,7 @@ describe("a saved deal's menu", () => {
       expect([request.query, request.form]).toEqual([[['ftoken', 'fb']], [['id', '8']]]);
       expect(isShown(cover())).toBe(true);
       await request.respond({ status: true });
-      expect([savedIds(), isShown(cover()), isShown(byId('favorites-notice'))]).toEqual([['1', '3'], false, false]);
+      expect([savedIds(), isShown(cover()), noticeShown()]).toEqual([['1', '3'], false, null]);
     });
 
     it('puts the item back in its place with a short message when hiding fails', async () => {
@@ -269,10 +296,11 @@ describe("a saved deal's menu", () => {
       expect(savedIds()).toEqual(['1', '3']);
       await platform.http.pending('/api/company/hide.json', 'POST').fail();
       expect([savedIds(), isShown(cover())]).toEqual([['1', '2', '3'], false]);
-      expect([isShown(byId('favorites-notice')), byId('favorites-notice').textContent]).toEqual([true, HIDE_FAILED]);
-      // The item is whole again: its menu opens and acts.
+      expect(noticeShown()?.text).toBe(CHANGE_FAILED.hide[0]);
+      // The item is whole again: its menu opens and acts; the tap takes the message away.
+      tapElsewhere();
       entry(openMenu('2'), 'hide-company').click();
-      expect(isShown(byId('favorites-notice'))).toBe(false);
+      expect(noticeShown()).toBeNull();
       expect(platform.dialogs.current().message).toBe('Er du sikker på, at du vil skjule virksomheden?');
     });
 

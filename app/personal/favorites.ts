@@ -11,10 +11,8 @@ import { DealMenu, IMAGE, LIST_MENU, type MenuRules } from '../browsing/deal-men
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, hide, setImageSource, setText, show } from '../ui/dom';
+import { byId, el, hide, isShown, setImageSource, showWhenEmpty } from '../ui/dom';
 import './personal.css';
-
-export const HIDE_FAILED = 'Virksomheden kunne ikke skjules. Prøv igen.';
 
 /**
  * The saved deals' menu: the follow, save and hide entries open on the deal's flags, the like
@@ -28,8 +26,8 @@ export const SAVED_DEALS_MENU: MenuRules = {
   pictureAtTap: ['like'],
   followedPicture: [IMAGE.followed, IMAGE.followed],
   item: { save: 'removedAfter', hide: 'removedAtOnce' },
-  comesBack: HIDE_FAILED,
 };
+
 
 function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfollowing: DealActions): HTMLElement {
   const { platform } = context;
@@ -60,16 +58,10 @@ function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfo
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
-  const { api } = context;
+  const { api, notice } = context;
   const doc = platform.document;
   const tiles = byId(doc, 'company-tiles');
-  const notice = byId(doc, 'favorites-notice');
-  const tell = (text: string): void => {
-    setText(notice, text);
-    show(notice);
-    doc.addEventListener('click', () => hide(notice), { once: true });
-  };
-  const menu = new DealMenu(context, SAVED_DEALS_MENU, { tell });
+  const menu = new DealMenu(context, SAVED_DEALS_MENU);
   const savedList = new DealList(platform, byId(doc, 'saved-list'), { variant: ITEM_VARIANT.savedDeals, menu });
 
   const showingDeals = context.screen === 'favoritesdeals';
@@ -82,12 +74,26 @@ export function start(platform: Platform): void {
   companiesTab.addEventListener('click', () => platform.nav.go('favoritescompanies'));
   dealsTab.addEventListener('click', () => platform.nav.go('favoritesdeals'));
 
-  void api.send(followedCompanies, {}, { overlay: true }).then((answer) => {
-    // A tile stops following with the position and the overlay.
-    const unfollowing = new DealActions(api, menu.states, { withPosition: true, overlay: true });
-    if (answer.ok) tiles.replaceChildren(...answer.data.map((company) => companyTile(context, company, unfollowing)));
-  });
-  void api.send(savedDeals, {}).then((answer) => {
-    if (answer.ok) savedList.render(answer.data);
-  });
+  // A tile stops following with the position and the overlay.
+  const unfollowing = new DealActions(context, menu.states, { withPosition: true, overlay: true });
+  // The shown list says it is empty once an answer said so: not while it loads, not after a failure.
+  const emptyText = (list: HTMLElement, text: string): void => {
+    if (isShown(list)) showWhenEmpty(list, byId(doc, text));
+  };
+  notice.loader(async () => {
+    const answer = await api.send(followedCompanies, {}, { overlay: true });
+    if (answer.ok) {
+      tiles.replaceChildren(...answer.data.map((company) => companyTile(context, company, unfollowing)));
+      emptyText(tiles, 'companies-empty');
+    }
+    return answer;
+  })();
+  notice.loader(async () => {
+    const answer = await api.send(savedDeals, {});
+    if (answer.ok) {
+      savedList.render(answer.data);
+      emptyText(savedList.element, 'saved-empty');
+    }
+    return answer;
+  })();
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { dealRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { DELETE_FAILED, FETCH_FAILED, start } from './inbox';
+import { DELETE_FAILED, FETCH_FAILED, OPEN_FAILED, start } from './inbox';
 import { mailRecord } from './test-records';
 
 const FACEBOOK = { accessToken: 'fb', userlat: '55.6', userlng: '12.5', inCount: '3' };
@@ -108,12 +109,24 @@ describe('the message list', () => {
     expect([isShown(empty()), empty().textContent]).toEqual([emptyText, 'Din inbox er pt tom']);
   });
 
-  it('reports a failed list request, leaves the list empty and still counts', async () => {
+  it('reports a failed list request, leaves the list empty and still counts; "Prøv igen" lists the messages', async () => {
     const platform = open();
     await platform.http.pending('/api/mail/inbox.json').fail();
     const dialog = platform.dialogs.current();
     expect([dialog.kind, dialog.message, dialog.title, dialog.buttons]).toEqual(['alert', FETCH_FAILED, 'Bekræft', ['Ok']]);
     expect([items(), isShown(empty()), counts(platform).length]).toEqual([[], false, 1]);
+    expect(noticeShown()).toEqual({ text: NOTICE_TEXT.network, control: 'Prøv igen' });
+    await dialog.answer('Ok');
+    tapNoticeControl();
+    await platform.http.pending('/api/mail/inbox.json').respond({ mails: [mailRecord(1, 10)] });
+    expect([items().length, noticeShown()]).toEqual([1, null]);
+  });
+
+  it("shows the sender's default picture for a friend's picture that cannot be loaded, the placeholder for a deal's", async () => {
+    await listed([mailRecord(1, 10), mailRecord(2, 20, { type: 'companyDeal' })]);
+    const pictures = items().map((item) => part(item, '.message-picture') as HTMLImageElement);
+    for (const picture of pictures) picture.dispatchEvent(new Event('error'));
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual(['images/user-default.png', 'images/placeholder.png']);
   });
 });
 
@@ -143,7 +156,7 @@ describe('opening a message', () => {
     part(items()[0]!, '.message-content')!.click();
     await marks(platform)[0]!.fail();
     expect([platform.store.get('dealId'), platform.nav.moves, platform.store.get('back'), platform.store.get('inCount')]).toEqual([null, [], 'true', '2']);
-    expect(platform.dialogs.shown).toEqual([]);
+    expect([platform.dialogs.shown, noticeShown()]).toEqual([[], { text: OPEN_FAILED, control: null }]);
     part(items()[0]!, '.message-content')!.click();
     expect(marks(platform)).toHaveLength(2);
   });

@@ -21,8 +21,12 @@ function formOf(mail: Mail): MessageForm | null {
   return null;
 }
 
+/** In place of a friend's picture that cannot be loaded. */
+const USER_PICTURE = 'images/user-default.png';
+
 export const FETCH_FAILED = "Error Can't fetch the Inbox Messages for you";
 export const DELETE_FAILED = "Error Can't delete the message (network error)";
+export const OPEN_FAILED = 'Beskeden kunne ikke åbnes. Prøv igen.';
 const ALERT_TITLE = 'Bekræft';
 
 const shown = (value: string | number | null | undefined): string => (value === undefined || value === null ? '' : String(value));
@@ -53,7 +57,7 @@ interface MessageItem {
 function messageItem(doc: Document, mail: Mail, form: MessageForm, { picture, sender, paragraph }: MessageContent): MessageItem {
   const deal = mail.deal ?? {};
   const image = el(doc, 'img', { class: 'message-picture', alt: '', draggable: 'false', decoding: 'async' });
-  setImageSource(image, picture);
+  setImageSource(image, picture, form === 'friend' ? USER_PICTURE : undefined);
   const unread = mail.status === 'UNREAD';
   const hidesPrice = deal.hidePrice === true || deal.hideDiscount === true;
   const content = el(
@@ -131,6 +135,7 @@ export function start(platform: Platform): void {
     store.set(KEY.cid, shown(deal.company?.id));
     if (facebook && !(await api.send(markRead, { id: shown(mail.id) })).ok) {
       opening = false;
+      context.notice.tell(OPEN_FAILED);
       return;
     }
     store.set(KEY.dealId, shown(deal.id));
@@ -178,14 +183,17 @@ export function start(platform: Platform): void {
     list.appendChild(item.element);
   };
 
-  void api.send(inbox, {}).then((answer) => {
+  context.notice.loader(async () => {
+    const answer = await api.send(inbox, {});
     if (answer.ok) {
       const mails = answer.data.mails;
+      list.replaceChildren();
       if (mails?.length === 0) show(empty);
       for (const mail of mails ?? []) add(mail);
     } else {
       void dialogs.alert(FETCH_FAILED, ALERT_TITLE, 'Ok');
     }
     context.refreshUnreadCounter();
-  });
+    return answer;
+  })();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start } from './newsfeed';
 import { feedEntry } from './test-records';
@@ -21,6 +22,7 @@ async function listed(entries: unknown[]): Promise<FakePlatform> {
 
 const items = () => [...document.querySelectorAll<HTMLElement>('#feed-list > .feed-item')];
 const overlayShown = () => isShown(document.getElementById('loading-overlay')!);
+const emptyText = () => document.getElementById('feed-empty')!;
 const describeItem = (item: HTMLElement) => [
   item.querySelector('.feed-friend')!.textContent,
   item.querySelector('.feed-icon')!.getAttribute('src'),
@@ -59,10 +61,21 @@ describe('the feed', () => {
     expect(items()[0]!.querySelector('.feed-friend b')).toBeNull();
   });
 
-  it('hides the overlay and shows nothing when the request fails', async () => {
+  it('hides the overlay when the request fails, and says on the page that the feed could not be fetched, not that it is empty', async () => {
     const platform = open();
     await platform.http.pending('/api/newsfeed.json').fail();
-    expect([overlayShown(), items(), platform.dialogs.shown]).toEqual([false, [], []]);
+    expect([overlayShown(), items(), platform.dialogs.shown, isShown(emptyText())]).toEqual([false, [], [], false]);
+    expect(noticeShown()).toEqual({ text: NOTICE_TEXT.network, control: 'Prøv igen' });
+    tapNoticeControl();
+    await platform.http.pending('/api/newsfeed.json').respond([]);
+    expect([isShown(emptyText()), noticeShown()]).toEqual([true, null]);
+  });
+
+  it('says that there is nothing yet only once an answer is empty, or holds nothing it shows', async () => {
+    const platform = open();
+    expect(isShown(emptyText())).toBe(false);
+    await platform.http.pending('/api/newsfeed.json').respond([feedEntry('other' as never, 1, 'Mette')]);
+    expect(isShown(emptyText())).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { newsfeed } from '../../contract/resources/personal';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, setImageSource } from '../ui/dom';
+import { byId, el, setImageSource, showWhenEmpty } from '../ui/dom';
 import './personal.css';
 
 type Entry = Loose<FeedEntry>;
@@ -39,7 +39,7 @@ function shownOf(entry: Entry): Shown | null {
 }
 
 export function start(platform: Platform): void {
-  const { api } = startMainShell(platform);
+  const { api, notice } = startMainShell(platform);
   const doc = platform.document;
   const list = byId(doc, 'feed-list');
 
@@ -75,8 +75,12 @@ export function start(platform: Platform): void {
     );
   };
 
-  void api.send(newsfeed, {}, { overlay: true }).then((answer) => {
-    if (!answer.ok) return;
-    list.replaceChildren(...answer.data.flatMap((entry) => item(entry) ?? []));
-  });
+  notice.loader(async () => {
+    const answer = await api.send(newsfeed, {}, { overlay: true });
+    if (answer.ok) {
+      list.replaceChildren(...answer.data.flatMap((entry) => item(entry) ?? []));
+      showWhenEmpty(list, byId(doc, 'feed-empty'));
+    }
+    return answer;
+  })();
 }

@@ -49,7 +49,11 @@ export function start(platform: Platform): void {
   const picker = new FriendPicker(platform, field, byId(doc, 'friend-suggestions'), byId(doc, 'friend-chips'));
   if (limitedLoginUser(store)) {
     // Graph cannot serve a Limited Login: the server knows the friends its login named.
-    void api.send(appFriends, {}).then((answer) => picker.setFriends(answer.ok ? friendsOf(answer.data) : []));
+    context.notice.loader(async () => {
+      const answer = await api.send(appFriends, {});
+      picker.setFriends(answer.ok ? friendsOf(answer.data) : []);
+      return answer;
+    })();
   } else if (session.accessToken !== null) {
     void platform.facebook.graph(FRIENDS_PATH, session.accessToken).then((answer) => picker.setFriends(friendsOf(answer)));
   }

@@ -5,7 +5,7 @@ import { FakeDialogs, FakeMaps, FakeRoadMap, FakeSharing, MemoryStore, createFak
 import { createWebMaps } from './map-web';
 import { MockPlugins } from './native/mock-plugins';
 import { createNativeApps, createNativeDialogs, createNativePlatform, createNativeSharing } from './native/native';
-import type { Coordinates, Dialogs, Maps, MarkerOptions, RoadMap, ShareContent, ShareOutcome, Store } from './types';
+import type { Coordinates, DeviceBridge, Dialogs, Maps, MarkerOptions, RoadMap, ShareContent, ShareOutcome, Store } from './types';
 import { createWebPlatform, createWebSharing, createWebStore } from './web';
 import { createWebDialogs } from './web-dialogs';
 
@@ -14,6 +14,10 @@ interface Implementation {
   dialogs(): Dialogs;
   /** Dialogs and the back key of one platform. */
   device(): { dialogs: Dialogs; onBackKey(handler: () => void): void; pressBack(): Promise<void> };
+  /** A device whose network the test turns off and on, as the phone would. */
+  network(): { device: DeviceBridge; switchTo(online: boolean): Promise<void> };
+  /** A device, and the page shown again from the history (`persisted`) or for the first time. */
+  history(): { device: DeviceBridge; pageShown(persisted: boolean): Promise<void> };
   /** Answers the only open dialog by button label, or dismisses it with 0. */
   choose(choice: string | 0): Promise<void>;
   /**
@@ -72,6 +76,21 @@ async function chooseInPage(choice: string | 0): Promise<void> {
   await flush();
 }
 
+/** What the browser says of its network, which a test may turn off. */
+let browserOnline = true;
+Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => browserOnline });
+
+async function switchBrowserNetwork(online: boolean): Promise<void> {
+  browserOnline = online;
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+  await flush();
+}
+
+async function showPage(persisted: boolean): Promise<void> {
+  window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }));
+  await flush();
+}
+
 const webMaps = () => createWebMaps({ tiles: 'http://127.0.0.1:9/{z}/{x}/{y}.png', attribution: '© Kortleverandør' });
 const webMapGestures = {
   tapMarker: (container: HTMLElement, _map: RoadMap, label: string) => click(webMarker(container, label)),
@@ -101,6 +120,8 @@ const implementations: [string, Implementation][] = [
           },
         };
       },
+      network: () => ({ device: createWebPlatform(window).device, switchTo: switchBrowserNetwork }),
+      history: () => ({ device: createWebPlatform(window).device, pageShown: showPage }),
       choose: chooseInPage,
       dismissedConfirm: 0,
       // No tile server answers here.
@@ -127,6 +148,14 @@ const implementations: [string, Implementation][] = [
         const platform = createFakePlatform();
         fakeDialogs = platform.dialogs;
         return { dialogs: platform.dialogs, onBackKey: (handler) => platform.device.onBackKey(handler), pressBack: () => platform.device.pressBack() };
+      },
+      network() {
+        const { device } = createFakePlatform();
+        return { device, switchTo: (online) => device.setOnline(online) };
+      },
+      history() {
+        const { device } = createFakePlatform();
+        return { device, pageShown: async (persisted) => (persisted ? device.showAgain() : flush()) };
       },
       choose: (choice) => fakeDialogs.current().answer(choice),
       dismissedConfirm: 0,
@@ -163,6 +192,17 @@ const implementations: [string, Implementation][] = [
         const platform = createNativePlatform(window, {}, (plugins = new MockPlugins()));
         return { dialogs: platform.dialogs, onBackKey: (handler) => platform.device.onBackKey(handler), pressBack: () => plugins.pressBack() };
       },
+      network() {
+        const mock = new MockPlugins();
+        return {
+          device: createNativePlatform(window, {}, mock).device,
+          async switchTo(online) {
+            mock.connected = online;
+            await mock.fire('networkStatusChange', { connected: online, connectionType: online ? 'wifi' : 'none' });
+          },
+        };
+      },
+      history: () => ({ device: createNativePlatform(window, {}, new MockPlugins()).device, pageShown: showPage }),
       // The phone's own dialog where there is one, else the in-page modal.
       choose: (choice) => (plugins.dialogs.some((dialog) => !dialog.answered) ? plugins.currentDialog().answer(choice) : chooseInPage(choice)),
       dismissedConfirm: 'cancel button',
@@ -191,6 +231,31 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
   beforeEach(() => {
     window.localStorage.clear();
     document.body.replaceChildren();
+    browserOnline = true;
+  });
+
+  describe('network and history', () => {
+    it('tells each change of the network, and answers as it last changed', async () => {
+      const { device, switchTo } = implementation.network();
+      await flush();
+      const heard: boolean[] = [];
+      device.onOnlineChange((online) => heard.push(online));
+      expect(device.isOnline()).toBe(true);
+      await switchTo(false);
+      expect([heard, device.isOnline()]).toEqual([[false], false]);
+      await switchTo(true);
+      expect([heard, device.isOnline()]).toEqual([[false, true], true]);
+    });
+
+    it('tells a page shown again from the history, not a page shown for the first time', async () => {
+      const { device, pageShown } = implementation.history();
+      let shownAgain = 0;
+      device.onShownAgain(() => shownAgain++);
+      await pageShown(false);
+      expect(shownAgain).toBe(0);
+      await pageShown(true);
+      expect(shownAgain).toBe(1);
+    });
   });
 
   describe('store', () => {

@@ -29,7 +29,7 @@ import type {
   Sharing,
   Store,
 } from './types';
-import { HttpStatusError } from './types';
+import { HttpStatusError, HttpTimeoutError, REQUEST_TIME_LIMIT_MS } from './types';
 
 export class MemoryStore implements Store {
   readonly values = new Map<string, string>();
@@ -58,8 +58,8 @@ export interface SentRequest extends HttpRequest {
   /** Body pairs, decoded, in the order sent. */
   form: [string, string][];
   respond(data: unknown): Promise<void>;
-  /** No answer; or, given a status, an answer with that failure status (and Retry-After seconds). */
-  fail(status?: number, retryAfterSeconds?: number): Promise<void>;
+  /** No answer; no answer in time ("timeout"); or an answer with that failure status (and Retry-After seconds). */
+  fail(status?: number | 'timeout', retryAfterSeconds?: number): Promise<void>;
   settled: boolean;
 }
 
@@ -99,7 +99,13 @@ export class FakeHttp implements Http {
         },
         fail: async (status, retryAfterSeconds) => {
           entry.settled = true;
-          reject(status === undefined ? new Error('request failed') : new HttpStatusError(status, retryAfterSeconds ?? null));
+          reject(
+            status === undefined
+              ? new Error('request failed')
+              : status === 'timeout'
+                ? new HttpTimeoutError(REQUEST_TIME_LIMIT_MS)
+                : new HttpStatusError(status, retryAfterSeconds ?? null),
+          );
           await flush();
         },
       };
@@ -145,6 +151,8 @@ export class FakeDevice implements DeviceBridge {
   private readonly resumeHandlers: (() => void)[] = [];
   private readonly backHandlers: (() => void)[] = [];
   private readonly linkHandlers: ((url: string) => void)[] = [];
+  private readonly onlineHandlers: ((online: boolean) => void)[] = [];
+  private readonly shownAgainHandlers: (() => void)[] = [];
 
   /** The dialogs the back key dismisses first, as the web platform's do. */
   constructor(private readonly dialogs: FakeDialogs) {}
@@ -171,6 +179,12 @@ export class FakeDevice implements DeviceBridge {
   isOnline(): boolean {
     return this.online;
   }
+  onOnlineChange(handler: (online: boolean) => void): void {
+    this.onlineHandlers.push(handler);
+  }
+  onShownAgain(handler: () => void): void {
+    this.shownAgainHandlers.push(handler);
+  }
   userAgent(): string {
     return this.agent;
   }
@@ -194,6 +208,18 @@ export class FakeDevice implements DeviceBridge {
   }
   async fireResume(): Promise<void> {
     for (const handler of this.resumeHandlers) handler();
+    await flush();
+  }
+  /** The network goes away or comes back; the handlers hear of a change only. */
+  async setOnline(online: boolean): Promise<void> {
+    if (online === this.online) return;
+    this.online = online;
+    for (const handler of this.onlineHandlers) handler(online);
+    await flush();
+  }
+  /** The page is shown again from the history (the back gesture). */
+  async showAgain(): Promise<void> {
+    for (const handler of this.shownAgainHandlers) handler();
     await flush();
   }
   async pressBack(): Promise<void> {

@@ -31,11 +31,14 @@ export interface HttpRequest {
 export interface Http {
   /**
    * Sends the request and resolves with the parsed JSON of a successful (2xx) answer.
-   * Rejects when there is no answer, a failure status (with an `HttpStatusError`), or a body
-   * that is not JSON.
+   * Rejects when there is no answer, a failure status (with an `HttpStatusError`), no whole
+   * answer within the time limit (with an `HttpTimeoutError`), or a body that is not JSON.
    */
   send(request: HttpRequest): Promise<unknown>;
 }
+
+/** How long a request may take, answer included, before it is given up. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
 
 /** An answer with a failure status: the status, and the seconds its Retry-After asks to wait (null without one). */
 export class HttpStatusError extends Error {
@@ -45,6 +48,14 @@ export class HttpStatusError extends Error {
   ) {
     super(`answered ${status}`);
     this.name = 'HttpStatusError';
+  }
+}
+
+/** A request given up when no whole answer came within the time limit. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no answer within ${limitMs} ms`);
+    this.name = 'HttpTimeoutError';
   }
 }
 
@@ -73,6 +84,13 @@ export interface DeviceBridge {
   /** "Android", "iOS", or another name such as "browser". */
   platformName(): string;
   isOnline(): boolean;
+  /** The network went away (false) or came back (true). */
+  onOnlineChange(handler: (online: boolean) => void): void;
+  /**
+   * The page was shown again from the web view's history (the back gesture), as it was left:
+   * its code does not start again.
+   */
+  onShownAgain(handler: () => void): void;
   userAgent(): string;
   /** Height of the window in layout pixels. */
   windowHeight(): number;

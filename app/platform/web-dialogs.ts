@@ -11,6 +11,8 @@ interface DialogContent {
   buttons: readonly ModalButton[];
   /** The cover tap counts as dismissing (in-page modal only). */
   dismissOnCover: boolean;
+  /** An alert or message box, which asks nothing: it may be carried to the next page. */
+  carries?: boolean;
 }
 
 interface Request {
@@ -19,6 +21,7 @@ interface Request {
 }
 
 interface ShownDialog {
+  content: DialogContent;
   cover: HTMLElement;
   close(choice: number): void;
 }
@@ -125,7 +128,7 @@ function showNext(doc: Document, queue: DialogQueue, followsAnother: boolean): v
   if (followsAnother) cover.classList.add('dialog-cover--follows');
   doc.addEventListener('keydown', onKey, true);
   doc.body.appendChild(cover);
-  queue.shown = { cover, close };
+  queue.shown = { content: request.content, cover, close };
   // Keyboard and screen-reader users land inside the dialog.
   focusTarget.focus();
 }
@@ -154,10 +157,10 @@ export function dismissShownDialog(doc: Document): boolean {
 export function createWebDialogs(doc: Document): Dialogs {
   return {
     async message(text) {
-      await openDialog(doc, { role: 'alertdialog', title: '', message: text, buttons: [{ label: 'OK' }], dismissOnCover: false });
+      await openDialog(doc, alertContent('', text, 'OK'));
     },
     async alert(message, title, button = 'OK') {
-      await openDialog(doc, { role: 'alertdialog', title, message, buttons: [{ label: button }], dismissOnCover: false });
+      await openDialog(doc, alertContent(title, message, button));
     },
     confirm(message, title, buttons) {
       return openDialog(doc, {
@@ -172,4 +175,59 @@ export function createWebDialogs(doc: Document): Dialogs {
       return openDialog(doc, { role: 'dialog', title, message, buttons, dismissOnCover: true });
     },
   };
+}
+
+function alertContent(title: string, message: string, button: string): DialogContent {
+  return { role: 'alertdialog', title, message, buttons: [{ label: button }], dismissOnCover: false, carries: true };
+}
+
+/** Where a page leaves the alerts it carries to the next one; the app's own store knows nothing of it. */
+export const CARRIED_ALERTS = 'tilbux:carried-alerts';
+
+interface CarriedAlert {
+  title: string;
+  message: string;
+  button: string;
+}
+
+/**
+ * Keeps the alerts and message boxes on screen or waiting for the next page, as the app moves
+ * there: the app does not wait for them to be dismissed (a confirmation of what was done), and
+ * without this they would go with their page. Questions are never carried.
+ */
+export function carryAlerts(doc: Document, storage: Storage | null): void {
+  const queue = queues.get(doc);
+  if (!queue || !storage) return;
+  dropRemoved(queue);
+  const carried: CarriedAlert[] = [queue.shown?.content, ...queue.waiting.map((request) => request.content)]
+    .filter((content) => content?.carries === true)
+    .map((content) => ({ title: content!.title, message: content!.message, button: content!.buttons[0]?.label ?? 'OK' }));
+  if (carried.length === 0) return;
+  try {
+    storage.setItem(CARRIED_ALERTS, JSON.stringify(carried));
+  } catch {
+    // A full or refused storage loses the alert, as before.
+  }
+}
+
+/** Shows, once, the alerts that the page before carried here. */
+export function showCarriedAlerts(doc: Document, storage: Storage | null): void {
+  let text: string | null = null;
+  try {
+    text = storage?.getItem(CARRIED_ALERTS) ?? null;
+    storage?.removeItem(CARRIED_ALERTS);
+  } catch {
+    return;
+  }
+  let carried: unknown;
+  try {
+    carried = JSON.parse(text ?? '[]');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(carried)) return;
+  for (const alert of carried as Partial<Record<keyof CarriedAlert, unknown>>[]) {
+    const { title, message, button } = alert ?? {};
+    if (typeof title === 'string' && typeof message === 'string' && typeof button === 'string') void openDialog(doc, alertContent(title, message, button));
+  }
 }

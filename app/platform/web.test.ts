@@ -6,6 +6,7 @@ import {
   createPluginPush,
   createWebFeedback,
   createWebHttp,
+  createWebNavigation,
   createWebPlatform,
   createWebSharing,
   directionsAddress,
@@ -16,8 +17,8 @@ import {
   webPlatformName,
   type PushPlugin,
 } from './web';
-import { HttpStatusError } from './types';
-import { createWebDialogs } from './web-dialogs';
+import { HttpStatusError, HttpTimeoutError } from './types';
+import { CARRIED_ALERTS, carryAlerts, createWebDialogs, dismissShownDialog, showCarriedAlerts } from './web-dialogs';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -31,7 +32,7 @@ describe('web http', () => {
   it('asks for JSON and sends a GET without a body', async () => {
     const fetcher = fetchAnswering(new Response('[1,2]', { status: 200 }));
     expect(await createWebHttp(fetcher).send({ method: 'GET', url: '/api/deals.json?token=a' })).toEqual([1, 2]);
-    expect(fetcher).toHaveBeenCalledWith('/api/deals.json?token=a', { method: 'GET', headers: { Accept: 'application/json' } });
+    expect(fetcher).toHaveBeenCalledWith('/api/deals.json?token=a', { method: 'GET', headers: { Accept: 'application/json' }, signal: expect.any(AbortSignal) });
   });
 
   it.each(['POST', 'DELETE'] as const)('sends a %s with a form body', async (method) => {
@@ -41,7 +42,38 @@ describe('web http', () => {
       method,
       headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'cid=7',
+      signal: expect.any(AbortSignal),
     });
+  });
+
+  /** A server that takes the request and answers only when told, or when the request is given up. */
+  function slowFetch() {
+    let answer: (response: Response) => void = () => undefined;
+    const fetcher = vi.fn<typeof fetch>(
+      (_url, init) =>
+        new Promise((resolve, reject) => {
+          answer = resolve;
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    return { fetcher, answer: (response: Response) => answer(response) };
+  }
+
+  it('gives up a request that has no answer within the time limit', async () => {
+    const { fetcher } = slowFetch();
+    const failure = await createWebHttp(fetcher, 20)
+      .send({ method: 'GET', url: '/api/deals.json' })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('keeps an answer that came in time, and gives up nothing after it', async () => {
+    const { fetcher, answer } = slowFetch();
+    const sent = createWebHttp(fetcher, 50).send({ method: 'GET', url: '/api/deals.json' });
+    answer(new Response('[3]', { status: 200 }));
+    expect(await sent).toEqual([3]);
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(fetcher.mock.calls[0]![1]!.signal!.aborted).toBe(false);
   });
 
   it('rejects a failure status with the status and how long its Retry-After asks to wait', async () => {
@@ -225,6 +257,61 @@ describe('web dialogs', () => {
     void dialogs.alert('', 'Forkert brugernavn eller adgangskode', 'Ok');
     expect(await removed).toBe(0);
     expect(shownTitles()).toEqual(['Forkert brugernavn eller adgangskode']);
+  });
+});
+
+describe('alerts carried to the next page', () => {
+  afterEach(() => sessionStorage.clear());
+
+  const dialogsOf = (doc: Document) => [...doc.querySelectorAll('[role="alertdialog"], [role="dialog"]')];
+  /** The page goes, with its dialogs; the next page starts in its place. */
+  const nextPage = (): Document => {
+    while (dismissShownDialog(document));
+    document.body.replaceChildren();
+    return document;
+  };
+
+  it('shows on the next page, once and in order, the alerts on screen or waiting as the app moved, and no question', async () => {
+    const dialogs = createWebDialogs(document);
+    void dialogs.alert('Din konto er oprettet', 'ok');
+    void dialogs.confirm('Skal virksomheden skjules?', 'Bekræft', ['Ok', 'Annuler']);
+    void dialogs.message('Beskeden er sendt');
+    carryAlerts(document, sessionStorage);
+
+    const next = nextPage();
+    showCarriedAlerts(next, sessionStorage);
+    const [first] = dialogsOf(next);
+    expect([dialogsOf(next).length, first!.textContent]).toEqual([1, 'okDin konto er oprettetOK']);
+    first!.querySelector('button')!.click();
+    await flush();
+    expect(dialogsOf(next).map((dialog) => dialog.textContent)).toEqual(['Beskeden er sendtOK']);
+    dialogsOf(next)[0]!.querySelector('button')!.click();
+    await flush();
+    expect(dialogsOf(next)).toEqual([]);
+
+    const later = nextPage();
+    showCarriedAlerts(later, sessionStorage);
+    expect(dialogsOf(later)).toEqual([]);
+  });
+
+  it('carries nothing once the alert was dismissed, and ignores what it cannot read', async () => {
+    const dialogs = createWebDialogs(document);
+    void dialogs.alert('Logged Out Successfully', 'Bekræft', 'Ok');
+    document.querySelector('button')!.click();
+    await flush();
+    carryAlerts(document, sessionStorage);
+    expect(sessionStorage.getItem(CARRIED_ALERTS)).toBeNull();
+    sessionStorage.setItem(CARRIED_ALERTS, '{"not":"a list"');
+    const next = nextPage();
+    showCarriedAlerts(next, sessionStorage);
+    expect([dialogsOf(next), sessionStorage.getItem(CARRIED_ALERTS)]).toEqual([[], null]);
+  });
+
+  it('are handed over by the web navigation as it moves, before the page goes', () => {
+    const order: string[] = [];
+    const win = { location: { assign: (address: string) => order.push(`assign ${address}`) } } as unknown as Window;
+    createWebNavigation(win, () => order.push('carry')).go('deals');
+    expect(order).toEqual(['carry', 'assign deals.html']);
   });
 });
 

@@ -2,7 +2,7 @@
 // module that touches window, localStorage, fetch, location and navigator.
 import { settings } from '../config';
 import { createWebFacebook, type LoginWindow } from './facebook-web';
-import { createWebDialogs, dismissShownDialog } from './web-dialogs';
+import { carryAlerts, createWebDialogs, dismissShownDialog, showCarriedAlerts } from './web-dialogs';
 import type {
   Coordinates,
   DeviceBridge,
@@ -19,7 +19,7 @@ import type {
   Sharing,
   Store,
 } from './types';
-import { HttpStatusError } from './types';
+import { HttpStatusError, HttpTimeoutError, REQUEST_TIME_LIMIT_MS } from './types';
 
 /** localStorage, or memory where the browser refuses it (private modes): the app still runs. */
 export function createWebStore(storage: Storage | null): Store {
@@ -40,18 +40,28 @@ export function createWebStore(storage: Storage | null): Store {
   };
 }
 
-export function createWebHttp(fetcher: typeof fetch): Http {
+export function createWebHttp(fetcher: typeof fetch, timeLimitMs = REQUEST_TIME_LIMIT_MS): Http {
   return {
     async send(request) {
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (request.body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      const response = await fetcher(request.url, {
-        method: request.method,
-        headers,
-        ...(request.body !== undefined ? { body: request.body } : {}),
-      });
-      if (!response.ok) throw new HttpStatusError(response.status, retryAfterSeconds(response.headers.get('Retry-After'), Date.now()));
-      return (await response.json()) as unknown;
+      // A server that never answers would otherwise keep the screen waiting for minutes.
+      const limit = new AbortController();
+      const timer = setTimeout(() => limit.abort(), timeLimitMs);
+      try {
+        const response = await fetcher(request.url, {
+          method: request.method,
+          headers,
+          ...(request.body !== undefined ? { body: request.body } : {}),
+          signal: limit.signal,
+        });
+        if (!response.ok) throw new HttpStatusError(response.status, retryAfterSeconds(response.headers.get('Retry-After'), Date.now()));
+        return (await response.json()) as unknown;
+      } catch (error) {
+        throw limit.signal.aborted && !(error instanceof HttpStatusError) ? new HttpTimeoutError(timeLimitMs) : error;
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }
@@ -65,9 +75,13 @@ export function retryAfterSeconds(header: string | null, now: number): number | 
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
-export function createWebNavigation(win: Window): Navigation {
+/** `beforeMove` runs as the app moves to another screen, while the page is still there. */
+export function createWebNavigation(win: Window, beforeMove: () => void = () => undefined): Navigation {
   return {
-    go: (screen) => win.location.assign(`${screen}.html`),
+    go: (screen) => {
+      beforeMove();
+      win.location.assign(`${screen}.html`);
+    },
     back: () => {
       if (win.history.length > 1) win.history.back();
     },
@@ -86,6 +100,19 @@ export function webPlatformName(win: Partial<NativeGlobals>): string {
   const devicePlatform = win.device?.platform;
   if (typeof devicePlatform === 'string' && devicePlatform !== '') return devicePlatform;
   return 'browser';
+}
+
+/** The network's state changes, as the browser reports them. */
+export function listenOnline(win: Window, handler: (online: boolean) => void): void {
+  win.addEventListener('online', () => handler(true));
+  win.addEventListener('offline', () => handler(false));
+}
+
+/** The page comes back from the history's cache as it was left (`pageshow` with `persisted`). */
+export function listenShownAgain(win: Window, handler: () => void): void {
+  win.addEventListener('pageshow', (event) => {
+    if ((event as PageTransitionEvent).persisted) handler();
+  });
 }
 
 function createWebDevice(win: Window): DeviceBridge {
@@ -132,6 +159,8 @@ function createWebDevice(win: Window): DeviceBridge {
     },
     platformName: () => webPlatformName(native),
     isOnline: () => win.navigator.onLine,
+    onOnlineChange: (handler) => listenOnline(win, handler),
+    onShownAgain: (handler) => listenShownAgain(win, handler),
     userAgent: () => win.navigator.userAgent,
     windowHeight: () => win.innerHeight,
     // A link to a deal's page opens that page in a browser: nothing comes to the app.
@@ -314,6 +343,14 @@ export function localStorageOf(win: Window): Storage | null {
   }
 }
 
+function sessionStorageOf(win: Window): Storage | null {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** Capabilities that only some pages load, given by those pages' entries. */
 export interface PageCapabilities {
   maps?: () => Maps;
@@ -323,12 +360,16 @@ export function createWebPlatform(win: Window = window, capabilities: PageCapabi
   const store = createWebStore(localStorageOf(win));
   const http = createWebHttp(win.fetch.bind(win));
   const plugin = pushPluginOf(win);
+  // An alert raised just before a move would go with its page: the next page shows it.
+  const carried = sessionStorageOf(win);
+  const dialogs = createWebDialogs(win.document);
+  showCarriedAlerts(win.document, carried);
   return {
     store,
     http,
-    nav: createWebNavigation(win),
+    nav: createWebNavigation(win, () => carryAlerts(win.document, carried)),
     device: createWebDevice(win),
-    dialogs: createWebDialogs(win.document),
+    dialogs,
     position: createWebPosition(win),
     apps: createWebApps(win),
     sharing: createWebSharing(win.navigator),

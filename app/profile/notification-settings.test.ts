@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_SWITCHES, type NotificationSwitch } from '../../contract/records/profile';
 import type { FakePlatform } from '../platform/fake';
-import { loadScreen } from '../test/screen';
-import { isShown } from '../ui/dom';
-import { SETTINGS_TEXT, start } from './notification-settings';
+import { NOTICE_TEXT } from '../shell/notice';
+import { loadScreen, noticeShown, tapElsewhere, tapNoticeControl } from '../test/screen';
+import { start } from './notification-settings';
 
 /** The server's answer while the user has turned nothing off. */
 const ALL_ON = Object.fromEntries(NOTIFICATION_SWITCHES.map((name) => [name, true])) as Record<NotificationSwitch, boolean>;
@@ -23,7 +23,7 @@ const rows = () =>
     const control = row.querySelector<HTMLButtonElement>('[role="switch"]')!;
     return [row.querySelector('label')!.textContent, control.textContent, !control.disabled];
   });
-const message = () => document.getElementById('settings-message')!;
+const message = () => noticeShown()?.text ?? null;
 
 async function opened(answer: Record<string, boolean> = ALL_ON): Promise<FakePlatform> {
   const platform = open();
@@ -66,12 +66,14 @@ describe('notification settings', () => {
     expect(rows().map(([, face]) => face)).toEqual(['OFF', 'ON', 'ON', 'ON', 'ON', 'ON']);
   });
 
-  it('says so and keeps the switches unusable when the settings cannot be read', async () => {
+  it('says so and keeps the switches unusable when the settings cannot be read, until "Prøv igen" reads them', async () => {
     const platform = open();
-    await platform.http.pending(PATH, 'GET').fail();
-    expect(message().textContent).toBe(SETTINGS_TEXT.notRead);
-    expect(isShown(message())).toBe(true);
+    await platform.http.pending(PATH, 'GET').fail(500);
+    expect(noticeShown()).toEqual({ text: NOTICE_TEXT.server, control: 'Prøv igen' });
     expect(switches().every((control) => control.disabled)).toBe(true);
+    tapNoticeControl();
+    await platform.http.pending(PATH, 'GET').respond(ALL_ON);
+    expect([message(), switches().every((control) => !control.disabled)]).toEqual([null, true]);
   });
 
   it('saves a flip at once with that switch alone, and keeps what the server kept', async () => {
@@ -82,7 +84,7 @@ describe('notification settings', () => {
     expect([save.query, save.form]).toEqual([[['token', 'mail']], [['favouriteVipMessage', 'false']]]);
     await save.respond({ ...ALL_ON, favouriteVipMessage: false });
     expect(switchOf('favouriteVipMessage').getAttribute('aria-checked')).toBe('false');
-    expect(isShown(message())).toBe(false);
+    expect(message()).toBeNull();
 
     switchOf('favouriteVipMessage').click();
     expect(platform.http.pending(PATH, 'POST').form).toEqual([['favouriteVipMessage', 'true']]);
@@ -97,12 +99,11 @@ describe('notification settings', () => {
     await answer(platform.http.pending(PATH, 'POST'));
     expect(switchOf('inAppSound').getAttribute('aria-checked')).toBe('true');
     expect(switchOf('inAppSound').textContent).toBe('ON');
-    expect(message().textContent).toBe('Ændringen af "In-app lyde" blev ikke gemt. Prøv igen.');
-    expect(isShown(message())).toBe(true);
+    expect(message()).toBe('Ændringen af "In-app lyde" blev ikke gemt. Prøv igen.');
 
-    // The next flip clears the message.
-    switchOf('inAppSound').click();
-    expect(isShown(message())).toBe(false);
+    // The next tap clears the message.
+    tapElsewhere();
+    expect(message()).toBeNull();
   });
 
   it('takes no second tap on a switch while its save is on its way, and other switches save on their own', async () => {

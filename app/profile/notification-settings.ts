@@ -17,10 +17,8 @@ const SWITCH_ROWS: readonly { name: NotificationSwitch; label: string }[] = [
   { name: 'inAppSound', label: 'In-app lyde' },
 ];
 
-export const SETTINGS_TEXT = {
-  notRead: 'Dine indstillinger kunne ikke hentes. Prøv igen senere.',
-  notSaved: (label: string) => `Ændringen af "${label}" blev ikke gemt. Prøv igen.`,
-} as const;
+/** What the notice says of a flip the server did not keep. */
+export const notSaved = (label: string): string => `Ændringen af "${label}" blev ikke gemt. Prøv igen.`;
 
 /** A two-state slider whose face reads "ON" or "OFF". */
 class Switch {
@@ -52,14 +50,9 @@ class Switch {
 }
 
 export function start(platform: Platform): void {
-  const { api } = startMainShell(platform);
+  const { api, notice } = startMainShell(platform);
   const doc = platform.document;
   const list = byId(doc, 'settings-list');
-  const message = byId(doc, 'settings-message');
-  const say = (text: string): void => {
-    setText(message, text);
-    show(message);
-  };
 
   const switches = new Map<NotificationSwitch, Switch>();
   for (const { name, label } of SWITCH_ROWS) {
@@ -83,7 +76,6 @@ export function start(platform: Platform): void {
     const wanted = !control.on;
     control.set(wanted);
     control.saving = true;
-    hide(message);
     const change: ParamsOf<typeof saveNotificationSettings> = {};
     change[name] = String(wanted);
     const answer = await api.send(saveNotificationSettings, change);
@@ -92,20 +84,20 @@ export function start(platform: Platform): void {
     const kept = answer.ok ? answer.data[name] : undefined;
     if (kept === wanted) return;
     control.set(kept ?? !wanted);
-    say(SETTINGS_TEXT.notSaved(label));
+    notice.tell(notSaved(label));
   }
 
-  void api.send(notificationSettings, {}).then((answer) => {
+  notice.loader(async () => {
+    const answer = await api.send(notificationSettings, {});
     setAttr(list, 'aria-busy', 'false');
-    if (!answer.ok) {
-      // Showing switches that may not be what the user chose would mislead: they stay off limits.
-      say(SETTINGS_TEXT.notRead);
-      return;
+    // Unread, the switches stay off limits: showing ones that may not be what the user chose would mislead.
+    if (answer.ok) {
+      for (const [name, control] of switches) {
+        // Everything is on until the user turns it off.
+        control.set(answer.data[name] !== false);
+        control.button.disabled = false;
+      }
     }
-    for (const [name, control] of switches) {
-      // Everything is on until the user turns it off.
-      control.set(answer.data[name] !== false);
-      control.button.disabled = false;
-    }
-  });
+    return answer;
+  })();
 }

@@ -9,7 +9,7 @@ import { limitedLoginUser } from '../shell/limited-login';
 import { registerPush } from '../shell/push-registration';
 import { startMainShell, type ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, setAttr, setText } from '../ui/dom';
+import { byId, el, placeholderOnError, setAttr, setText } from '../ui/dom';
 import { PROFILE_GRAPH_PATH, readGraphProfile } from './graph-profile';
 import { wireScreenLinks } from './info-page';
 import './profile.css';
@@ -62,19 +62,24 @@ const countLines = (profile: Loose<Profile>): string[] => [
 ];
 
 function showProfile(context: ScreenContext, details: ProfileDetails): void {
-  const { platform, api, session } = context;
+  const { platform, api, session, notice } = context;
   // One request per stored credential; each answer adds its group when it comes.
-  void api.send(emailProfile, {}).then((answer) => {
+  notice.loader(async () => {
+    const answer = await api.send(emailProfile, {});
     if (answer.ok) details.add(answer.data.name ?? '', countLines(answer.data));
-  });
-  void api.send(facebookProfile, {}).then((answer) => {
+    return answer;
+  })();
+  notice.loader(async () => {
+    const answer = await api.send(facebookProfile, {});
     if (answer.ok) details.add('', [...countLines(answer.data), `Likes: ${answer.data.reccemended ?? ''}`]);
-  });
+    return answer;
+  })();
   if (session.accessToken === null) return;
   const showFacebookUser = (name: string | null, pictureUrl: string | null): void => {
     if (name !== null) details.nameEveryHeading(shortName(name));
     if (pictureUrl !== null) {
       const picture = byId<HTMLImageElement>(platform.document, 'profile-picture');
+      placeholderOnError(picture, 'images/profile-picture.png');
       setAttr(picture, 'src', pictureUrl);
       picture.classList.add('is-photo');
     }

@@ -8,7 +8,7 @@ import { PROFILE_GRAPH_PATH, readGraphProfile } from './graph-profile';
 import './profile.css';
 
 export function start(platform: Platform): void {
-  const { api, session } = startMainShell(platform);
+  const { api, session, notice } = startMainShell(platform);
   const doc = platform.document;
   const fields = [
     { text: byId(doc, 'user-name-text'), box: byId<HTMLInputElement>(doc, 'user-name-box') },
@@ -21,9 +21,11 @@ export function start(platform: Platform): void {
 
   // The e-mail account's own details first; a Facebook user's from Facebook.
   if (session.token !== null) {
-    void api.send(emailProfile, {}).then((answer) => {
+    notice.loader(async () => {
+      const answer = await api.send(emailProfile, {});
       if (answer.ok) fill(answer.data.name, answer.data.email);
-    });
+      return answer;
+    })();
   } else if (session.accessToken !== null) {
     void platform.facebook.graph(PROFILE_GRAPH_PATH, session.accessToken).then((answer) => {
       const me = readGraphProfile(answer);

@@ -94,7 +94,7 @@ describe('requests', () => {
     const http = new FakeHttp();
     const overlay = overlayLog();
     const answer = await new Api(http, '', session({ token: 'T' }), overlay).send(newsfeed, {}, { overlay: true });
-    expect(answer).toEqual({ ok: false });
+    expect(answer).toEqual({ ok: false, notSent: true });
     expect(http.sent).toEqual([]);
     expect(overlay.log).toEqual([]);
   });
@@ -115,9 +115,10 @@ describe('requests', () => {
 
   it.each([
     ['no answer', undefined, undefined, { ok: false }],
+    ['no answer in time', 'timeout', undefined, { ok: false, timedOut: true }],
     ['a failure status', 500, undefined, { ok: false, status: 500, retryAfterSeconds: null }],
     ['a request held back', 429, 30, { ok: false, status: 429, retryAfterSeconds: 30 }],
-  ])('on %s gives a failure with what the answer said', async (_case, status, retryAfter, expected) => {
+  ] as const)('on %s gives a failure with what the answer said', async (_case, status, retryAfter, expected) => {
     const http = new FakeHttp();
     const answer = new Api(http, '', session({ token: 'T' })).send(newestDeals, {});
     await http.pending('/api/deals.json').fail(status, retryAfter);

@@ -1,9 +1,9 @@
 // The one client of the API server: base address, credentials, position, encoding, the
-// loading overlay, and silence on failure. Requests are the contract's resources; each
-// answer is read by its schema once, here.
+// loading overlay, and failures as answers that say what failed (the screen's notice tells
+// the user). Requests are the contract's resources; each answer is read by its schema once, here.
 import { type Loose, readAnswer } from '../../contract/read';
 import { type AnswerOf, CREDENTIAL, type CredentialRule, type FieldName, type ParamsOf, type Resource } from '../../contract/resources/resource';
-import { type Http, HttpStatusError, type Store } from '../platform/types';
+import { type Http, HttpStatusError, HttpTimeoutError, type Store } from '../platform/types';
 import { KEY } from './store-keys';
 
 /** A query or form field, in the order it is sent. */
@@ -57,9 +57,13 @@ export interface Overlay {
 
 /**
  * A failure carries the status of an answer with a failure status, and the seconds its
- * Retry-After asked to wait (null without one); nothing of a request that got no answer.
+ * Retry-After asked to wait (null without one); `timedOut` for a request that got no whole
+ * answer in time; `notSent` for one that had no credential its rule accepts; nothing of a
+ * request that got no answer.
  */
-export type Answer<T> = { ok: true; data: T } | { ok: false; status?: number; retryAfterSeconds?: number | null };
+export type Answer<T> =
+  | { ok: true; data: T }
+  | { ok: false; status?: number; retryAfterSeconds?: number | null; timedOut?: true; notSent?: true };
 
 export interface SendOptions {
   /** Show the loading overlay while the request runs. */
@@ -104,7 +108,7 @@ export class Api {
     };
     const query = fields(resource.query);
     const body = fields(resource.body);
-    if (query === null || body === null) return { ok: false };
+    if (query === null || body === null) return { ok: false, notSent: true };
 
     const search = query.length > 0 ? `?${encodeFields(query)}` : '';
     const useOverlay = options.overlay === true && this.overlay !== null;
@@ -118,7 +122,8 @@ export class Api {
       const read = readAnswer(resource.answer as Resource<AnswerOf<R>>['answer'], data);
       return read === undefined ? { ok: false } : { ok: true, data: read };
     } catch (error) {
-      return error instanceof HttpStatusError ? { ok: false, status: error.status, retryAfterSeconds: error.retryAfterSeconds } : { ok: false };
+      if (error instanceof HttpStatusError) return { ok: false, status: error.status, retryAfterSeconds: error.retryAfterSeconds };
+      return error instanceof HttpTimeoutError ? { ok: false, timedOut: true } : { ok: false };
     } finally {
       if (useOverlay) this.overlay?.hide();
     }

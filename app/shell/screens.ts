@@ -70,6 +70,8 @@ export interface StartTraits {
   registersPush: boolean;
   /** The shell refreshes the unread counter as the page loads. */
   countsUnreadAtLoad: boolean;
+  /** Signed out, the screen leads to the login screen. */
+  needsCredential: boolean;
 }
 
 /** The body's attributes of the three flags. */
@@ -77,6 +79,7 @@ export const FLAG_ATTRIBUTES = {
   exitScreen: 'data-exit-screen',
   registersPush: 'data-registers-push',
   countsUnreadAtLoad: 'data-counts-unread',
+  needsCredential: 'data-needs-credential',
 } as const;
 
 /** The row the page's body carries (at start-up). */
@@ -87,5 +90,6 @@ export function readTraits(body: HTMLElement): StartTraits {
     exitScreen: body.hasAttribute(FLAG_ATTRIBUTES.exitScreen),
     registersPush: body.hasAttribute(FLAG_ATTRIBUTES.registersPush),
     countsUnreadAtLoad: body.hasAttribute(FLAG_ATTRIBUTES.countsUnreadAtLoad),
+    needsCredential: body.hasAttribute(FLAG_ATTRIBUTES.needsCredential),
   };
 }

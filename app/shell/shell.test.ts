@@ -140,7 +140,7 @@ describe('header', () => {
   });
 
   it('the back arrow goes one step back', () => {
-    const { platform } = startMain('companyprofile');
+    const { platform } = startMain('companyprofile', EMAIL);
     click('header-back');
     expect(platform.nav.moves).toEqual(['(back)']);
   });
@@ -150,7 +150,7 @@ describe('header', () => {
     ['false', []],
     [null, []],
   ] as const)('the back arrow on deals-detailsi with back=%s moves to %j', (back, moves) => {
-    const { platform } = startMain('deals-detailsi', back === null ? {} : { back });
+    const { platform } = startMain('deals-detailsi', back === null ? EMAIL : { ...EMAIL, back });
     click('header-back');
     expect(platform.nav.moves).toEqual(moves);
   });
@@ -231,7 +231,7 @@ describe('back key', () => {
   });
 
   it.each(['createprofile', 'about', 'map', 'profile'] as const)('on %s goes back without asking', async (screen) => {
-    const platform = loadScreen(screen);
+    const platform = loadScreen(screen, { store: EMAIL });
     if (SCREEN_TRAITS[screen].shell === 'login') startLoginShell(platform);
     else startMainShell(platform);
     await platform.device.pressBack();
@@ -331,6 +331,54 @@ describe('start-up when the device is ready', () => {
     expect(document.body.classList.contains('tabbar-unpinned')).toBe(true);
     field.blur();
     expect(document.body.classList.contains('tabbar-unpinned')).toBe(false);
+  });
+});
+
+describe('signed out', () => {
+  it.each([
+    ['deals', {}, ['index']],
+    ['inbox-details', {}, ['index']],
+    ['deals', EMAIL, []],
+    ['deals', FACEBOOK, []],
+    ['termsandconditions', {}, []],
+    ['about', {}, []],
+  ] as const)('%s started with %j moves to %j', (screen, store, moves) => {
+    const { platform } = startMain(screen, store);
+    expect(platform.nav.moves).toEqual(moves);
+  });
+
+  it('a screen shown again from the history after log-out moves to index; signed in, it stays', async () => {
+    const { platform } = startMain('profile', FACEBOOK);
+    await platform.device.showAgain();
+    expect(platform.nav.moves).toEqual([]);
+    platform.store.remove('accessToken');
+    await platform.device.showAgain();
+    expect(platform.nav.moves).toEqual(['index']);
+  });
+});
+
+describe('the start-up fix', () => {
+  it.each([
+    ['without a position sends the fix from then on', {}, ['55.7', '12.5']],
+    ['with a position keeps its own', { userlat: '1', userlng: '2' }, ['1', '2']],
+  ])('a screen that started %s, and hears of the fix', async (_case, position, sent) => {
+    const { platform, context } = startMain('deals', { ...EMAIL, ...position });
+    await platform.device.fireReady();
+    await platform.position.deliver({ latitude: 55.7, longitude: 12.5 });
+    expect(await context.positionFix).toEqual({ latitude: 55.7, longitude: 12.5 });
+    expect([context.session.latitude, context.session.longitude]).toEqual(sent);
+  });
+
+  it('tells of a failed or refused fix, and of a phone without a position service, as none', async () => {
+    const failed = startMain('deals', EMAIL);
+    await failed.platform.device.fireReady();
+    await failed.platform.position.failAll();
+    expect(await failed.context.positionFix).toBeNull();
+    const without = startMain('deals', EMAIL);
+    without.platform.position.hasService = false;
+    await without.platform.device.fireReady();
+    expect(await without.context.positionFix).toBeNull();
+    expect(without.context.session.latitude).toBe('null');
   });
 });
 

@@ -13,14 +13,18 @@
 // - When the device is ready, in this order: network check (the rest waits until its
 //   message is dismissed), iOS 7/8 layout and the Android back arrow, the search
 //   field's tab bar rule, header picture, push registration, position fix.
+// - A screen that needs a credential and starts without one, or is shown again from the
+//   history after log-out, goes to the login screen.
 import { unreadCount } from '../../contract/resources/account';
 import { settings } from '../config';
-import type { Platform } from '../platform/types';
-import { hide, safeUrl, setAttr, setText, show } from '../ui/dom';
+import type { Coordinates, Platform } from '../platform/types';
+import { hide, placeholderOnError, safeUrl, setAttr, setText, show } from '../ui/dom';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
 import { openDealLink } from './deal-links';
 import { limitedLoginUser } from './limited-login';
+import { createNotice, type Notice } from './notice';
+import { storePositionFix } from './position';
 import { reactToNotificationsWhileOpen } from './push-received';
 import { registerPush } from './push-registration';
 import { readTraits, type ScreenName, screenNamed, type StartTraits, TABS } from './screens';
@@ -39,12 +43,20 @@ export interface ScreenContext {
   backKey: BackKeyClaims;
   /** Asks /api/mail/count.json for a Facebook user, stores inCount and sets the badge; the later answer decides. */
   refreshUnreadCounter(): void;
+  /** The screen's one in-page notice: failed loads and actions, offline, what the screen lacks. */
+  notice: Notice;
+  /**
+   * The start-up's fresh fix once it has come, or null when it failed or was refused. A screen
+   * that started without a stored position sends it from then on.
+   */
+  positionFix: Promise<Coordinates | null>;
 }
 
 export const OFFLINE_MESSAGE = 'Internet is Disconnected, Please connect to internet!';
 export const FACEBOOK_ONLY_MESSAGE = 'Please login from your Facebook account to use this feature';
 export const FACEBOOK_PERMISSIONS = 'email, user_friends, public_profile';
 export const HEADER_PICTURE_PATH = '/me?fields=name,email,picture.type(large)';
+const DEFAULT_HEADER_PICTURE = 'images/user-default.png';
 
 /** Window heights (layout pixels) of the iPhones and iPads that ran iOS 7 and 8. */
 export const LEGACY_IOS_HEIGHTS = [480, 533, 568, 598, 667, 736] as const;
@@ -69,7 +81,7 @@ function pageOverlay(doc: Document): Overlay {
   };
 }
 
-function createContext(platform: Platform): ScreenContext {
+function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordinates | null): void } {
   const doc = platform.document;
   const screen = screenOf(doc);
   const session = readSession(platform.store);
@@ -102,7 +114,49 @@ function createContext(platform: Platform): ScreenContext {
     permissions: FACEBOOK_PERMISSIONS,
   });
 
-  return { platform, screen, traits: readTraits(doc.body), session, api, overlay, backKey: new BackKeyClaims(), refreshUnreadCounter };
+  let fixed: (fix: Coordinates | null) => void = () => undefined;
+  // The executor runs at once: `fixed` is the promise's own resolve from here on.
+  const positionFix = new Promise<Coordinates | null>((resolve) => (fixed = resolve));
+  return {
+    platform,
+    screen,
+    traits: readTraits(doc.body),
+    session,
+    api,
+    overlay,
+    backKey: new BackKeyClaims(),
+    refreshUnreadCounter,
+    notice: createNotice(doc),
+    positionFix,
+    fixed,
+  };
+}
+
+/**
+ * A fresh fix, stored for the screens that start later; a screen that started without a
+ * position sends this one from then on. Null when it failed or was refused.
+ */
+export async function fixPosition(context: Pick<ScreenContext, 'platform' | 'session'>): Promise<Coordinates | null> {
+  const { session } = context;
+  const fix = await storePositionFix(context.platform);
+  // "null": none was stored when the screen started.
+  if (fix && session.latitude === 'null') {
+    session.latitude = String(fix.latitude);
+    session.longitude = String(fix.longitude);
+  }
+  return fix;
+}
+
+/** Signed out, a screen that needs a credential has nothing to show: the login screen does. */
+function requireCredential(context: ScreenContext): void {
+  const { platform } = context;
+  if (!context.traits.needsCredential) return;
+  const signedIn = (): boolean => platform.store.get(KEY.token) !== null || platform.store.get(KEY.accessToken) !== null;
+  if (!signedIn()) platform.nav.go('index');
+  // The back gesture after log-out shows the page as it was left, signed in and working.
+  platform.device.onShownAgain(() => {
+    if (!signedIn()) platform.nav.go('index');
+  });
 }
 
 /** The links to deal pages that the phone opens in the app (only the shells get any). */
@@ -182,10 +236,11 @@ function applySearchFieldRule(context: ScreenContext): void {
 
 function showFacebookPicture(context: ScreenContext): void {
   const { platform, session } = context;
-  const image = platform.document.getElementById('header-picture-image');
+  const image = platform.document.getElementById('header-picture-image') as HTMLImageElement | null;
   if (session.accessToken === null || !image) return;
   const show = (url: string | null): void => {
     if (url === null) return;
+    placeholderOnError(image, DEFAULT_HEADER_PICTURE);
     setAttr(image, 'src', url);
     image.classList.add('is-photo');
   };
@@ -200,18 +255,6 @@ function showFacebookPicture(context: ScreenContext): void {
   });
 }
 
-/** One fresh high-accuracy fix, stored for the screens that start later; a failure keeps what was stored. */
-export function storePositionFix(platform: Platform): void {
-  if (!platform.position.available()) return;
-  platform.position.fix({ highAccuracy: true }).then(
-    (fix) => {
-      platform.store.set(KEY.userlat, String(fix.latitude));
-      platform.store.set(KEY.userlng, String(fix.longitude));
-    },
-    () => undefined,
-  );
-}
-
 function registerPushIfCarried(context: ScreenContext): void {
   if (context.traits.registersPush) registerPush(context.platform);
 }
@@ -222,6 +265,8 @@ async function checkNetwork(platform: Platform): Promise<void> {
 
 export function startMainShell(platform: Platform): ScreenContext {
   const context = createContext(platform);
+  requireCredential(context);
+  context.notice.watch(platform.device);
   wireHeader(context);
   wireTabbar(context);
   wireBackKey(context);
@@ -237,7 +282,7 @@ export function startMainShell(platform: Platform): ScreenContext {
       applySearchFieldRule(context);
       showFacebookPicture(context);
       registerPushIfCarried(context);
-      storePositionFix(platform);
+      void fixPosition(context).then(context.fixed);
     })();
   });
   return context;
@@ -250,7 +295,7 @@ export function startLoginShell(platform: Platform): ScreenContext {
   void checkNetwork(platform);
   platform.device.onReady(() => {
     registerPushIfCarried(context);
-    storePositionFix(platform);
+    void fixPosition(context).then(context.fixed);
   });
   return context;
 }

@@ -60,3 +60,21 @@ export function tapTargets(): [string, number][] {
     return [name, Math.max(pixels(style.minHeight), pixels(style.height))];
   });
 }
+
+/** What the screen's notice shows (shell/notice.ts): its text and its control's label; null while it shows nothing. */
+export function noticeShown(): { text: string | null; control: string | null } | null {
+  const card = document.querySelector<HTMLElement>('.page-notice-card');
+  if (!card || card.hasAttribute('hidden')) return null;
+  const control = card.querySelector<HTMLElement>('.page-notice-control')!;
+  return { text: card.querySelector('.page-notice-text')!.textContent, control: control.hasAttribute('hidden') ? null : control.textContent };
+}
+
+/** Taps the notice's control ("Prøv igen", or the screen's own). */
+export function tapNoticeControl(): void {
+  document.querySelector<HTMLElement>('.page-notice-control')!.click();
+}
+
+/** The user's next tap anywhere, which takes an action's notice away. */
+export function tapElsewhere(): void {
+  document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+}

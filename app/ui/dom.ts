@@ -50,6 +50,17 @@ export function isShown(element: Element): boolean {
   return !element.hasAttribute('hidden');
 }
 
+/**
+ * From now on shows `text` while `list` holds no element, and hides it while it holds one. A
+ * screen calls it once an answer has filled the list: an empty text never stands for a list
+ * that is still loading or could not be fetched.
+ */
+export function showWhenEmpty(list: HTMLElement, text: HTMLElement): void {
+  const check = (): void => (list.childElementCount === 0 ? show(text) : hide(text));
+  new MutationObserver(check).observe(list, { childList: true });
+  check();
+}
+
 /** An http(s) address from outside, or null: only these become `src` or `href`. */
 export function safeUrl(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null;
@@ -61,8 +72,22 @@ export function safeUrl(value: unknown): string | null {
   }
 }
 
-/** Sets a picture's address from a server value; an unusable address leaves the picture empty. */
-export function setImageSource(image: HTMLImageElement, value: unknown): void {
+/** What a picture from the server shows when it cannot be loaded, unless its screen has another. */
+export const PLACEHOLDER_PICTURE = 'images/placeholder.png';
+
+/** From now on the picture shows `placeholder` in place of a broken image when its address fails to load. */
+export function placeholderOnError(image: HTMLImageElement, placeholder = PLACEHOLDER_PICTURE): void {
+  image.addEventListener('error', () => {
+    if (image.getAttribute('src') !== placeholder) setAttr(image, 'src', placeholder);
+  });
+}
+
+/**
+ * Sets a picture's address from a server value; an unusable address leaves the picture empty,
+ * and one that fails to load shows the placeholder.
+ */
+export function setImageSource(image: HTMLImageElement, value: unknown, placeholder = PLACEHOLDER_PICTURE): void {
+  placeholderOnError(image, placeholder);
   setAttr(image, 'src', safeUrl(value));
 }
 

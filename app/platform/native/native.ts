@@ -23,6 +23,7 @@ import {
   createWebNavigation,
   createWebStore,
   directionsAddress,
+  listenShownAgain,
   localStorageOf,
   mailtoAddress,
   pushPluginOf,
@@ -47,16 +48,22 @@ export function createNativeDevice(win: Window, plugins: NativePlugins): DeviceB
   const doc = win.document;
   let platform = shellPlatformName(plugins.shellPlatform());
   let online = win.navigator.onLine;
+  const onlineHandlers: ((online: boolean) => void)[] = [];
+  const setOnline = (connected: boolean): void => {
+    if (connected === online) return;
+    online = connected;
+    for (const handler of onlineHandlers) handler(connected);
+  };
   const settled = (promise: Promise<unknown>) => promise.catch(() => undefined);
   const ready = Promise.all([
     cordovaReady(doc),
     settled(plugins.device.getInfo().then((info) => (platform = shellPlatformName(info.platform)))),
-    settled(plugins.network.getStatus().then((status) => (online = status.connected))),
+    settled(plugins.network.getStatus().then((status) => setOnline(status.connected))),
   ]).then(() => {
     // The splash covers the start of the app, whichever screen that is.
     void settled(plugins.splashScreen.hide());
   });
-  void settled(plugins.network.addListener('networkStatusChange', (status) => (online = status.connected)));
+  void settled(plugins.network.addListener('networkStatusChange', (status) => setOnline(status.connected)));
 
   const backHandlers: (() => void)[] = [];
   return {
@@ -85,6 +92,9 @@ export function createNativeDevice(win: Window, plugins: NativePlugins): DeviceB
     },
     platformName: () => platform,
     isOnline: () => online,
+    onOnlineChange: (handler) => void onlineHandlers.push(handler),
+    // The web view keeps pages in its history as a browser does.
+    onShownAgain: (handler) => listenShownAgain(win, handler),
     userAgent: () => win.navigator.userAgent,
     windowHeight: () => win.innerHeight,
     onOpenedLink(handler) {
