@@ -24,8 +24,9 @@ describe('the deal an opened address names', () => {
 });
 
 describe('a deal link opened on a screen of the app', () => {
+  // A screen that anyone may see: the others send a signed-out user to the login by themselves.
   function screen(store: Record<string, string>): FakePlatform {
-    const platform = loadScreen('profile', { store });
+    const platform = loadScreen('about', { store });
     startMainShell(platform);
     return platform;
   }
