@@ -1,7 +1,10 @@
 // Dialogs as in-page elements styled like a phone's own: they never block the page's
-// code, name themselves by their title, and hold one button per choice. A page shows
-// one dialog at a time: one asked for while another is up waits its turn (an alert
-// followed by a request's alert is read in the order it was asked for).
+// code, name themselves by their title, and hold one button per choice. Each is modal as the
+// phone's own are: the focus moves to its first button and stays among its buttons, the page
+// behind is inert, Escape (or the back key) dismisses it, and the focus goes back where it was.
+// A page shows one dialog at a time: one asked for while another is up waits its turn (an
+// alert followed by a request's alert is read in the order it was asked for).
+import { trapFocus } from '../ui/focus-trap';
 import type { Dialogs, ModalButton } from './types';
 
 interface DialogContent {
@@ -109,25 +112,19 @@ function showNext(doc: Document, queue: DialogQueue, followsAnother: boolean): v
   const close = (choice: number): void => {
     if (closed) return;
     closed = true;
-    doc.removeEventListener('keydown', onKey, true);
+    trap.release();
     cover.remove();
     queue.shown = null;
     request.resolve(choice);
     showNext(doc, queue, true);
   };
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    close(0);
-  };
   const { cover, focusTarget } = build(doc, request.content, close);
   // The next dialog of a run takes the place of the last without fading in again.
   if (followsAnother) cover.classList.add('dialog-cover--follows');
-  doc.addEventListener('keydown', onKey, true);
   doc.body.appendChild(cover);
   queue.shown = { cover, close };
-  // Keyboard and screen-reader users land inside the dialog.
-  focusTarget.focus();
+  // Keyboard and screen-reader users land inside the dialog, and stay there.
+  const trap = trapFocus(cover, { initialFocus: focusTarget, onEscape: () => close(0) });
 }
 
 function openDialog(doc: Document, content: DialogContent): Promise<number> {
