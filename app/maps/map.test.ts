@@ -27,7 +27,13 @@ const press = (target: Element, key: string, shiftKey = false) => {
   target.dispatchEvent(event);
   return event.defaultPrevented;
 };
-const dropdownOpen = () => [isShown(byId('map-categories')), byId('header-dropdown').getAttribute('aria-expanded'), byId('header-dropdown-arrow').getAttribute('src')];
+/** The panel shown, its control's aria-expanded, the arrow, and whether the cover over the map catches taps. */
+const dropdownOpen = () => [
+  isShown(byId('map-categories')),
+  byId('header-dropdown').getAttribute('aria-expanded'),
+  byId('header-dropdown-arrow').getAttribute('src'),
+  isShown(byId('map-dismiss')),
+];
 const markers = (map: FakeRoadMap) => map.markers.map((marker) => [marker.options.label, marker.shownPicture()]);
 
 async function answered(platform: FakePlatform, records: unknown[]): Promise<FakeRoadMap> {
@@ -138,7 +144,7 @@ describe('pop-ups', () => {
 describe('the category drop-down', () => {
   it('is closed at start with every tile dimmed and unchecked, in the categories order', () => {
     open();
-    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png', false]);
     expect(tileStates()).toEqual([
       ['clothing_fashion', true, false],
       ['bar_nightlife', true, false],
@@ -161,13 +167,14 @@ describe('the category drop-down', () => {
   it.each([
     ['the up-arrow', () => byId('header-dropdown').click()],
     ['the map', () => byId('map-area').click()],
+    ['the cover over the map', () => byId('map-dismiss').click()],
     ['the tab bar', () => byId('tab-deals').click()],
   ])('opens from the arrow and closes from %s', (_case, close) => {
     open();
     byId('header-dropdown').click();
-    expect(dropdownOpen()).toEqual([true, 'true', 'images/dropup-arrow.png']);
+    expect(dropdownOpen()).toEqual([true, 'true', 'images/dropup-arrow.png', true]);
     close();
-    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png', false]);
   });
 
   it('closes before the back key steps back', async () => {
@@ -251,7 +258,7 @@ describe('the category drop-down', () => {
     byId('header-dropdown').click();
     tile('events_culture').focus();
     act();
-    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png', false]);
     expect(document.activeElement).toBe(byId('header-dropdown'));
   });
 

@@ -23,6 +23,7 @@ type Choice = CategoryKey | '' | undefined;
 function categoryDropdown(context: ScreenContext, choose: (choice: CategoryKey | '') => void): void {
   const doc = context.platform.document;
   const panel = byId(doc, 'map-categories');
+  const dismiss = byId(doc, 'map-dismiss');
   const control = byId(doc, 'header-dropdown');
   const arrow = byId<HTMLImageElement>(doc, 'header-dropdown-arrow');
   const tiles = CATEGORIES.map((category) => {
@@ -41,11 +42,13 @@ function categoryDropdown(context: ScreenContext, choose: (choice: CategoryKey |
       if (!picturesShown) CATEGORIES.forEach((category, index) => showTilePicture(tiles[index]!, category));
       picturesShown = true;
       show(panel);
+      show(dismiss);
       releaseBackKey = context.backKey.claim(() => setOpen(false));
     } else {
       // The focus would be lost with the panel: it goes back to the control.
       if (panel.contains(doc.activeElement)) control.focus();
       hide(panel);
+      hide(dismiss);
       releaseBackKey?.();
       releaseBackKey = null;
     }
@@ -69,6 +72,7 @@ function categoryDropdown(context: ScreenContext, choose: (choice: CategoryKey |
   control.addEventListener('click', () => setOpen(!isShown(panel)));
   byId(doc, 'map-show-all').addEventListener('click', () => pick(''));
   byId(doc, 'map-area').addEventListener('click', () => setOpen(false));
+  dismiss.addEventListener('click', () => setOpen(false));
   byId(doc, 'tabbar').addEventListener('click', () => setOpen(false));
 
   const first = tiles[0]!;
