@@ -1,6 +1,6 @@
-// Steps that many journeys begin with: a new e-mail account, a Facebook login as one of the
-// stand-in's test users, and reading the app's store.
-import { expect, type Page } from '@playwright/test';
+// Steps that many journeys take: a new e-mail account, a Facebook login as one of the
+// stand-in's test users, reading the app's store, and a finger's swipe.
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export function uniqueEmail(prefix = 'e2e'): string {
   return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
@@ -37,4 +37,17 @@ export async function logInWithFacebook(page: Page, name: string | RegExp = /^Fo
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** A finger's swipe to the left across an element, through the browser's own touch input. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - step * 25, y: y + step }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
