@@ -18,7 +18,7 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The app hides it when its first screen is ready.
       launchAutoHide: false,
-      backgroundColor: '#E4322B',
+      backgroundColor: '#D3261F',
       showSpinner: false,
     },
   },

@@ -1,6 +1,6 @@
-// Steps that many journeys begin with: a new e-mail account, a Facebook login as one of the
-// stand-in's test users, reading the app's store and the unread badge.
-import { expect, type Page } from '@playwright/test';
+// Steps that many journeys take: a new e-mail account, a Facebook login as one of the
+// stand-in's test users, reading the app's store and the unread badge, and a finger's swipe.
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export function uniqueEmail(prefix = 'e2e'): string {
   return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.dk`;
@@ -48,4 +48,17 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 export async function badgeCount(page: Page): Promise<number> {
   const badge = page.locator('#inbox-badge');
   return (await badge.isVisible()) ? Number(await badge.textContent()) : 0;
+}
+
+/** A finger's swipe to the left across an element, through the browser's own touch input. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - step * 25, y: y + step }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,5 +1,5 @@
-import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { badgeCount, logInWithFacebook, storedValue } from './journeys';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { badgeCount, logInWithFacebook, storedValue, swipeLeft } from './journeys';
 
 // Two stand-in Facebook users, friends of each other, each in a browser context of their own.
 const SENDER = 'Ida Bjerregaard';
@@ -7,19 +7,6 @@ const RECIPIENT = 'Frederik Dahl';
 const MESSAGE = 'Kaffe & kage = hygge';
 
 const label = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
-
-/** A finger's swipe across an element, through the browser's own touch input. */
-async function swipeLeft(context: BrowserContext, page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
-  for (let step = 1; step <= 6; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - step * 25, y: y + step }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('two friends: favourites, a deal sent with a message, the inbox and the newsfeed', async ({ page: sender, browser }) => {
   const recipientContext = await browser.newContext();
@@ -100,7 +87,7 @@ test('two friends: favourites, a deal sent with a message, the inbox and the new
   await expect(message).not.toHaveClass(/is-unread/);
 
   // A swipe by finger reveals "Delete"; deleting asks first, then the message is gone.
-  await swipeLeft(recipientContext, recipient, message);
+  await swipeLeft(recipient, message);
   const remove = message.getByRole('button', { name: 'Delete' });
   await expect(remove).toBeVisible();
   await remove.click();

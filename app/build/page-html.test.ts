@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SCREENS, type ScreenName } from '../shell/screens';
 import { pageHtml, testSettings } from '../test/screen';
-import { SCREEN_TRAITS } from './screen-traits';
-import { contentSecurityPolicy, expandPage } from './page-html';
+import { SCREEN_NAMES, SCREEN_TRAITS } from './screen-traits';
+import { APP_DESCRIPTION, contentSecurityPolicy, expandPage, pageTitle } from './page-html';
 import { entryAddress } from './screen-entry';
 
 function parse(screen: ScreenName): Document {
@@ -27,6 +27,15 @@ describe.each(SCREENS)('page %s', (screen) => {
     ]);
     expect(doc.getElementById('loading-overlay')?.hasAttribute('hidden')).toBe(true);
     expect(doc.documentElement.lang).toBe('da');
+  });
+
+  it('names its screen: a title of its own in Danish, the description, and one level-one heading with text', () => {
+    expect(doc.title).toBe(`Tilbux – ${SCREEN_NAMES[screen]}`);
+    expect(doc.head.querySelectorAll('title')).toHaveLength(1);
+    expect(doc.head.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(APP_DESCRIPTION);
+    const headings = [...doc.querySelectorAll('h1')];
+    expect(headings).toHaveLength(1);
+    expect(headings[0]!.textContent!.trim()).not.toBe('');
   });
 
   it('names its page icon and home-screen icon in the head, once each, both rendered', () => {
@@ -54,6 +63,10 @@ describe.each(SCREENS)('page %s', (screen) => {
     expect(doc.getElementById('inbox-badge')?.closest('#tab-inbox')).not.toBeNull();
     expect(doc.getElementById('inbox-badge')?.hasAttribute('hidden')).toBe(true);
   });
+});
+
+it('gives every screen a title of its own', () => {
+  expect(new Set(SCREENS.map(pageTitle)).size).toBe(SCREENS.length);
 });
 
 // One screen per distinct value of each trait.

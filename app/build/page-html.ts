@@ -8,8 +8,9 @@
 //   <!--#shell-listtabs label="..." selected="nearest|newest|categories" nearest="id" newest="id" categories="id" -->
 //                                           the "Tætteste", "Nyeste", "Kategorier" strip, each tab controlling the panel #id
 //   <!--#shell-searchresults -->            the panel the header's search fills (deals, categories)
-// Every page also gets, at the end of its head, the page icon, the home-screen icon and
-// its entry script (screen-entry.ts): a page writes no script of its own.
+// Every page also gets, at the end of its head, its title from its screen's name, the app's
+// description, the page icon, the home-screen icon and its entry script (screen-entry.ts):
+// a page writes no script of its own, and the title it has stands in only until it is built.
 // The screen comes from <body data-screen="...">; what differs per screen is in screen-traits.ts,
 // which also names the screens that have no page file, as they differ from another's page
 // in nothing but their name.
@@ -17,7 +18,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { connectSources, type BuildSettings } from './build-settings';
 import { SCREENS, screenNamed, type ScreenName, TABS } from '../shell/screens';
-import { SCREEN_TRAITS, traitAttributes } from './screen-traits';
+import { SCREEN_NAMES, SCREEN_TRAITS, traitAttributes } from './screen-traits';
 import { entryAddress } from './screen-entry';
 
 export interface ExpandOptions {
@@ -87,6 +88,8 @@ function headerMarkup(screen: ScreenName, attributes: Map<string, string>): stri
     );
   }
   if (attributes.has('search')) {
+    // The search field takes the title's place: the screen's heading is there for screen readers.
+    parts.push(`<h1 class="visually-hidden">${escapeText(SCREEN_NAMES[screen])}</h1>`);
     parts.push(
       '<form id="search-form" class="search-form" role="search" action="#">' +
         '<button type="button" id="search-magnifier" class="search-magnifier" aria-label="Søg">' +
@@ -188,12 +191,20 @@ function overlayMarkup(): string {
 const ICON_LINKS =
   '<link rel="icon" type="image/png" sizes="48x48" href="./favicon.png">' + '<link rel="apple-touch-icon" href="./res/icon.png">';
 
+export const APP_DESCRIPTION = 'Tilbux viser lokale tilbud tæt på dig fra butikker, barer, caféer, restauranter og kultursteder.';
+
+export function pageTitle(screen: ScreenName): string {
+  return `Tilbux – ${SCREEN_NAMES[screen]}`;
+}
+
 function withHeadEnd(html: string, screen: ScreenName): string {
-  const end = html.indexOf('</head>');
-  if (end < 0) throw new Error(`${screen}: the page needs a </head> for its icons and entry`);
   if (/<script\b/i.test(html)) throw new Error(`${screen}: the page has a script of its own; its entry is added`);
+  const untitled = html.replace(/<title>[^<]*<\/title>\s*/i, '');
+  const end = untitled.indexOf('</head>');
+  if (end < 0) throw new Error(`${screen}: the page needs a </head> for its title, icons and entry`);
+  const names = `<title>${escapeText(pageTitle(screen))}</title><meta name="description" content="${escapeText(APP_DESCRIPTION)}">`;
   const entry = `<script type="module" src="${entryAddress(screen)}"></script>`;
-  return html.slice(0, end) + ICON_LINKS + entry + html.slice(end);
+  return untitled.slice(0, end) + names + ICON_LINKS + entry + untitled.slice(end);
 }
 
 export function expandPage(html: string, settings: BuildSettings, options: ExpandOptions = {}): string {

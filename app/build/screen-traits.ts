@@ -54,6 +54,37 @@ export const SCREEN_TRAITS: Record<ScreenName, ScreenTraits> = {
   termsandconditions: { ...main, ...open, backArrow: 'history' },
 };
 
+/**
+ * Each screen's name in Danish, as a user would call it: the page's title ("Tilbux – " and the
+ * name), and its level-one heading where the header shows a search field instead of a title.
+ * Screens that share one page file get their own title from here.
+ */
+export const SCREEN_NAMES: Record<ScreenName, string> = {
+  index: 'Log ind',
+  createprofile: 'Ny bruger',
+  deals: 'Tætteste tilbud',
+  categories: 'Kategorier',
+  search: 'Søg',
+  'deals-details': 'Tilbud',
+  'deals-detailsi': 'Tilbud fra din inbox',
+  companyprofile: 'Virksomhed',
+  hiddencompanies: 'Skjulte virksomheder',
+  favoritescompanies: 'Favoritvirksomheder',
+  favoritesdeals: 'Gemte opslag',
+  inbox: 'Inbox',
+  'inbox-details': 'Besked',
+  newsfeed: 'Venner',
+  share: 'Del opslag',
+  map: 'Kort',
+  navigate: 'Kort til stedet',
+  profile: 'Profil',
+  userdetails: 'Brugeroplysninger',
+  notificationsettings: 'Notifikationer',
+  about: 'Om Tilbux',
+  'contact-us': 'Kontakt',
+  termsandconditions: 'Handelsbetingelser',
+};
+
 /** The attributes by which a built page's body carries its row (at build time). */
 export function traitAttributes(traits: StartTraits): string {
   const flags = (Object.keys(FLAG_ATTRIBUTES) as (keyof typeof FLAG_ATTRIBUTES)[]).filter((trait) => traits[trait]);

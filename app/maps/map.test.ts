@@ -18,10 +18,23 @@ function open(store: Record<string, string> = STORE): FakePlatform {
 const byId = (id: string) => document.getElementById(id)!;
 const tile = (key: string) => document.querySelector<HTMLElement>(`.category-tile[data-category="${key}"]`)!;
 const tiles = () => [...document.querySelectorAll<HTMLElement>('#map-category-tiles .category-tile')];
-/** Per tile: its key, whether it is dimmed, whether its check mark shows. */
+/** Per tile: its key, whether its picture is dimmed, whether its check mark shows. */
 const tileStates = () =>
-  tiles().map((each) => [each.dataset['category'], getComputedStyle(each).opacity === '0.5', isShown(each.querySelector('.category-check')!)]);
-const dropdownOpen = () => [isShown(byId('map-categories')), byId('header-dropdown').getAttribute('aria-expanded'), byId('header-dropdown-arrow').getAttribute('src')];
+  tiles().map((each) => [each.dataset['category'], Number(getComputedStyle(each.querySelector('img')!).opacity) < 1, isShown(each.querySelector('.category-check')!)]);
+/** Whether any tile or label is faded: a label stays at full strength, dimmed or not. */
+const labelsFaded = () => tiles().some((each) => [each, each.querySelector('.category-label')!].some((part) => Number(getComputedStyle(part).opacity || 1) < 1));
+const press = (target: Element, key: string, shiftKey = false) => {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  target.dispatchEvent(event);
+  return event.defaultPrevented;
+};
+/** The panel shown, its control's aria-expanded, the arrow, and whether the cover over the map catches taps. */
+const dropdownOpen = () => [
+  isShown(byId('map-categories')),
+  byId('header-dropdown').getAttribute('aria-expanded'),
+  byId('header-dropdown-arrow').getAttribute('src'),
+  isShown(byId('map-dismiss')),
+];
 const markers = (map: FakeRoadMap) => map.markers.map((marker) => [marker.options.label, marker.shownPicture()]);
 
 async function answered(platform: FakePlatform, records: unknown[]): Promise<FakeRoadMap> {
@@ -141,7 +154,7 @@ describe('pop-ups', () => {
 describe('the category drop-down', () => {
   it('is closed at start with every tile dimmed and unchecked, in the categories order', () => {
     open();
-    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png', false]);
     expect(tileStates()).toEqual([
       ['clothing_fashion', true, false],
       ['bar_nightlife', true, false],
@@ -150,6 +163,7 @@ describe('the category drop-down', () => {
       ['healthcare_beauty', true, false],
       ['other', true, false],
     ]);
+    expect(labelsFaded()).toBe(false);
     expect(tiles().map((each) => [...each.querySelector('.category-label')!.children].map((line) => line.textContent))).toEqual([
       ['Tøj &', 'Mode'],
       ['Bar &', 'Vin'],
@@ -163,13 +177,14 @@ describe('the category drop-down', () => {
   it.each([
     ['the up-arrow', () => byId('header-dropdown').click()],
     ['the map', () => byId('map-area').click()],
+    ['the cover over the map', () => byId('map-dismiss').click()],
     ['the tab bar', () => byId('tab-deals').click()],
   ])('opens from the arrow and closes from %s', (_case, close) => {
     open();
     byId('header-dropdown').click();
-    expect(dropdownOpen()).toEqual([true, 'true', 'images/dropup-arrow.png']);
+    expect(dropdownOpen()).toEqual([true, 'true', 'images/dropup-arrow.png', true]);
     close();
-    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png']);
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png', false]);
   });
 
   it('closes before the back key steps back', async () => {
@@ -206,6 +221,7 @@ describe('the category drop-down', () => {
       ['Butik 3', 'https://media.example/marker/3.svg'],
     ]);
     expect(tileStates().filter(([, dimmed, checked]) => !dimmed || checked)).toEqual([['other', false, true]]);
+    expect(labelsFaded()).toBe(false);
   });
 
   it('asks for every category with an empty one after "Vis Alt", and dims every tile again', async () => {
@@ -217,6 +233,43 @@ describe('the category drop-down', () => {
     expect(platform.http.pending('/api/map.json').query.at(-1)).toEqual(['category', '']);
     expect(tileStates().every(([, dimmed, checked]) => dimmed && !checked)).toBe(true);
     expect(platform.maps.created).toHaveLength(3);
+  });
+
+  it('loads its pictures only when it first opens', () => {
+    open();
+    const pictures = () => tiles().map((each) => each.querySelector('img')!.getAttribute('src'));
+    expect(pictures().every((src) => src === null)).toBe(true);
+    byId('header-dropdown').click();
+    expect(pictures()).toEqual(['images/category1.png', 'images/category2.png', 'images/category3.png', 'images/category4.png', 'images/category5.png', 'images/category6.png']);
+  });
+
+  it('follows its control for the keyboard: Tab from the control reaches the first tile, Shift+Tab from there the control', () => {
+    open();
+    const control = byId('header-dropdown');
+    // Closed, Tab goes where it would.
+    expect(press(control, 'Tab')).toBe(false);
+    control.click();
+    control.focus();
+    expect(press(control, 'Tab')).toBe(true);
+    expect(document.activeElement).toBe(tile('clothing_fashion'));
+    expect(press(tile('clothing_fashion'), 'Tab', true)).toBe(true);
+    expect(document.activeElement).toBe(control);
+    // Between the tiles the browser's own order holds.
+    expect(press(tile('bar_nightlife'), 'Tab', true)).toBe(false);
+  });
+
+  it.each([
+    ['Escape on a tile', () => press(tile('events_culture'), 'Escape')],
+    ['Escape on the control', () => press(byId('header-dropdown'), 'Escape')],
+    ['a tile chosen', () => tile('events_culture').click()],
+    ['"Vis Alt"', () => byId('map-show-all').click()],
+  ])('closes on %s and gives the focus back to its control', (_case, act) => {
+    open();
+    byId('header-dropdown').click();
+    tile('events_culture').focus();
+    act();
+    expect(dropdownOpen()).toEqual([false, 'false', 'images/dropdown-arrow.png', false]);
+    expect(document.activeElement).toBe(byId('header-dropdown'));
   });
 
   it('drops the answer for a map that a later choice replaced', async () => {

@@ -2,7 +2,7 @@
 // the category chosen in the header's drop-down.
 import { CATEGORIES, type CategoryKey } from '../../contract/categories';
 import { mapEntries } from '../../contract/resources/companies';
-import { categoryTile } from '../browsing/category-tile';
+import { categoryTile, showTilePicture } from '../browsing/category-tile';
 import type { Platform, RoadMap } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { byId, el, hide, isShown, setAttr, show } from '../ui/dom';
@@ -15,28 +15,41 @@ const ZOOM = 12;
 /** The category of the map: none at first, a key after a tile, "" after "Vis Alt". */
 type Choice = CategoryKey | '' | undefined;
 
-/** The header's drop-down of category tiles; `choose` gets the tile's key, or "" for "Vis Alt". */
+/**
+ * The header's drop-down of category tiles; `choose` gets the tile's key, or "" for "Vis Alt".
+ * For the keyboard it follows its control: Tab from the open control reaches the first tile,
+ * Escape closes it, and a choice or Escape puts the focus back on the control. Its pictures
+ * load when it first opens.
+ */
 function categoryDropdown(context: ScreenContext, choose: (choice: CategoryKey | '') => void): void {
   const doc = context.platform.document;
   const panel = byId(doc, 'map-categories');
+  const dismiss = byId(doc, 'map-dismiss');
   const control = byId(doc, 'header-dropdown');
   const arrow = byId<HTMLImageElement>(doc, 'header-dropdown-arrow');
   const tiles = CATEGORIES.map((category) => {
-    const tile = categoryTile(doc, category);
+    const tile = categoryTile(doc, category, { pictureLater: true });
     tile.append(el(doc, 'img', { class: 'category-check', src: 'images/category-check.png', alt: '', hidden: true }));
     tile.addEventListener('click', () => pick(category.key));
     return tile;
   });
   byId(doc, 'map-category-tiles').append(...tiles);
+  let picturesShown = false;
 
   let releaseBackKey: (() => void) | null = null;
   const setOpen = (open: boolean): void => {
     if (open === isShown(panel)) return;
     if (open) {
+      if (!picturesShown) CATEGORIES.forEach((category, index) => showTilePicture(tiles[index]!, category));
+      picturesShown = true;
       show(panel);
+      show(dismiss);
       releaseBackKey = context.backKey.claim(() => setOpen(false));
     } else {
+      // The focus would be lost with the panel: it goes back to the control.
+      if (panel.contains(doc.activeElement)) control.focus();
       hide(panel);
+      hide(dismiss);
       releaseBackKey?.();
       releaseBackKey = null;
     }
@@ -60,7 +73,23 @@ function categoryDropdown(context: ScreenContext, choose: (choice: CategoryKey |
   control.addEventListener('click', () => setOpen(!isShown(panel)));
   byId(doc, 'map-show-all').addEventListener('click', () => pick(''));
   byId(doc, 'map-area').addEventListener('click', () => setOpen(false));
+  dismiss.addEventListener('click', () => setOpen(false));
   byId(doc, 'tabbar').addEventListener('click', () => setOpen(false));
+
+  const first = tiles[0]!;
+  control.addEventListener('keydown', (event) => {
+    if (!isShown(panel)) return;
+    if (event.key === 'Escape') setOpen(false);
+    else if (event.key === 'Tab' && !event.shiftKey) first.focus();
+    else return;
+    event.preventDefault();
+  });
+  panel.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') setOpen(false);
+    else if (event.key === 'Tab' && event.shiftKey && event.target === first) control.focus();
+    else return;
+    event.preventDefault();
+  });
 }
 
 export function start(platform: Platform): void {

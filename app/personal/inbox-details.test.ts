@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
+import { isShown } from '../ui/dom';
 import { start } from './inbox-details';
 
 const MESSAGE = {
@@ -26,10 +27,17 @@ describe('the message details', () => {
     expect(['details-deal', 'details-sender', 'details-message'].map((id) => byId(id).textContent)).toEqual(['Kaffe & <kage>', 'Mette Sørensen', 'Skal vi?']);
   });
 
-  it('show empty places when nothing was stored', () => {
-    open({ accessToken: 'fb' });
-    expect(byId('details-image').hasAttribute('src')).toBe(false);
-    expect(byId('details-deal').textContent).toBe('');
+  it.each([
+    ['nothing was stored', { accessToken: 'fb' }],
+    ['the name and picture are empty', { ...MESSAGE, dealimage: '', dealname: '' }],
+  ])('leave out the picture and the name heading when %s, with "Se tilbuddet" still there', (_case, store) => {
+    open(store);
+    expect([isShown(byId('details-picture')), isShown(byId('details-deal').closest('h2')!), isShown(byId('details-more'))]).toEqual([false, false, true]);
+  });
+
+  it('show the picture and the name heading of a stored message', () => {
+    open();
+    expect([isShown(byId('details-picture')), isShown(byId('details-deal').closest('h2')!)]).toEqual([true, true]);
   });
 
   it.each([

@@ -52,7 +52,7 @@ async function share(): Promise<void> {
 }
 
 async function details(): Promise<void> {
-  startDetails(loadScreen('inbox-details', { store: { ...STORE, dealname: 'Kaffe' } }));
+  startDetails(loadScreen('inbox-details', { store: { ...STORE, dealname: 'Kaffe', dealimage: 'https://img.example/deal-1.jpg' } }));
 }
 
 afterEach(() => vi.useRealTimers());

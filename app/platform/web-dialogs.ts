@@ -1,7 +1,11 @@
 // Dialogs as in-page elements styled like a phone's own: they never block the page's
-// code, name themselves by their title, and hold one button per choice. A page shows
-// one dialog at a time: one asked for while another is up waits its turn (an alert
-// followed by a request's alert is read in the order it was asked for).
+// code, name themselves by their title, and hold one button per choice. Each is modal as the
+// phone's own are: the focus moves to its first button and stays among its buttons, the page
+// behind is inert, Escape (or the back key) dismisses it, and the focus goes back where it was.
+// A page shows one dialog at a time: one asked for while another is up waits its turn (an
+// alert followed by a request's alert is read in the order it was asked for).
+import { el } from '../ui/dom';
+import { trapFocus } from '../ui/focus-trap';
 import type { Dialogs, ModalButton } from './types';
 
 interface DialogContent {
@@ -53,48 +57,28 @@ function dropRemoved(queue: DialogQueue): void {
 
 function build(doc: Document, content: DialogContent, close: (choice: number) => void): { cover: HTMLElement; focusTarget: HTMLElement } {
   const id = `dialog-${++dialogCount}`;
-  const cover = doc.createElement('div');
-  cover.className = `dialog-cover dialog-cover--${content.role === 'dialog' ? 'modal' : 'native'}`;
-  const box = doc.createElement('div');
-  box.className = 'dialog';
-  box.setAttribute('role', content.role);
-  box.setAttribute('aria-modal', 'true');
-  box.tabIndex = -1;
-
-  // A message box has no title: the message itself names it.
-  const heading = doc.createElement('h2');
-  heading.className = 'dialog-title';
-  heading.id = `${id}-title`;
-  heading.textContent = content.title !== '' ? content.title : content.message;
-  box.appendChild(heading);
-  box.setAttribute('aria-labelledby', heading.id);
-  if (content.title !== '' && content.message !== '') {
-    const message = doc.createElement('p');
-    message.className = 'dialog-message';
-    message.id = `${id}-message`;
-    message.textContent = content.message;
-    box.appendChild(message);
-    box.setAttribute('aria-describedby', message.id);
-  }
-
-  const row = doc.createElement('div');
-  row.className = `dialog-buttons${content.buttons.length > 2 ? ' dialog-buttons--stacked' : ''}`;
-  content.buttons.forEach((button, index) => {
-    const element = doc.createElement('button');
-    element.type = 'button';
-    element.className = `dialog-button${button.danger ? ' dialog-button--danger' : ''}`;
-    element.textContent = button.label;
+  const described = content.title !== '' && content.message !== '';
+  const buttons = content.buttons.map((button, index) => {
+    const element = el(doc, 'button', { type: 'button', class: `dialog-button${button.danger ? ' dialog-button--danger' : ''}` }, button.label);
     element.addEventListener('click', () => close(index + 1));
-    row.appendChild(element);
+    return element;
   });
-  box.appendChild(row);
-  cover.appendChild(box);
+  const box = el(
+    doc,
+    'div',
+    { class: 'dialog', role: content.role, 'aria-modal': 'true', tabindex: -1, 'aria-labelledby': `${id}-title`, 'aria-describedby': described && `${id}-message` },
+    // A message box has no title: the message itself names it.
+    el(doc, 'h2', { class: 'dialog-title', id: `${id}-title` }, content.title !== '' ? content.title : content.message),
+    described && el(doc, 'p', { class: 'dialog-message', id: `${id}-message` }, content.message),
+    el(doc, 'div', { class: `dialog-buttons${buttons.length > 2 ? ' dialog-buttons--stacked' : ''}` }, ...buttons),
+  );
+  const cover = el(doc, 'div', { class: `dialog-cover dialog-cover--${content.role === 'dialog' ? 'modal' : 'native'}` }, box);
   if (content.dismissOnCover) {
     cover.addEventListener('click', (event) => {
       if (event.target === cover) close(0);
     });
   }
-  return { cover, focusTarget: row.querySelector('button') ?? box };
+  return { cover, focusTarget: buttons[0] ?? box };
 }
 
 function showNext(doc: Document, queue: DialogQueue, followsAnother: boolean): void {
@@ -112,25 +96,19 @@ function showNext(doc: Document, queue: DialogQueue, followsAnother: boolean): v
   const close = (choice: number): void => {
     if (closed) return;
     closed = true;
-    doc.removeEventListener('keydown', onKey, true);
+    trap.release();
     cover.remove();
     queue.shown = null;
     request.resolve(choice);
     showNext(doc, queue, true);
   };
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    close(0);
-  };
   const { cover, focusTarget } = build(doc, request.content, close);
   // The next dialog of a run takes the place of the last without fading in again.
   if (followsAnother) cover.classList.add('dialog-cover--follows');
-  doc.addEventListener('keydown', onKey, true);
   doc.body.appendChild(cover);
   queue.shown = { content: request.content, cover, close };
-  // Keyboard and screen-reader users land inside the dialog.
-  focusTarget.focus();
+  // Keyboard and screen-reader users land inside the dialog, and stay there.
+  const trap = trapFocus(cover, { initialFocus: focusTarget, onEscape: () => close(0) });
 }
 
 function openDialog(doc: Document, content: DialogContent): Promise<number> {

@@ -33,7 +33,7 @@ export function lucideShapes(name: string): string {
   return drawingOf(require.resolve(`lucide-static/icons/${name}.svg`));
 }
 
-export const BRAND = '#E4322B';
+export const BRAND = '#D3261F';
 
 /** The Tilbux mark (app/resources/res/icon-foreground.svg), white on a 96 x 96 canvas, without its <svg> wrapper. */
 export function mark(): string {

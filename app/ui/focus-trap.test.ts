@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type FocusTrap, trapFocus } from './focus-trap';
+
+/** A page with a header, a list holding a sheet of two buttons, and a tab bar. */
+function page(): { sheet: HTMLElement; first: HTMLButtonElement; last: HTMLButtonElement } {
+  document.body.innerHTML = `
+    <header id="header"><button id="back">Tilbage</button></header>
+    <main id="main"><button id="item">Menu</button><div id="sheet"><button id="first">Gem</button><button id="disabled" disabled>Skjul</button><button id="last">Tilbage</button></div></main>
+    <nav id="tabbar" inert><a href="deals.html">Søg</a></nav>`;
+  return { sheet: byId('sheet'), first: byId('first') as HTMLButtonElement, last: byId('last') as HTMLButtonElement };
+}
+
+const byId = (id: string) => document.getElementById(id)!;
+const inert = () => [...document.querySelectorAll('[inert]')].map((element) => element.id);
+const press = (key: string, shiftKey = false) => {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event.defaultPrevented;
+};
+
+const traps: FocusTrap[] = [];
+const trap = (...args: Parameters<typeof trapFocus>) => {
+  const made = trapFocus(...args);
+  traps.push(made);
+  return made;
+};
+
+afterEach(() => {
+  for (const each of traps.splice(0)) each.release();
+  document.body.replaceChildren();
+});
+
+describe('a focus trap', () => {
+  it('takes the focus, makes all but the layer and its ancestors inert, and gives back only what it changed', () => {
+    const { sheet, first } = page();
+    const held = trap(sheet);
+    expect(document.activeElement).toBe(first);
+    expect(inert().sort()).toEqual(['header', 'item', 'tabbar']);
+    held.release();
+    // The tab bar was inert before: it stays so.
+    expect(inert()).toEqual(['tabbar']);
+  });
+
+  it.each([
+    ['Tab on the last control', 'last', false, 'first'],
+    ['Shift+Tab on the first control', 'first', true, 'last'],
+    ['Tab from outside the layer', 'back', false, 'first'],
+    ['Shift+Tab from outside the layer', 'back', true, 'last'],
+  ])('keeps the focus inside: %s', (_case, from, shiftKey, to) => {
+    const { sheet } = page();
+    trap(sheet);
+    byId(from).removeAttribute('inert');
+    byId(from).closest('[inert]')?.removeAttribute('inert');
+    byId(from).focus();
+    expect(press('Tab', shiftKey)).toBe(true);
+    expect(document.activeElement?.id).toBe(to);
+  });
+
+  it('leaves a Tab between two controls of the layer to the browser', () => {
+    const { sheet, first } = page();
+    trap(sheet);
+    first.focus();
+    expect(press('Tab')).toBe(false);
+  });
+
+  it('gives Escape to the top layer only, and the keyboard back to the one below when that is released', () => {
+    const { sheet, first } = page();
+    const belowEscape = vi.fn();
+    const aboveEscape = vi.fn();
+    trap(sheet, { onEscape: belowEscape });
+    const dialog = document.createElement('div');
+    dialog.innerHTML = '<button id="ok">Ok</button>';
+    document.body.appendChild(dialog);
+    const above = trap(dialog, { onEscape: aboveEscape });
+    expect(document.activeElement?.id).toBe('ok');
+    // The sheet is inert under the dialog.
+    expect(inert()).toContain('main');
+
+    expect(press('Escape')).toBe(true);
+    expect([aboveEscape.mock.calls.length, belowEscape.mock.calls.length]).toEqual([1, 0]);
+
+    above.release();
+    dialog.remove();
+    expect(inert()).not.toContain('main');
+    expect(inert().sort()).toEqual(['header', 'item', 'tabbar']);
+    first.focus();
+    press('Escape');
+    expect(belowEscape).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,311 @@
+// Every screen, and the states that add to a screen (a second list, search results, the map's
+// drop-down and pop-up, the dialogs), checked by axe and for text under 12 px, as an e-mail user
+// and as a Facebook user, each with followed, saved and hidden businesses so that no list is
+// checked empty only; and the keyboard in a dialog and in the map's drop-down.
+import { expect, test, type Page } from '@playwright/test';
+import { type AxeCheck, type AxeExemption, expectAccessible as expectAxePasses } from './axe';
+import { logInWithFacebook, signUpByEmail, storedValue, swipeLeft } from './journeys';
+
+const USER_POSITION = { latitude: 55.6761, longitude: 12.5683 };
+
+/**
+ * The demo city's businesses lie so close together that at the map's zoom their markers
+ * overlap, and a marker partly under others keeps less than 24 x 24 px of its own. That is
+ * left out here only while its cause is other markers: clustering the markers that overlap
+ * is being built next. Each marker's own target is checked to be at least 24 x 24 px.
+ */
+const OVERLAPPING_MARKERS: AxeExemption = {
+  rules: ['target-size'],
+  within: '.leaflet-marker-pane',
+  reason: 'partiallyObscured',
+};
+
+const BUSINESS_MARKERS = '#map-area img.leaflet-marker-icon:not([alt="Din position"])';
+
+/** The shown texts set under 12 px, as "tag.class: text". */
+async function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || node.textContent!.trim() === '' || !parent.checkVisibility()) continue;
+      if (parseFloat(getComputedStyle(parent).fontSize) < 12) found.push(`${parent.tagName.toLowerCase()}.${parent.className}: ${node.textContent!.trim().slice(0, 30)}`);
+    }
+    return found;
+  });
+}
+
+/** A state passes axe, and shows no text under 12 px. */
+async function expectAccessible(page: Page, state: string, check: AxeCheck = {}): Promise<void> {
+  await expectAxePasses(page, state, check);
+  expect.soft(await smallTexts(page), `text under 12 px on ${state}`).toEqual([]);
+}
+
+interface Listed {
+  id: string | number;
+  name: string;
+  company: { id: string | number; name: string };
+}
+
+/** The caller's credential as the API takes it in a query. */
+async function credential(page: Page): Promise<string> {
+  const token = await storedValue(page, 'token');
+  if (token !== null) return `token=${encodeURIComponent(token)}`;
+  return `ftoken=${encodeURIComponent((await storedValue(page, 'accessToken'))!)}`;
+}
+
+/** Follows two businesses, saves two deals and hides a third business, through the API; gives the deals listed first. */
+async function giveTheListsContent(page: Page): Promise<Listed[]> {
+  const auth = await credential(page);
+  const position = `latitude=${USER_POSITION.latitude}&longitude=${USER_POSITION.longitude}`;
+  const deals = (await (await page.request.get(`/api/deals.json?${auth}&${position}&sortby=distance`)).json()) as Listed[];
+  const businesses = [...new Map(deals.map((deal) => [String(deal.company.id), deal])).values()];
+  expect(businesses.length).toBeGreaterThan(3);
+  const change = async (path: string, id: string | number): Promise<void> => {
+    expect((await page.request.post(`${path}?${auth}`, { form: { id: String(id) } })).ok()).toBe(true);
+  };
+  for (const deal of businesses.slice(0, 2)) await change('/api/company/favs.json', deal.company.id);
+  for (const deal of deals.slice(0, 2)) await change('/api/deals/favs.json', deal.id);
+  await change('/api/company/hide.json', businesses.at(-1)!.company.id);
+  return deals;
+}
+
+async function handOff(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate((pairs) => {
+    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+  }, values);
+}
+
+async function visit(page: Page, screen: string, ready: string): Promise<void> {
+  await page.goto(`/${screen}.html`);
+  await expect(page.locator(ready).first()).toBeVisible();
+}
+
+/** The login and sign-up screens, before signing in, and the sign-up's alert for a form sent empty. */
+async function checkSignedOutScreens(page: Page): Promise<void> {
+  await visit(page, 'index', '#login-form');
+  await expectAccessible(page, 'index');
+  await visit(page, 'createprofile', '#signup-form');
+  await expectAccessible(page, 'createprofile');
+  await page.getByRole('button', { name: 'Opret' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expectAccessible(page, 'createprofile with an alert');
+}
+
+async function checkBrowsing(page: Page): Promise<void> {
+  await expect(page.locator('#nearest-list > .deal-item').first()).toBeVisible();
+  await expectAccessible(page, 'deals');
+  await page.getByRole('tab', { name: 'Nyeste' }).click();
+  await expect(page.locator('#newest-list > .deal-item').first()).toBeVisible();
+  await expectAccessible(page, 'deals, newest');
+  await page.locator('#search-field').fill('bar');
+  await page.locator('#search-field').press('Enter');
+  await expect(page.locator('#search-list > .deal-item').first()).toBeVisible();
+  await expectAccessible(page, 'deals, search results');
+
+  await visit(page, 'categories', '.category-tile');
+  await expectAccessible(page, 'categories');
+  await page.locator('.category-tile[data-category="cafes_restaurants"]').click();
+  await expect(page.locator('#category-nearest-list > .deal-item').first()).toBeVisible();
+  await expectAccessible(page, 'categories, one category');
+
+  await visit(page, 'search', '#header-title');
+  await expectAccessible(page, 'search');
+}
+
+async function checkDetails(page: Page, deal: Listed): Promise<void> {
+  await handOff(page, { dealId: String(deal.id), cid: String(deal.company.id), back: 'true' });
+  await visit(page, 'deals-details', '.detail-title');
+  await expectAccessible(page, 'deals-details');
+  await visit(page, 'deals-detailsi', '.detail-title');
+  await expectAccessible(page, 'deals-detailsi');
+
+  await visit(page, 'companyprofile', '#profile');
+  await expect(page.locator('#profile-deals > .deal-item').first()).toBeVisible();
+  await expectAccessible(page, 'companyprofile');
+  await page.locator('#profile-hide').click();
+  const confirm = page.getByRole('alertdialog', { name: 'Bekræft' });
+  await expect(confirm).toBeVisible();
+  await expectAccessible(page, 'companyprofile with a confirm dialog');
+  await confirm.getByRole('button', { name: 'Annuler' }).click();
+
+  await visit(page, 'hiddencompanies', '.hidden-tile');
+  await expectAccessible(page, 'hiddencompanies');
+}
+
+async function checkPersonal(page: Page, facebook: boolean): Promise<void> {
+  await visit(page, 'favoritescompanies', '.company-tile');
+  await expectAccessible(page, 'favoritescompanies');
+  await visit(page, 'favoritesdeals', '#saved-list > .deal-item');
+  await expectAccessible(page, 'favoritesdeals');
+
+  // No message opened yet: the message details have nothing to show.
+  await visit(page, 'inbox-details', '#details-more');
+  await expectAccessible(page, 'inbox-details without a message');
+
+  if (facebook) {
+    await visit(page, 'inbox', '.message');
+    await expectAccessible(page, 'inbox');
+    const message = page.locator('.message').first();
+    await swipeLeft(page, message);
+    await message.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('dialog', { name: 'Slet besked?' })).toBeVisible();
+    await expectAccessible(page, 'inbox with the in-page dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+    await message.locator('.message-open').click();
+    await expect(page).toHaveURL(/deals-detailsi\.html$/);
+    await visit(page, 'inbox-details', '#details-deal');
+    await expect(page.locator('#details-deal')).not.toHaveText('');
+    await expectAccessible(page, 'inbox-details');
+    await visit(page, 'newsfeed', '.feed-item');
+    await expectAccessible(page, 'newsfeed');
+  } else {
+    await visit(page, 'inbox', '#screen-body');
+    await expectAccessible(page, 'inbox');
+    await visit(page, 'newsfeed', '#screen-body');
+    await expectAccessible(page, 'newsfeed');
+    await page.getByRole('link', { name: 'Venner' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'newsfeed with the Facebook-only message');
+  }
+}
+
+/** The send screen, with the deal handed over as its menu's send entry does. */
+async function checkShare(page: Page, facebook: boolean, deal: Listed): Promise<void> {
+  if (facebook) {
+    await page.goto('/deals.html');
+    const item = page.locator('#nearest-list > .deal-item').first();
+    await item.getByRole('button', { name: 'Menu', exact: true }).click();
+    await item.locator('[data-entry="share_deal"]').click();
+    await expect(page).toHaveURL(/share\.html$/);
+  } else {
+    await handOff(page, {
+      dealId: String(deal.id),
+      cid: String(deal.company.id),
+      companyfav: 'false',
+      sharedeal: JSON.stringify({ id: String(deal.id), cid: String(deal.company.id), name: deal.name, company: deal.company.name, picture: '', discount: '10', price: '100', distance: '0.4', flags: {} }),
+    });
+    await page.goto('/share.html');
+  }
+  await expect(page.locator('#share-deal .deal-item')).toBeVisible();
+  await expectAccessible(page, 'share');
+  if (facebook) {
+    await page.locator('#friend-field').fill('f');
+    await expect(page.getByRole('option').first()).toBeVisible();
+    await expectAccessible(page, 'share with friend suggestions');
+  }
+}
+
+async function checkMaps(page: Page, deal: Listed): Promise<void> {
+  await visit(page, 'map', BUSINESS_MARKERS);
+  const markerSizes = await page.locator('#map-area img.leaflet-marker-icon').evaluateAll((markers) =>
+    markers.map((marker) => Math.min(marker.getBoundingClientRect().width, marker.getBoundingClientRect().height)),
+  );
+  expect(Math.min(...markerSizes)).toBeGreaterThanOrEqual(24);
+  const exemptions = [OVERLAPPING_MARKERS];
+  await expectAccessible(page, 'map', { exemptions });
+  await page.locator('#header-dropdown').click();
+  await expect(page.locator('#map-categories')).toBeVisible();
+  await expectAccessible(page, 'map with the category drop-down open', { exemptions });
+  await page.locator('.category-tile[data-category="cafes_restaurants"]').click();
+  await page.locator('#header-dropdown').click();
+  await expectAccessible(page, 'map with a category chosen and the drop-down open', { exemptions });
+  await page.locator('#header-dropdown').click();
+
+  const [position] = (await (await page.request.get(`/api/map.json?${await credential(page)}&latitude=${USER_POSITION.latitude}&longitude=${USER_POSITION.longitude}`)).json()) as {
+    latitude: number;
+    longitude: number;
+  }[];
+  await handOff(page, { navlat: String(position!.latitude), navlang: String(position!.longitude), navcat: 'bar_nightlife', cid: String(deal.company.id) });
+  await visit(page, 'navigate', '.leaflet-popup .map-popup');
+  await expectAccessible(page, 'navigate with the pop-up');
+}
+
+async function checkProfileScreens(page: Page): Promise<void> {
+  for (const [screen, ready] of [
+    ['profile', '.profile-group'],
+    ['userdetails', '#user-edit'],
+    ['notificationsettings', '.settings-list li'],
+    ['about', '#about-text > *'],
+    ['contact-us', '#contact-address'],
+    ['termsandconditions', '.terms-heading'],
+  ] as const) {
+    await visit(page, screen, ready);
+    await expectAccessible(page, screen);
+  }
+}
+
+test.describe('accessibility', () => {
+  test.use({ geolocation: USER_POSITION, permissions: ['geolocation'] });
+
+  for (const facebook of [false, true]) {
+    test(`every screen passes axe as ${facebook ? 'a Facebook' : 'an e-mail'} user`, async ({ page }) => {
+      test.setTimeout(240_000);
+      await checkSignedOutScreens(page);
+      if (facebook) await logInWithFacebook(page);
+      else await signUpByEmail(page);
+      await expect.poll(() => storedValue(page, 'userlat')).not.toBeNull();
+      const deals = await giveTheListsContent(page);
+      await page.reload();
+      await checkBrowsing(page);
+      const deal = deals[3]!;
+      await checkDetails(page, deal);
+      await checkPersonal(page, facebook);
+      await checkShare(page, facebook, deal);
+      await checkMaps(page, deal);
+      await checkProfileScreens(page);
+    });
+  }
+});
+
+test.describe('with the keyboard', () => {
+  test.use({ geolocation: USER_POSITION, permissions: ['geolocation'] });
+
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent || document.activeElement?.tagName);
+
+  test('a dialog holds the focus and gives it back; the map drop-down follows its control', async ({ page }) => {
+    await signUpByEmail(page);
+    const [deal] = (await (await page.request.get(`/api/deals.json?${await credential(page)}&latitude=55.6761&longitude=12.5683&sortby=distance`)).json()) as Listed[];
+    await handOff(page, { cid: String(deal!.company.id) });
+    await visit(page, 'companyprofile', '#profile');
+
+    await page.locator('#profile-hide').focus();
+    await page.keyboard.press('Enter');
+    const confirm = page.getByRole('alertdialog', { name: 'Bekræft' });
+    await expect(confirm).toBeVisible();
+    await expect(page.locator('#screen-body')).toHaveAttribute('inert', '');
+    expect(await focused(page)).toBe('Ok');
+    for (const [key, to] of [['Tab', 'Annuler'], ['Tab', 'Ok'], ['Shift+Tab', 'Annuler'], ['Shift+Tab', 'Ok']]) {
+      await page.keyboard.press(key!);
+      expect(await focused(page), key).toBe(to);
+    }
+    await page.keyboard.press('Escape');
+    await expect(confirm).toHaveCount(0);
+    expect(await focused(page)).toBe('profile-hide');
+    await expect(page.locator('#profile-hide')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('#screen-body')).not.toHaveAttribute('inert', '');
+
+    await visit(page, 'map', BUSINESS_MARKERS);
+    const control = page.locator('#header-dropdown');
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await expect(control).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.category-tile[data-category="clothing_fashion"]')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#map-categories')).toBeHidden();
+    await expect(control).toBeFocused();
+    await expect(control).toHaveAttribute('aria-expanded', 'false');
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.category-tile[data-category="bar_nightlife"]')).toBeFocused();
+    const bars = page.waitForRequest((request) => request.url().includes('category=bar_nightlife'));
+    await page.keyboard.press('Enter');
+    await bars;
+    await expect(control).toBeFocused();
+    await expect(control).toHaveAttribute('aria-expanded', 'false');
+  });
+});
