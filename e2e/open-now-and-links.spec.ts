@@ -80,7 +80,8 @@ test('"Del link" in a deal menu offers the link and its title to the share sheet
   expect(shared).toHaveLength(1);
   expect(shared[0]!.title).toBe(name);
   expect(shared[0]!.url).toMatch(new RegExp(`^${baseURL!.replace(/[.:/]/g, '\\$&')}/d/[^/]+$`));
-  await expect(page.getByRole('status')).toHaveCount(0);
+  // Shared through the sheet, so not copied: nothing to tell.
+  await expect(page.getByText('Linket er kopieret')).toHaveCount(0);
 });
 
 test.describe('on the directions screen', () => {
