@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -14,6 +15,8 @@ export interface BuiltApp {
   dist: string;
   /** The JavaScript files of the build, by their path under dist, with the source modules in each. */
   chunks: Map<string, string[]>;
+  /** The files each JavaScript file imports as it loads, and those it imports later (`import()`). */
+  imports: Map<string, { static: string[]; dynamic: string[] }>;
   remove(): void;
 }
 
@@ -29,10 +32,13 @@ export async function buildApp(): Promise<BuiltApp> {
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunks = new Map<string, string[]>();
+  const imports = new Map<string, { static: string[]; dynamic: string[] }>();
   for (const file of outputs.flatMap((output) => output.output)) {
-    if (file.type === 'chunk') chunks.set(file.fileName, file.moduleIds);
+    if (file.type !== 'chunk') continue;
+    chunks.set(file.fileName, file.moduleIds);
+    imports.set(file.fileName, { static: file.imports, dynamic: file.dynamicImports });
   }
-  return { dist, chunks, remove: () => rmSync(work, { recursive: true, force: true }) };
+  return { dist, chunks, imports, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
 export interface Answer {
@@ -52,14 +58,30 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** Serves `answers` first (null: not this path), then the files under `dir`. */
-export function serve(dir: string, answers: (path: string) => Answer | null): Promise<{ server: Server; base: string }> {
+export interface ServeOptions {
+  /** Text answers and files gzipped for a client that accepts it, as the app's server compresses them. */
+  gzip?: boolean;
+}
+
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
+
+/** Serves `answers` first (null: not this path and query), then the files under `dir`. */
+export function serve(dir: string, answers: (path: string, query: URLSearchParams) => Answer | null, options: ServeOptions = {}): Promise<{ server: Server; base: string }> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
-    const answer = answers(path);
+    const url = new URL(request.url ?? '/', 'http://local');
+    const path = decodeURIComponent(url.pathname);
+    const send = (type: string, body: string | Buffer): void => {
+      if (options.gzip && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+        response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+        response.end(gzipSync(body, { level: 1 }));
+        return;
+      }
+      response.writeHead(200, { 'content-type': type });
+      response.end(body);
+    };
+    const answer = answers(path, url.searchParams);
     if (answer) {
-      response.writeHead(200, { 'content-type': answer.type });
-      response.end(answer.body);
+      send(answer.type, answer.body);
       return;
     }
     const file = join(dir, path);
@@ -68,8 +90,7 @@ export function serve(dir: string, answers: (path: string) => Answer | null): Pr
       response.end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
+    send(TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
   });
   return new Promise((resolveServer) =>
     server.listen(0, '127.0.0.1', () => {
@@ -107,7 +128,20 @@ export interface Probe {
   ready: string;
   /** Store values the page finds as it loads. */
   store?: Record<string, string>;
+  /** The network the page loads over (Chromium's emulation); unthrottled without. */
+  network?: NetworkConditions;
 }
+
+export interface NetworkConditions {
+  /** Added to every request, in milliseconds. */
+  latency: number;
+  /** Bytes per second. */
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** Chromium's "Fast 3G" preset. */
+export const FAST_3G: NetworkConditions = { latency: 150 * 3.75, downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9, uploadThroughput: ((750 * 1000) / 8) * 0.9 };
 
 /** Milliseconds from navigation to the page ready and painted, in a context of its own that is closed afterwards. */
 export async function msToPaint(browser: Browser, url: string, probe: Probe): Promise<number> {
@@ -128,6 +162,10 @@ export async function timeToPaint(browser: Browser, url: string, probe: Probe): 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (probe.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...probe.network });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
   return { ms, page, close: () => context.close() };
@@ -149,13 +187,14 @@ export async function againstFloor(rounds: number, load: { floor: () => Promise<
  * its answers), and runs `measure` in the system's Chromium; then stops and removes it all.
  */
 export async function measureInChromium(
-  answers: (path: string, base: string) => Answer | null,
+  answers: (path: string, base: string, query: URLSearchParams) => Answer | null,
   measure: (served: { browser: Browser; base: string; dist: string }) => Promise<void>,
+  options: ServeOptions = {},
 ): Promise<void> {
   const built = await buildApp();
   try {
     let base = '';
-    const served = await serve(built.dist, (path) => answers(path, base));
+    const served = await serve(built.dist, (path, query) => answers(path, base, query), options);
     base = served.base;
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
     try {
