@@ -1,10 +1,10 @@
 // Vite plugin: checks the build settings when the build starts (a bad value stops it
 // with a message naming the setting), makes the pages that share another screen's page,
 // expands every page's shell includes, serves each page's generated entry as a module of
-// its own (never inline: the pages' policy allows no inline script), and builds the native
-// platform beside the pages.
+// its own (never inline: the pages' policy allows no inline script), leaves the modules a
+// page loads later to the browser's own import(), and builds the native platform beside the pages.
 import { resolve } from 'node:path';
-import { build, loadEnv, type Plugin } from 'vite';
+import { build, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { NATIVE_PLATFORM_CHUNK } from '../platform/native/chunk-name';
 import { parseBuildSettings, type BuildSettings } from './build-settings';
 import { expandPage, readPage, sharedPageAt } from './page-html';
@@ -35,6 +35,39 @@ async function buildNativePlatform(settings: BuildSettings, root: string, assets
   });
 }
 
+/**
+ * Vite's plugin that wraps every `import()` in a helper which first preloads the imported
+ * chunk's own imports and style sheets. The helper weighs about 0.9 KB gzipped in every page
+ * that imports anything later; what the pages import later needs nothing of it: its imports are
+ * the page's own chunks, already loaded, and it brings no style sheet (checked below).
+ */
+const PRELOAD_WRAPPER = 'native:import-analysis-build';
+
+function dropPreloadWrapper(plugins: readonly Plugin[]): void {
+  const at = plugins.findIndex((plugin) => plugin.name === PRELOAD_WRAPPER);
+  if (at < 0) throw new Error(`Vite has no plugin named ${PRELOAD_WRAPPER} any more: see how it now preloads what import() loads`);
+  (plugins as Plugin[]).splice(at, 1);
+}
+
+/** What the browser's import() cannot do without Vite's helper: load the style sheets of a chunk imported later. */
+function checkLaterImports(bundle: Rolldown.OutputBundle): void {
+  const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+  const loadedAtOnce = new Set<string>();
+  const pending = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (loadedAtOnce.has(name)) continue;
+    loadedAtOnce.add(name);
+    pending.push(...(bundle[name] as Rolldown.OutputChunk).imports);
+  }
+  for (const chunk of chunks) {
+    if (chunk.code.includes('vite:preloadError')) throw new Error(`${chunk.fileName} carries Vite's preload helper`);
+    const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+    if (!loadedAtOnce.has(chunk.fileName) && css && css.size > 0) {
+      throw new Error(`${chunk.fileName}, which a page imports later, brings style sheets (${[...css].join(', ')}): import them where the page loads them at once`);
+    }
+  }
+}
+
 export function shellPages(): Plugin {
   let settings: BuildSettings | null = null;
   let devServer = false;
@@ -57,6 +90,10 @@ export function shellPages(): Plugin {
     configResolved(config) {
       root = config.root;
       assetsDir = resolve(config.build.outDir, config.build.assetsDir);
+      if (!devServer) dropPreloadWrapper(config.plugins);
+    },
+    generateBundle(_options, bundle) {
+      checkLaterImports(bundle);
     },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
