@@ -1,13 +1,14 @@
 // The categories screen: six tiles, and the chosen category's deals under "Tætteste" and "Nyeste".
-import { CATEGORIES, type CategoryKey } from '../../contract/categories';
+import type { CategoryKey } from '../../contract/categories';
+import { CATEGORIES } from '../../contract/category-tiles';
 import { categoryDeals } from '../../contract/resources/deals';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { categoryTile } from './category-tile';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
+import { MenuOnTap } from './menu-on-tap';
 import { setUpSearch } from './search';
 
 /** Room taken by the header, the tab strip and the tab bar; the three tile rows share the rest. */
@@ -26,7 +27,7 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api, notice } = context;
   const doc = platform.document;
-  const menu = new DealMenu(context);
+  const menu = new MenuOnTap(context);
   // Deals of businesses hidden before stay in these lists.
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'whenHidden' } as const;
   const first = new DealList(platform, byId(doc, 'category-nearest-list'), listOptions);

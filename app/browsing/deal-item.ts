@@ -3,7 +3,8 @@
 // deal's per-user state from then on lives in the screen's deal states (deal-states.ts),
 // which the rendering fills from the records.
 import type { Loose } from '../../contract/read';
-import { type DealListRecord, type DealRecord, ENDS_SOON_TEXT, endsSoon } from '../../contract/records/deal';
+import { type DealListRecord, ENDS_SOON_TEXT, endsSoon } from '../../contract/records/deal';
+import type { DealRecord } from '../../contract/records/full-deal';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
 import { el, hide, isShown, setImageSource } from '../ui/dom';
@@ -211,42 +212,6 @@ export class DealItem {
   hide(): void {
     hide(this.element);
   }
-}
-
-/** Reads a stored listed deal back; null when the text is not one (absent, old or damaged). */
-export function parseListedDeal(json: string | null): ListedDeal | null {
-  if (json === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const data = value as Record<string, unknown>;
-  const texts = ['id', 'cid', 'name', 'company', 'picture', 'discount', 'price', 'distance'] as const;
-  if (texts.some((field) => typeof data[field] !== 'string')) return null;
-  const stored = typeof data['flags'] === 'object' && data['flags'] !== null ? (data['flags'] as Record<string, unknown>) : {};
-  const flags: DealFlags = {};
-  for (const flag of ['companyfav', 'favorite', 'hidecompany', 'recommended', 'price', 'discount'] as const) {
-    if (typeof stored[flag] === 'boolean') flags[flag] = stored[flag];
-  }
-  const text = (field: (typeof texts)[number]) => data[field] as string;
-  return {
-    id: text('id'),
-    cid: text('cid'),
-    category: typeof data['category'] === 'string' ? data['category'] : null,
-    name: text('name'),
-    company: text('company'),
-    picture: text('picture'),
-    discount: text('discount'),
-    price: text('price'),
-    distance: text('distance'),
-    vip: data['vip'] === true,
-    // A deal stored by an earlier version of the app has none.
-    expiresAt: typeof data['expiresAt'] === 'string' ? data['expiresAt'] : '',
-    flags,
-  };
 }
 
 /** What opens an item's deal action menu, and the screen's deal states it shows. */

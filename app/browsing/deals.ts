@@ -6,8 +6,8 @@ import { positionOf } from '../shell/position';
 import { fixPosition, type ScreenContext, startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
+import { MenuOnTap } from './menu-on-tap';
 import { setUpSearch } from './search';
 
 export const NO_POSITION = {
@@ -46,7 +46,7 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api, notice } = context;
   const doc = platform.document;
-  const menu = new DealMenu(context);
+  const menu = new MenuOnTap(context);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);

@@ -4,10 +4,10 @@ import { searchDeals } from '../../contract/resources/deals';
 import type { ScreenContext } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import type { DealMenu } from './deal-menu';
+import type { MenuOnTap } from './menu-on-tap';
 
 export interface SearchOptions {
-  menu: DealMenu;
+  menu: MenuOnTap;
   /** Hidden once a search answers: the tab row, the lists, the tiles. */
   replaced: readonly HTMLElement[];
   /** Hidden by a tap on the magnifier once the user has searched (the deals screen's lists and tab row). */

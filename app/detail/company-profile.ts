@@ -6,8 +6,9 @@ import type { Loose } from '../../contract/read';
 import type { CompanyProfile } from '../../contract/records/company';
 import { company } from '../../contract/resources/companies';
 import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
-import { confirmHideChange } from '../browsing/deal-actions';
-import { AS_LABELLED, DealMenu, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import { confirmHideChange, DealActions } from '../browsing/deal-actions';
+import { MenuOnTap } from '../browsing/menu-on-tap';
+import { AS_LABELLED, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/menu-rules';
 import type { BusinessState } from '../browsing/deal-states';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
@@ -46,7 +47,9 @@ function showProfile(context: ScreenContext, companyId: string, record: Loose<Co
   const doc = platform.document;
   const id = <T extends HTMLElement = HTMLElement>(name: string) => byId<T>(doc, `profile-${name}`);
   // This screen's follow, like and hide requests carry the position.
-  const menu = new DealMenu(context, PROFILE_MENU, { actions: { withPosition: true } });
+  const withPosition = { withPosition: true };
+  const menu = new MenuOnTap(context, PROFILE_MENU, { actions: withPosition });
+  const actions = new DealActions(context, menu.states, withPosition);
   const { businesses } = menu.states;
   businesses.set(companyId, { companyfav: record.isFavoured === true, hidecompany: record.isHidden === true });
   const business = () => businesses.get(companyId);
@@ -72,9 +75,9 @@ function showProfile(context: ScreenContext, companyId: string, record: Loose<Co
   setText(id('description'), record.description);
   const changeHidden = async (): Promise<void> => {
     const hiding = business().hidecompany !== true;
-    if (await confirmHideChange(platform, hiding)) await menu.actions.change('hide', hiding, companyId);
+    if (await confirmHideChange(platform, hiding)) await actions.change('hide', hiding, companyId);
   };
-  id('follow').addEventListener('click', () => void menu.actions.change('follow', business().companyfav !== true, companyId));
+  id('follow').addEventListener('click', () => void actions.change('follow', business().companyfav !== true, companyId));
   id('hide').addEventListener('click', () => void changeHidden());
 
   const website = safeUrl(record.website);

@@ -2,11 +2,13 @@
 // only in their rows of build/screen-traits.ts): one deal in full with its action menu, and the
 // opening hours of its business.
 import type { Loose } from '../../contract/read';
-import type { DealRecord, DealType } from '../../contract/records/deal';
-import { deal as dealResource } from '../../contract/resources/deals';
+import type { DealRecord, DealType } from '../../contract/records/full-deal';
+import { deal as dealResource } from '../../contract/resources/full-deal';
 import { endsSoonMark, ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
 import { SHARE_HEADING, shareDealLink } from '../browsing/deal-link';
-import { AS_LABELLED, DealMenu, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRules, type MenuTarget } from '../browsing/deal-menu';
+import type { MenuTarget } from '../browsing/deal-menu';
+import { MenuOnTap } from '../browsing/menu-on-tap';
+import { AS_LABELLED, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRules } from '../browsing/menu-rules';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -100,7 +102,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
     openDirections(platform, { latitude: record.latitude, longitude: record.longitude, category: record.category ?? '', companyId: deal.cid }),
   );
   const menuButton = cell('button', 'images/menu.png', 'Menu', { 'aria-haspopup': 'dialog' });
-  const menu = new DealMenu(context, DETAILS_MENU);
+  const menu = new MenuOnTap(context, DETAILS_MENU);
   menu.states.deals.set(deal.id, deal.flags);
   menuButton.addEventListener('click', () => menu.openFor(target));
 

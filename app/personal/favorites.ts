@@ -7,7 +7,8 @@ import { followedCompanies } from '../../contract/resources/companies';
 import { savedDeals } from '../../contract/resources/deals';
 import { DealActions } from '../browsing/deal-actions';
 import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
-import { DealMenu, IMAGE, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import { MenuOnTap } from '../browsing/menu-on-tap';
+import { IMAGE, LIST_MENU, type MenuRules } from '../browsing/menu-rules';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -61,7 +62,7 @@ export function start(platform: Platform): void {
   const { api, notice } = context;
   const doc = platform.document;
   const tiles = byId(doc, 'company-tiles');
-  const menu = new DealMenu(context, SAVED_DEALS_MENU);
+  const menu = new MenuOnTap(context, SAVED_DEALS_MENU);
   const savedList = new DealList(platform, byId(doc, 'saved-list'), { variant: ITEM_VARIANT.savedDeals, menu });
 
   const showingDeals = context.screen === 'favoritesdeals';

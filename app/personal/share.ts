@@ -1,8 +1,10 @@
 // Sending a deal to Facebook friends: the deal the menu handed over, the friends chosen by
 // name, a personal message, and SEND.
 import { appFriends, share } from '../../contract/resources/personal';
-import { DealList, ITEM_VARIANT, parseListedDeal } from '../browsing/deal-item';
-import { AS_LABELLED, DealMenu, ENTRY_ORDER, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
+import { parseListedDeal } from '../browsing/stored-deal';
+import { MenuOnTap } from '../browsing/menu-on-tap';
+import { AS_LABELLED, ENTRY_ORDER, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/menu-rules';
 import type { Platform } from '../platform/types';
 import { limitedLoginUser } from '../shell/limited-login';
 import { startMainShell } from '../shell/shell';
@@ -40,7 +42,7 @@ export function start(platform: Platform): void {
   const { store, dialogs } = platform;
   const doc = platform.document;
 
-  const dealList = new DealList(platform, byId(doc, 'share-deal'), { variant: ITEM_VARIANT.share, menu: new DealMenu(context, SHARE_MENU) });
+  const dealList = new DealList(platform, byId(doc, 'share-deal'), { variant: ITEM_VARIANT.share, menu: new MenuOnTap(context, SHARE_MENU) });
   const deal = parseListedDeal(store.get(KEY.sharedeal));
   dealList.show(deal ? [deal] : []);
 

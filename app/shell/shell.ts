@@ -15,18 +15,16 @@
 //   field's tab bar rule, header picture, push registration, position fix.
 // - A screen that needs a credential and starts without one, or is shown again from the
 //   history after log-out, goes to the login screen.
-import { unreadCount } from '../../contract/resources/account';
+import { unreadCount } from '../../contract/resources/unread-count';
 import { settings } from '../config';
 import type { Coordinates, Platform } from '../platform/types';
 import { hide, placeholderOnError, safeUrl, setAttr, setText, show } from '../ui/dom';
+import { onDemand } from '../ui/on-demand';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
-import { openDealLink } from './deal-links';
 import { limitedLoginUser } from './limited-login';
 import { createNotice, type Notice } from './notice';
 import { storePositionFix } from './position';
-import { reactToNotificationsWhileOpen } from './push-received';
-import { registerPush } from './push-registration';
 import { readTraits, type ScreenName, screenNamed, type StartTraits, TABS } from './screens';
 import { KEY } from './store-keys';
 import '../ui/app.css';
@@ -60,6 +58,21 @@ const DEFAULT_HEADER_PICTURE = 'images/user-default.png';
 
 /** Window heights (layout pixels) of the iPhones and iPads that ran iOS 7 and 8. */
 export const LEGACY_IOS_HEIGHTS = [480, 533, 568, 598, 667, 736] as const;
+
+/**
+ * What only the native shells ever use (their push component, the deal links the phone opens
+ * the app with), loaded when it is first used.
+ */
+export const shellExtras = {
+  pushRegistration: onDemand(() => import('./push-registration')),
+  pushReceived: onDemand(() => import('./push-received')),
+  dealLinks: onDemand(() => import('./deal-links')),
+};
+
+/** Registers with the push service where the page has its component; its code comes then. */
+export function registerPushWhereCarried(platform: Platform): void {
+  if (platform.push) shellExtras.pushRegistration.use((code) => code.registerPush(platform));
+}
 
 export function screenOf(doc: Document): ScreenName {
   const name = doc.body.dataset.screen;
@@ -161,7 +174,13 @@ function requireCredential(context: ScreenContext): void {
 
 /** The links to deal pages that the phone opens in the app (only the shells get any). */
 function followDealLinks(context: ScreenContext): void {
-  context.platform.device.onOpenedLink((address) => openDealLink(context.platform, context.screen, address));
+  context.platform.device.onOpenedLink((address) => shellExtras.dealLinks.use((code) => code.openDealLink(context.platform, context.screen, address)));
+}
+
+/** A notification that arrives while the screen is open: heard from the start, answered once its code is here. */
+function reactToNotificationsWhileOpen(context: ScreenContext): void {
+  const { platform, api } = context;
+  platform.push?.onPushReceived(() => shellExtras.pushReceived.use((code) => code.reactToNotification(platform, api)));
 }
 
 function wireBackKey(context: ScreenContext): void {
@@ -256,7 +275,7 @@ function showFacebookPicture(context: ScreenContext): void {
 }
 
 function registerPushIfCarried(context: ScreenContext): void {
-  if (context.traits.registersPush) registerPush(context.platform);
+  if (context.traits.registersPush) registerPushWhereCarried(context.platform);
 }
 
 async function checkNetwork(platform: Platform): Promise<void> {
@@ -272,7 +291,7 @@ export function startMainShell(platform: Platform): ScreenContext {
   wireBackKey(context);
   followDealLinks(context);
   platform.device.onResume(() => platform.nav.reload());
-  reactToNotificationsWhileOpen(platform, context.api);
+  reactToNotificationsWhileOpen(context);
   if (context.traits.countsUnreadAtLoad) context.refreshUnreadCounter();
 
   platform.device.onReady(() => {

@@ -15,21 +15,17 @@ import type {
   Sharing,
 } from '../types';
 import {
-  VIBRATION_MS,
   consoleLog,
-  createPluginPush,
-  createWebFeedback,
   createWebHttp,
   createWebNavigation,
   createWebStore,
-  directionsAddress,
   listenShownAgain,
   localStorageOf,
-  mailtoAddress,
   pushPluginOf,
-  telAddress,
   type PageCapabilities,
 } from '../web';
+import { directionsAddress, mailtoAddress, telAddress } from '../web-apps';
+import { VIBRATION_MS, createPluginPush, createWebFeedback } from '../web-push';
 import { createWebDialogs, dismissShownDialog } from '../web-dialogs';
 import { createNativeFacebook } from './facebook-native';
 import { capacitorPlugins, type NativePlugins } from './plugins';

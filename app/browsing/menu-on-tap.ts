@@ -1,0 +1,56 @@
+// A screen's deal menu whose sheet arrives with the first tap on "Menu": the screen's deal
+// states and lists are here from the start (the items fill and follow them), the menu's own
+// code (deal-menu.ts) is loaded at that tap and opens the sheet once it has come. Every later
+// opening is at once.
+import { NOTICE_TEXT } from '../shell/notice';
+import type { ScreenContext } from '../shell/shell';
+import { onDemand } from '../ui/on-demand';
+import type { DealItem, DealList, ItemMenu } from './deal-item';
+import type { DealMenu, MenuOptions, MenuTarget } from './deal-menu';
+import { DealStates } from './deal-states';
+import type { MenuRules } from './menu-rules';
+
+type MenuModule = typeof import('./deal-menu');
+
+/** The menu's code, one load per page for all its menus. */
+export const dealMenuModule = onDemand<MenuModule>(() => import('./deal-menu'));
+
+export class MenuOnTap implements ItemMenu {
+  readonly states = new DealStates();
+  private readonly lists: DealList[] = [];
+  private menu: DealMenu | null = null;
+
+  constructor(
+    private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey' | 'notice'>,
+    /** The deal lists' menu (deal-menu.ts) without: the screen then needs none of the rules itself. */
+    private readonly rules?: MenuRules,
+    private readonly options: Omit<MenuOptions, 'states'> = {},
+    private readonly code = dealMenuModule,
+  ) {}
+
+  attach(list: DealList): void {
+    this.lists.push(list);
+    this.menu?.attach(list);
+  }
+
+  open(item: DealItem): void {
+    this.openFor(item);
+  }
+
+  /** Opens the target's sheet: at once once the menu's code is here, else as soon as it arrives. */
+  openFor(target: MenuTarget): void {
+    this.code.use(
+      (module) => this.menuOf(module).openFor(target),
+      // Only a page in a browser fetches it, and that can fail offline: the next tap tries again.
+      () => this.context.notice.tell(NOTICE_TEXT.network),
+    );
+  }
+
+  private menuOf(module: MenuModule): DealMenu {
+    if (!this.menu) {
+      this.menu = new module.DealMenu(this.context, this.rules, { ...this.options, states: this.states });
+      for (const list of this.lists) this.menu.attach(list);
+    }
+    return this.menu;
+  }
+}
