@@ -7,7 +7,9 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Rolldown } from 'vite';
+import { build, type Plugin } from 'vite';
+import config from '../vite.config';
+import type { ShellPagesApi } from '../app/build/page-plugin';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -24,19 +26,14 @@ export interface BuiltApp {
 export async function buildApp(): Promise<BuiltApp> {
   const work = mkdtempSync(join(tmpdir(), 'tilbux-bench-'));
   const dist = join(work, 'dist');
-  const result = await build({
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'demo',
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  await build({ ...config, configFile: false, mode: 'demo', logLevel: 'warn', build: { ...config.build, outDir: dist, emptyOutDir: true } });
+  // The page plugin writes each page's scripts itself, and tells what it wrote.
+  const plugin = config.plugins!.flat().find((each) => (each as Plugin | null)?.name === 'tilbux-shell-pages') as Plugin<ShellPagesApi>;
   const chunks = new Map<string, string[]>();
   const imports = new Map<string, { static: string[]; dynamic: string[] }>();
-  for (const file of outputs.flatMap((output) => output.output)) {
-    if (file.type !== 'chunk') continue;
-    chunks.set(file.fileName, file.moduleIds);
-    imports.set(file.fileName, { static: file.imports, dynamic: file.dynamicImports });
+  for (const [file, script] of plugin.api!.scripts) {
+    chunks.set(file, script.modules);
+    imports.set(file, { static: script.imports, dynamic: script.dynamicImports });
   }
   return { dist, chunks, imports, remove: () => rmSync(work, { recursive: true, force: true }) };
 }

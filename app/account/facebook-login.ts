@@ -2,7 +2,7 @@
 import type { Loose } from '../../contract/read';
 import type { LimitedLoginAnswer } from '../../contract/records/common';
 import { limitedLogin } from '../../contract/resources/account';
-import { settings } from '../config';
+import { apiBase } from '../config';
 import type { Platform } from '../platform/types';
 import { Api, readSession } from '../shell/api';
 import { KEY } from '../shell/store-keys';
@@ -15,7 +15,7 @@ export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
  * its session; on success keeps the user and gives true, else keeps nothing.
  */
 export async function exchangeLimitedLogin(platform: Platform, idToken: string, nonce: string): Promise<boolean> {
-  const api = new Api(platform.http, settings.apiBase, readSession(platform.store));
+  const api = new Api(platform.http, apiBase, readSession(platform.store));
   const answer = await api.send(limitedLogin, { id_token: idToken, nonce });
   if (!answer.ok) return false;
   const user: Loose<LimitedLoginAnswer> = answer.data;

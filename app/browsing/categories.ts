@@ -1,6 +1,5 @@
 // The categories screen: six tiles, and the chosen category's deals under "Tætteste" and "Nyeste".
-import type { CategoryKey } from '../../contract/categories';
-import { CATEGORIES } from '../../contract/category-tiles';
+import { CATEGORIES, type CategoryKey } from '../../contract/categories';
 import { categoryDeals } from '../../contract/resources/deals';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
@@ -9,7 +8,7 @@ import { categoryTile } from './category-tile';
 import { DealList, ITEM_VARIANT } from './deal-item';
 import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
-import { setUpSearch } from './search';
+import { searchOnUse } from './search-on-use';
 
 /** Room taken by the header, the tab strip and the tab bar; the three tile rows share the rest. */
 const BARS_HEIGHT = 198;
@@ -79,7 +78,7 @@ export function start(platform: Platform): void {
     hide(second.element);
   });
 
-  setUpSearch(context, {
+  searchOnUse(context, {
     menu,
     replaced: [tabs.row, tiles, first.element, second.element],
     hiddenByMagnifier: [],

@@ -1,6 +1,6 @@
 // A category tile: the category's picture under its label, as the categories screen and
 // the map's drop-down show it.
-import type { Category } from '../../contract/category-tiles';
+import type { Category } from '../../contract/categories';
 import { el } from '../ui/dom';
 import './category-tile.css';
 

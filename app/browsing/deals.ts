@@ -8,7 +8,7 @@ import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
 import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
-import { setUpSearch } from './search';
+import { searchOnUse } from './search-on-use';
 
 export const NO_POSITION = {
   text: 'Afstande og "Tætteste" kræver din position.',
@@ -68,7 +68,7 @@ export function start(platform: Platform): void {
   });
   tabs.categories.addEventListener('click', () => platform.nav.go('categories'));
 
-  setUpSearch(context, {
+  searchOnUse(context, {
     menu,
     replaced: [tabs.row, nearest.element, newest.element],
     hiddenByMagnifier: [tabs.row, nearest.element, newest.element],

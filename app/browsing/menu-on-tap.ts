@@ -8,12 +8,18 @@ import { onDemand } from '../ui/on-demand';
 import type { DealItem, DealList, ItemMenu } from './deal-item';
 import type { DealMenu, MenuOptions, MenuTarget } from './deal-menu';
 import { DealStates } from './deal-states';
-import type { MenuRules } from './menu-rules';
+import type { MenuName } from './menu-rules';
+// The sheet's styles come with the page: what a page imports later brings none.
+import './browsing.css';
 
-type MenuModule = typeof import('./deal-menu');
+/** The menu's code and the data its rules are made of, loaded once per page for all its menus. */
+interface MenuModule {
+  menu: typeof import('./deal-menu');
+  rules: typeof import('./menu-rules');
+}
 
-/** The menu's code, one load per page for all its menus. */
-export const dealMenuModule = onDemand<MenuModule>(() => import('./deal-menu'));
+export const dealMenuModule = onDemand<MenuModule>(() => Promise.all([import('./deal-menu'), import('./menu-rules')]).then(([menu, rules]) => ({ menu, rules })));
+
 
 export class MenuOnTap implements ItemMenu {
   readonly states = new DealStates();
@@ -22,8 +28,8 @@ export class MenuOnTap implements ItemMenu {
 
   constructor(
     private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey' | 'notice'>,
-    /** The deal lists' menu (deal-menu.ts) without: the screen then needs none of the rules itself. */
-    private readonly rules?: MenuRules,
+    /** The screen's menu among the menus' rules (menu-rules.ts). */
+    private readonly name: MenuName = 'lists',
     private readonly options: Omit<MenuOptions, 'states'> = {},
     private readonly code = dealMenuModule,
   ) {}
@@ -48,7 +54,7 @@ export class MenuOnTap implements ItemMenu {
 
   private menuOf(module: MenuModule): DealMenu {
     if (!this.menu) {
-      this.menu = new module.DealMenu(this.context, this.rules, { ...this.options, states: this.states });
+      this.menu = new module.menu.DealMenu(this.context, module.rules.MENUS[this.name], { ...this.options, states: this.states });
       for (const list of this.lists) this.menu.attach(list);
     }
     return this.menu;

@@ -1,7 +1,8 @@
 // The deal action menu's rules as data: its entries, their pictures, labels and names, and how
 // one screen's menu differs from the deal lists' (what each entry shows, what a tap sends,
-// what becomes of the item). A screen builds its menu's rules from these as it starts; the
-// menu itself (deal-menu.ts) arrives with its first opening.
+// what becomes of the item), and each screen's menu by its name. They come with the menu itself
+// (deal-menu.ts), at its first opening: a screen names its menu (menu-on-tap.ts).
+import { LINK_PICTURE } from './deal-link';
 
 export type EntryKey = 'follow' | 'save' | 'like' | 'share' | 'link' | 'hide' | 'back';
 /** The entries with two states. */
@@ -19,7 +20,7 @@ export const IMAGE = {
   like: 'images/thumbIcon.png',
   likeActive: 'images/thumbIcon_hover.png',
   share: 'images/shareicon.png',
-  link: 'images/linkicon.png',
+  link: LINK_PICTURE,
   hide: 'images/hideicon.png',
   hideActive: 'images/hideicon_hover.png',
   back: 'images/backBtn.png',
@@ -132,3 +133,75 @@ export const LIST_MENU: MenuRules = {
   confirmHide: true,
   item: {},
 };
+
+/**
+ * The business profile's deals' menus: the follow and hide entries show the business's one
+ * state, the save and like entries each deal's own, so that every request is the one its label
+ * offers; pictures change only on an answer, and hiding asks in both directions.
+ */
+const PROFILE_MENU: MenuRules = {
+  ...LIST_MENU,
+  names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', share: 'share_deal', link: 'share_link', hide: 'iscpyhidden', back: 'back' },
+  labels: { ...LIST_LABELS, like: 'LIKE', hide: 'Skjul Virksomhed', back: 'tilbage' },
+  businessRelations: true,
+  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
+  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
+  pictureAtTap: [],
+  followedPicture: [IMAGE.followActive, IMAGE.followActive],
+};
+
+/**
+ * The deal details' menu: every entry set from the deal's flags as it opens, pictures only on a
+ * successful answer, each request the one its label offers, and hiding in both directions.
+ */
+const DETAILS_MENU: MenuRules = {
+  ...LIST_MENU,
+  names: { ...LIST_ENTRY_NAMES, like: 'Recommend_deal' },
+  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
+  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
+  pictureAtTap: [],
+  followedPicture: [IMAGE.followActive, IMAGE.followActive],
+};
+
+/**
+ * The deal being sent (share screen): no send entry, and no link to share beside the sending;
+ * the follow, save and hide entries open on the deal's flags, the like entry as it was; every
+ * picture changes at the tap; following and hiding remove whatever is not a false flag, hiding
+ * without asking, after which the deal leaves the screen.
+ */
+const SHARE_MENU: MenuRules = {
+  ...LIST_MENU,
+  labels: { ...LIST_LABELS, saveActive: 'FJERN GEMT OPSLAG' },
+  entries: ENTRY_ORDER.filter((entry) => entry !== 'share' && entry !== 'link'),
+  opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
+  taps: { follow: ['removes', 'adds', 'removes'], save: AS_LABELLED, like: AS_LABELLED, hide: ['removes', 'adds', 'removes'] },
+  pictureAtTap: ['follow', 'save', 'like', 'hide'],
+  followedPicture: [IMAGE.followed, IMAGE.followed],
+  confirmHide: false,
+  item: { hide: 'hiddenAfter' },
+};
+
+/**
+ * The saved deals' menu: the follow, save and hide entries open on the deal's flags, the like
+ * entry as it was; entry 2 always removes the deal, entry 5 only hides, and takes the item out
+ * at once; only the like entry's picture changes at the tap.
+ */
+const SAVED_DEALS_MENU: MenuRules = {
+  ...LIST_MENU,
+  opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
+  taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] },
+  pictureAtTap: ['like'],
+  followedPicture: [IMAGE.followed, IMAGE.followed],
+  item: { save: 'removedAfter', hide: 'removedAtOnce' },
+};
+
+/** Each screen's menu, by the name a screen gives its `MenuOnTap`. */
+export const MENUS = {
+  lists: LIST_MENU,
+  profile: PROFILE_MENU,
+  details: DETAILS_MENU,
+  share: SHARE_MENU,
+  savedDeals: SAVED_DEALS_MENU,
+} satisfies Record<string, MenuRules>;
+
+export type MenuName = keyof typeof MENUS;

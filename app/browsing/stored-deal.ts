@@ -1,5 +1,5 @@
 // A listed deal as the deal menu hands it to the share screen (`sharedeal`, JSON), read back.
-import type { DealFlags, ListedDeal } from './deal-item';
+import type { DealFlags, ListedDeal } from './listed-deal';
 
 /** Reads a stored listed deal back; null when the text is not one (absent, old or damaged). */
 export function parseListedDeal(json: string | null): ListedDeal | null {

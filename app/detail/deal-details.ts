@@ -4,11 +4,10 @@
 import type { Loose } from '../../contract/read';
 import type { DealRecord, DealType } from '../../contract/records/full-deal';
 import { deal as dealResource } from '../../contract/resources/full-deal';
-import { endsSoonMark, ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
-import { SHARE_HEADING, shareDealLink } from '../browsing/deal-link';
+import { endsSoonMark, ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/listed-deal';
+import { LINK_PICTURE, SHARE_HEADING, shareDealLink } from '../browsing/deal-link';
 import type { MenuTarget } from '../browsing/deal-menu';
 import { MenuOnTap } from '../browsing/menu-on-tap';
-import { AS_LABELLED, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRules } from '../browsing/menu-rules';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -21,19 +20,6 @@ export const TYPE_ICON: Record<DealType, { src: string; alt: string }> = {
   byCall: { src: 'images/phone.png', alt: 'Ring og bestil' },
   timeFrame: { src: 'images/events.png', alt: 'Tidsbegrænset tilbud' },
   news: { src: 'images/news.png', alt: 'Nyhed' },
-};
-
-/**
- * This screen's menu: every entry set from the deal's flags as it opens, pictures only on a
- * successful answer, each request the one its label offers, and hiding in both directions.
- */
-export const DETAILS_MENU: MenuRules = {
-  ...LIST_MENU,
-  names: { ...LIST_ENTRY_NAMES, like: 'Recommend_deal' },
-  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
-  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
-  pictureAtTap: [],
-  followedPicture: [IMAGE.followActive, IMAGE.followActive],
 };
 
 /** The usable picture addresses, main picture first, at most four. */
@@ -88,7 +74,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
     doc,
     'button',
     { type: 'button', class: 'detail-share' },
-    el(doc, 'img', { src: IMAGE.link, alt: '' }),
+    el(doc, 'img', { src: LINK_PICTURE, alt: '' }),
     el(doc, 'span', {}, SHARE_HEADING),
   );
   shareLink.addEventListener('click', () => void shareDealLink(context, deal));
@@ -102,7 +88,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
     openDirections(platform, { latitude: record.latitude, longitude: record.longitude, category: record.category ?? '', companyId: deal.cid }),
   );
   const menuButton = cell('button', 'images/menu.png', 'Menu', { 'aria-haspopup': 'dialog' });
-  const menu = new MenuOnTap(context, DETAILS_MENU);
+  const menu = new MenuOnTap(context, 'details');
   menu.states.deals.set(deal.id, deal.flags);
   menuButton.addEventListener('click', () => menu.openFor(target));
 

@@ -1,7 +1,6 @@
 // The map screen: the businesses with deals around the user, one marker each, filtered by
 // the category chosen in the header's drop-down.
-import type { CategoryKey } from '../../contract/categories';
-import { CATEGORIES } from '../../contract/category-tiles';
+import { CATEGORIES, type CategoryKey } from '../../contract/categories';
 import { mapEntries } from '../../contract/resources/companies';
 import { categoryTile, showTilePicture } from '../browsing/category-tile';
 import type { Platform, RoadMap } from '../platform/types';

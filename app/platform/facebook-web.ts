@@ -1,6 +1,7 @@
 // Facebook in a browser: the OAuth login dialog in an in-app browser window (token
 // flow), Graph requests with the user's access token, and log-out. The login itself
 // (facebook-web-login.ts) comes with the first tap on the Facebook button.
+import { facebookDialogBase, facebookGraphBase } from '../config';
 import { onDemand } from '../ui/on-demand';
 import type { Facebook, FacebookLoginReports, FacebookSettings, Http } from './types';
 
@@ -76,4 +77,15 @@ export function createWebFacebook(options: WebFacebookOptions): Facebook {
     // the token (the profile screen's log-out) is the log-out.
     logout: () => Promise.resolve(null),
   };
+}
+
+/** The component of a browser's page, as the build's settings place Facebook. */
+export function facebookOfPage(win: Window, http: Http): Facebook {
+  return createWebFacebook({
+    http,
+    dialogBase: facebookDialogBase,
+    graphBase: facebookGraphBase,
+    pageUrl: win.location.href,
+    open: (url) => win.open(url, '_blank', 'location=yes') as LoginWindow | null,
+  });
 }

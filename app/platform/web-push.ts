@@ -1,6 +1,7 @@
 // The push service's Cordova plugin as the push component, and what the phone does besides the
 // screen when a notification arrives while the app is open. Only a shell that carries the plugin
 // uses them: a page in a browser never loads this (web.ts loads it at their first use).
+import { pushAppCode } from '../config';
 import type { InAppFeedback, PushRegistrationSettings, PushService } from './types';
 import type { PushPlugin } from './web';
 
@@ -80,4 +81,9 @@ export function createWebFeedback(win: Window): InAppFeedback {
       sound.play().catch(() => undefined);
     },
   };
+}
+
+/** The push component of a page whose shell carries the plugin, with the build's app code. */
+export function pluginPushOfPage(plugin: PushPlugin, doc: Document): PushService {
+  return createPluginPush(plugin, doc, pushAppCode);
 }

@@ -1,10 +1,8 @@
 // The platform over the browser (and over a native shell's web view): the only
 // module that touches window, localStorage, fetch, location and navigator.
-import { settings } from '../config';
 import { onDemand, whenLoaded } from '../ui/on-demand';
 import { showCarriedAlerts } from './carried-alerts';
 import { dialogsOnDemand, webDialogsCode } from './dialogs-on-demand';
-import type { LoginWindow, WebFacebookOptions } from './facebook-web';
 import type {
   DeviceBridge,
   Facebook,
@@ -243,10 +241,10 @@ export const webPushCode = onDemand(() => import('./web-push'));
 /** Facebook's Graph requests and login (facebook-web.ts), loaded at the first. */
 export const webFacebookCode = onDemand(() => import('./facebook-web'));
 
-function facebookOnDemand(options: WebFacebookOptions): Facebook {
+function facebookOnDemand(win: Window, http: Http): Facebook {
   let settings: FacebookSettings | null = null;
   const facebook = whenLoaded(webFacebookCode, (code) => {
-    const made = code.createWebFacebook(options);
+    const made = code.facebookOfPage(win, http);
     if (settings) made.init(settings);
     return made;
   });
@@ -282,14 +280,8 @@ export function createWebPlatform(win: Window = window, capabilities: PageCapabi
     apps: whenLoaded(webAppsCode, (code) => code.createWebApps(win)),
     // Without its code the link can still be copied by hand.
     sharing: { share: (content) => sharing.share(content).catch(() => 'failed' as const) },
-    facebook: facebookOnDemand({
-      http,
-      dialogBase: settings.facebookDialogBase,
-      graphBase: settings.facebookGraphBase,
-      pageUrl: win.location.href,
-      open: (url) => win.open(url, '_blank', 'location=yes') as LoginWindow | null,
-    }),
-    push: plugin && typeof plugin.registerDevice === 'function' ? whenLoaded(webPushCode, (code) => code.createPluginPush(plugin, win.document, settings.pushAppCode)) : null,
+    facebook: facebookOnDemand(win, http),
+    push: plugin && typeof plugin.registerDevice === 'function' ? whenLoaded(webPushCode, (code) => code.pluginPushOfPage(plugin, win.document)) : null,
     feedback: whenLoaded(webPushCode, (code) => code.createWebFeedback(win)),
     log: consoleLog,
     maps: capabilities.maps?.() ?? null,

@@ -1,6 +1,6 @@
 // A deal as a list gives it, and the parts it shares with the other records. The deal in full is
 // full-deal.ts's, the opening hours are opening.ts's: a page that shows lists reads only these.
-import { CATEGORY_KEYS } from '../categories';
+import { CATEGORY_KEYS } from '../category-keys';
 import { boolean, id, type Infer, nullable, number, object, oneOf, text } from '../schema';
 
 export const picture = object({ path: text() });
