@@ -12,13 +12,10 @@ import type { MenuName } from './menu-rules';
 // The sheet's styles come with the page: what a page imports later brings none.
 import './browsing.css';
 
-/** The menu's code and the data its rules are made of, loaded once per page for all its menus. */
-interface MenuModule {
-  menu: typeof import('./deal-menu');
-  rules: typeof import('./menu-rules');
-}
+type MenuModule = typeof import('./menu-code');
 
-export const dealMenuModule = onDemand<MenuModule>(() => Promise.all([import('./deal-menu'), import('./menu-rules')]).then(([menu, rules]) => ({ menu, rules })));
+/** The menu's code and its rules, loaded once per page for all its menus. */
+export const dealMenuModule = onDemand<MenuModule>(() => import('./menu-code'));
 
 
 export class MenuOnTap implements ItemMenu {
@@ -54,7 +51,7 @@ export class MenuOnTap implements ItemMenu {
 
   private menuOf(module: MenuModule): DealMenu {
     if (!this.menu) {
-      this.menu = new module.menu.DealMenu(this.context, module.rules.MENUS[this.name], { ...this.options, states: this.states });
+      this.menu = new module.DealMenu(this.context, module.MENUS[this.name], { ...this.options, states: this.states });
       for (const list of this.lists) this.menu.attach(list);
     }
     return this.menu;
