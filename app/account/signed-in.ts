@@ -4,6 +4,8 @@ import { KEY } from '../shell/store-keys';
 
 export function goSignedIn(platform: Platform): void {
   const { store, nav } = platform;
+  // What the deals screen showed belongs to whoever was signed in before.
+  store.remove(KEY.lastNearest);
   const dealId = store.get(KEY.linkedDeal);
   store.remove(KEY.linkedDeal);
   if (dealId !== null && dealId !== '') {

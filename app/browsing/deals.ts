@@ -1,4 +1,6 @@
 // The home screen: the nearest and the newest deals under a strip of three tabs.
+import type { Loose } from '../../contract/read';
+import type { DealListRecord } from '../../contract/records/deal';
 import { nearestDeals, newestDeals } from '../../contract/resources/deals';
 import type { Coordinates, Platform } from '../platform/types';
 import type { Api } from '../shell/api';
@@ -6,6 +8,7 @@ import { positionOf } from '../shell/position';
 import { fixPosition, type ScreenContext, startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
+import { keepLastList, lastList } from './last-list';
 import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
 import { searchOnUse } from './search-on-use';
@@ -16,9 +19,20 @@ export const NO_POSITION = {
   control: 'Find min position',
 } as const;
 
-function load(api: Api, resource: typeof nearestDeals | typeof newestDeals, list: DealList) {
+function load(
+  api: Api,
+  resource: typeof nearestDeals | typeof newestDeals,
+  menu: MenuOnTap,
+  list: DealList,
+  answered: (records: Loose<DealListRecord>[]) => void = () => undefined,
+) {
   return api.send(resource, {}, { overlay: true }).then((answer) => {
-    if (answer.ok) list.render(answer.data);
+    if (answer.ok) {
+      // A menu open on an item of the list goes with it: the answer's items replace them.
+      menu.closeIn(list);
+      list.render(answer.data);
+      answered(answer.data);
+    }
     return answer;
   });
 }
@@ -50,8 +64,13 @@ export function start(platform: Platform): void {
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
-  const loadNearest = notice.loader(() => load(api, nearestDeals, nearest));
-  const loadNewest = notice.loader(() => load(api, newestDeals, newest));
+  // The list of the last start, until this start's answer replaces it.
+  const last = lastList(platform.store);
+  if (last) nearest.render(last);
+  const loadNearest = notice.loader(() =>
+    load(api, nearestDeals, menu, nearest, (records) => keepLastList(platform.store, records)),
+  );
+  const loadNewest = notice.loader(() => load(api, newestDeals, menu, newest));
   const tabs = listTabs(doc);
 
   tabs.nearest.addEventListener('click', () => {

@@ -22,6 +22,8 @@ export class MenuOnTap implements ItemMenu {
   readonly states = new DealStates();
   private readonly lists: DealList[] = [];
   private menu: DealMenu | null = null;
+  /** What the menu was last opened for. */
+  private target: MenuTarget | null = null;
 
   constructor(
     private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey' | 'notice'>,
@@ -42,11 +44,17 @@ export class MenuOnTap implements ItemMenu {
 
   /** Opens the target's sheet: at once once the menu's code is here, else as soon as it arrives. */
   openFor(target: MenuTarget): void {
+    this.target = target;
     this.code.use(
       (module) => this.menuOf(module).openFor(target),
       // Only a page in a browser fetches it, and that can fail offline: the next tap tries again.
       () => this.context.notice.tell(NOTICE_TEXT.network),
     );
+  }
+
+  /** Closes the menu when it is open on an item of the list, which is about to be rendered anew. */
+  closeIn(list: DealList): void {
+    if (this.menu && list.items().some((item) => item === this.target)) this.menu.close();
   }
 
   private menuOf(module: MenuModule): DealMenu {

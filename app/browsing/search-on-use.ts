@@ -10,7 +10,7 @@ import type { SearchOptions, StartedSearch } from './search';
 /** The search's code, loaded at its first use. */
 export const searchCode = onDemand(() => import('./search'));
 
-export function searchOnUse(context: ScreenContext, options: SearchOptions): void {
+export function searchOnUse(context: ScreenContext, options: SearchOptions, code = searchCode): void {
   const doc = context.platform.document;
   const field = byId(doc, 'search-field');
   let search: StartedSearch | null = null;
@@ -22,7 +22,7 @@ export function searchOnUse(context: ScreenContext, options: SearchOptions): voi
     const loading = awaited !== null;
     if (awaited !== 'submitted') awaited = cameFor;
     if (loading) return;
-    searchCode.use(
+    code.use(
       (code) => {
         const started = code.setUpSearch(context, options);
         search = started;

@@ -34,6 +34,7 @@ function pickerOnUse(platform: Platform, field: HTMLInputElement): { setFriendsO
       if (picker) return;
       picker = new code.FriendPicker(platform, field, byId(doc, 'friend-suggestions'), byId(doc, 'friend-chips'));
       picker.setFriends(code.friendsOf(friendsAnswer));
+      picker.lookUpTyped();
     });
   field.addEventListener('focus', make, { once: true });
   field.addEventListener('input', make, { once: true });

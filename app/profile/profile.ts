@@ -108,6 +108,7 @@ function wireLogout(context: ScreenContext): void {
     platform.store.remove(KEY.accessToken);
     platform.store.remove(KEY.token);
     platform.store.remove(KEY.limitedLogin);
+    platform.store.remove(KEY.lastNearest);
     void platform.dialogs.alert(LOGGED_OUT.message, LOGGED_OUT.title, LOGGED_OUT.button).then(() => {
       platform.store.set(KEY.inCount, '0');
       platform.nav.go('index');
