@@ -70,6 +70,6 @@ describe('a deal menu whose code comes with the first tap', () => {
     menu.closeIn(other);
     expect(shownSheets()).toHaveLength(1);
     menu.closeIn(list);
-    expect([shownSheets(), isShown(document.querySelector('.deal-menu-cover'))]).toEqual([[], false]);
+    expect([shownSheets(), isShown(document.querySelector('.deal-menu-cover')!)]).toEqual([[], false]);
   });
 });
