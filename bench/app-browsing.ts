@@ -11,6 +11,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { KEY } from '../app/shell/store-keys';
 import { againstFloor, FAST_3G, json, measureInChromium, median, msToPaint, timeToPaint, type Probe } from './app-harness';
 
 const FLOOR_GOAL = 1.3;
@@ -188,11 +189,11 @@ async function firstPaintOnSlowNetwork(rounds: number, count: number): Promise<v
       const lastList = String(answers('/api/deals.json', base, new URLSearchParams({ sortby: 'distance' }))!.body);
       const cases: [string, Record<string, string>][] = [
         ['no list stored', signedIn],
-        ['the last list stored', { ...signedIn, lastNearest: lastList }],
+        ['the last list stored', { ...signedIn, [KEY.lastNearest]: lastList }],
       ];
       console.log(`(c) deals screen, ${count} deals in each list, Fast 3G and 4x CPU slowdown, navigation to nearest list painted (median of ${rounds})`);
       for (const [label, store] of cases) {
-        const slow = (probe: Probe): Probe => ({ ...probe, network: FAST_3G });
+        const slow = (probe: Probe): Probe => ({ ...probe, network: FAST_3G, paintedFrame: true });
         const { app, floor, ratio } = await againstFloor(rounds, {
           floor: () => msToPaint(browser, `${base}/floor-lists.html`, slow({ ready: NEAREST_LIST_SHOWN })),
           app: () => msToPaint(browser, `${base}/deals.html`, slow({ ready: NEAREST_LIST_SHOWN, store })),

@@ -5,13 +5,12 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 import config from '../vite.config';
 import type { ShellPagesApi } from '../app/build/page-plugin';
 
-const root = resolve(import.meta.dirname, '..');
 
 export interface BuiltApp {
   dist: string;
@@ -26,12 +25,18 @@ export interface BuiltApp {
 export async function buildApp(): Promise<BuiltApp> {
   const work = mkdtempSync(join(tmpdir(), 'tilbux-bench-'));
   const dist = join(work, 'dist');
-  await build({ ...config, configFile: false, mode: 'demo', logLevel: 'warn', build: { ...config.build, outDir: dist, emptyOutDir: true } });
-  // The page plugin writes each page's scripts itself, and tells what it wrote.
-  const plugin = config.plugins!.flat().find((each) => (each as Plugin | null)?.name === 'tilbux-shell-pages') as Plugin<ShellPagesApi>;
+  const result = await build({ ...config, configFile: false, mode: 'demo', logLevel: 'warn', build: { ...config.build, outDir: dist, emptyOutDir: true } });
   const chunks = new Map<string, string[]>();
   const imports = new Map<string, { static: string[]; dynamic: string[] }>();
-  for (const [file, script] of plugin.api!.scripts) {
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  for (const file of outputs.flatMap((output) => output.output)) {
+    if (file.type !== 'chunk') continue;
+    chunks.set(file.fileName, file.moduleIds);
+    imports.set(file.fileName, { static: file.imports, dynamic: file.dynamicImports });
+  }
+  // The page plugin writes each page's scripts itself, and tells what it wrote.
+  const plugin = config.plugins!.flat().find((each) => (each as Plugin | null)?.name === 'tilbux-shell-pages') as Plugin<Partial<ShellPagesApi>>;
+  for (const [file, script] of plugin.api?.scripts ?? []) {
     chunks.set(file, script.modules);
     imports.set(file, { static: script.imports, dynamic: script.dynamicImports });
   }
@@ -104,12 +109,15 @@ export function serve(dir: string, answers: (path: string, query: URLSearchParam
  */
 const PAINT_PROBE = `
   window.__painted = new Promise((resolve) => {
+    const painted = window.__paintedFrame
+      ? () => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); })
+      : () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     const observer = new MutationObserver(() => check());
     const check = () => {
       if (!window.__ready()) return;
       observer.disconnect();
       document.removeEventListener('load', check, true);
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      painted();
     };
     const start = () => {
       observer.observe(document, { childList: true, subtree: true });
@@ -127,6 +135,12 @@ export interface Probe {
   store?: Record<string, string>;
   /** The network the page loads over (Chromium's emulation); unthrottled without. */
   network?: NetworkConditions;
+  /**
+   * Times the frame that first shows the page ready (a message posted from its animation frame
+   * arrives once it is painted), not two animation frames later, which a long task after that
+   * frame would put off.
+   */
+  paintedFrame?: boolean;
 }
 
 export interface NetworkConditions {
@@ -155,7 +169,7 @@ export async function timeToPaint(browser: Browser, url: string, probe: Probe): 
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, probe.store);
   }
-  await context.addInitScript(`window.__ready = ${probe.ready}; ${PAINT_PROBE}`);
+  await context.addInitScript(`window.__ready = ${probe.ready}; window.__paintedFrame = ${probe.paintedFrame === true}; ${PAINT_PROBE}`);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -82,20 +82,23 @@ describe('the two lists at start', () => {
 describe('the nearest list of the last start', () => {
   const stored = (records: unknown[]) => ({ accessToken: 'fb', ...POSITION, lastNearest: JSON.stringify(records) });
 
-  it('shows at once, with its flags, until the answer replaces it; the answer is kept for the next start', async () => {
+  it('shows at once, with its flags and uncovered, until the answer replaces it; the answer is kept for the next start', async () => {
     const platform = open(stored(readDealList([listRecord(1, 10), listRecord(2, 20, { isCompanyHidden: true })])));
     expect(ids('nearest-list')).toEqual(['1']);
+    expect(overlayShown()).toBe(false);
     expect(nearestOf(platform)).toHaveLength(1);
     await nearestOf(platform)[0]!.respond([listRecord(3), listRecord(4)]);
     expect(ids('nearest-list')).toEqual(['3', '4']);
     expect(JSON.parse(platform.store.get('lastNearest')!).map((record: { id: string }) => record.id)).toEqual(['3', '4']);
   });
 
-  it('stays, with the notice saying why, when the answer does not come', async () => {
+  it('stays, with the notice saying why, when the answer does not come; asking again shows the overlay', async () => {
     const platform = open(stored(readDealList([listRecord(1)])));
     await nearestOf(platform)[0]!.fail();
     expect(ids('nearest-list')).toEqual(['1']);
     expect(noticeShown()?.control).toBe(NOTICE_TEXT.retry);
+    tapNoticeControl();
+    expect(overlayShown()).toBe(true);
   });
 
   it('is left out when the store holds no list of deals', () => {

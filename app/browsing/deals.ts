@@ -8,7 +8,7 @@ import { positionOf } from '../shell/position';
 import { fixPosition, type ScreenContext, startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import { keepLastList, lastList } from './last-list';
+import { hasLastList, keepLastList, lastList } from './last-list';
 import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
 import { searchOnUse } from './search-on-use';
@@ -24,9 +24,10 @@ function load(
   resource: typeof nearestDeals | typeof newestDeals,
   menu: MenuOnTap,
   list: DealList,
+  overlay: boolean,
   answered: (records: Loose<DealListRecord>[]) => void = () => undefined,
 ) {
-  return api.send(resource, {}, { overlay: true }).then((answer) => {
+  return api.send(resource, {}, { overlay }).then((answer) => {
     if (answer.ok) {
       // A menu open on an item of the list goes with it: the answer's items replace them.
       menu.closeIn(list);
@@ -64,13 +65,21 @@ export function start(platform: Platform): void {
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
-  // The list of the last start, until this start's answer replaces it.
+  // The list of the last start shows while this start's lists are on their way, until the
+  // answer replaces it: they come without the overlay, which would cover it.
+  let behindLastList = hasLastList(platform.store);
+  // Kept in a task of its own: the answer's list is painted first.
+  const loadNearest = notice.loader(() =>
+    load(api, nearestDeals, menu, nearest, !behindLastList, (records) => void setTimeout(() => keepLastList(platform.store, records), 0)),
+  );
+  const loadNewest = notice.loader(() => load(api, newestDeals, menu, newest, !behindLastList));
+  // The requests go out first, the last list is read and shown while they are on their way.
+  // Without a credential the client sends nothing and both lists stay empty.
+  loadNearest();
+  loadNewest();
+  behindLastList = false;
   const last = lastList(platform.store);
   if (last) nearest.render(last);
-  const loadNearest = notice.loader(() =>
-    load(api, nearestDeals, menu, nearest, (records) => keepLastList(platform.store, records)),
-  );
-  const loadNewest = notice.loader(() => load(api, newestDeals, menu, newest));
   const tabs = listTabs(doc);
 
   tabs.nearest.addEventListener('click', () => {
@@ -93,9 +102,6 @@ export function start(platform: Platform): void {
     hiddenByMagnifier: [tabs.row, nearest.element, newest.element],
   });
 
-  // Without a credential the client sends nothing and both lists stay empty.
-  loadNearest();
-  loadNewest();
   followPosition(context, () => {
     loadNearest();
     loadNewest();

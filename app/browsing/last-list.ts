@@ -22,6 +22,11 @@ export function keepLastList(store: Store, records: readonly Loose<DealListRecor
   store.set(KEY.lastNearest, text);
 }
 
+/** Whether a list is kept, without reading it. */
+export function hasLastList(store: Store): boolean {
+  return store.has(KEY.lastNearest);
+}
+
 /** The kept records, read as an answer is; null when there are none or the text is not a list. */
 export function lastList(store: Store): Loose<DealListRecord>[] | null {
   const text = store.get(KEY.lastNearest);
