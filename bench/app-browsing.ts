@@ -80,6 +80,16 @@ async function tapUntilPainted(page: Page, selector: string, shown: string | nul
   );
 }
 
+/** The page as it shows now, as static HTML: without its scripts, its policy, the menus' cover and what `left` names. */
+function staticCopy(page: Page, left = ''): Promise<string> {
+  return page.evaluate((leftOut) => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll(`script, link[rel="modulepreload"], .deal-menu-cover${leftOut ? `, ${leftOut}` : ''}`).forEach((node) => node.remove());
+    copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  }, left);
+}
+
 /** Time from a tap to the next frame. */
 async function tapToPaint(page: Page, selector: string): Promise<number> {
   return page.evaluate(
@@ -105,12 +115,7 @@ export async function run(options: Options = {}): Promise<void> {
     await firstMenuOpening(browser, base, rounds);
     // The floor: the screen as the app leaves it, with the same items, as static HTML without scripts.
     const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
-    const floorHtml = await shown.page.evaluate(() => {
-      const copy = document.documentElement.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll('script, #newest-list > *, .deal-menu-cover').forEach((node) => node.remove());
-      copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
-      return `<!doctype html>${copy.outerHTML}`;
-    });
+    const floorHtml = await staticCopy(shown.page, '#newest-list > *');
     await shown.close();
     writeFileSync(join(dist, 'floor.html'), floorHtml);
 
@@ -178,12 +183,7 @@ async function firstPaintOnSlowNetwork(rounds: number, count: number): Promise<v
       const signedIn = { token: 'bench', userlat: '55.6761', userlng: '12.5683' };
       // The floor: the screen as the app leaves it, both lists, as static HTML without scripts.
       const shown = await timeToPaint(browser, `${base}/deals.html`, { ready: BOTH_LISTS_SHOWN, store: signedIn });
-      const floorHtml = await shown.page.evaluate(() => {
-        const copy = document.documentElement.cloneNode(true) as HTMLElement;
-        copy.querySelectorAll('script, link[rel="modulepreload"], .deal-menu-cover').forEach((node) => node.remove());
-        copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
-        return `<!doctype html>${copy.outerHTML}`;
-      });
+      const floorHtml = await staticCopy(shown.page);
       await shown.close();
       writeFileSync(join(dist, 'floor-lists.html'), floorHtml);
       const lastList = String(answers('/api/deals.json', base, new URLSearchParams({ sortby: 'distance' }))!.body);

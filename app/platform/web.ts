@@ -1,5 +1,6 @@
-// The platform over the browser (and over a native shell's web view): the only
-// module that touches window, localStorage, fetch, location and navigator.
+// The platform over the browser (and over a native shell's web view): with the modules it
+// loads at their first use (the dialogs, Facebook, the other apps and the share sheet, the push
+// plugin), the only code that touches window, localStorage, fetch, location and navigator.
 import { onDemand, whenLoaded } from '../ui/on-demand';
 import { showCarriedAlerts } from './carried-alerts';
 import { dialogsOnDemand, webDialogsCode } from './dialogs-on-demand';
@@ -223,7 +224,7 @@ export interface PageCapabilities {
  * Runs `task` once the page has loaded and the browser is idle: code a page may need later is
  * fetched then, off the way of what the page shows first.
  */
-export function whenLoadedAndIdle(win: Window, task: () => void): void {
+function whenLoadedAndIdle(win: Window, task: () => void): void {
   const idle = (): void => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task());
     else win.setTimeout(task, 0);
