@@ -40,7 +40,7 @@ export function setText(element: Element, text: string | number | null | undefin
 
 let describedCount = 0;
 
-/** Gives the control these elements' texts as its accessible description (a repeated control says what it acts on). */
+/** Gives the control these elements' texts as its accessible description, naming each by an id of its own where it has none. */
 export function describeBy(control: Element, ...descriptions: Element[]): void {
   for (const description of descriptions) if (description.id === '') description.id = `description-${++describedCount}`;
   control.setAttribute('aria-describedby', descriptions.map((description) => description.id).join(' '));
