@@ -2,7 +2,8 @@
 // shares an event loop (or a core) with the server it measures. `load` splits a job's
 // connections over several such processes, started at one moment, and merges what they
 // measured; each process keeps its share of requests in flight over as many keep-alive
-// sockets and prints its latencies as one JSON line.
+// sockets and prints its latencies as one JSON line. One process cannot drive even one server
+// process to its limit on a cheap route, so `saturatingProcesses` finds how many can.
 import { execFile } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
@@ -132,6 +133,39 @@ export async function load(job: LoadJob, processes = 1): Promise<LoadResult> {
     wireBytes: sorted.length === 0 ? 0 : bytes / sorted.length,
     sent: shares.reduce((sum, share) => sum + share.sent, 0),
   };
+}
+
+export interface Saturation {
+  /** The load processes that gave the most throughput. */
+  processes: number;
+  /** Requests per second with each count tried, in the order tried. */
+  tried: { processes: number; perSecond: number }[];
+}
+
+/** Load process counts to try, in this order. */
+const PROCESS_STEPS = [1, 2, 3, 4, 6, 8, 10, 12, 16];
+/** Growth below this share counts as none: the noise of a shared machine. */
+const GROWTH = 0.05;
+
+/**
+ * Raises the load processes until the job's throughput stops growing (two steps in a row
+ * without 5 % more than the best so far), and gives the count that gave the most.
+ */
+export async function saturatingProcesses(job: LoadJob, most = PROCESS_STEPS.at(-1)!): Promise<Saturation> {
+  const tried: Saturation['tried'] = [];
+  let best = { processes: 1, perSecond: 0 };
+  let flat = 0;
+  for (const processes of PROCESS_STEPS.filter((count) => count <= Math.min(most, job.connections))) {
+    const { perSecond } = await load(job, processes);
+    tried.push({ processes, perSecond });
+    if (perSecond > best.perSecond * (1 + GROWTH)) {
+      best = { processes, perSecond };
+      flat = 0;
+    } else if (++flat >= 2) {
+      break;
+    }
+  }
+  return { processes: best.processes, tried };
 }
 
 if (process.argv[1]?.endsWith('server-load.ts') && process.argv[2]) {
