@@ -50,6 +50,10 @@ class TransactionDb implements Db {
     return noListenInTransaction();
   }
 
+  noticesCurrent(): boolean {
+    return true;
+  }
+
   close(): Promise<void> {
     return Promise.reject(new Error('close() is not available inside a transaction'));
   }
@@ -75,10 +79,12 @@ export async function openPglite(options: { dataDir?: string; memory?: boolean }
     kind: 'embedded',
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) => run<T>(pg, text, params),
     transaction: <T>(fn: (tx: Db) => Promise<T>) => pg.transaction((tx) => fn(new TransactionDb(tx))),
+    // Every change passes through this process, and its notices come before it answers: none is ever lost.
     async listen(channel, onNotice) {
       const stop = await pg.listen(channel, onNotice);
       return () => stop();
     },
+    noticesCurrent: () => true,
     async close() {
       try {
         await pg.close();

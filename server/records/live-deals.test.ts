@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/db';
+import { LISTENER_NAME } from '../db/postgres';
 import { addBusiness, addDeal, COPENHAGEN, days } from '../test/catalogue';
 import { createTestApp, type TestApp } from '../test/harness';
 
@@ -126,10 +127,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the operator's tool, another pr
   it('is seen even when the notices are lost: the listening connection dropped before the change', async () => {
     const deal = await addDeal(t.db, await addBusiness(t.db), { name: 'Uden besked' });
     expect(await names()).toContain('Uden besked');
-    await t.db.query(
-      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-       WHERE datname = current_database() AND pid <> pg_backend_pid() AND query LIKE 'LISTEN%'`,
+    const [ended] = await t.db.query<{ count: string }>(
+      'SELECT count(pg_terminate_backend(pid))::text AS count FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1',
+      [LISTENER_NAME],
     );
+    expect(ended!.count).toBe('1');
     await t.db.query(`UPDATE deals SET name = 'Uden besked, ny' WHERE id = $1`, [deal]);
     expect(await names()).toContain('Uden besked, ny');
   });
