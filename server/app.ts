@@ -94,7 +94,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   );
   app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
-  const dealLists = await DealLists.open(db, config.publicUrl);
+  const loading = performance.now();
+  const dealLists = await DealLists.open(db, config);
+  app.log.info({ deals: dealLists.size, ms: Math.round(performance.now() - loading) }, 'live deals loaded');
   const sessions = await openSessionLookup(db, config.sessionIdleDays);
   app.decorate('dealLists', dealLists);
   app.decorate('sessions', sessions);

@@ -15,3 +15,14 @@ export function withJsonField<T extends object, K extends string, V>(record: T, 
   const text = JSON.stringify(record);
   return jsonText(`${text.slice(0, -1)}${text === '{}' ? '' : ','}${JSON.stringify(name)}:${value}}`);
 }
+
+/** JSON of a value of type T as bytes, sent as they are (the deal lists, copied together from records written once). */
+export class JsonBytes<T> {
+  declare readonly [answer]?: T;
+  constructor(readonly bytes: Buffer) {}
+
+  /** The same JSON as text, for an answer that holds it as one of its fields. */
+  text(): JsonText<T> {
+    return jsonText(this.bytes.toString('utf8'));
+  }
+}

@@ -16,12 +16,15 @@ import {
   routesOf,
 } from '../../contract/resources';
 import { jsonSchema } from '../../contract/schema';
-import type { JsonText } from '../records/json-text';
+import { JsonBytes, type JsonText } from '../records/json-text';
 
 export type ApiRequest<K extends RouteKey> = FastifyRequest<{ Querystring: RouteQuery<K>; Body: RouteBody<K> }>;
 
 /** A handler answers its route's record, or that record already written as JSON by the records that know its shape. */
-export type Handler<K extends RouteKey> = (request: ApiRequest<K>, reply: FastifyReply) => Promise<RouteAnswer<K> | JsonText<RouteAnswer<K>>>;
+export type Handler<K extends RouteKey> = (
+  request: ApiRequest<K>,
+  reply: FastifyReply,
+) => Promise<RouteAnswer<K> | JsonText<RouteAnswer<K>> | JsonBytes<RouteAnswer<K>>>;
 
 /** A handler whose route counts requests (per address, or per what `keyGenerator` says). */
 export interface Limited<K extends RouteKey> {
@@ -54,7 +57,11 @@ export function registerApi(app: FastifyInstance, handlers: HandlerTable): void 
       ...(rateLimit ? { config: { rateLimit } } : {}),
       async handler(request: FastifyRequest, reply: FastifyReply) {
         const answer = await (handle as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)(request, reply);
-        // JSON text is sent as it is; without the type it would go out as plain text.
+        // JSON text and bytes are sent as they are; without the type they would go out as plain text.
+        if (answer instanceof JsonBytes) {
+          reply.type('application/json; charset=utf-8');
+          return answer.bytes;
+        }
         if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
         return answer;
       },
