@@ -92,12 +92,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     'push',
     options.push ?? createPushClient({ apiUrl: config.pushApiUrl, appCode: config.pushAppCode, apiToken: config.pushApiToken }),
   );
-  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId }));
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
   const loading = performance.now();
   const dealLists = await DealLists.open(db, config);
   app.log.info({ deals: dealLists.size, ms: Math.round(performance.now() - loading) }, 'live deals loaded');
   const sessions = await openSessionLookup(db, config.sessionIdleDays);
+  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId, sessions }));
   app.decorate('dealLists', dealLists);
   app.decorate('sessions', sessions);
   app.addHook('onClose', async () => {

@@ -3,6 +3,7 @@
 // the database is. Against a PostgreSQL server of these tests' own (see throwaway-postgres.ts).
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOTICES_CURRENT_MS } from './db/postgres';
 import { addBusiness, addDeal, COPENHAGEN } from './test/catalogue';
 import { createTestApp, type TestApp } from './test/harness';
 import { postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './test/throwaway-postgres';
@@ -83,6 +84,9 @@ describe.skipIf(binaries === null)(
       await expectRecovered();
       server.freeze();
       try {
+        // What a process keeps by the notices (sessions, relations, the live deals) serves until they
+        // have not been current for that long; from then on every request needs the database.
+        await new Promise((resolve) => setTimeout(resolve, NOTICES_CURRENT_MS));
         await expectUnavailable();
       } finally {
         server.thaw();
