@@ -73,7 +73,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one dat
     ['a follow', '/api/company/favs.json', () => business, (one: Listed | undefined) => one?.isCompanyFavoured === true],
     ['a save', '/api/deals/favs.json', () => deal, (one: Listed | undefined) => one?.isDealFavoured === true],
   ])('%s made through one is in the lists of the other within a second', async (_case, path, id, seen) => {
-    const [first, second] = servers as [{ base: string }, { base: string }];
+    const [first, second] = servers as unknown as [{ base: string }, { base: string }];
     const token = await signUp(first.base);
     // Both processes hold the caller's relations before the change.
     expect(seen(await listed(first.base, token))).toBe(false);
@@ -89,7 +89,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one dat
   });
 
   it('a log-out through one ends the session in the other within a second', async () => {
-    const [first, second] = servers as [{ base: string }, { base: string }];
+    const [first, second] = servers as unknown as [{ base: string }, { base: string }];
     const token = await signUp(first.base);
     expect((await nearest(first.base, token)).status).toBe(200);
     expect((await nearest(second.base, token)).status).toBe(200);

@@ -11,7 +11,7 @@ import { openRelationSource, type Relations, type RelationSource } from './calle
 import { JsonBytes } from './json-text';
 import type { Selected } from './live-catalogue';
 import { LiveDeals, type LiveQuery } from './live-deals';
-import { DISTANCE_FIELD, distanceJson, FLAG_ENDS, FOLLOWED, HIDDEN, LIKED, LIST_CLOSE, LIST_OPEN, LIST_SEPARATOR, SAVED } from './list-record';
+import { DISTANCE_FIELD, distanceJson, FLAG_ENDS, FOLLOWED, HIDDEN, LIKED, RECORD_END_MOST, SAVED } from './list-record';
 import { metresBetween, type Position } from './viewer';
 
 export type DealList = JsonBytes<DealListRecord[]>;
@@ -21,7 +21,14 @@ export interface ListViewer {
   position: Position | null;
 }
 
+const OPEN_BRACKET = 0x5b;
+const COMMA = 0x2c;
+const CLOSE_BRACKET = 0x5d;
+
 export class DealLists {
+  /** Where answers are written, one at a time: grown to the largest. */
+  private scratch = Buffer.allocUnsafeSlow(64 * 1024);
+
   private constructor(
     private readonly live: LiveDeals,
     private readonly relations: RelationSource,
@@ -61,37 +68,37 @@ export class DealLists {
   private async answer(userId: string, choose: (relations: Relations) => Selected): Promise<DealList> {
     const { relations, version } = await this.relations.of(userId);
     if (!this.live.holds(version)) await this.live.ready(version);
-    return new JsonBytes(this.write(choose(relations), relations));
+    const selected = choose(relations);
+    return new JsonBytes(() => this.write(selected, relations));
   }
 
-  /** The records one after the other, each with the caller's distance and flags. */
+  /** The records one after the other, each with the caller's distance and flags, in the shared buffer. */
   private write({ slots, metres }: Selected, relations: Relations): Buffer {
     const deals = this.live.deals;
     const { follows, saved, hides, likes } = relations;
     const flagged = follows.size + saved.size + hides.size + likes.size > 0;
-    const flags = new Uint8Array(slots.length);
-    const distances: Buffer[] = [];
-    let size = LIST_OPEN.length + LIST_CLOSE.length + Math.max(0, slots.length - 1) * LIST_SEPARATOR.length;
+    let size = 2 + slots.length;
+    for (const slot of slots) size += deals.lengthOf(slot) + RECORD_END_MOST;
+    if (this.scratch.length < size) this.scratch = Buffer.allocUnsafeSlow(Math.max(size, 2 * this.scratch.length));
+    const out = this.scratch;
+    out[0] = OPEN_BRACKET;
+    let at = 1;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i]!;
+      if (i > 0) out[at++] = COMMA;
+      at = deals.copyRecord(slot, out, at);
+      at += DISTANCE_FIELD.copy(out, at);
+      const distance = distanceJson(metres[i]!);
+      for (let c = 0; c < distance.length; c++) out[at++] = distance[c]!;
+      let flags = 0;
       if (flagged) {
         const business = deals.businessIdOf(slot);
         const id = deals.idOf(slot);
-        flags[i] = (follows.has(business) ? FOLLOWED : 0) | (saved.has(id) ? SAVED : 0) | (hides.has(business) ? HIDDEN : 0) | (likes.has(id) ? LIKED : 0);
+        flags = (follows.has(business) ? FOLLOWED : 0) | (saved.has(id) ? SAVED : 0) | (hides.has(business) ? HIDDEN : 0) | (likes.has(id) ? LIKED : 0);
       }
-      distances.push(distanceJson(metres[i]!));
-      size += deals.recordLength(slot) + DISTANCE_FIELD.length + distances[i]!.length + FLAG_ENDS[flags[i]!]!.length;
+      at += FLAG_ENDS[flags]!.copy(out, at);
     }
-    const out = Buffer.allocUnsafe(size);
-    let at = LIST_OPEN.copy(out, 0);
-    for (let i = 0; i < slots.length; i++) {
-      if (i > 0) at += LIST_SEPARATOR.copy(out, at);
-      at = deals.copyRecord(slots[i]!, out, at);
-      at += DISTANCE_FIELD.copy(out, at);
-      at += distances[i]!.copy(out, at);
-      at += FLAG_ENDS[flags[i]!]!.copy(out, at);
-    }
-    LIST_CLOSE.copy(out, at);
-    return out;
+    out[at++] = CLOSE_BRACKET;
+    return out.subarray(0, at);
   }
 }

@@ -16,13 +16,21 @@ export function withJsonField<T extends object, K extends string, V>(record: T, 
   return jsonText(`${text.slice(0, -1)}${text === '{}' ? '' : ','}${JSON.stringify(name)}:${value}}`);
 }
 
-/** JSON of a value of type T as bytes, sent as they are (the deal lists, copied together from records written once). */
+/**
+ * JSON of a value of type T as bytes, written when the answer goes out (the deal lists, copied
+ * together from records written once). The bytes it gives are good until the next answer is
+ * written: whoever asks for them sends or copies them at once.
+ */
 export class JsonBytes<T> {
   declare readonly [answer]?: T;
-  constructor(readonly bytes: Buffer) {}
+  constructor(private readonly write: () => Buffer) {}
+
+  bytes(): Buffer {
+    return this.write();
+  }
 
   /** The same JSON as text, for an answer that holds it as one of its fields. */
   text(): JsonText<T> {
-    return jsonText(this.bytes.toString('utf8'));
+    return jsonText(this.write().toString('utf8'));
   }
 }

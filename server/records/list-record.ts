@@ -39,36 +39,86 @@ export interface LiveRow extends Row {
  */
 function recordParts(row: LiveRow, publicUrl: string) {
   const before = { id: row.id, name: row.name, category: row.category as CategoryKey };
-  const business = { company: { id: row.company_id, name: row.company_name } };
+  const business = businessPart(row);
   const after = { mainImage: { path: pictureUrl(publicUrl, row.image ?? '') }, ...offerOf(row) };
   // The compiler holds the three together to the contract's record, less what the caller adds.
   ({ ...before, ...business, ...after }) satisfies Omit<DealListRecord, CallerFields>;
   return { before, business, after };
 }
 
-export interface RecordText {
-  /** `{"id":…,"category":"…",`: the opening brace and the deal's fields before its business, with the comma after. */
-  before: string;
-  /** `"company":{…}`: the business, shared by its deals. */
-  business: string;
-  /** `,"mainImage":…`: the deal's fields after its business, without the closing brace. */
-  after: string;
+/** Where an object's values are, in the order JSON.stringify writes them: the keys that lead to each, nested objects' included. */
+function valuePaths(value: object, above: string[] = []): string[][] {
+  return Object.entries(value).flatMap(([key, field]) =>
+    field !== null && typeof field === 'object' ? valuePaths(field as object, [...above, key]) : [[...above, key]],
+  );
 }
 
-export function recordText(row: LiveRow, publicUrl: string): RecordText {
-  const { before, business, after } = recordParts(row, publicUrl);
+/** The JSON of the values at the paths, each followed by VALUE_END but the last. */
+function valuesJson(value: object, paths: readonly string[][], into: string): string {
+  let text = into;
+  for (const path of paths) {
+    let field: unknown = value;
+    for (const key of path) field = (field as Record<string, unknown>)[key];
+    text += (text === '' ? '' : VALUE_END_TEXT) + JSON.stringify(field);
+  }
+  return text;
+}
+
+/** Stands for every value when the fixed text between the values is worked out. */
+const PLACEHOLDER = '\u0001';
+const PLACEHOLDER_JSON = JSON.stringify(PLACEHOLDER);
+
+/** The fixed text around an object's values: the JSON with every value taken out, cut where they stood. */
+function fixedText(value: object): string[] {
+  const stripped = (one: object): object =>
+    Object.fromEntries(Object.entries(one).map(([key, field]) => [key, field !== null && typeof field === 'object' ? stripped(field as object) : PLACEHOLDER]));
+  return JSON.stringify(stripped(value)).split(PLACEHOLDER_JSON);
+}
+
+/**
+ * Between two values in `RecordText.values`: JSON text never holds this character raw (it is
+ * written \u0001), so it tells where a value ends.
+ */
+export const VALUE_END = 1;
+const VALUE_END_TEXT = String.fromCharCode(VALUE_END);
+
+/** The business, shared by its deals. */
+function businessPart(row: Pick<LiveRow, 'company_id' | 'company_name'>) {
+  return { company: { id: row.company_id, name: row.company_name } };
+}
+
+/** `"company":{…}`: the business's part of its deals' records. */
+export function businessText(row: Pick<LiveRow, 'company_id' | 'company_name'>): string {
+  return JSON.stringify(businessPart(row)).slice(1, -1);
+}
+
+/**
+ * The fixed text of every record: what comes before its first value, and after each value.
+ * The business comes after the value numbered `BUSINESS_AFTER`, between the two texts there.
+ */
+export const RECORD_LAYOUT = (() => {
+  const sample = recordParts({ id: '1', company_id: '1', company_name: '', name: '', category: 'other', image: null } as LiveRow, '');
+  const before = fixedText(sample.before);
+  const after = fixedText(sample.after);
+  // `{"id":…,"category":…` + "," + business + "," + `"mainImage":…` without the closing brace.
+  const texts = [...before.slice(0, -1), `${before.at(-1)!.slice(0, -1)},`, `,${after[0]!.slice(1)}`, ...after.slice(1, -1), after.at(-1)!.slice(0, -1)];
   return {
-    before: `${JSON.stringify(before).slice(0, -1)},`,
-    business: JSON.stringify(business).slice(1, -1),
-    after: `,${JSON.stringify(after).slice(1, -1)}`,
+    texts: texts.map((text) => Buffer.from(text)),
+    businessAfter: before.length - 1,
+    values: before.length - 1 + after.length - 1,
+    paths: { before: valuePaths(sample.before), after: valuePaths(sample.after) },
   };
+})();
+
+/** The JSON of the deal's own values (before and after its business), each followed by VALUE_END but the last. */
+export function recordValues(row: LiveRow, publicUrl: string): string {
+  const { before, after } = recordParts(row, publicUrl);
+  const { paths } = RECORD_LAYOUT;
+  return valuesJson(after, paths.after, valuesJson(before, paths.before, ''));
 }
 
 const ascii = (text: string) => Buffer.from(text, 'latin1');
 
-export const LIST_OPEN = ascii('[');
-export const LIST_SEPARATOR = ascii(',');
-export const LIST_CLOSE = ascii(']');
 export const DISTANCE_FIELD = ascii(',"distance":');
 const NULL = ascii('null');
 
@@ -86,9 +136,12 @@ export const FLAG_ENDS: readonly Buffer[] = Array.from({ length: 16 }, (_, flags
   ),
 );
 
-/** Distances in tenths of a kilometre written so far, as JSON. */
-const distanceTexts: Buffer[] = [];
-const KEPT_TENTHS = 100_000;
+/** The most a record takes after its shared part: the distance field and value (at most "20037.5") and the longest end. */
+export const RECORD_END_MOST = DISTANCE_FIELD.length + 7 + Math.max(...FLAG_ENDS.map((end) => end.length));
+
+/** Distances up to 1,000 km in tenths of a kilometre, as JSON, written as they are first needed. */
+const KEPT_TENTHS = 10_000;
+const distanceTexts: (Buffer | undefined)[] = Array.from({ length: KEPT_TENTHS }, () => undefined);
 
 /** The distance as the record gives it: kilometres with one decimal (see `kilometres`), null without a position. */
 export function distanceJson(metres: number | null): Buffer {

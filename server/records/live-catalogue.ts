@@ -5,10 +5,10 @@
 // in a grid of cells. A change of some deals costs a few milliseconds at that size, whatever
 // the size: nothing is rebuilt but what changed.
 import type { CategoryKey } from '../../contract/categories';
-import { type LiveRow, recordText } from './list-record';
-import { PlaceGrid } from './place-grid';
-import { hasWords } from './search';
-import { cosLatitude, metresBetween, type Position } from './viewer';
+import { ByteStore, CHUNK } from './byte-store';
+import { businessText, type LiveRow, RECORD_LAYOUT, recordValues, VALUE_END } from './list-record';
+import { cellOf, PlaceGrid, unitVector } from './place-grid';
+import { metresBetween, type Position } from './viewer';
 
 export interface LiveQuery {
   order: 'distance' | 'newest';
@@ -28,10 +28,10 @@ export interface Selected {
   metres: (number | null)[];
 }
 
-/** The bytes of the records' shared buffers come in chunks of this size. */
-const CHUNK = 1 << 24;
 /** A distance past any on earth: no radius. */
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
+/** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
+const SLOTS = 2 ** 22;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
 const MANY = 64;
 
@@ -67,46 +67,51 @@ export class LiveCatalogue {
   private readonly free: number[] = [];
   private latitude = new Float64Array(0);
   private longitude = new Float64Array(0);
-  private cosLatitude = new Float64Array(0);
+  /** x, y, z on the unit sphere, three per slot. */
+  private unit = new Float64Array(0);
   /** The deal's id as a number: the order of deals at one distance, or published at one moment. */
   private order = new Float64Array(0);
   private publishedMs = new Float64Array(0);
   private expiresMs = new Float64Array(0);
   private business = new Int32Array(0);
   private category = new Uint8Array(0);
-  /** Where the deal's own bytes start (chunk * CHUNK + offset), and how many before and after its business. */
-  private textAt = new Float64Array(0);
-  private beforeLength = new Uint32Array(0);
-  private afterLength = new Uint32Array(0);
+  /** Where the deal's own values start in `records` and how many bytes they take; the same of its search text. */
+  private recordAt = new Uint32Array(0);
+  private recordLength = new Uint32Array(0);
+  private searchAt = new Uint32Array(0);
+  private searchLength = new Uint32Array(0);
   private listed = new Uint8Array(0);
-  private readonly ids: string[] = [];
-  private readonly searchTexts: string[] = [];
+  private records = new ByteStore();
+  private searches = new ByteStore();
+  /** Slots by id (see idKey); the few ids past 2^53 by slot, as text. */
   private readonly bySlotOf = new Map<number | string, number>();
-
-  private readonly chunks: Buffer[] = [];
-  private chunkUsed = CHUNK;
-  private garbage = 0;
+  private readonly bigIds = new Map<number, string>();
 
   private readonly businessIndex = new Map<string, number>();
   private readonly businessIds: string[] = [];
   private readonly businessTexts: Buffer[] = [];
+  private readonly businessNames: string[] = [];
   private readonly businessDeals: number[][] = [];
 
   /** Live slots, newest first (published, then id, both descending). */
-  private newest = new Int32Array(0);
-  private readonly grid: PlaceGrid;
+  private newest: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private grid: PlaceGrid;
 
   /** During a read of everything: the slots it has brought so far. */
   private reloading: Uint8Array | null = null;
 
   constructor(
     private readonly publicUrl: string,
-    nearest: { limit: number; withinMetres: number },
+    private readonly nearest: { limit: number; withinMetres: number },
   ) {
-    this.grid = new PlaceGrid(
-      () => ({ latitude: this.latitude, longitude: this.longitude, cosLatitude: this.cosLatitude, order: this.order }),
-      nearest.limit,
-      nearest.withinMetres,
+    this.grid = this.newGrid();
+  }
+
+  private newGrid(): PlaceGrid {
+    return new PlaceGrid(
+      () => ({ latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order }),
+      this.nearest.limit,
+      this.nearest.withinMetres,
     );
   }
 
@@ -116,7 +121,7 @@ export class LiveCatalogue {
 
   /** The deal's id and business id. */
   idOf(slot: number): string {
-    return this.ids[slot]!;
+    return this.bigIds.get(slot) ?? String(this.order[slot]);
   }
 
   businessIdOf(slot: number): string {
@@ -124,36 +129,37 @@ export class LiveCatalogue {
   }
 
   /** How many bytes the record takes without the caller's fields. */
-  recordLength(slot: number): number {
-    return this.beforeLength[slot]! + this.businessTexts[this.business[slot]!]!.length + this.afterLength[slot]!;
+  lengthOf(slot: number): number {
+    return this.recordLength[slot]! - (RECORD_LAYOUT.values - 1) + FIXED_BYTES + this.businessTexts[this.business[slot]!]!.length;
   }
 
-  /** Copies the record without the caller's fields (and without its closing brace) to `target` at `at`; gives where it ends. */
+  /**
+   * Writes the record without the caller's fields (and without its closing brace) to `target`
+   * at `at`: the fixed text of every record with the deal's values and its business in their
+   * places. Gives where it ends.
+   */
   copyRecord(slot: number, target: Buffer, at: number): number {
-    const text = this.textAt[slot]!;
-    const chunkIndex = Math.floor(text / CHUNK);
-    const chunk = this.chunks[chunkIndex]!;
-    const start = text - chunkIndex * CHUNK;
-    const before = this.beforeLength[slot]!;
-    const business = this.businessTexts[this.business[slot]!]!;
-    const after = this.afterLength[slot]!;
-    chunk.copy(target, at, start, start + before);
-    business.copy(target, at + before);
-    chunk.copy(target, at + before + business.length, start + before, start + before + after);
-    return at + before + business.length + after;
-  }
-
-  /** The record's bytes without the caller's fields: before the business, the business, after it. */
-  private recordOf(slot: number): { chunk: Buffer; start: number; before: number; business: Buffer; after: number } {
-    const at = this.textAt[slot]!;
-    const chunk = Math.floor(at / CHUNK);
-    return {
-      chunk: this.chunks[chunk]!,
-      start: at - chunk * CHUNK,
-      before: this.beforeLength[slot]!,
-      business: this.businessTexts[this.business[slot]!]!,
-      after: this.afterLength[slot]!,
-    };
+    const start = this.recordAt[slot]!;
+    const chunk = this.records.chunkOf(start);
+    const from = start % CHUNK;
+    const end = from + this.recordLength[slot]!;
+    const { texts, businessAfter } = RECORD_LAYOUT;
+    let out = put(texts[0]!, target, at);
+    let text = 1;
+    let value = 0;
+    for (let i = from; i < end; i++) {
+      const byte = chunk[i]!;
+      if (byte !== VALUE_END) {
+        target[out++] = byte;
+        continue;
+      }
+      out = put(texts[text++]!, target, out);
+      if (++value === businessAfter) {
+        out += this.businessTexts[this.business[slot]!]!.copy(target, out);
+        out = put(texts[text++]!, target, out);
+      }
+    }
+    return put(texts[text]!, target, out);
   }
 
   /**
@@ -178,10 +184,21 @@ export class LiveCatalogue {
     }
     for (const slot of touched) this.remove(slot);
     this.reorder(added, touched.size > 0 || added.length > 0);
+    if (this.crowded()) this.relayout();
   }
 
-  /** Starts a read of everything: the rows it brings replace the copy, and what it does not bring goes at `endReload`. */
-  beginReload(): void {
+  /** Whether changes have left behind half as much again as the records take (and more than a buffer's worth). */
+  private crowded(): boolean {
+    return this.records.garbage > CHUNK && 2 * this.records.garbage > this.records.kept && this.capacity <= SLOTS;
+  }
+
+  /**
+   * Starts a read of everything of about `expected` deals: the rows it brings replace the copy,
+   * and what it does not bring goes at `endReload`. Knowing the count, the columns are made the
+   * right size at once rather than doubled time and again, which leaves memory behind.
+   */
+  beginReload(expected = 0): void {
+    this.reserve(this.used + Math.max(0, expected - this.bySlotOf.size) + 1024);
     this.reloading = new Uint8Array(this.capacity);
     this.grid.forgetCandidates();
   }
@@ -207,11 +224,36 @@ export class LiveCatalogue {
         if (slot >= brought.length || brought[slot] === 0) this.remove(slot);
       }
     }
-    const live = [...this.bySlotOf.values()];
+    // The rows came place by place, so the deals near each other lie together already; only what
+    // changes left behind calls for writing them all afresh.
+    if (this.crowded()) return this.relayout();
+    const live = Int32Array.from(this.bySlotOf.values());
     for (const slot of live) this.listed[slot] = 1;
-    live.sort((a, b) => this.publishedMs[b]! - this.publishedMs[a]! || this.order[b]! - this.order[a]!);
-    this.newest = Int32Array.from(live);
-    if (this.garbage > CHUNK && this.garbage > this.liveBytes()) this.compact();
+    this.newest = this.newestOf(live);
+    this.grid = this.newGrid();
+    for (const slot of live) this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
+  }
+
+  /** The slots newest first, published and then id descending: a merge sort on the columns, for a million in a few tens of milliseconds. */
+  private newestOf(slots: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+    const { publishedMs, order } = this;
+    const before = (a: number, b: number) => publishedMs[a]! > publishedMs[b]! || (publishedMs[a] === publishedMs[b] && order[a]! > order[b]!);
+    let from = slots;
+    let to = new Int32Array(slots.length);
+    for (let width = 1; width < from.length; width *= 2) {
+      for (let left = 0; left < from.length; left += 2 * width) {
+        const middle = Math.min(left + width, from.length);
+        const right = Math.min(left + 2 * width, from.length);
+        let i = left;
+        let j = middle;
+        let k = left;
+        while (i < middle && j < right) to[k++] = before(from[j]!, from[i]!) ? from[j++]! : from[i++]!;
+        while (i < middle) to[k++] = from[i++]!;
+        while (j < right) to[k++] = from[j++]!;
+      }
+      [from, to] = [to, from];
+    }
+    return from;
   }
 
   /** Takes out the deals that ended before `nowMs`. */
@@ -229,11 +271,12 @@ export class LiveCatalogue {
     const categoryCodeWanted = category === undefined ? -1 : (CATEGORY_CODES.get(category) ?? -2);
     const businessWanted = businessId === undefined ? -1 : (this.businessIndex.get(businessId) ?? -2);
     const { expiresMs } = this;
+    const needles = words?.map((word) => Buffer.from(` ${word}`));
     const accept = (slot: number) =>
       expiresMs[slot]! > nowMs &&
       (categoryCodeWanted === -1 || this.category[slot] === categoryCodeWanted) &&
       (businessWanted === -1 || this.business[slot] === businessWanted) &&
-      (words === undefined || hasWords(this.searchTexts[slot]!, words));
+      (needles === undefined || this.hasWords(slot, needles));
     const within = query.withinMetres ?? EVERYWHERE_M;
 
     if (query.order === 'distance' && position) {
@@ -278,30 +321,30 @@ export class LiveCatalogue {
     const latitude = Number(row.latitude);
     const longitude = Number(row.longitude);
     const published = Number(row.published_ms);
-    const text = recordText(row, this.publicUrl);
-    const businessIndex = this.businessFor(row.company_id, text.business);
+    const values = recordValues(row, this.publicUrl);
+    const businessIndex = this.businessFor(row);
     if (known !== undefined) {
-      if (this.latitude[slot] !== latitude || this.longitude[slot] !== longitude) this.grid.remove(slot);
+      if (!this.reloading && (this.latitude[slot] !== latitude || this.longitude[slot] !== longitude)) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
       const previous = this.business[slot]!;
       if (previous !== businessIndex) this.dropFromBusiness(previous, slot);
     } else {
       this.bySlotOf.set(key, slot);
-      this.ids[slot] = row.id;
+      if (typeof key === 'string') this.bigIds.set(slot, row.id);
     }
     const moved = known === undefined || this.latitude[slot] !== latitude || this.longitude[slot] !== longitude;
     const reordered = known === undefined || this.publishedMs[slot] !== published;
     if (known === undefined || this.business[slot] !== businessIndex) this.businessDeals[businessIndex]!.push(slot);
     this.latitude[slot] = latitude;
     this.longitude[slot] = longitude;
-    this.cosLatitude[slot] = cosLatitude(latitude);
+    unitVector({ latitude, longitude }, this.unit, slot * 3);
     this.order[slot] = Number(row.id);
     this.publishedMs[slot] = published;
     this.expiresMs[slot] = Number(row.expires_ms);
     this.business[slot] = businessIndex;
     this.category[slot] = categoryCode(String(row.category));
-    this.searchTexts[slot] = row.search_text;
-    this.writeText(slot, known !== undefined, text.before, text.after);
-    if (moved) this.grid.add(slot);
+    this.writeText(slot, known !== undefined, values, row.search_text);
+    // During a read of everything the grid is built once, at its end.
+    if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
     if (reordered) {
       // Out of the newest order until `reorder` puts it in its place.
       if (known !== undefined && this.listed[slot] === 1) this.listed[slot] = 0;
@@ -311,12 +354,12 @@ export class LiveCatalogue {
   }
 
   private remove(slot: number): void {
-    this.grid.remove(slot);
+    if (!this.reloading) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
     this.dropFromBusiness(this.business[slot]!, slot);
-    this.bySlotOf.delete(idKey(this.ids[slot]!));
-    this.garbage += this.beforeLength[slot]! + this.afterLength[slot]!;
-    this.ids[slot] = '';
-    this.searchTexts[slot] = '';
+    this.bySlotOf.delete(this.keyOf(slot));
+    this.bigIds.delete(slot);
+    this.records.drop(this.recordLength[slot]!);
+    this.searches.drop(this.searchLength[slot]!);
     this.listed[slot] = 0;
     this.expiresMs[slot] = Number.NEGATIVE_INFINITY;
     this.free.push(slot);
@@ -334,7 +377,7 @@ export class LiveCatalogue {
   private reorder(added: number[], changed: boolean): void {
     if (!changed || this.reloading) return;
     const byNewest = (a: number, b: number) => this.publishedMs[b]! - this.publishedMs[a]! || this.order[b]! - this.order[a]!;
-    const fresh = added.filter((slot) => this.bySlotOf.get(idKey(this.ids[slot]!)) === slot).sort(byNewest);
+    const fresh = added.filter((slot) => this.bySlotOf.get(this.keyOf(slot)) === slot).sort(byNewest);
     const next = new Int32Array(this.newest.length + fresh.length);
     let length = 0;
     let f = 0;
@@ -351,95 +394,156 @@ export class LiveCatalogue {
   private allocate(): number {
     const reused = this.free.pop();
     if (reused !== undefined) return reused;
-    if (this.used === this.capacity) {
-      const size = Math.max(1024, this.capacity * 2);
+    if (this.used === this.capacity) this.reserve(Math.max(1024, this.capacity * 2));
+    return this.used++;
+  }
+
+  /** Room for `size` slots in every column. */
+  private reserve(size: number): void {
+    if (size <= this.capacity) return;
+    {
       this.latitude = grown(this.latitude, size);
       this.longitude = grown(this.longitude, size);
-      this.cosLatitude = grown(this.cosLatitude, size);
+      this.unit = grown(this.unit, size * 3);
       this.order = grown(this.order, size);
       this.publishedMs = grown(this.publishedMs, size);
       this.expiresMs = grown(this.expiresMs, size);
       this.business = grown(this.business, size);
       this.category = grown(this.category, size);
-      this.textAt = grown(this.textAt, size);
-      this.beforeLength = grown(this.beforeLength, size);
-      this.afterLength = grown(this.afterLength, size);
+      this.recordAt = grown(this.recordAt, size);
+      this.recordLength = grown(this.recordLength, size);
+      this.searchAt = grown(this.searchAt, size);
+      this.searchLength = grown(this.searchLength, size);
       this.listed = grown(this.listed, size);
       if (this.reloading) this.reloading = grown(this.reloading, size);
       this.capacity = size;
     }
-    return this.used++;
   }
 
-  private businessFor(id: string, text: string): number {
+  private businessFor(row: LiveRow): number {
+    const id = row.company_id;
     let index = this.businessIndex.get(id);
     if (index === undefined) {
       index = this.businessIds.length;
       this.businessIndex.set(id, index);
       this.businessIds.push(id);
       this.businessDeals.push([]);
-      this.businessTexts.push(Buffer.from(text));
-    } else if (this.businessTexts[index]!.toString() !== text) {
+      this.businessNames.push(row.company_name);
+      this.businessTexts.push(Buffer.from(businessText(row)));
+    } else if (this.businessNames[index] !== row.company_name) {
       // Renamed: every deal of the business shows the new name at once.
-      this.businessTexts[index] = Buffer.from(text);
+      this.businessNames[index] = row.company_name;
+      this.businessTexts[index] = Buffer.from(businessText(row));
     }
     return index;
   }
 
-  private writeText(slot: number, replacing: boolean, before: string, after: string): void {
-    const beforeBytes = Buffer.byteLength(before);
-    const length = beforeBytes + Buffer.byteLength(after);
-    if (replacing) {
-      const old = this.recordOf(slot);
-      if (
-        old.before === beforeBytes &&
-        old.before + old.after === length &&
-        old.chunk.toString('utf8', old.start, old.start + old.before) === before &&
-        old.chunk.toString('utf8', old.start + old.before, old.start + length) === after
-      ) {
-        return;
+  private keyOf(slot: number): number | string {
+    return this.bigIds.get(slot) ?? this.order[slot]!;
+  }
+
+  private writeText(slot: number, replacing: boolean, values: string, search: string): void {
+    if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, values)) {
+      if (replacing) this.records.drop(this.recordLength[slot]!);
+      const written = this.records.write(values);
+      this.recordAt[slot] = written.at;
+      this.recordLength[slot] = written.length;
+    }
+    if (!replacing || !this.searches.holds(this.searchAt[slot]!, this.searchLength[slot]!, search)) {
+      if (replacing) this.searches.drop(this.searchLength[slot]!);
+      const written = this.searches.write(search);
+      this.searchAt[slot] = written.at;
+      this.searchLength[slot] = written.length;
+    }
+  }
+
+  /** Whether the deal's search text has every word (folded, see search.ts) as the start of one of its words. */
+  private hasWords(slot: number, words: readonly Buffer[]): boolean {
+    const start = this.searchAt[slot]!;
+    const chunk = this.searches.chunkOf(start);
+    const from = start % CHUNK;
+    const end = from + this.searchLength[slot]!;
+    return words.every((word) => {
+      const last = end - word.length;
+      outer: for (let i = from; i <= last; i++) {
+        for (let j = 0; j < word.length; j++) if (chunk[i + j] !== word[j]) continue outer;
+        return true;
       }
-      this.garbage += old.before + old.after;
-    }
-    if (this.chunkUsed + length > CHUNK) {
-      this.chunks.push(Buffer.allocUnsafeSlow(Math.max(CHUNK, length)));
-      this.chunkUsed = 0;
-    }
-    const chunk = this.chunks.length - 1;
-    const buffer = this.chunks[chunk]!;
-    buffer.write(before, this.chunkUsed, 'utf8');
-    buffer.write(after, this.chunkUsed + beforeBytes, 'utf8');
-    this.textAt[slot] = chunk * CHUNK + this.chunkUsed;
-    this.beforeLength[slot] = beforeBytes;
-    this.afterLength[slot] = length - beforeBytes;
-    this.chunkUsed += length;
-  }
-
-  private liveBytes(): number {
-    let total = 0;
-    for (const slot of this.bySlotOf.values()) total += this.beforeLength[slot]! + this.afterLength[slot]!;
-    return total;
-  }
-
-  /** Writes the live records into fresh chunks, leaving out what changes left behind. */
-  private compact(): void {
-    const old = [...this.bySlotOf.values()].map((slot) => {
-      const record = this.recordOf(slot);
-      return { slot, bytes: record.chunk.subarray(record.start, record.start + record.before + record.after) };
+      return false;
     });
-    const previous = this.chunks.splice(0, this.chunks.length);
-    this.chunkUsed = CHUNK;
-    for (const { slot, bytes } of old) {
-      if (this.chunkUsed + bytes.length > CHUNK) {
-        this.chunks.push(Buffer.allocUnsafeSlow(Math.max(CHUNK, bytes.length)));
-        this.chunkUsed = 0;
-      }
-      const chunk = this.chunks.length - 1;
-      this.chunks[chunk]!.set(bytes, this.chunkUsed);
-      this.textAt[slot] = chunk * CHUNK + this.chunkUsed;
-      this.chunkUsed += bytes.length;
+  }
+
+  /**
+   * Numbers the live deals again in the order of their places, cell by cell, and writes their
+   * records in that order too: the deals a list answers with then lie together in memory,
+   * which a search and the copying of an answer go through several times faster than deals
+   * scattered over hundreds of megabytes. What changes left behind goes on the way.
+   */
+  private relayout(): void {
+    const old = {
+      latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order, publishedMs: this.publishedMs,
+      expiresMs: this.expiresMs, business: this.business, category: this.category, recordAt: this.recordAt, recordLength: this.recordLength,
+      searchAt: this.searchAt, searchLength: this.searchLength, records: this.records, searches: this.searches, bigIds: new Map(this.bigIds),
+    };
+    const live = new Float64Array(this.bySlotOf.size);
+    let count = 0;
+    for (const slot of this.bySlotOf.values()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
+    live.sort();
+    const size = Math.max(1024, count);
+    this.latitude = new Float64Array(size);
+    this.longitude = new Float64Array(size);
+    this.unit = new Float64Array(size * 3);
+    this.order = new Float64Array(size);
+    this.publishedMs = new Float64Array(size);
+    this.expiresMs = new Float64Array(size);
+    this.business = new Int32Array(size);
+    this.category = new Uint8Array(size);
+    this.recordAt = new Uint32Array(size);
+    this.recordLength = new Uint32Array(size);
+    this.searchAt = new Uint32Array(size);
+    this.searchLength = new Uint32Array(size);
+    this.listed = new Uint8Array(size);
+    this.records = new ByteStore();
+    this.searches = new ByteStore();
+    this.bySlotOf.clear();
+    this.bigIds.clear();
+    for (const deals of this.businessDeals) deals.length = 0;
+    this.free.length = 0;
+    this.grid = this.newGrid();
+    for (let slot = 0; slot < count; slot++) {
+      const from = live[slot]! % SLOTS;
+      this.latitude[slot] = old.latitude[from]!;
+      this.longitude[slot] = old.longitude[from]!;
+      this.unit[slot * 3] = old.unit[from * 3]!;
+      this.unit[slot * 3 + 1] = old.unit[from * 3 + 1]!;
+      this.unit[slot * 3 + 2] = old.unit[from * 3 + 2]!;
+      this.order[slot] = old.order[from]!;
+      this.publishedMs[slot] = old.publishedMs[from]!;
+      this.expiresMs[slot] = old.expiresMs[from]!;
+      this.business[slot] = old.business[from]!;
+      this.category[slot] = old.category[from]!;
+      this.recordAt[slot] = this.records.copyFrom(old.records, old.recordAt[from]!, old.recordLength[from]!);
+      this.recordLength[slot] = old.recordLength[from]!;
+      this.searchAt[slot] = this.searches.copyFrom(old.searches, old.searchAt[from]!, old.searchLength[from]!);
+      this.searchLength[slot] = old.searchLength[from]!;
+      const big = old.bigIds.get(from);
+      if (big !== undefined) this.bigIds.set(slot, big);
+      this.bySlotOf.set(big ?? old.order[from]!, slot);
+      this.businessDeals[old.business[from]!]!.push(slot);
+      this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
     }
-    previous.length = 0;
-    this.garbage = 0;
+    this.capacity = size;
+    this.used = count;
+    this.newest = this.newestOf(Int32Array.from({ length: count }, (_, slot) => slot));
+    this.listed.fill(1, 0, count);
   }
 }
+
+/** Copies the bytes to `target` at `at`; gives where they end. */
+function put(bytes: Buffer, target: Buffer, at: number): number {
+  for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i]!;
+  return at + bytes.length;
+}
+
+/** The bytes of every record's fixed text together. */
+const FIXED_BYTES = RECORD_LAYOUT.texts.reduce((total, text) => total + text.length, 0);

@@ -5,6 +5,7 @@
 // read, and ended deals are taken out once a minute.
 import type { Db } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
+import { LAT_STEP, LON_STEP } from './place-grid';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
 import type { LiveRow } from './list-record';
 
@@ -16,16 +17,16 @@ const NOTICE_WAIT_MS = 250;
 /** How long a failed read waits before it is tried again. */
 const RETRY_MS = 1000;
 /** Deals read per statement when the whole catalogue is read. */
-const READ_BATCH = 5_000;
+const READ_BATCH = 1_000;
 const SWEEP_MS = 60_000;
 
-const LIVE_SELECT = `SELECT d.id::text AS id, d.business_id::text AS company_id, b.name AS company_name, d.name, d.category,
+const LIVE_COLUMNS = `d.id::text AS id, d.business_id::text AS company_id, b.name AS company_name, d.name, d.category,
     d.image_paths[1] AS image, d.discount, d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
     d.hide_price, d.hide_discount, d.is_vip, d.latitude, d.longitude,
     (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
-    (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms, d.search_text
-  FROM deals d JOIN businesses b ON b.id = d.business_id
-  WHERE d.expires_at > now()`;
+    (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms, d.search_text`;
+const LIVE_FROM = `FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.expires_at > now()`;
+const LIVE_SELECT = `SELECT ${LIVE_COLUMNS} ${LIVE_FROM}`;
 
 export interface NearestSearch {
   /** The size of a nearest list, and how far it reaches. */
@@ -195,33 +196,79 @@ export class LiveDeals {
   }
 
   /**
-   * Reads the whole catalogue into the copy, batch by batch: one snapshot for the version and
-   * every batch, and each batch a statement well within the statement timeout however large the
-   * catalogue.
+   * Reads the whole catalogue into the copy, batch by batch, place by place (cell by cell of
+   * the grid, which an index of migration 008 keeps in order): one snapshot for the version and
+   * every batch, each batch a statement well within the statement timeout however large the
+   * catalogue. From a server, bands of latitude are read over several connections at once,
+   * every one of them in the same snapshot.
    */
   private readAll(): Promise<number> {
     return this.db.transaction(async (tx) => {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-      const [held] = await tx.query<{ version: string }>('SELECT version::text AS version FROM catalogue_version');
-      this.catalogue.beginReload();
+      const server = this.db.kind === 'server';
+      const [head] = await tx.query<{ version: string; snapshot: string | null; bands: number[] | null; live: string }>(
+        `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
+           (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live,
+           ${server ? `(SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d TABLESAMPLE SYSTEM (1))` : 'NULL::float8[]'} AS bands`,
+        server ? [Array.from({ length: READ_CONNECTIONS - 1 }, (_, i) => (i + 1) / READ_CONNECTIONS)] : [],
+      );
+      const { version, snapshot, bands, live } = head!;
+      const edges = [...new Set((bands ?? []).filter((edge) => edge !== null).map(Number))];
+      const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? [null, ...edges].map((from, i) => ({ from, to: edges[i] ?? null })) : [{ from: null, to: null }];
+      this.catalogue.beginReload(Number(live));
       let complete = false;
       try {
-        for (let after = '0'; ; ) {
-          const [batch] = await tx.query<{ rows: string; last: string | null }>(
-            `SELECT COALESCE(json_agg(r), '[]')::text AS rows, max(r.id::bigint)::text AS last
-             FROM (${LIVE_SELECT} AND d.id > $1::bigint ORDER BY d.id LIMIT ${READ_BATCH}) AS r`,
-            [after],
-          );
-          if (batch!.last === null) break;
-          this.catalogue.reloaded(JSON.parse(batch!.rows) as LiveRow[]);
-          after = batch!.last;
-        }
+        await Promise.all(
+          parts.map((part, i) =>
+            i === 0
+              ? this.readBand(tx, part)
+              : this.db.transaction(async (other) => {
+                  await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+                  await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
+                  await this.readBand(other, part);
+                }),
+          ),
+        );
         complete = true;
       } finally {
         // A read that failed half way keeps what it brought, and the rest as it was.
         this.catalogue.endReload(complete);
       }
-      return Number(held!.version);
+      return Number(version);
     });
   }
+
+  /** The live deals of the rows of cells from `from` up to `to` (null: no bound), in the cells' order, batch by batch. */
+  private async readBand(tx: Db, { from, to }: Band): Promise<void> {
+    // Where the last batch ended: row and column of the cell, and the id; the first starts before the band.
+    let after: [number, number, string] = [from ?? Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, '0'];
+    for (;;) {
+      const [batch] = await tx.query<{ rows: string }>(
+        `SELECT COALESCE(json_agg(r), '[]')::text AS rows FROM (
+           SELECT ${LIVE_COLUMNS}, ${CELL_ROW} AS cell_row, ${CELL_COLUMN} AS cell_column ${LIVE_FROM}
+             AND (${CELL_ROW}, ${CELL_COLUMN}, d.id) > ($1::float8, $2::float8, $3::bigint) AND ${CELL_ROW} < $4::float8
+           ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH}) AS r`,
+        [...after, to ?? Number.POSITIVE_INFINITY],
+      );
+      const rows = JSON.parse(batch!.rows) as (LiveRow & { cell_row: number; cell_column: number })[];
+      if (rows.length === 0) return;
+      this.catalogue.reloaded(rows);
+      const last = rows.at(-1)!;
+      after = [last.cell_row, last.cell_column, last.id];
+    }
+  }
 }
+
+interface Band {
+  from: number | null;
+  to: number | null;
+}
+
+/** A deal's cell of the grid, as the index deals_by_cell has it (migration 008). */
+const CELL_ROW = `floor((d.latitude + 90) / ${LAT_STEP})`;
+const CELL_COLUMN = `floor((d.longitude + 180) / ${LON_STEP})`;
+
+/** Connections that read the whole catalogue together from a server. */
+const READ_CONNECTIONS = 4;
+/** What pg_export_snapshot gives: hexadecimal numbers and dashes. */
+const SNAPSHOT = /^[0-9A-F-]+$/i;

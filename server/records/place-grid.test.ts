@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../seed/random';
-import { type PlaceColumns, PlaceGrid } from './place-grid';
-import { cosLatitude, metresBetween, type Position } from './viewer';
+import { type PlaceColumns, PlaceGrid, unitVector } from './place-grid';
+import { metresBetween, type Position } from './viewer';
 
 const random = seededRandom(11);
 /** Places all over the earth, a crowd around Copenhagen, some at the poles and on both sides of the date line, and ties at one spot. */
@@ -15,15 +15,17 @@ const places: Position[] = [
 
 /** A grid over the places, each of its slot's number as its order; the nearest 100 within 20 km from candidates. */
 function gridOf(positions: readonly Position[]): { grid: PlaceGrid; columns: PlaceColumns } {
+  const unit = new Float64Array(positions.length * 3);
+  positions.forEach((position, slot) => unitVector(position, unit, slot * 3));
   const columns: PlaceColumns = {
     latitude: Float64Array.from(positions, (p) => p.latitude),
     longitude: Float64Array.from(positions, (p) => p.longitude),
-    cosLatitude: Float64Array.from(positions, (p) => cosLatitude(p.latitude)),
+    unit,
     // Reversed, so that ties are broken by the order and not by the slot.
     order: Float64Array.from(positions, (_, slot) => positions.length - slot),
   };
   const grid = new PlaceGrid(() => columns, 100, 20_000);
-  positions.forEach((_, slot) => grid.add(slot));
+  positions.forEach((position, slot) => grid.add(slot, position.latitude, position.longitude));
   return { grid, columns };
 }
 
@@ -76,13 +78,14 @@ describe('the nearest places in the grid', () => {
     // The nearest ones go, then come back moved right beside the place searched from.
     const nearest = changing.nearest(from, 20, 20_000, () => true).slots;
     for (const slot of nearest) {
-      changing.remove(slot);
+      changing.remove(slot, held.latitude[slot]!, held.longitude[slot]!);
       live.delete(slot);
     }
     check();
     for (const slot of nearest) {
       held.latitude[slot] = from.latitude + 0.0001 * (slot % 7);
-      changing.add(slot);
+      unitVector({ latitude: held.latitude[slot]!, longitude: held.longitude[slot]! }, held.unit, slot * 3);
+      changing.add(slot, held.latitude[slot]!, held.longitude[slot]!);
       live.add(slot);
     }
     check();

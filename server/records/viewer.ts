@@ -16,23 +16,12 @@ export interface Viewer {
 /** The sphere earthdistance uses, so that distances here and in SQL agree. */
 export const EARTH_RADIUS_M = 6_378_168;
 
-const RAD = Math.PI / 180;
-
-/** The cosine of a latitude, as the distances below take it. */
-export function cosLatitude(latitude: number): number {
-  return Math.cos(latitude * RAD);
-}
-
 /** Great-circle distance in metres. */
 export function metresBetween(a: Position, b: Position): number {
-  return metresWithCos(a, cosLatitude(a.latitude), b.latitude, b.longitude, cosLatitude(b.latitude));
-}
-
-/** The same distance, with the cosines of both latitudes worked out already (to the last bit the same). */
-export function metresWithCos(a: Position, cosA: number, latitude: number, longitude: number, cosB: number): number {
-  const dLat = (latitude - a.latitude) * RAD;
-  const dLng = (longitude - a.longitude) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + cosA * cosB * Math.sin(dLng / 2) ** 2;
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

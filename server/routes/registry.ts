@@ -16,6 +16,7 @@ import {
   routesOf,
 } from '../../contract/resources';
 import { jsonSchema } from '../../contract/schema';
+import { encodedBody } from '../compression';
 import { JsonBytes, type JsonText } from '../records/json-text';
 
 export type ApiRequest<K extends RouteKey> = FastifyRequest<{ Querystring: RouteQuery<K>; Body: RouteBody<K> }>;
@@ -60,7 +61,7 @@ export function registerApi(app: FastifyInstance, handlers: HandlerTable): void 
         // JSON text and bytes are sent as they are; without the type they would go out as plain text.
         if (answer instanceof JsonBytes) {
           reply.type('application/json; charset=utf-8');
-          return answer.bytes;
+          return encodedBody(request, reply, answer.bytes(), app.config.compression);
         }
         if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
         return answer;
