@@ -7,11 +7,16 @@
 import { execFile } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
+import { seededRandom } from '../server/seed/random';
 
 export interface LoadJob {
   base: string;
-  /** Request paths, taken in turn. */
+  /**
+   * Request paths, taken in turn. `{latitude}` and `{longitude}` in a path are filled for each
+   * request with a place of its own within `area`, so that no answer repeats.
+   */
   paths: string[];
+  area?: { south: number; west: number; north: number; east: number };
   connections: number;
   warmupMs: number;
   durationMs: number;
@@ -62,6 +67,14 @@ function quantile(sorted: Float64Array, q: number): number {
 async function runShare(job: LoadJob & { startAt: number; offset: number }): Promise<Share> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
   const urls = job.paths.map((path) => new URL(path, job.base));
+  const random = seededRandom(1 + job.offset);
+  const { area } = job;
+  const placed = (url: URL): URL => {
+    if (area === undefined || !url.href.includes('{latitude}')) return url;
+    const latitude = (area.south + random.next() * (area.north - area.south)).toFixed(5);
+    const longitude = (area.west + random.next() * (area.east - area.west)).toFixed(5);
+    return new URL(url.href.replace('{latitude}', latitude).replace('{longitude}', longitude));
+  };
   const headers: Record<string, string> = job.acceptEncoding ? { 'accept-encoding': job.acceptEncoding } : {};
   const latencies: number[] = [];
   let errors = 0;
@@ -75,7 +88,7 @@ async function runShare(job: LoadJob & { startAt: number; offset: number }): Pro
 
   async function worker(): Promise<void> {
     while (performance.now() < end) {
-      const url = urls[next++ % urls.length]!;
+      const url = placed(urls[next++ % urls.length]!);
       const started = performance.now();
       let answer = { status: 0, bytes: 0 };
       try {

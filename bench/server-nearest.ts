@@ -18,7 +18,6 @@ import { migrate } from '../server/db/migrate';
 import { createScratchDatabase } from '../server/db/scratch';
 import { processCount } from '../server/serve';
 import { generateCatalogue } from '../server/seed/generate';
-import { seededRandom } from '../server/seed/random';
 import { freePort, startUntilRunning } from '../server/test/processes';
 import pg from 'pg';
 import { cpuBetween, cpuOf, processTree } from './process-cpu';
@@ -137,14 +136,11 @@ async function giveFlags(base: string, token: string): Promise<void> {
   }
 }
 
-/** Positions all over greater Copenhagen, so that no two requests in a row ask the same. */
-function nearestPaths(token: string): string[] {
-  const random = seededRandom(7);
-  return Array.from({ length: 1000 }, () => {
-    const latitude = (55.55 + random.next() * 0.25).toFixed(5);
-    const longitude = (12.35 + random.next() * 0.4).toFixed(5);
-    return `/api/deals.json?sortby=distance&token=${token}&latitude=${latitude}&longitude=${longitude}`;
-  });
+/** Greater Copenhagen: every request asks from a place of its own in it, as people all over a city do. */
+const AREA = { south: 55.55, west: 12.35, north: 55.8, east: 12.75 };
+
+function nearestPath(token: string): string {
+  return `/api/deals.json?sortby=distance&token=${token}&latitude={latitude}&longitude={longitude}`;
 }
 
 /** The backends of the database at `url`, from its own view of its connections. */
@@ -174,12 +170,12 @@ async function measure(database: string, env: Record<string, string>, options: O
     const base = `http://127.0.0.1:${port}`;
     const token = await signUp(base);
     await giveFlags(base, token);
-    const nearest = nearestPaths(token);
-    const check = (await (await fetch(`${base}${nearest[0]}`)).json()) as unknown[];
+    const nearest = [nearestPath(token)];
+    const check = (await (await fetch(`${base}${nearest[0]!.replace('{latitude}', '55.6761').replace('{longitude}', '12.5683')}`)).json()) as unknown[];
     if (check.length !== 100) throw new Error(`the nearest list gave ${check.length} deals, not 100`);
 
     const timing = options.smoke ? { warmupMs: 300, durationMs: 1_000 } : { warmupMs: 3_000, durationMs: 10_000 };
-    const job = (paths: string[], connections: number): LoadJob => ({ base, paths, connections, acceptEncoding: ACCEPT_ENCODING, ...timing });
+    const job = (paths: string[], connections: number): LoadJob => ({ base, paths, area: AREA, connections, acceptEncoding: ACCEPT_ENCODING, ...timing });
     // The smoke run tries two counts only, briefly: enough to keep the search working.
     const search = await saturatingProcesses(
       { ...job([TRIVIAL_PATH], THROUGHPUT_CONNECTIONS), ...(options.smoke ? { warmupMs: 200, durationMs: 500 } : { warmupMs: 1_000, durationMs: 3_000 }) },

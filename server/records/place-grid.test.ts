@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { MIGRATIONS_DIR } from '../db/migrate';
 import { seededRandom } from '../seed/random';
-import { type PlaceColumns, PlaceGrid, unitVector } from './place-grid';
+import { LAT_STEP, LON_STEP, type PlaceColumns, PlaceGrid, unitVector } from './place-grid';
 import { metresBetween, type Position } from './viewer';
 
 const random = seededRandom(11);
@@ -93,5 +96,13 @@ describe('the nearest places in the grid', () => {
 
   it('finds nothing in an empty grid', () => {
     expect(gridOf([]).grid.nearest(COPENHAGEN, 10, Infinity, () => true)).toEqual({ slots: [], metres: [] });
+  });
+});
+
+describe('the index the live deals are read by', () => {
+  it('orders the deals by the cells of this grid', () => {
+    // Read in any other order, the deals one list shows would lie scattered in memory.
+    const migration = readFileSync(join(MIGRATIONS_DIR, '008_copies_in_memory.sql'), 'utf8');
+    expect(migration).toContain(`(floor((latitude + 90) / ${LAT_STEP})), (floor((longitude + 180) / ${LON_STEP})), id)`);
   });
 });
