@@ -12,6 +12,8 @@ export type DbKind = 'embedded' | 'server';
 
 export interface Db {
   readonly kind: DbKind;
+  /** How many statements it runs at once (its connections): 1 inside a transaction and on the embedded database. */
+  readonly connections: number;
   /** Runs one statement and gives its rows (empty for statements without rows). */
   query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it rejects. */

@@ -35,6 +35,7 @@ async function run<T extends Row>(target: Queryable, text: string, params: reado
 
 class TransactionDb implements Db {
   readonly kind = 'embedded';
+  readonly connections = 1;
   private savepoints = 0;
   constructor(private readonly tx: Transaction) {}
 
@@ -77,6 +78,7 @@ export async function openPglite(options: { dataDir?: string; memory?: boolean }
   }
   return {
     kind: 'embedded',
+    connections: 1,
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) => run<T>(pg, text, params),
     transaction: <T>(fn: (tx: Db) => Promise<T>) => pg.transaction((tx) => fn(new TransactionDb(tx))),
     // Every change passes through this process, and its notices come before it answers: none is ever lost.

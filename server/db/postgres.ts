@@ -35,6 +35,7 @@ function surfaced(error: unknown): unknown {
 
 class ClientDb implements Db {
   readonly kind = 'server';
+  readonly connections = 1;
   private savepoints = 0;
   /** Whether a statement changed rows: the transaction's notices are waited for once it commits. */
   wrote = false;
@@ -341,6 +342,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   }
   return {
     kind: 'server',
+    connections: options.max ?? 10,
     async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
       let result;
       try {

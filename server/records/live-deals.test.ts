@@ -154,3 +154,27 @@ describe("the operator's tool on the embedded database", () => {
     }
   });
 });
+
+describe('the whole catalogue read at the start', () => {
+  it('holds every live deal, read in bands over several connections from a server', async () => {
+    const { generateCatalogue } = await import('../seed/generate');
+    const { openTestDb } = await import('../test/harness');
+    const { migrate } = await import('../db/migrate');
+    const { LiveDeals } = await import('./live-deals');
+    const test = await openTestDb(process.env.TEST_DATABASE_URL, undefined);
+    try {
+      await migrate(test.db);
+      await generateCatalogue(test.db, { deals: 3000, seed: 3 });
+      const live = await LiveDeals.open(test.db, 'http://localhost:8080', { limit: 100, withinMetres: 50_000 });
+      try {
+        const held = live.select({ order: 'newest', limit: 10_000, position: null }, Date.now()).slots.map((slot) => live.deals.idOf(slot));
+        const rows = await test.db.query<{ id: string }>('SELECT d.id::text AS id FROM deals d WHERE d.expires_at > now() ORDER BY d.published_at DESC, d.id DESC');
+        expect(held).toEqual(rows.map((row) => row.id));
+      } finally {
+        await live.close();
+      }
+    } finally {
+      await test.close();
+    }
+  });
+});

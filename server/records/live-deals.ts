@@ -205,12 +205,14 @@ export class LiveDeals {
   private readAll(): Promise<number> {
     return this.db.transaction(async (tx) => {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-      const server = this.db.kind === 'server';
+      // The others while this one holds its own; one left for the requests meanwhile.
+      const server = this.db.kind === 'server' && this.db.connections >= 3;
+      const connections = Math.min(READ_CONNECTIONS, this.db.connections - 1);
       const [head] = await tx.query<{ version: string; snapshot: string | null; bands: number[] | null; live: string }>(
         `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
            (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live,
-           ${server ? `(SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d TABLESAMPLE SYSTEM (1))` : 'NULL::float8[]'} AS bands`,
-        server ? [Array.from({ length: READ_CONNECTIONS - 1 }, (_, i) => (i + 1) / READ_CONNECTIONS)] : [],
+           ${server ? BANDS : 'NULL::float8[]'} AS bands`,
+        server ? [Array.from({ length: connections - 1 }, (_, i) => (i + 1) / connections)] : [],
       );
       const { version, snapshot, bands, live } = head!;
       const edges = [...new Set((bands ?? []).filter((edge) => edge !== null).map(Number))];
@@ -267,6 +269,10 @@ interface Band {
 /** A deal's cell of the grid, as the index deals_by_cell has it (migration 008). */
 const CELL_ROW = `floor((d.latitude + 90) / ${LAT_STEP})`;
 const CELL_COLUMN = `floor((d.longitude + 180) / ${LON_STEP})`;
+/** Rows of cells that part the deals into bands of about one size ($1: the shares): from a sample of the pages, or all of them when that holds few. */
+const BANDS = `(WITH sample AS (SELECT ${CELL_ROW} AS cell_row FROM deals d TABLESAMPLE SYSTEM (1))
+  SELECT CASE WHEN (SELECT count(*) FROM sample) >= 1000 THEN (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY cell_row) FROM sample)
+    ELSE (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d) END)`;
 
 /** Connections that read the whole catalogue together from a server. */
 const READ_CONNECTIONS = 4;
