@@ -34,6 +34,11 @@ export class ByteStore {
     return { at, length };
   }
 
+  /** The buffer a position is in, and the offset in it. */
+  recordAt(at: number): { chunk: Buffer; offset: number } {
+    return { chunk: this.chunks[Math.floor(at / CHUNK)]!, offset: at % CHUNK };
+  }
+
   /** The buffer a position is in; the offset in it is `at % CHUNK`. */
   chunkOf(at: number): Buffer {
     return this.chunks[Math.floor(at / CHUNK)]!;

@@ -32,6 +32,8 @@ export interface Selected {
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
 /** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
 const SLOTS = 2 ** 22;
+/** Bytes of records kept written whole (see keepHead). */
+const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
 const MANY = 64;
 
@@ -83,6 +85,10 @@ export class LiveCatalogue {
   private listed = new Uint8Array(0);
   private records = new ByteStore();
   private searches = new ByteStore();
+  /** Records as written whole for an answer, kept while they fit (see keepHead); a length of 0 when not kept. */
+  private heads = new ByteStore();
+  private headAt = new Uint32Array(0);
+  private headLength = new Uint32Array(0);
   /** Slots by id (see idKey); the few ids past 2^53 by slot, as text. */
   private readonly bySlotOf = new Map<number | string, number>();
   private readonly bigIds = new Map<number, string>();
@@ -139,6 +145,36 @@ export class LiveCatalogue {
    * places. Gives where it ends.
    */
   copyRecord(slot: number, target: Buffer, at: number): number {
+    const length = this.headLength[slot]!;
+    if (length > 0) {
+      const head = this.heads.recordAt(this.headAt[slot]!);
+      return at + head.chunk.copy(target, at, head.offset, head.offset + length);
+    }
+    const end = this.assemble(slot, target, at);
+    this.keepHead(slot, target, at, end);
+    return end;
+  }
+
+  /**
+   * Keeps the record as written for the next answers: the deals that are listed again and again
+   * are copied whole, in one piece, which is several times faster than putting them together.
+   * Past HEADS_KEPT bytes the kept ones are forgotten together and the most listed come back first.
+   */
+  private keepHead(slot: number, from: Buffer, start: number, end: number): void {
+    if (this.heads.kept + (end - start) > HEADS_KEPT) this.forgetHeads();
+    const at = this.heads.place(end - start);
+    const head = this.heads.recordAt(at);
+    from.copy(head.chunk, head.offset, start, end);
+    this.headAt[slot] = at;
+    this.headLength[slot] = end - start;
+  }
+
+  private forgetHeads(): void {
+    this.heads = new ByteStore();
+    this.headLength.fill(0);
+  }
+
+  private assemble(slot: number, target: Buffer, at: number): number {
     const start = this.recordAt[slot]!;
     const chunk = this.records.chunkOf(start);
     const from = start % CHUNK;
@@ -360,6 +396,7 @@ export class LiveCatalogue {
     this.bigIds.delete(slot);
     this.records.drop(this.recordLength[slot]!);
     this.searches.drop(this.searchLength[slot]!);
+    this.headLength[slot] = 0;
     this.listed[slot] = 0;
     this.expiresMs[slot] = Number.NEGATIVE_INFINITY;
     this.free.push(slot);
@@ -414,6 +451,8 @@ export class LiveCatalogue {
       this.recordLength = grown(this.recordLength, size);
       this.searchAt = grown(this.searchAt, size);
       this.searchLength = grown(this.searchLength, size);
+      this.headAt = grown(this.headAt, size);
+      this.headLength = grown(this.headLength, size);
       this.listed = grown(this.listed, size);
       if (this.reloading) this.reloading = grown(this.reloading, size);
       this.capacity = size;
@@ -434,6 +473,7 @@ export class LiveCatalogue {
       // Renamed: every deal of the business shows the new name at once.
       this.businessNames[index] = row.company_name;
       this.businessTexts[index] = Buffer.from(businessText(row));
+      for (const slot of this.businessDeals[index]!) this.headLength[slot] = 0;
     }
     return index;
   }
@@ -444,6 +484,7 @@ export class LiveCatalogue {
 
   private writeText(slot: number, replacing: boolean, values: string, search: string): void {
     if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, values)) {
+      this.headLength[slot] = 0;
       if (replacing) this.records.drop(this.recordLength[slot]!);
       const written = this.records.write(values);
       this.recordAt[slot] = written.at;
@@ -502,6 +543,9 @@ export class LiveCatalogue {
     this.recordLength = new Uint32Array(size);
     this.searchAt = new Uint32Array(size);
     this.searchLength = new Uint32Array(size);
+    this.headAt = new Uint32Array(size);
+    this.headLength = new Uint32Array(size);
+    this.heads = new ByteStore();
     this.listed = new Uint8Array(size);
     this.records = new ByteStore();
     this.searches = new ByteStore();
