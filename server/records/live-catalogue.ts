@@ -1,9 +1,10 @@
 // The deals on offer as the lists need them, in a layout that holds a million in a few hundred
-// megabytes: positions, times and the like in typed arrays by slot, each deal's list record as
-// bytes in large shared buffers (written once, copied into every answer that lists it), its
-// business's part once per business, the newest order as one array of slots, and the places
-// in a grid of cells. A change of some deals costs a few milliseconds at that size, whatever
-// the size: nothing is rebuilt but what changed.
+// megabytes: positions, times and the like in typed arrays by slot; each deal's list record as
+// the JSON of its values in large shared buffers, the text between the values once for all
+// records and its business's part once per business; the records listed lately also written
+// whole, to be copied into answers in one piece; the newest order as one array of slots; and
+// the places in a grid of cells. A change of some deals costs a few milliseconds at any size:
+// nothing is rebuilt but what changed.
 import type { CategoryKey } from '../../contract/categories';
 import { ByteStore, CHUNK } from './byte-store';
 import { businessText, type LiveRow, RECORD_LAYOUT, recordValues, VALUE_END } from './list-record';
@@ -37,15 +38,14 @@ const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
 const MANY = 64;
 
+/** Categories as small numbers, for a column of one byte a deal. */
 const CATEGORY_CODES = new Map<string, number>();
-const CATEGORY_OF: string[] = [];
 
 function categoryCode(category: string): number {
   let code = CATEGORY_CODES.get(category);
   if (code === undefined) {
-    code = CATEGORY_OF.length;
+    code = CATEGORY_CODES.size;
     CATEGORY_CODES.set(category, code);
-    CATEGORY_OF.push(category);
   }
   return code;
 }

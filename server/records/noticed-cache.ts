@@ -47,12 +47,6 @@ export class NoticedCache<V> {
     return value;
   }
 
-  /** Forgets the entry of `key` here at once (the notice tells the other processes). */
-  forgetKey(key: string): void {
-    this.changes++;
-    this.entries.delete(key);
-  }
-
   close(): Promise<void> {
     return this.stopListening?.() ?? Promise.resolve();
   }
