@@ -5,17 +5,16 @@
 // loaded), how long a process took to load the live deals, and how long a change made in the
 // database takes until a list shows it, for changes of one deal and of one business.
 // Run alone with `npx tsx bench/server-memory.ts [--smoke]`.
-import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import pg from 'pg';
 import { openDb } from '../server/db/index';
 import { migrate } from '../server/db/migrate';
 import { createScratchDatabase } from '../server/db/scratch';
 import { generateCatalogue } from '../server/seed/generate';
-import { childProcesses, freePort, startUntilRunning } from '../server/test/processes';
+import { childProcesses, freePort } from '../server/test/processes';
 import { atMost, type Figure, reference, skipped } from './figures';
 import { load } from './server-load';
-import { join } from 'node:path';
+import { SERVER_ENV, signUp, startServer, stopServer } from './server-process';
 
 export const name = 'server: a million live deals';
 
@@ -29,18 +28,7 @@ const CHANGE_GOAL_MS = 50;
 const WORKERS = 2;
 const CHANGES = 10;
 
-const SERVER_ENV = {
-  FACEBOOK_APP_ID: '123456789012345',
-  FACEBOOK_APP_SECRET: 'benchmark-secret-of-some-length',
-  PUSH_APP_CODE: 'ABCDE-12345',
-  PUSH_API_TOKEN: 'benchmark',
-  LIST_SIZE: '100',
-  SEARCH_RADIUS_KM: '50',
-  AUTH_RATE_LIMIT: '100000',
-  LOG_LEVEL: 'info',
-  WORKERS: String(WORKERS),
-  NODE_ENV: 'production',
-};
+const ENV = { ...SERVER_ENV, LOG_LEVEL: 'info', WORKERS: String(WORKERS) };
 
 /** Resident and peak resident memory of a process in MB, from /proc. */
 function memoryOf(pid: number): { rss: number; peak: number } {
@@ -55,25 +43,6 @@ function loadSeconds(output: string): number[] {
     .split('\n')
     .filter((line) => line.includes('"live deals loaded"'))
     .map((line) => (JSON.parse(line) as { ms: number }).ms / 1000);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-async function signUp(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/user/signup.json`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ name: 'Bench Marksen', email: `memory-${Date.now()}@example.com`, password: 'benchmark', confirm: 'benchmark' }),
-  });
-  const answer = (await response.json()) as { token?: string };
-  if (typeof answer.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
-  return answer.token;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -120,8 +89,8 @@ export async function run(options: Options = {}): Promise<Figure[]> {
 
     const port = await freePort();
     const spawned = performance.now();
-    const server = await startUntilRunning(join(import.meta.dirname, 'server-process.ts'), {
-      ...SERVER_ENV,
+    const server = await startServer({
+      ...ENV,
       DATABASE_URL: database.url,
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -176,7 +145,7 @@ export async function run(options: Options = {}): Promise<Figure[]> {
       ];
     } finally {
       await client.end();
-      await stop(server.child);
+      await stopServer(server.child);
     }
   } finally {
     await database.drop();

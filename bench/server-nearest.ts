@@ -8,7 +8,6 @@
 // connections and its ratio to the trivial route's, median and p99 latency at 64 and at 8
 // connections, the bytes of an answer on the wire, and the CPU per answer.
 // Run alone with `npx tsx bench/server-nearest.ts [--smoke]`.
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,12 +17,12 @@ import { migrate } from '../server/db/migrate';
 import { createScratchDatabase } from '../server/db/scratch';
 import { processCount } from '../server/serve';
 import { generateCatalogue } from '../server/seed/generate';
-import { freePort, startUntilRunning } from '../server/test/processes';
+import { freePort } from '../server/test/processes';
 import pg from 'pg';
 import { cpuBetween, cpuOf, processTree } from './process-cpu';
 import { atLeast, atMost, type Figure, reference, skipped } from './figures';
 import { load, type LoadJob, type LoadResult, saturatingProcesses } from './server-load';
-import { TRIVIAL_PATH } from './server-process';
+import { SERVER_ENV, signUp, startServer, stopServer, TRIVIAL_PATH } from './server-process';
 
 export const name = 'server: nearest 100 deals';
 
@@ -38,18 +37,6 @@ const LATENCY = { connections: 8, processes: 2 };
 const ACCEPT_ENCODING = 'br, gzip';
 const RATIO_GOAL = 0.5;
 const P99_GOAL_MS = 10;
-
-/** Settings of a server without the demo's stand-ins, so that PostgreSQL runs as a cluster. */
-const SERVER_ENV = {
-  FACEBOOK_APP_ID: '123456789012345',
-  FACEBOOK_APP_SECRET: 'benchmark-secret-of-some-length',
-  PUSH_APP_CODE: 'ABCDE-12345',
-  PUSH_API_TOKEN: 'benchmark',
-  LIST_SIZE: '100',
-  SEARCH_RADIUS_KM: '50',
-  AUTH_RATE_LIMIT: '100000',
-  LOG_LEVEL: 'error',
-};
 
 interface Measured extends LoadResult {
   /** CPU milliseconds per answer: the server's processes, and the database's backends (PostgreSQL). */
@@ -88,30 +75,6 @@ async function measured(job: LoadJob, processes: number, charged: Charged): Prom
   const serverCpu = cpuBetween(before.server, cpuOf(charged.server()));
   const databaseCpu = charged.hasDatabase ? cpuBetween(before.database, cpuOf(await charged.database())) : 0;
   return { ...result, serverCpuMs: serverCpu / result.sent, databaseCpuMs: databaseCpu / result.sent };
-}
-
-/** Starts bench/server-process.ts and resolves once it says it is running. */
-async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  return (await startUntilRunning(join(import.meta.dirname, 'server-process.ts'), env)).child;
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
-async function signUp(base: string): Promise<string> {
-  const response = await fetch(`${base}/api/user/signup.json`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ name: 'Bench Marksen', email: `bench-${Date.now()}@example.com`, password: 'benchmark', confirm: 'benchmark' }),
-  });
-  const answer = (await response.json()) as { token?: string };
-  if (typeof answer.token !== 'string') throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
-  return answer.token;
 }
 
 /** Follows, saves and hides some of what the caller is shown at the city centre, through the API as the app does. */
@@ -157,10 +120,9 @@ async function backendsOf(url: string): Promise<number[]> {
 
 async function measure(database: string, env: Record<string, string>, options: Options): Promise<Measurement> {
   const port = await freePort();
-  // In production mode, as it runs for real (and as a build in the same process leaves NODE_ENV).
-  const serverEnv = { ...SERVER_ENV, ...env, NODE_ENV: 'production', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
+  const serverEnv = { ...SERVER_ENV, ...env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` };
   const processes = processCount(loadConfig(serverEnv, []));
-  const server = await startServer(serverEnv);
+  const { child: server } = await startServer(serverEnv);
   const charged: Charged = {
     server: () => processTree(server.pid!),
     hasDatabase: env.DATABASE_URL !== undefined,

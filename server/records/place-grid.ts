@@ -56,6 +56,14 @@ function chordSquared(metres: number): number {
   return chord * chord;
 }
 
+/** The squared chord from the query's unit vector to the place in the slot. */
+function chordTo(unit: Float64Array, slot: number, qx: number, qy: number, qz: number): number {
+  const dx = unit[slot * 3]! - qx;
+  const dy = unit[slot * 3 + 1]! - qy;
+  const dz = unit[slot * 3 + 2]! - qz;
+  return dx * dx + dy * dy + dz * dz;
+}
+
 function metresOfChord(squared: number): number {
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(squared) / 2));
 }
@@ -265,10 +273,7 @@ export class PlaceGrid {
     const { slots } = candidates;
     for (let i = 0; i < slots.length; i++) {
       const slot = slots[i]!;
-      const dx = unit[slot * 3]! - qx;
-      const dy = unit[slot * 3 + 1]! - qy;
-      const dz = unit[slot * 3 + 2]! - qz;
-      const chord = dx * dx + dy * dy + dz * dz;
+      const chord = chordTo(unit, slot, qx, qy, qz);
       if (chord > radius || (best.full && chord > best.bound) || !accept(slot)) continue;
       best.offer(chord, slot);
     }
@@ -297,11 +302,9 @@ export class PlaceGrid {
     const { unit } = this.columns();
     const squared = chordSquared(reach);
     const slots: number[] = [];
+    const [qx, qy, qz] = query as unknown as [number, number, number];
     this.visit(centre, reach, (slot) => {
-      const dx = unit[slot * 3]! - query[0]!;
-      const dy = unit[slot * 3 + 1]! - query[1]!;
-      const dz = unit[slot * 3 + 2]! - query[2]!;
-      if (dx * dx + dy * dy + dz * dz <= squared) slots.push(slot);
+      if (chordTo(unit, slot, qx, qy, qz) <= squared) slots.push(slot);
     });
     // Some room for rounding: a place just inside the reach by its chord may be just outside it by its distance, never the other way.
     return { slots: Int32Array.from(slots), reach: Math.min(reach, metresOfChord(squared)), centre };
@@ -314,10 +317,7 @@ export class PlaceGrid {
     const radius = chordSquared(withinMetres);
     const [qx, qy, qz] = query as unknown as [number, number, number];
     const consider = (slot: number) => {
-      const dx = unit[slot * 3]! - qx;
-      const dy = unit[slot * 3 + 1]! - qy;
-      const dz = unit[slot * 3 + 2]! - qz;
-      const chord = dx * dx + dy * dy + dz * dz;
+      const chord = chordTo(unit, slot, qx, qy, qz);
       if (chord > radius || (best.full && chord > best.bound) || !accept(slot)) return;
       best.offer(chord, slot);
     };
