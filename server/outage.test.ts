@@ -94,6 +94,23 @@ describe.skipIf(binaries === null)(
       await expectRecovered();
     });
 
+    it('hears the change notices again after a long freeze, and serves from what it keeps once they are current', async () => {
+      await expectRecovered();
+      server.freeze();
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 6_000));
+        expect(t.db.noticesCurrent()).toBe(false);
+      } finally {
+        server.thaw();
+      }
+      for (let waited = 0; !t.db.noticesCurrent() && waited < 15_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(t.db.noticesCurrent()).toBe(true);
+      // Heard, not read afresh: the rename reaches the list at once.
+      await t.db.query(`UPDATE deals SET name = 'Efter frysningen' WHERE id = $1`, [dealId]);
+      const listed = (await t.app.inject(requests()[0]![1])).json() as { name: string }[];
+      expect(listed.map((deal) => deal.name)).toContain('Efter frysningen');
+    }, 40_000);
+
     it('answers 503 to a request whose statement waits past the statement timeout', async () => {
       const blocker = new pg.Client({ connectionString: t.databaseUrl! });
       await blocker.connect();

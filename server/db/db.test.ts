@@ -146,7 +146,7 @@ describe('change notices', () => {
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('the notices from a PostgreSQL server', () => {
-  it('tell of a gap as the listening connection ends, count as current again once it listens again, and come again', async () => {
+  it('stop counting as current as the listening connection ends, tell of the gap once it listens again, and come again', async () => {
     const scratch = await createScratchDatabase(process.env.TEST_DATABASE_URL!, 'tilbux_test');
     const pool = await openPostgres(scratch.url, { onError: () => {} });
     try {
@@ -156,8 +156,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the notices from a PostgreSQL s
       await pool.listen('probe_changes', (payload) => heard.push(payload), () => gaps++);
       expect(await waitUntil(() => pool.noticesCurrent())).toBe(true);
       await pool.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1', [LISTENER_NAME]);
+      expect(await waitUntil(() => !pool.noticesCurrent())).toBe(true);
       expect(await waitUntil(() => gaps === 1)).toBe(true);
-      expect(pool.noticesCurrent()).toBe(false);
       expect(await waitUntil(() => pool.noticesCurrent())).toBe(true);
       await pool.query('INSERT INTO noticed_probe VALUES (5)');
       expect(heard).toEqual(['5']);

@@ -23,8 +23,9 @@ export interface Db {
    * resolves; the function it gives stops that. A change made through this Db has had its
    * notices handled before the statement (or the transaction) that made it answers. From
    * others, a server's notices arrive soon after the commit; none arrives while the connection
-   * that listens is being replaced, and `onGap` is called as soon as that begins: notices
-   * may have been lost, and copies kept by them must read afresh.
+   * that listens is being replaced, and `onGap` is called once it listens again: notices may
+   * have been lost, and copies kept by them must read afresh (meanwhile `noticesCurrent` is
+   * false).
    */
   listen(channel: string, onNotice: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
   /**

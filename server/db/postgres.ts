@@ -144,6 +144,8 @@ export const LISTENER_NAME = 'tilbux listener';
 const PING_MS = 250;
 /** Notices are current while a ping sent at most this long ago has come back. */
 export const NOTICES_CURRENT_MS = 1000;
+/** After this long without a ping back, the listening connection is replaced. */
+const GIVE_UP_MS = 5000;
 
 interface Subscriber {
   onNotice: (payload: string) => void;
@@ -151,8 +153,9 @@ interface Subscriber {
 }
 
 /**
- * One connection that LISTENs for the whole pool, replaced when it fails: notices sent while it
- * is being replaced are lost, so its subscribers are told at once and read afresh. It also
+ * One connection that LISTENs for the whole pool, replaced when it fails or stops answering:
+ * notices sent meanwhile are lost, so its subscribers are told once it listens again, and read
+ * afresh (until then nothing counts as current, so nobody serves from a copy). It also
  * notifies a channel of its own every quarter second: since every listener gets the notices in
  * the order of their commits, the return of such a ping means that the notices of everything
  * committed before it was sent have arrived. That is how `noticesCurrent` knows, and how a
@@ -175,6 +178,8 @@ class Listener {
   /** Changes waiting for the return of a ping sent after them: the number of that ping. */
   private readonly fences = new Set<{ ping: number; resolve: () => void }>();
   private fencePingDue = false;
+  /** Whether the connection was lost since the subscribers last heard of it. */
+  private gapped = false;
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -278,7 +283,8 @@ class Listener {
       for (const fence of [...this.fences]) fence.resolve();
       if (this.closed) return;
       if (error) this.onError(error);
-      for (const subscribers of this.channels.values()) for (const subscriber of subscribers) subscriber.onGap?.();
+      // Notices are lost from now until a connection listens again: its subscribers are told then.
+      this.gapped = true;
       this.scheduleRetry();
     };
     client.on('error', lost);
@@ -293,8 +299,20 @@ class Listener {
     }
     this.client = client;
     this.retryMs = LISTEN_RETRY_MS.first;
+    if (this.gapped) {
+      // Listening again, and nothing counts as current until the first ping is back: what the
+      // subscribers read from here on misses nothing.
+      this.gapped = false;
+      for (const subscribers of this.channels.values()) for (const subscriber of subscribers) subscriber.onGap?.();
+    }
     this.ping();
-    this.pingTimer = setInterval(() => this.ping(), PING_MS);
+    const connectedAt = Date.now();
+    this.pingTimer = setInterval(() => {
+      // A connection whose pings have stopped coming back (the server stopped answering, or the
+      // network dropped it without a word) is given up and made again.
+      if (Date.now() - Math.max(this.currentSince, connectedAt) > GIVE_UP_MS) client.emit('error', new Error('the listening connection stopped answering'));
+      else this.ping();
+    }, PING_MS);
     this.pingTimer.unref();
     return client;
   }
