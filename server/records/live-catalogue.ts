@@ -7,6 +7,7 @@
 // nothing is rebuilt but what changed.
 import type { CategoryKey } from '../../contract/categories';
 import { ByteStore, CHUNK } from './byte-store';
+import { IdIndex } from './id-index';
 import { businessText, type LiveRow, RECORD_LAYOUT, recordValues, VALUE_END } from './list-record';
 import { cellOf, PlaceGrid, unitVector } from './place-grid';
 import { metresBetween, type Position } from './viewer';
@@ -50,12 +51,6 @@ function categoryCode(category: string): number {
   return code;
 }
 
-/** Ids as numbers where they are exact (always, for a bigserial), else as their text. */
-const idKey = (id: string): number | string => {
-  const number = Number(id);
-  return Number.isSafeInteger(number) ? number : id;
-};
-
 function grown<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(array: T, size: number): T {
   const next = new (array.constructor as new (length: number) => T)(size);
   next.set(array);
@@ -89,8 +84,8 @@ export class LiveCatalogue {
   private heads = new ByteStore();
   private headAt = new Uint32Array(0);
   private headLength = new Uint32Array(0);
-  /** Slots by id (see idKey); the few ids past 2^53 by slot, as text. */
-  private readonly bySlotOf = new Map<number | string, number>();
+  /** Slots by id; the ids past 2^53, which `order` cannot hold exactly, by slot as text. */
+  private readonly bySlotOf = new IdIndex();
   private readonly bigIds = new Map<number, string>();
 
   private readonly businessIndex = new Map<string, number>();
@@ -205,7 +200,7 @@ export class LiveCatalogue {
   change(dealIds: readonly string[], businessIds: readonly string[], rows: readonly LiveRow[]): void {
     const touched = new Set<number>();
     for (const id of dealIds) {
-      const slot = this.bySlotOf.get(idKey(id));
+      const slot = this.bySlotOf.get(id);
       if (slot !== undefined) touched.add(slot);
     }
     for (const id of businessIds) {
@@ -235,6 +230,7 @@ export class LiveCatalogue {
    */
   beginReload(expected = 0): void {
     this.reserve(this.used + Math.max(0, expected - this.bySlotOf.size) + 1024);
+    this.bySlotOf.reserve(expected);
     this.reloading = new Uint8Array(this.capacity);
     this.grid.forgetCandidates();
   }
@@ -341,7 +337,7 @@ export class LiveCatalogue {
   /** The live deals of these ids that are in the copy, in the order given. */
   byIds(ids: readonly string[], nowMs: number): number[] {
     return ids.flatMap((id) => {
-      const slot = this.bySlotOf.get(idKey(id));
+      const slot = this.bySlotOf.get(id);
       return slot !== undefined && this.expiresMs[slot]! > nowMs ? [slot] : [];
     });
   }
@@ -351,8 +347,7 @@ export class LiveCatalogue {
   }
 
   private upsert(row: LiveRow, added: number[]): number {
-    const key = idKey(row.id);
-    const known = this.bySlotOf.get(key);
+    const known = this.bySlotOf.get(row.id);
     const slot = known ?? this.allocate();
     const latitude = Number(row.latitude);
     const longitude = Number(row.longitude);
@@ -364,8 +359,8 @@ export class LiveCatalogue {
       const previous = this.business[slot]!;
       if (previous !== businessIndex) this.dropFromBusiness(previous, slot);
     } else {
-      this.bySlotOf.set(key, slot);
-      if (typeof key === 'string') this.bigIds.set(slot, row.id);
+      this.bySlotOf.set(row.id, slot);
+      if (!Number.isSafeInteger(Number(row.id))) this.bigIds.set(slot, row.id);
     }
     const moved = known === undefined || this.latitude[slot] !== latitude || this.longitude[slot] !== longitude;
     const reordered = known === undefined || this.publishedMs[slot] !== published;
@@ -392,7 +387,7 @@ export class LiveCatalogue {
   private remove(slot: number): void {
     if (!this.reloading) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
     this.dropFromBusiness(this.business[slot]!, slot);
-    this.bySlotOf.delete(this.keyOf(slot));
+    this.bySlotOf.delete(this.idOf(slot));
     this.bigIds.delete(slot);
     this.records.drop(this.recordLength[slot]!);
     this.searches.drop(this.searchLength[slot]!);
@@ -414,7 +409,7 @@ export class LiveCatalogue {
   private reorder(added: number[], changed: boolean): void {
     if (!changed || this.reloading) return;
     const byNewest = (a: number, b: number) => this.publishedMs[b]! - this.publishedMs[a]! || this.order[b]! - this.order[a]!;
-    const fresh = added.filter((slot) => this.bySlotOf.get(this.keyOf(slot)) === slot).sort(byNewest);
+    const fresh = added.filter((slot) => this.bySlotOf.get(this.idOf(slot)) === slot).sort(byNewest);
     const next = new Int32Array(this.newest.length + fresh.length);
     let length = 0;
     let f = 0;
@@ -476,10 +471,6 @@ export class LiveCatalogue {
       for (const slot of this.businessDeals[index]!) this.headLength[slot] = 0;
     }
     return index;
-  }
-
-  private keyOf(slot: number): number | string {
-    return this.bigIds.get(slot) ?? this.order[slot]!;
   }
 
   private writeText(slot: number, replacing: boolean, values: string, search: string): void {
@@ -550,6 +541,7 @@ export class LiveCatalogue {
     this.records = new ByteStore();
     this.searches = new ByteStore();
     this.bySlotOf.clear();
+    this.bySlotOf.reserve(count);
     this.bigIds.clear();
     for (const deals of this.businessDeals) deals.length = 0;
     this.free.length = 0;
@@ -572,7 +564,7 @@ export class LiveCatalogue {
       this.searchLength[slot] = old.searchLength[from]!;
       const big = old.bigIds.get(from);
       if (big !== undefined) this.bigIds.set(slot, big);
-      this.bySlotOf.set(big ?? old.order[from]!, slot);
+      this.bySlotOf.set(big ?? String(old.order[from]!), slot);
       this.businessDeals[old.business[from]!]!.push(slot);
       this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
     }
