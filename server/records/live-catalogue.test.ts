@@ -6,7 +6,7 @@ import { seededRandom } from '../seed/random';
 import { LiveCatalogue } from './live-catalogue';
 import type { LiveRow } from './list-record';
 import { pictureUrl } from './pictures';
-import { foldForSearch } from './search';
+import { dealSearchText, hasWords } from './search';
 import { metresBetween, type Position } from './viewer';
 
 const PUBLIC_URL = 'http://127.0.0.1:8080';
@@ -40,7 +40,7 @@ function row(id: number, business: number, overrides: Partial<LiveRow> = {}): Li
     // Some published at one moment, so that ids break the tie.
     published_ms: NOW - (id % 50) * HOUR,
     expires_ms: NOW + 24 * HOUR,
-    search_text: ` ${foldForSearch(name)} butik`,
+    search_text: dealSearchText({ name, description: id % 4 === 0 ? 'Frisk kaffe' : '', category }, `${NAMES[business % NAMES.length]} butik ${business}`),
     ...overrides,
   };
 }
@@ -115,6 +115,11 @@ class Both {
       expect(found.metres).toEqual(nearest(() => true, 100).map((one) => one.metres));
       const inCategory = catalogue.select({ order: 'distance', limit: 30, position: from, withinMetres: NEAREST.withinMetres, category: 'other' }, nowMs);
       expect(ids(inCategory.slots)).toEqual(nearest((one) => one.category === 'other', 30).map((one) => one.id));
+      // Words of the deal's own, its business's and its category's, alone and together.
+      for (const words of [['kaff'], ['butik', '7'], ['natteliv', 'oel'], ['frisk', 'andet', 'butik'], ['intet']]) {
+        const found = catalogue.select({ order: 'distance', limit: 30, position: from, withinMetres: NEAREST.withinMetres, words }, nowMs);
+        expect(ids(found.slots), words.join(' ')).toEqual(nearest((one) => hasWords(one.search_text, words), 30).map((one) => one.id));
+      }
     }
     const wanted = [...this.rows.keys()].slice(0, 5).concat(['999999']).reverse();
     expect(ids(catalogue.byIds(wanted, nowMs))).toEqual(wanted.filter((id) => (this.rows.get(id)?.expires_ms ?? 0) > nowMs));

@@ -10,6 +10,7 @@ import { ByteStore, CHUNK } from './byte-store';
 import { IdIndex } from './id-index';
 import { businessText, type LiveRow, RECORD_LAYOUT, recordValues, VALUE_END } from './list-record';
 import { cellOf, PlaceGrid, unitVector } from './place-grid';
+import { sharedSearchText } from './search';
 import { metresBetween, type Position } from './viewer';
 
 export interface LiveQuery {
@@ -39,14 +40,18 @@ const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
 const MANY = 64;
 
-/** Categories as small numbers, for a column of one byte a deal. */
+/** Categories as small numbers, for a column of one byte a deal; and the end of the search texts of each one's deals. */
 const CATEGORY_CODES = new Map<string, number>();
+const CATEGORY_SEARCH: string[] = [];
+const CATEGORY_SEARCH_BYTES: Buffer[] = [];
 
 function categoryCode(category: string): number {
   let code = CATEGORY_CODES.get(category);
   if (code === undefined) {
     code = CATEGORY_CODES.size;
     CATEGORY_CODES.set(category, code);
+    CATEGORY_SEARCH[code] = sharedSearchText('', category).category;
+    CATEGORY_SEARCH_BYTES[code] = Buffer.from(CATEGORY_SEARCH[code]!);
   }
   return code;
 }
@@ -77,6 +82,8 @@ export class LiveCatalogue {
   private recordLength = new Uint32Array(0);
   private searchAt = new Uint32Array(0);
   private searchLength = new Uint32Array(0);
+  /** 1 where the search text kept is the deal's own words only, its business's and category's being kept with those. */
+  private searchShared = new Uint8Array(0);
   private listed = new Uint8Array(0);
   private records = new ByteStore();
   private searches = new ByteStore();
@@ -92,6 +99,9 @@ export class LiveCatalogue {
   private readonly businessIds: string[] = [];
   private readonly businessTexts: Buffer[] = [];
   private readonly businessNames: string[] = [];
+  /** The end of the search texts of each business's deals (its name's words), as text and as bytes. */
+  private readonly businessSearch: string[] = [];
+  private readonly businessSearchBytes: Buffer[] = [];
   private readonly businessDeals: number[][] = [];
 
   /** Live slots, newest first (published, then id, both descending). */
@@ -372,8 +382,13 @@ export class LiveCatalogue {
     this.publishedMs[slot] = published;
     this.expiresMs[slot] = Number(row.expires_ms);
     this.business[slot] = businessIndex;
-    this.category[slot] = categoryCode(String(row.category));
-    this.writeText(slot, known !== undefined, values, row.search_text);
+    const category = categoryCode(String(row.category));
+    this.category[slot] = category;
+    // Most of a search text is the business's words and the category's: kept once, where they match.
+    const shared = this.businessSearch[businessIndex]! + CATEGORY_SEARCH[category]!;
+    const own = shared !== '' && row.search_text.endsWith(shared) ? row.search_text.slice(0, row.search_text.length - shared.length) : null;
+    this.searchShared[slot] = own === null ? 0 : 1;
+    this.writeText(slot, known !== undefined, values, own ?? row.search_text);
     // During a read of everything the grid is built once, at its end.
     if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
     if (reordered) {
@@ -446,6 +461,7 @@ export class LiveCatalogue {
       this.recordLength = grown(this.recordLength, size);
       this.searchAt = grown(this.searchAt, size);
       this.searchLength = grown(this.searchLength, size);
+      this.searchShared = grown(this.searchShared, size);
       this.headAt = grown(this.headAt, size);
       this.headLength = grown(this.headLength, size);
       this.listed = grown(this.listed, size);
@@ -464,10 +480,14 @@ export class LiveCatalogue {
       this.businessDeals.push([]);
       this.businessNames.push(row.company_name);
       this.businessTexts.push(Buffer.from(businessText(row)));
+      this.businessSearch.push(sharedSearchText(row.company_name, '').business);
+      this.businessSearchBytes.push(Buffer.from(this.businessSearch[index]!));
     } else if (this.businessNames[index] !== row.company_name) {
       // Renamed: every deal of the business shows the new name at once.
       this.businessNames[index] = row.company_name;
       this.businessTexts[index] = Buffer.from(businessText(row));
+      this.businessSearch[index] = sharedSearchText(row.company_name, '').business;
+      this.businessSearchBytes[index] = Buffer.from(this.businessSearch[index]!);
       for (const slot of this.businessDeals[index]!) this.headLength[slot] = 0;
     }
     return index;
@@ -489,20 +509,20 @@ export class LiveCatalogue {
     }
   }
 
-  /** Whether the deal's search text has every word (folded, see search.ts) as the start of one of its words. */
+  /** Whether the deal's search text has every word (folded, ' ' before it; see search.ts) as the start of one of its words. */
   private hasWords(slot: number, words: readonly Buffer[]): boolean {
     const start = this.searchAt[slot]!;
     const chunk = this.searches.chunkOf(start);
     const from = start % CHUNK;
     const end = from + this.searchLength[slot]!;
-    return words.every((word) => {
-      const last = end - word.length;
-      outer: for (let i = from; i <= last; i++) {
-        for (let j = 0; j < word.length; j++) if (chunk[i + j] !== word[j]) continue outer;
-        return true;
-      }
-      return false;
-    });
+    const shared = this.searchShared[slot] === 1;
+    // The parts are whole words each, so a word is in the text when it is in one of them.
+    return words.every(
+      (word) =>
+        holds(chunk, from, end, word) ||
+        (shared &&
+          (holds(this.businessSearchBytes[this.business[slot]!]!, 0, Infinity, word) || holds(CATEGORY_SEARCH_BYTES[this.category[slot]!]!, 0, Infinity, word))),
+    );
   }
 
   /**
@@ -515,7 +535,7 @@ export class LiveCatalogue {
     const old = {
       latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order, publishedMs: this.publishedMs,
       expiresMs: this.expiresMs, business: this.business, category: this.category, recordAt: this.recordAt, recordLength: this.recordLength,
-      searchAt: this.searchAt, searchLength: this.searchLength, records: this.records, searches: this.searches, bigIds: new Map(this.bigIds),
+      searchAt: this.searchAt, searchLength: this.searchLength, searchShared: this.searchShared, records: this.records, searches: this.searches, bigIds: new Map(this.bigIds),
     };
     const live = new Float64Array(this.bySlotOf.size);
     let count = 0;
@@ -534,6 +554,7 @@ export class LiveCatalogue {
     this.recordLength = new Uint32Array(size);
     this.searchAt = new Uint32Array(size);
     this.searchLength = new Uint32Array(size);
+    this.searchShared = new Uint8Array(size);
     this.headAt = new Uint32Array(size);
     this.headLength = new Uint32Array(size);
     this.heads = new ByteStore();
@@ -562,6 +583,7 @@ export class LiveCatalogue {
       this.recordLength[slot] = old.recordLength[from]!;
       this.searchAt[slot] = this.searches.copyFrom(old.searches, old.searchAt[from]!, old.searchLength[from]!);
       this.searchLength[slot] = old.searchLength[from]!;
+      this.searchShared[slot] = old.searchShared[from]!;
       const big = old.bigIds.get(from);
       if (big !== undefined) this.bigIds.set(slot, big);
       this.bySlotOf.set(big ?? String(old.order[from]!), slot);
@@ -573,6 +595,16 @@ export class LiveCatalogue {
     this.newest = this.newestOf(Int32Array.from({ length: count }, (_, slot) => slot));
     this.listed.fill(1, 0, count);
   }
+}
+
+/** Whether the bytes from `from` up to `end` hold `word`. */
+function holds(bytes: Buffer, from: number, end: number, word: Buffer): boolean {
+  const last = Math.min(end, bytes.length) - word.length;
+  outer: for (let i = from; i <= last; i++) {
+    for (let j = 0; j < word.length; j++) if (bytes[i + j] !== word[j]) continue outer;
+    return true;
+  }
+  return false;
 }
 
 /** Copies the bytes to `target` at `at`; gives where they end. */
