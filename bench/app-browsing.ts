@@ -135,9 +135,12 @@ export async function run(options: Options = {}): Promise<Figure[]> {
       // A fresh page for every first opening of a menu.
       const loaded = await loadedForTaps(browser, `${base}/deals.html`);
       const item = (n: number) => `#nearest-list > .deal-item:nth-child(${n})`;
-      noop.push(await tapLatency(loaded.page, `${item(round + 2)} .deal-distance`));
+      // A page's first tap costs more whatever it hits: one on nothing goes first, so that the
+      // menu's first opening shows what opening it costs.
+      await tapLatency(loaded.page, `${item(round + 4)} .deal-distance`);
       firstMenu.push(await tapLatency(loaded.page, `${item(round + 3)} .deal-menu-button`));
       await closeMenu(loaded.page);
+      noop.push(await tapLatency(loaded.page, `${item(round + 2)} .deal-distance`));
       menu.push(await tapLatency(loaded.page, `${item(round + 5)} .deal-menu-button`));
       save.push(await tapLatency(loaded.page, `${item(round + 5)} [data-entry="favorite_deal"]`));
       await closeMenu(loaded.page);
