@@ -59,6 +59,7 @@ function expectedRecord(deal: LiveRow): string {
     hidePrice: deal.hide_price,
     hideDiscount: deal.hide_discount,
     isVIP: deal.is_vip,
+    expiresAt: new Date(Number(deal.expires_ms)).toISOString(),
   };
   const fields = Object.keys((jsonSchema(dealListRecord) as { properties: Record<string, unknown> }).properties).filter((field) => field in values);
   return JSON.stringify(Object.fromEntries(fields.map((field) => [field, values[field]]))).slice(0, -1);
