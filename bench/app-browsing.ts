@@ -1,21 +1,23 @@
 // Benchmarks of the deal lists in Chromium:
-//  (a) the deals screen with 300 deals at 4x CPU slowdown, navigation to the nearest list
-//      painted, against the same items served as static HTML (the floor), as a ratio;
-//  (b) tapping "Menu" and then "Gem opslag" in that list: time to the next paint;
-//  (c) the same on Fast 3G with 4x CPU slowdown, both lists answered and the floor holding
-//      both, answers and files compressed as the app's server sends them: without a stored
-//      list, and with the list of the last visit in the store;
-//  (d) the first opening of a deal's menu on a freshly loaded screen at 4x CPU slowdown, from
-//      the tap to the paint that shows the sheet, beside a tap that does nothing.
+//  (a) the deals screen with 300 deals in each of its two lists, cold (an empty cache), over
+//      Fast 3G at 4x CPU slowdown, answers and files compressed as the server sends them,
+//      navigation to the nearest list painted, against the same items served as static HTML
+//      (the floor), as a ratio: without a stored list, and with the list of the last start in
+//      the store;
+//  (b) taps in that list at 4x CPU slowdown, from the input event to the next paint as the
+//      browser's Event Timing reports it (the measure of Interaction to Next Paint), beside a
+//      tap that does nothing: "Menu" at its first opening, whose code comes with that tap (timed
+//      to the paint that shows the sheet), and after, and "Gem opslag".
 // Run alone with `npx tsx bench/app-browsing.ts [--smoke]`; `--smoke` makes one short round.
 import type { Browser, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KEY } from '../app/shell/store-keys';
-import { againstFloor, FAST_3G, json, measureInChromium, median, msToPaint, timeToPaint, type Probe } from './app-harness';
+import { againstFloor, FAST_3G, json, measureInChromium, median, msToPaint, type Probe, timeToPaint } from './app-harness';
+import { atMost, type Figure, reference } from './figures';
 
-const FLOOR_GOAL = 1.3;
-const SLOW_NETWORK_GOAL = 1.2;
+const FLOOR_GOAL = 1.2;
+/** Milliseconds within which the deal menu shows at its first opening. */
 const FIRST_MENU_GOAL_MS = 100;
 
 export const name = 'app: deal lists';
@@ -43,126 +45,7 @@ function deals(count: number, base: string, firstId = 1000): unknown[] {
   }));
 }
 
-const NEAREST_LIST_SHOWN = "() => (document.querySelector('#nearest-list')?.children.length ?? 0) > 0";
-
-/** The deals screen with a stored credential, until its nearest list is painted. */
-const SIGNED_IN = { ready: NEAREST_LIST_SHOWN, store: { token: 'bench' } };
-
-/**
- * Time from a tap on `selector` until an element `shown` matches is visible (at once without
- * one) and the frame that shows it has been painted: a message posted from the next animation
- * frame arrives once that frame is done.
- */
-async function tapUntilPainted(page: Page, selector: string, shown: string | null): Promise<number> {
-  // No named functions inside: the page has no `__name`, which the TypeScript runner adds to them.
-  return page.evaluate(
-    ([target, awaited]) =>
-      new Promise<number>((resolveTime, fail) => {
-        const element = document.querySelector<HTMLElement>(target);
-        if (!element) throw new Error(`nothing matches ${target}`);
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (awaited !== null && document.querySelector(awaited)?.checkVisibility() !== true) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolveTime(performance.now() - start);
-            channel.port2.postMessage(null);
-          });
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        setTimeout(() => fail(new Error(`${awaited} never showed`)), 10_000);
-        element.click();
-        // A change of the page's own, which the observer sees once the tap's own work is done.
-        document.body.setAttribute('data-tapped', String(start));
-      }),
-    [selector, shown] as const,
-  );
-}
-
-/** The page as it shows now, as static HTML: without its scripts, its policy, the menus' cover and what `left` names. */
-function staticCopy(page: Page, left = ''): Promise<string> {
-  return page.evaluate((leftOut) => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    copy.querySelectorAll(`script, link[rel="modulepreload"], .deal-menu-cover${leftOut ? `, ${leftOut}` : ''}`).forEach((node) => node.remove());
-    copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
-    return `<!doctype html>${copy.outerHTML}`;
-  }, left);
-}
-
-/** Time from a tap to the next frame. */
-async function tapToPaint(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (target) =>
-      new Promise<number>((resolveTime) => {
-        const element = document.querySelector<HTMLElement>(target);
-        if (!element) throw new Error(`nothing matches ${target}`);
-        const start = performance.now();
-        element.click();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolveTime(performance.now() - start)));
-      }),
-    selector,
-  );
-}
-
-export async function run(options: Options = {}): Promise<void> {
-  const rounds = options.smoke ? 1 : 9;
-  const count = options.smoke ? 30 : 300;
-  let answer: unknown[] | null = null;
-  const answers = (path: string, base: string) =>
-    path.startsWith('/api/') ? json(path === '/api/deals.json' ? (answer ??= deals(count, base)) : { status: true }) : null;
-  await measureInChromium(answers, async ({ browser, base, dist }) => {
-    await firstMenuOpening(browser, base, rounds);
-    // The floor: the screen as the app leaves it, with the same items, as static HTML without scripts.
-    const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
-    const floorHtml = await staticCopy(shown.page, '#newest-list > *');
-    await shown.close();
-    writeFileSync(join(dist, 'floor.html'), floorHtml);
-
-    const { app, floor, ratio } = await againstFloor(rounds, {
-      floor: () => msToPaint(browser, `${base}/floor.html`, { ready: NEAREST_LIST_SHOWN }),
-      app: () => msToPaint(browser, `${base}/deals.html`, SIGNED_IN),
-    });
-    console.log(`(a) deals screen, ${count} deals, 4x CPU slowdown, navigation to nearest list painted (median of ${rounds})`);
-    console.log(`    app ${app.toFixed(0)} ms, static HTML ${floor.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: within ${FLOOR_GOAL}) ${ratio <= FLOOR_GOAL ? 'ok' : 'OVER'}`);
-
-    const menu: number[] = [];
-    const save: number[] = [];
-    const loaded = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
-    // The menu's first opening is (d)'s: these are the openings after it.
-    await tapUntilPainted(loaded.page, `${MENU_ITEM} .deal-menu-button`, MENU_OPEN);
-    await loaded.page.evaluate(() => document.querySelector<HTMLElement>('.deal-menu-cover')?.click());
-    for (let round = 0; round < rounds; round++) {
-      const item = `#nearest-list > .deal-item:nth-child(${round * 7 + 3})`;
-      menu.push(await tapToPaint(loaded.page, `${item} .deal-menu-button`));
-      save.push(await tapToPaint(loaded.page, `${item} [data-entry="favorite_deal"]`));
-      await loaded.page.evaluate(() => document.querySelector<HTMLElement>('.deal-menu-cover')?.click());
-    }
-    await loaded.close();
-    console.log(`(b) in a ${count}-item list, 4x CPU slowdown, tap to next paint (median of ${rounds}): "Menu" ${median(menu).toFixed(1)} ms, "Gem opslag" ${median(save).toFixed(1)} ms`);
-  });
-  await firstPaintOnSlowNetwork(options.smoke ? 1 : 7, count);
-}
-
-/** The item whose menu (d) opens first, and when its sheet counts as open. */
-const MENU_ITEM = '#nearest-list > .deal-item:nth-child(2)';
-const MENU_OPEN = `${MENU_ITEM} [data-entry="favorite_deal"]`;
-
-async function firstMenuOpening(browser: Browser, base: string, rounds: number): Promise<void> {
-  const first: number[] = [];
-  const nothing: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const loaded = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
-    nothing.push(await tapUntilPainted(loaded.page, `${MENU_ITEM} .deal-text`, null));
-    first.push(await tapUntilPainted(loaded.page, `${MENU_ITEM} .deal-menu-button`, MENU_OPEN));
-    await loaded.close();
-  }
-  const ms = median(first);
-  console.log(`(d) first "Menu" of a freshly loaded deals screen, 4x CPU slowdown, tap to the sheet painted (median of ${rounds}):`);
-  console.log(`    ${ms.toFixed(1)} ms (a tap that does nothing: ${median(nothing).toFixed(1)} ms) (goal: within ${FIRST_MENU_GOAL_MS} ms) ${ms <= FIRST_MENU_GOAL_MS ? 'ok' : 'OVER'}`);
-}
-
-/** Both lists answered with deals of their own, as the server answers them. */
+/** Both lists answered with deals of their own, as the server answers them; every other request with a plain success. */
 function bothLists(count: number) {
   const lists = new Map<string, unknown[]>();
   return (path: string, base: string, query: URLSearchParams) => {
@@ -175,37 +58,183 @@ function bothLists(count: number) {
   };
 }
 
-async function firstPaintOnSlowNetwork(rounds: number, count: number): Promise<void> {
-  const answers = bothLists(count);
-  await measureInChromium(
-    answers,
-    async ({ browser, base, dist }) => {
-      const signedIn = { token: 'bench', userlat: '55.6761', userlng: '12.5683' };
-      // The floor: the screen as the app leaves it, both lists, as static HTML without scripts.
-      const shown = await timeToPaint(browser, `${base}/deals.html`, { ready: BOTH_LISTS_SHOWN, store: signedIn });
-      const floorHtml = await staticCopy(shown.page);
-      await shown.close();
-      writeFileSync(join(dist, 'floor-lists.html'), floorHtml);
-      const lastList = String(answers('/api/deals.json', base, new URLSearchParams({ sortby: 'distance' }))!.body);
-      const cases: [string, Record<string, string>][] = [
-        ['no list stored', signedIn],
-        ['the last list stored', { ...signedIn, [KEY.lastNearest]: lastList }],
-      ];
-      console.log(`(c) deals screen, ${count} deals in each list, Fast 3G and 4x CPU slowdown, navigation to nearest list painted (median of ${rounds})`);
-      for (const [label, store] of cases) {
-        const slow = (probe: Probe): Probe => ({ ...probe, network: FAST_3G, paintedFrame: true });
-        const { app, floor, ratio } = await againstFloor(rounds, {
-          floor: () => msToPaint(browser, `${base}/floor-lists.html`, slow({ ready: NEAREST_LIST_SHOWN })),
-          app: () => msToPaint(browser, `${base}/deals.html`, slow({ ready: NEAREST_LIST_SHOWN, store })),
-        });
-        console.log(`    ${label}: app ${app.toFixed(0)} ms, static HTML ${floor.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: within ${SLOW_NETWORK_GOAL}) ${ratio <= SLOW_NETWORK_GOAL ? 'ok' : 'OVER'}`);
-      }
-    },
-    { gzip: true },
-  );
+const NEAREST_LIST_SHOWN = "() => (document.querySelector('#nearest-list')?.children.length ?? 0) > 0";
+const BOTH_LISTS_SHOWN = "() => ['nearest-list', 'newest-list'].every((id) => (document.getElementById(id)?.children.length ?? 0) > 0)";
+
+/** A stored credential and position: the lists are asked for at once, with distances. */
+const SIGNED_IN_STORE = { token: 'bench', userlat: '55.6761', userlng: '12.5683' };
+
+/** The deals screen signed in, until both its lists are in. */
+const SIGNED_IN: Probe = { ready: BOTH_LISTS_SHOWN, store: SIGNED_IN_STORE };
+
+/** The page as it shows now, as static HTML: without its scripts, its policy and the menus' cover. */
+function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script, link[rel="modulepreload"], .deal-menu-cover').forEach((node) => node.remove());
+    copy.querySelector('meta[http-equiv="Content-Security-Policy"]')?.remove();
+    return `<!doctype html>${copy.outerHTML}`;
+  });
 }
 
-const BOTH_LISTS_SHOWN = "() => ['nearest-list', 'newest-list'].every((id) => (document.getElementById(id)?.children.length ?? 0) > 0)";
+/**
+ * The Event Timing entries of the page from here on, kept for `tapLatency`; whether the deal
+ * menu was open when a click had been handled; when the tap's input came (its event's time
+ * stamp, on the same clock); and when a menu sheet first showed after it, once the frame that
+ * shows it is done (a message posted from its animation frame arrives then).
+ */
+const EVENT_PROBE = `
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__events.push({ start: entry.startTime, duration: entry.duration, interaction: entry.interactionId });
+  }).observe({ type: 'event', durationThreshold: 16 });
+  window.addEventListener('click', () => { window.__menuOpenAfterClick = document.querySelector('.deal-menu:not([hidden])') !== null; });
+  window.__sheetPainted = null;
+  window.__inputAt = null;
+  window.addEventListener('pointerdown', (event) => { window.__inputAt ??= event.timeStamp; }, true);
+  const sheetOpen = () => document.querySelector('.deal-menu:not([hidden])') !== null;
+  let wasOpen = sheetOpen();
+  new MutationObserver(() => {
+    const open = sheetOpen();
+    if (open && !wasOpen) requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => { window.__sheetPainted ??= performance.now(); }; channel.port2.postMessage(null); });
+    wasOpen = open;
+  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+`;
+
+interface Tap {
+  /** Input to next paint of the interaction (its longest event), in ms; null when the browser reported none, that is under 16 ms. */
+  ms: number | null;
+  /** Whether the deal menu was open once the click had been handled. */
+  menuOpen: boolean;
+  /** From the input event to the paint that first showed a menu sheet after it; null when none showed. */
+  toSheet: number | null;
+}
+
+/**
+ * Taps the element as a finger does (trusted input, which Event Timing measures) and gives the
+ * interaction's duration: from the input event to the paint after its handlers, in steps of 8 ms.
+ */
+async function tapLatency(page: Page, selector: string): Promise<Tap> {
+  await page.locator(selector).scrollIntoViewIfNeeded();
+  const from = await page.evaluate(() => {
+    const probe = window as unknown as { __menuOpenAfterClick: boolean; __sheetPainted: number | null; __inputAt: number | null };
+    probe.__menuOpenAfterClick = false;
+    probe.__sheetPainted = null;
+    probe.__inputAt = null;
+    return performance.now();
+  });
+  await page.tap(selector);
+  // The entries come after the paint they end with: a few frames, at 4x slowdown.
+  await page.waitForTimeout(400);
+  return page.evaluate((since) => {
+    const probe = window as unknown as {
+      __events: { start: number; duration: number; interaction: number }[];
+      __menuOpenAfterClick: boolean;
+      __sheetPainted: number | null;
+      __inputAt: number | null;
+    };
+    const entries = probe.__events.filter((entry) => entry.start >= since && entry.interaction > 0);
+    const durations = entries.map((entry) => entry.duration);
+    const input = probe.__inputAt;
+    return {
+      ms: durations.length > 0 ? Math.max(...durations) : null,
+      menuOpen: probe.__menuOpenAfterClick,
+      toSheet: probe.__sheetPainted !== null && input !== null ? probe.__sheetPainted - input : null,
+    };
+  }, from);
+}
+
+/** The page loaded (without network slowdown) and probed for Event Timing. */
+async function loadedForTaps(browser: Browser, url: string) {
+  const loaded = await timeToPaint(browser, url, SIGNED_IN);
+  await loaded.page.evaluate(EVENT_PROBE);
+  return loaded;
+}
+
+const closeMenu = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.deal-menu-cover')?.click());
+
+/** The median of taps, counting those under the reporting threshold as 16 ms, and how many were. */
+function tapFigure(taps: readonly Tap[]): string {
+  const under = taps.filter((tap) => tap.ms === null).length;
+  const value = median(taps.map((tap) => tap.ms ?? 16));
+  const shown = under > taps.length / 2 ? '< 16 ms' : `${value.toFixed(0)} ms`;
+  return `${shown}${under > 0 ? ` (${under} of ${taps.length} under 16 ms)` : ''}`;
+}
+
+/**
+ * A first opening: the later of the tap's own paint and the sheet's, since its code may come
+ * after the tap has painted; a tap whose sheet never showed counts as not within any goal.
+ */
+const firstOpeningMs = (tap: Tap): number => (tap.toSheet === null ? Number.POSITIVE_INFINITY : Math.max(tap.ms ?? 16, tap.toSheet));
+
+export async function run(options: Options = {}): Promise<Figure[]> {
+  const rounds = options.smoke ? 1 : 9;
+  const count = options.smoke ? 30 : 300;
+  const answers = bothLists(count);
+  const figures: Figure[] = [];
+  await measureInChromium(answers, async ({ browser, base, dist }) => {
+    // The floor: the screen as the app leaves it, both lists with the same items, as static HTML without scripts.
+    const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
+    const floorHtml = await staticCopy(shown.page);
+    const built = await shown.page.evaluate(() => document.querySelectorAll('.deal-item').length);
+    await shown.close();
+    writeFileSync(join(dist, 'floor.html'), floorHtml);
+    const lastList = String(answers('/api/deals.json', base, new URLSearchParams({ sortby: 'distance' }))!.body);
+
+    // The frame that shows the list, not two frames later, which the other list's rendering right after it would put off.
+    const slow = (probe: Probe): Probe => ({ ...probe, network: FAST_3G, paintedFrame: true });
+    const cases: [label: string, figure: string, store: Record<string, string>][] = [
+      ['no list stored', 'deals screen, cold, Fast 3G and 4x CPU, first list painted / static HTML', SIGNED_IN_STORE],
+      ['the last list stored', 'the same with the last list in the store', { ...SIGNED_IN_STORE, [KEY.lastNearest]: lastList }],
+    ];
+    console.log(`(a) deals screen, ${count} deals in each list (${built} items, the same in both pages), cold, Fast 3G and 4x CPU slowdown,`);
+    console.log(`    navigation to nearest list painted (median of ${rounds}):`);
+    for (const [label, figure, store] of cases) {
+      const { app, floor, ratio } = await againstFloor(rounds, {
+        floor: () => msToPaint(browser, `${base}/floor.html`, slow({ ready: NEAREST_LIST_SHOWN })),
+        app: () => msToPaint(browser, `${base}/deals.html`, slow({ ready: NEAREST_LIST_SHOWN, store })),
+      });
+      console.log(`    ${label}: app ${app.toFixed(0)} ms, static HTML ${floor.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: within ${FLOOR_GOAL}) ${ratio <= FLOOR_GOAL ? 'ok' : 'OVER'}`);
+      figures.push(atMost(figure, ratio, FLOOR_GOAL, 'x', 2));
+    }
+
+    const noop: Tap[] = [];
+    const firstMenu: Tap[] = [];
+    const menu: Tap[] = [];
+    const save: Tap[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // A fresh page for every first opening of a menu, whose code has not come yet.
+      const loaded = await loadedForTaps(browser, `${base}/deals.html`);
+      const item = (n: number) => `#nearest-list > .deal-item:nth-child(${n})`;
+      // A page's first tap costs more whatever it hits: one on nothing goes first, so that the
+      // menu's first opening shows what opening it costs.
+      await tapLatency(loaded.page, `${item(round + 4)} .deal-distance`);
+      firstMenu.push(await tapLatency(loaded.page, `${item(round + 3)} .deal-menu-button`));
+      await closeMenu(loaded.page);
+      noop.push(await tapLatency(loaded.page, `${item(round + 2)} .deal-distance`));
+      menu.push(await tapLatency(loaded.page, `${item(round + 5)} .deal-menu-button`));
+      save.push(await tapLatency(loaded.page, `${item(round + 5)} [data-entry="favorite_deal"]`));
+      await closeMenu(loaded.page);
+      await loaded.close();
+    }
+    const openedLate = firstMenu.filter((tap) => !tap.menuOpen).length;
+    const neverShown = firstMenu.filter((tap) => tap.toSheet === null).length;
+    const firstMs = median(firstMenu.map(firstOpeningMs));
+    const firstShown = Number.isFinite(firstMs) ? `${firstMs.toFixed(0)} ms` : 'never shown';
+    console.log(`(b) in a ${count}-item list, 4x CPU slowdown, tap to next paint by Event Timing (median of ${rounds}):`);
+    console.log(`    a tap that does nothing ${tapFigure(noop)}; "Menu" later ${tapFigure(menu)}; "Gem opslag" ${tapFigure(save)}`);
+    console.log(`    "Menu" at its first opening: the tap ${tapFigure(firstMenu)}, the input to the sheet painted ${firstShown}`);
+    if (openedLate > 0) console.log(`    (${openedLate} of ${rounds} first openings showed the sheet after the tap's own paint, as its code came)`);
+    if (neverShown > 0) console.log(`    (${neverShown} of ${rounds} first openings never showed the sheet)`);
+    figures.push(reference('tap on nothing, input to next paint (Event Timing), 4x CPU', tapFigure(noop)));
+    figures.push({
+      ...atMost('"Menu" at its first opening, input to the sheet painted, 4x CPU', firstMs, FIRST_MENU_GOAL_MS, ' ms', 0),
+      value: firstShown,
+    });
+    figures.push(reference('"Menu" opened again / "Gem opslag", input to next paint (Event Timing), 4x CPU', `${tapFigure(menu)} / ${tapFigure(save)}`));
+  });
+  return figures;
+}
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await run({ smoke: process.argv.includes('--smoke') });

@@ -6,11 +6,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rolldown } from 'vite';
 import config from '../vite.config';
 import type { ShellPagesApi } from '../app/build/page-plugin';
-
+import { chosenEncoding, compress } from '../server/compression';
 
 export interface BuiltApp {
   dist: string;
@@ -60,32 +59,23 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-export interface ServeOptions {
-  /** Text answers and files gzipped for a client that accepts it, as the app's server compresses them. */
-  gzip?: boolean;
-}
-
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
 
-/** Serves `answers` first (null: not this path and query), then the files under `dir`. */
-export function serve(dir: string, answers: (path: string, query: URLSearchParams) => Answer | null, options: ServeOptions = {}): Promise<{ server: Server; base: string }> {
+/**
+ * Serves `answers` first (null: not this path and query), then the files under `dir`; text over
+ * 1 KB compressed as the server compresses it, which is what a slow network carries.
+ */
+export function serve(dir: string, answers: (path: string, query: URLSearchParams) => Answer | null): Promise<{ server: Server; base: string }> {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://local');
     const path = decodeURIComponent(url.pathname);
-    const send = (type: string, body: string | Buffer): void => {
-      if (options.gzip && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-        response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
-        response.end(gzipSync(body, { level: 1 }));
-        return;
-      }
-      response.writeHead(200, { 'content-type': type });
-      response.end(body);
+    const send = (type: string, body: string | Buffer) => {
+      const encoding = COMPRESSIBLE.test(type) && Buffer.byteLength(body) > 1024 ? chosenEncoding(request.headers['accept-encoding']) : null;
+      response.writeHead(200, { 'content-type': type, ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}) });
+      response.end(encoding ? compress(encoding, body) : body);
     };
     const answer = answers(path, url.searchParams);
-    if (answer) {
-      send(answer.type, answer.body);
-      return;
-    }
+    if (answer) return send(answer.type, answer.body);
     const file = join(dir, path);
     if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       response.writeHead(404);
@@ -133,7 +123,7 @@ export interface Probe {
   ready: string;
   /** Store values the page finds as it loads. */
   store?: Record<string, string>;
-  /** The network the page loads over (Chromium's emulation); unthrottled without. */
+  /** The network the page loads over (Chromium's emulation); the machine's own by default. */
   network?: NetworkConditions;
   /**
    * Times the frame that first shows the page ready (a message posted from its animation frame
@@ -143,16 +133,22 @@ export interface Probe {
   paintedFrame?: boolean;
 }
 
+/** What the browser's network emulation takes: latency per request in ms, throughput in bytes per second. */
 export interface NetworkConditions {
-  /** Added to every request, in milliseconds. */
   latency: number;
-  /** Bytes per second. */
   downloadThroughput: number;
   uploadThroughput: number;
 }
 
-/** Chromium's "Fast 3G" preset. */
-export const FAST_3G: NetworkConditions = { latency: 150 * 3.75, downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9, uploadThroughput: ((750 * 1000) / 8) * 0.9 };
+/**
+ * Chromium's own "Fast 3G" preset: 1.6 Mbit/s down, 750 kbit/s up, each at 90 %, and a 150 ms
+ * round trip times 3.75, since its throttling delays each request rather than each packet.
+ */
+export const FAST_3G: NetworkConditions = {
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
 
 /** Milliseconds from navigation to the page ready and painted, in a context of its own that is closed afterwards. */
 export async function msToPaint(browser: Browser, url: string, probe: Probe): Promise<number> {
@@ -161,7 +157,7 @@ export async function msToPaint(browser: Browser, url: string, probe: Probe): Pr
   return shown.ms;
 }
 
-/** Loads the page in a fresh phone-sized context at 4x CPU slowdown; the milliseconds from navigation to ready and painted. */
+/** Loads the page in a fresh phone-sized context (an empty cache) at 4x CPU slowdown; the milliseconds from navigation to ready and painted. */
 export async function timeToPaint(browser: Browser, url: string, probe: Probe): Promise<{ ms: number; page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   if (probe.store) {
@@ -200,12 +196,11 @@ export async function againstFloor(rounds: number, load: { floor: () => Promise<
 export async function measureInChromium(
   answers: (path: string, base: string, query: URLSearchParams) => Answer | null,
   measure: (served: { browser: Browser; base: string; dist: string }) => Promise<void>,
-  options: ServeOptions = {},
 ): Promise<void> {
   const built = await buildApp();
   try {
     let base = '';
-    const served = await serve(built.dist, (path, query) => answers(path, base, query), options);
+    const served = await serve(built.dist, (path, query) => answers(path, base, query));
     base = served.base;
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
     try {

@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { TILE_SVG } from '../dev/tiles';
 import { againstFloor, json, measureInChromium, msToPaint } from './app-harness';
+import { atMost, type Figure } from './figures';
 
 export const name = 'app: map screen';
 
@@ -61,7 +62,7 @@ function floorPage(): string {
 const allMarkersShown = (count: number) =>
   `() => { const markers = document.querySelectorAll('img.leaflet-marker-icon'); return markers.length === ${count} && [...markers].every((marker) => marker.complete && marker.naturalWidth > 0); }`;
 
-export async function run(options: Options = {}): Promise<void> {
+export async function run(options: Options = {}): Promise<Figure[]> {
   const rounds = options.smoke ? 1 : 9;
   const count = options.smoke ? 30 : 1000;
   let answer: unknown[] | null = null;
@@ -74,6 +75,7 @@ export async function run(options: Options = {}): Promise<void> {
     }
     return null;
   };
+  const figures: Figure[] = [];
   await measureInChromium(answers, async ({ browser, base, dist }) => {
     writeFileSync(join(dist, 'floor-map.html'), floorPage());
     const probe = {
@@ -86,7 +88,9 @@ export async function run(options: Options = {}): Promise<void> {
     });
     console.log(`(a) map screen, ${count} markers, 4x CPU slowdown, navigation to every marker shown (median of ${rounds})`);
     console.log(`    app ${app.toFixed(0)} ms, bare Leaflet page ${floor.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal: within ${FLOOR_GOAL}) ${ratio <= FLOOR_GOAL ? 'ok' : 'OVER'}`);
+    figures.push(atMost(`map screen, ${count.toLocaleString('en')} markers, 4x CPU / bare Leaflet`, ratio, FLOOR_GOAL, 'x', 2));
   });
+  return figures;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

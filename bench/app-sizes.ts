@@ -9,12 +9,13 @@ import { gzipSync } from 'node:zlib';
 import { MAP_SCREENS } from '../app/build/screen-entry';
 import { SCREENS } from '../app/shell/screens';
 import { buildApp } from './app-harness';
+import { atMost, type Figure } from './figures';
 
 export const name = 'app: size per screen';
 
-const GOALS: { screens: readonly string[]; kb: number }[] = [
-  { screens: SCREENS.filter((screen) => !MAP_SCREENS.includes(screen)), kb: 10 },
-  { screens: MAP_SCREENS, kb: 60 },
+const GOALS: { screens: readonly string[]; kb: number; figure: string | null }[] = [
+  { screens: SCREENS.filter((screen) => !MAP_SCREENS.includes(screen)), kb: 10, figure: 'JavaScript a screen loads at once, the largest but the maps, gzipped' },
+  { screens: MAP_SCREENS, kb: 60, figure: null },
 ];
 
 /** Every script, preloaded module and style sheet a page loads, by its path in the build. */
@@ -46,7 +47,7 @@ function reach(start: string[], imports: Map<string, { static: string[]; dynamic
 /** A later file by the module it is named after (the build adds a hash). */
 const moduleName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const app = await buildApp();
   try {
     const gzipKb = (file: string) => gzipSync(readFileSync(join(app.dist, file)), { level: 9 }).length / 1024;
@@ -72,15 +73,18 @@ export async function run(): Promise<void> {
       const later = [...row.later].sort((a, b) => b[1] - a[1]).map(([module, kb]) => `${module} ${kb.toFixed(1)}`);
       console.log(`  ${row.screen}: ${later.join(', ')}`);
     }
+    const figures: Figure[] = [];
     for (const goal of GOALS) {
       const held = rows.filter((row) => goal.screens.includes(row.screen));
       const largest = held.reduce((top, row) => (row.js > top.js ? row : top));
       const over = held.filter((row) => row.js > goal.kb).map((row) => row.screen);
       const verdict = over.length === 0 ? 'ok' : `OVER: ${over.join(', ')}`;
       console.log(`${held.length} screens within ${goal.kb} KB of JavaScript loaded at once, the largest ${largest.screen} at ${largest.js.toFixed(2)} KB: ${verdict}`);
+      if (goal.figure) figures.push(atMost(`${goal.figure} (${largest.screen})`, largest.js, goal.kb, ' KB', 2));
     }
     const others = rows.filter((row) => row.leaflet && !(MAP_SCREENS as readonly string[]).includes(row.screen)).map((row) => row.screen);
     console.log(`the map library on other screens: ${others.length === 0 ? 'none, ok' : `${others.join(', ')} OVER`}`);
+    return figures;
   } finally {
     app.remove();
   }

@@ -4,7 +4,7 @@
 // which the rendering fills from the records.
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
-import { el, hide, isShown, setImageSource } from '../ui/dom';
+import { describeBy, el, hide, isShown, setImageSource } from '../ui/dom';
 import type { DealStates } from './deal-states';
 import { endsSoonMark, type ItemVariant, type ListableRecord, type ListBusiness, type ListedDeal, listedDeal, priceParts, withUnit } from './listed-deal';
 import './browsing.css';
@@ -37,10 +37,13 @@ export class DealItem {
     this.menuButton = el(
       doc,
       'button',
-      { type: 'button', class: 'deal-cell deal-menu-button', 'aria-haspopup': 'dialog', ...action('openMenu') },
+      { type: 'button', class: 'deal-cell deal-menu-button', 'aria-haspopup': 'dialog', 'aria-expanded': 'false', ...action('openMenu') },
       el(doc, 'img', { class: 'deal-icon', src: 'images/menu.png', alt: '' }),
       el(doc, 'span', { class: 'deal-caption' }, 'Menu'),
     );
+    const heading = el(doc, 'h2', { class: 'deal-name' }, el(doc, 'button', { type: 'button', ...action('dealsDetails') }, deal.name));
+    // Every item's button reads "Menu": the deal's name tells them apart.
+    describeBy(this.menuButton, heading);
     this.element = el(
       doc,
       'article',
@@ -57,7 +60,7 @@ export class DealItem {
         doc,
         'div',
         { class: 'deal-text' },
-        el(doc, 'h2', { class: 'deal-name' }, el(doc, 'button', { type: 'button', ...action('dealsDetails') }, deal.name)),
+        heading,
         business,
       ),
       el(

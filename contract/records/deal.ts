@@ -24,6 +24,8 @@ export const listFields = {
   hidePrice: boolean(),
   hideDiscount: boolean(),
   isVIP: boolean(),
+  /** When the offer ends, ISO 8601 in UTC: the app marks a deal that ends soon (`endsSoon`). */
+  expiresAt: text(),
   /** Kilometres from the position sent, one decimal; null without a position. */
   distance: nullable(number()),
   isCompanyFavoured: boolean(),
@@ -31,11 +33,7 @@ export const listFields = {
   isCompanyHidden: boolean(),
   isRecommended: boolean(),
 };
-export const dealListRecord = object({
-  ...listFields,
-  /** When the offer ends, ISO 8601 in UTC: the app marks a deal that ends soon (`endsSoon`). */
-  expiresAt: text(),
-});
+export const dealListRecord = object(listFields);
 export type DealListRecord = Infer<typeof dealListRecord>;
 
 /** How long before its end a deal shows "Slutter snart". */

@@ -20,7 +20,6 @@ export const dealRecord = object({
   images: array(picture),
   /** When the offer ends, as the app shows it ("24.12.2026", "24.12.2026 kl. 18.00"). */
   expire: text(),
-  expiresAt: text(),
   published: text(),
   phone: text(),
   latitude: number(),
