@@ -1,42 +1,91 @@
-// Road maps in the browser, drawn by Leaflet from the configured tile address. Only the
-// pages that show a map load this module (their entries pass it to the web platform).
-import * as L from 'leaflet';
+// Road maps in the browser, drawn by Leaflet from the configured tile address, with
+// Leaflet.markercluster for the markers that cluster. Only the pages that show a map load
+// this module (their entries pass it to the web platform).
 import 'leaflet/dist/leaflet.css';
+import { L } from './leaflet';
+import 'leaflet.markercluster';
+import 'leaflet.markercluster/dist/MarkerCluster.css';
+import type * as Leaflet from 'leaflet';
 import { settings } from '../config';
 import { el } from '../ui/dom';
-import type { Coordinates, MapMarker, Maps, MarkerOptions, MarkerPicture, RoadMap } from './types';
+import type { ClusterOptions, Coordinates, MapMarker, MarkerGroup, Maps, MarkerOptions, MarkerPicture, RoadMap } from './types';
 import './map-web.css';
 
 /** The tip of Leaflet's pop-up reaches this far below the pop-up's anchor. */
 const POPUP_TIP = 7;
+/** A cluster's round button: as wide as every other touch target, wider the more it holds. */
+const clusterSize = (count: number): number => (count < 10 ? 44 : count < 100 ? 50 : 56);
+/**
+ * How close, in CSS pixels, markers gather into one cluster: a pin is 44 × 48 and stands on
+ * its tip, so markers further apart than this do not cover one another.
+ */
+const CLUSTER_RADIUS = 80;
+const CLUSTER_PANE = 'map-clusters';
 
 class LeafletMarker implements MapMarker {
   constructor(
-    readonly layer: L.Marker,
+    readonly layer: Leaflet.Marker,
     /** From the marker's position to the middle of its picture's top edge. */
-    readonly popupOffset: L.Point,
+    readonly popupOffset: Leaflet.Point,
   ) {}
 
   onTap(handler: () => void): void {
     this.layer.on('click', () => handler());
+    this.layer.on('keydown', (event) => {
+      if (activates(event.originalEvent)) handler();
+    });
   }
 }
 
-const latLng = (position: Coordinates): L.LatLng => L.latLng(position.latitude, position.longitude);
-const coordinates = (position: L.LatLng): Coordinates => ({ latitude: position.lat, longitude: position.lng });
+/** Enter and Space press a focused marker as they press a button; Space does not scroll the page. */
+function activates(event: KeyboardEvent): boolean {
+  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  event.preventDefault();
+  return true;
+}
+
+const latLng = (position: Coordinates): Leaflet.LatLng => L.latLng(position.latitude, position.longitude);
+const coordinates = (position: Leaflet.LatLng): Coordinates => ({ latitude: position.lat, longitude: position.lng });
+
+/** A cluster: a round button with the number of its markers, named for assistive technology. */
+class ClusterIcon extends L.DivIcon {
+  constructor(
+    private readonly count: number,
+    private readonly label: string,
+  ) {
+    super({ className: 'map-cluster', iconSize: [clusterSize(count), clusterSize(count)], html: '' });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const icon = super.createIcon(oldIcon);
+    icon.setAttribute('aria-label', this.label);
+    icon.replaceChildren(el(icon.ownerDocument, 'span', { class: 'map-cluster-count', 'aria-hidden': 'true' }, this.count));
+    return icon;
+  }
+}
+
+const { MarkerClusterGroup } = L as unknown as typeof Leaflet;
 
 function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom: number }, { tiles, attribution }: TileSource): RoadMap {
   const doc = container.ownerDocument;
   // A fresh element per map: Leaflet marks the element it draws in, and a page replaces its map.
   const element = el(doc, 'div', { class: 'road-map' });
   container.appendChild(element);
+  // Zooming, fading and clusters move only for those who have not asked for less motion.
+  const animate = !doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   const map = L.map(element, {
     center: latLng(view.center),
     zoom: view.zoom,
     // The credit is written as text below, not as Leaflet's markup.
     attributionControl: false,
+    zoomAnimation: animate,
+    fadeAnimation: animate,
+    markerZoomAnimation: animate,
   });
   L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
+  // Clusters above every marker, the user's own too, so that their numbers can be read; the
+  // pop-up above them.
+  map.createPane(CLUSTER_PANE).style.zIndex = '610';
   if (attribution !== '') {
     const credit = new L.Control({ position: 'bottomright' });
     credit.onAdd = () => {
@@ -61,8 +110,8 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
   );
 
   // Markers of one picture share its icon: a thousand markers are a handful of pictures.
-  const icons = new Map<string, L.Icon>();
-  const iconOf = ({ url, width, height, anchor }: MarkerPicture): L.Icon => {
+  const icons = new Map<string, Leaflet.Icon>();
+  const iconOf = ({ url, width, height, anchor }: MarkerPicture): Leaflet.Icon => {
     const key = `${width}x${height}@${anchor.join(',')} ${url}`;
     let icon = icons.get(key);
     if (!icon) {
@@ -76,10 +125,56 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
   const inUse = (): void => {
     if (removed) throw new Error('the map was removed');
   };
-  let popup: L.Popup | null = null;
+  let popup: { layer: Leaflet.Popup; marker: LeafletMarker } | null = null;
   const closePopup = (): void => {
-    if (popup) map.closePopup(popup);
+    if (popup) map.closePopup(popup.layer);
     popup = null;
+  };
+
+  const markerOf = (options: MarkerOptions): LeafletMarker => {
+    const { width, anchor } = options.picture;
+    const layer = L.marker(latLng(options.position), {
+      icon: iconOf(options.picture),
+      alt: options.label,
+      draggable: false,
+      interactive: !options.mark,
+      keyboard: !options.mark,
+      // Leaflet stacks markers by latitude; this lifts one above all of them.
+      zIndexOffset: options.mark ? 10_000 : 0,
+    });
+    // A clustered marker's picture is made when it first shows.
+    layer.on('add', () => {
+      const picture = layer.getElement();
+      if (options.fallbackUrl !== undefined && picture) fallbacks.set(picture, options.fallbackUrl);
+    });
+    return new LeafletMarker(layer, L.point(width / 2 - anchor[0], -anchor[1]));
+  };
+
+  const groups = new Set<Leaflet.MarkerClusterGroup>();
+  const onMap = (marker: LeafletMarker): boolean => map.hasLayer(marker.layer) || [...groups].some((group) => group.hasLayer(marker.layer));
+
+  const clusterGroup = ({ label }: ClusterOptions): Leaflet.MarkerClusterGroup => {
+    const group = new MarkerClusterGroup({
+      maxClusterRadius: CLUSTER_RADIUS,
+      clusterPane: CLUSTER_PANE,
+      // The outline of a cluster's markers shows only under a mouse pointer.
+      showCoverageOnHover: false,
+      animate,
+      iconCreateFunction: (cluster) => new ClusterIcon(cluster.getChildCount(), label(cluster.getChildCount())),
+    });
+    // The plugin opens a cluster on a tap and on Enter; Space does the same, as on a button.
+    // The cluster's button goes away as it opens, so the focus goes to the map.
+    group.on('clusterkeydown', (event) => {
+      const key = (event as Leaflet.LeafletKeyboardEvent).originalEvent;
+      if (key.key !== ' ') return;
+      key.preventDefault();
+      group.fire('click', { layer: (event as Leaflet.LeafletEvent & { layer: Leaflet.MarkerCluster }).layer, originalEvent: key });
+      element.focus();
+    });
+    // A cluster whose markers are spread out around it says so.
+    group.on('spiderfied', ({ cluster }) => cluster.getElement()?.setAttribute('aria-expanded', 'true'));
+    group.on('unspiderfied', ({ cluster }) => cluster.getElement()?.removeAttribute('aria-expanded'));
+    return group;
   };
 
   return {
@@ -89,24 +184,31 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
       inUse();
       map.setView(latLng(center), map.getZoom());
     },
-    addMarker(options: MarkerOptions) {
+    addMarker(options) {
       inUse();
-      const { width, anchor } = options.picture;
-      const layer = L.marker(latLng(options.position), {
-        icon: iconOf(options.picture),
-        alt: options.label,
-        draggable: false,
-        keyboard: true,
-        // Leaflet stacks markers by latitude; this lifts one above all of them.
-        zIndexOffset: options.onTop ? 10_000 : 0,
-      }).addTo(map);
-      const picture = layer.getElement();
-      if (options.fallbackUrl !== undefined && picture) fallbacks.set(picture, options.fallbackUrl);
-      return new LeafletMarker(layer, L.point(width / 2 - anchor[0], -anchor[1]));
+      const marker = markerOf(options);
+      marker.layer.addTo(map);
+      return marker;
+    },
+    addClusteredMarkers(options, cluster): MarkerGroup {
+      inUse();
+      const markers = options.map(markerOf);
+      const group = clusterGroup(cluster);
+      groups.add(group);
+      group.addLayers(markers.map((marker) => marker.layer));
+      map.addLayer(group);
+      return {
+        markers,
+        remove() {
+          if (!groups.delete(group)) return;
+          if (popup && group.hasLayer(popup.marker.layer)) closePopup();
+          map.removeLayer(group);
+        },
+      };
     },
     openPopup(marker, content, onTap) {
       inUse();
-      if (!(marker instanceof LeafletMarker) || !map.hasLayer(marker.layer)) throw new Error('the marker is not on this map');
+      if (!(marker instanceof LeafletMarker) || !onMap(marker)) throw new Error('the marker is not on this map');
       closePopup();
       const offset = marker.popupOffset.add([0, POPUP_TIP]);
       // The page decides when the pop-up closes: no close button, and a map tap is only reported.
@@ -114,7 +216,7 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
         .setLatLng(marker.layer.getLatLng())
         .setContent(content)
         .openOn(map);
-      popup = opened;
+      popup = { layer: opened, marker };
       opened.getElement()?.addEventListener('click', () => onTap());
     },
     closePopup,
