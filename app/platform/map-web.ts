@@ -23,18 +23,33 @@ const CLUSTER_RADIUS = 80;
 const CLUSTER_PANE = 'map-clusters';
 
 class LeafletMarker implements MapMarker {
+  /** What a tap runs; a marker of a group is told its taps by the group's one listener. */
+  readonly tapHandlers: (() => void)[] = [];
   constructor(
     readonly layer: Leaflet.Marker,
-    /** From the marker's position to the middle of its picture's top edge. */
-    readonly popupOffset: Leaflet.Point,
+    readonly picture: MarkerPicture,
   ) {}
 
-  onTap(handler: () => void): void {
-    this.layer.on('click', () => handler());
-    this.layer.on('keydown', (event) => {
-      if (activates(event.originalEvent)) handler();
-    });
+  /** From the marker's position to the middle of its picture's top edge. */
+  popupOffset(): Leaflet.Point {
+    const { width, anchor } = this.picture;
+    return L.point(width / 2 - anchor[0], -anchor[1]);
   }
+
+  onTap(handler: () => void): void {
+    this.tapHandlers.push(handler);
+  }
+}
+
+/** Runs a marker's taps on a tap, and on Enter or Space, of `target` (the marker, or a group that tells which). */
+function listenForTaps(target: Leaflet.Evented, markerOf: (layer: unknown) => LeafletMarker | undefined): void {
+  const tapped = (layer: unknown) => markerOf(layer)?.tapHandlers.forEach((handler) => handler());
+  target.on('click', (event) => tapped((event as Leaflet.LeafletEvent & { layer?: unknown }).layer ?? event.target));
+  target.on('keydown', (event) => {
+    const { originalEvent } = event as Leaflet.LeafletKeyboardEvent;
+    const layer = (event as Leaflet.LeafletEvent & { layer?: unknown }).layer ?? event.target;
+    if (markerOf(layer) && activates(originalEvent)) tapped(layer);
+  });
 }
 
 /** Enter and Space press a focused marker as they press a button; Space does not scroll the page. */
@@ -96,27 +111,28 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
     credit.addTo(map);
   }
 
-  // One listener for every marker's picture (a failed load does not bubble, but is seen on its way down).
-  const fallbacks = new WeakMap<EventTarget, string>();
+  // One listener for every marker's picture (a failed load does not bubble, but is seen on its
+  // way down): a picture that fails gives way to its marker's fallback, known by its address.
+  const fallbacks = new Map<string, string>();
   element.addEventListener(
     'error',
     (event) => {
-      const fallback = event.target === null ? undefined : fallbacks.get(event.target);
-      if (fallback === undefined) return;
-      fallbacks.delete(event.target!);
-      (event.target as HTMLImageElement).src = fallback;
+      const picture = event.target as HTMLImageElement;
+      const fallback = picture.classList?.contains('leaflet-marker-icon') ? fallbacks.get(picture.getAttribute('src') ?? '') : undefined;
+      if (fallback !== undefined) picture.src = fallback;
     },
     true,
   );
 
-  // Markers of one picture share its icon: a thousand markers are a handful of pictures.
-  const icons = new Map<string, Leaflet.Icon>();
-  const iconOf = ({ url, width, height, anchor }: MarkerPicture): Leaflet.Icon => {
-    const key = `${width}x${height}@${anchor.join(',')} ${url}`;
-    let icon = icons.get(key);
+  // Markers of one picture share its icon: a thousand markers are a handful of pictures (and
+  // the pages hand the same picture over for each of its markers).
+  const icons = new WeakMap<MarkerPicture, Leaflet.Icon>();
+  const iconOf = (picture: MarkerPicture): Leaflet.Icon => {
+    let icon = icons.get(picture);
     if (!icon) {
+      const { url, width, height, anchor } = picture;
       icon = L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [anchor[0], anchor[1]] });
-      icons.set(key, icon);
+      icons.set(picture, icon);
     }
     return icon;
   };
@@ -132,7 +148,6 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
   };
 
   const markerOf = (options: MarkerOptions): LeafletMarker => {
-    const { width, anchor } = options.picture;
     const layer = L.marker(latLng(options.position), {
       icon: iconOf(options.picture),
       alt: options.label,
@@ -142,12 +157,9 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
       // Leaflet stacks markers by latitude; this lifts one above all of them.
       zIndexOffset: options.mark ? 10_000 : 0,
     });
-    // A clustered marker's picture is made when it first shows.
-    layer.on('add', () => {
-      const picture = layer.getElement();
-      if (options.fallbackUrl !== undefined && picture) fallbacks.set(picture, options.fallbackUrl);
-    });
-    return new LeafletMarker(layer, L.point(width / 2 - anchor[0], -anchor[1]));
+    const { fallbackUrl } = options;
+    if (fallbackUrl !== undefined && fallbackUrl !== options.picture.url && !fallbacks.has(options.picture.url)) fallbacks.set(options.picture.url, fallbackUrl);
+    return new LeafletMarker(layer, options.picture);
   };
 
   const groups = new Set<Leaflet.MarkerClusterGroup>();
@@ -187,6 +199,7 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
     addMarker(options) {
       inUse();
       const marker = markerOf(options);
+      if (!options.mark) listenForTaps(marker.layer, () => marker);
       marker.layer.addTo(map);
       return marker;
     },
@@ -194,6 +207,9 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
       inUse();
       const markers = options.map(markerOf);
       const group = clusterGroup(cluster);
+      // One listener for the group's thousand markers, not one each.
+      const byLayer = new Map<unknown, LeafletMarker>(markers.map((marker) => [marker.layer, marker]));
+      listenForTaps(group, (layer) => byLayer.get(layer));
       groups.add(group);
       group.addLayers(markers.map((marker) => marker.layer));
       map.addLayer(group);
@@ -210,7 +226,7 @@ function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom
       inUse();
       if (!(marker instanceof LeafletMarker) || !onMap(marker)) throw new Error('the marker is not on this map');
       closePopup();
-      const offset = marker.popupOffset.add([0, POPUP_TIP]);
+      const offset = marker.popupOffset().add([0, POPUP_TIP]);
       // The page decides when the pop-up closes: no close button, and a map tap is only reported.
       const opened = L.popup({ closeButton: false, autoClose: false, closeOnClick: false, maxWidth: 260, offset })
         .setLatLng(marker.layer.getLatLng())
