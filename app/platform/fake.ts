@@ -498,6 +498,7 @@ export class FakeMarker implements MapMarker {
   }
   /** A finger on the marker: only one that shows can be tapped. */
   async tap(): Promise<void> {
+    if (this.options.mark) throw new Error(`the marker "${this.options.label}" only marks a place: a tap goes through it`);
     if (!this.shown()) throw new Error(`the marker "${this.options.label}" is in a cluster`);
     for (const handler of this.handlers) handler();
     await flush();
