@@ -350,8 +350,10 @@ describe('the category drop-down', () => {
   it('loads its pictures only when it first opens', () => {
     open();
     const pictures = () => [...tiles(), byId('map-open-now')].map((each) => each.querySelector('img')!.getAttribute('src'));
-    expect(pictures().every((src) => src === null)).toBe(true);
+    const checks = () => tiles().map((each) => each.querySelector('.category-check')!.getAttribute('src'));
+    expect([...pictures(), ...checks()].every((src) => src === null)).toBe(true);
     byId('header-dropdown').click();
+    expect(new Set(checks())).toEqual(new Set(['images/category-check.png']));
     expect(pictures()).toEqual([
       'images/category1.png',
       'images/category2.png',

@@ -58,7 +58,7 @@ function mapDropdown(context: ScreenContext, choose: DropdownChoices): void {
   const arrow = byId<HTMLImageElement>(doc, 'header-dropdown-arrow');
   const tiles = CATEGORIES.map((category) => {
     const tile = categoryTile(doc, category, { pictureLater: true });
-    tile.append(el(doc, 'img', { class: 'category-check', src: 'images/category-check.png', alt: '', hidden: true }));
+    tile.append(el(doc, 'img', { class: 'category-check', alt: '', hidden: true }));
     tile.addEventListener('click', () => pick(category.key));
     return tile;
   });
@@ -72,7 +72,10 @@ function mapDropdown(context: ScreenContext, choose: DropdownChoices): void {
     if (open === isShown(panel)) return;
     if (open) {
       if (!picturesShown) {
-        CATEGORIES.forEach((category, index) => showTilePicture(tiles[index]!, category));
+        CATEGORIES.forEach((category, index) => {
+          showTilePicture(tiles[index]!, category);
+          tiles[index]!.querySelector('.category-check')!.setAttribute('src', 'images/category-check.png');
+        });
         openNow.showPicture();
       }
       picturesShown = true;

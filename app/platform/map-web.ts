@@ -79,7 +79,9 @@ class ClusterIcon extends L.DivIcon {
   }
 }
 
-const { MarkerClusterGroup } = L as unknown as typeof Leaflet;
+// The plugin has put its classes on the Leaflet object it found (leaflet.ts sets it).
+const { MarkerClusterGroup } = L as typeof L & Pick<typeof Leaflet, 'MarkerClusterGroup'>;
+if (typeof MarkerClusterGroup !== 'function') throw new Error('Leaflet.markercluster did not load');
 
 function createRoadMap(container: HTMLElement, view: { center: Coordinates; zoom: number }, { tiles, attribution }: TileSource): RoadMap {
   const doc = container.ownerDocument;
