@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { build, type Rolldown } from 'vite';
+import { chosenEncoding, compress } from '../server/compression';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -52,24 +53,29 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-/** Serves `answers` first (null: not this path), then the files under `dir`. */
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
+
+/**
+ * Serves `answers` first (null: not this path), then the files under `dir`; text over 1 KB
+ * compressed as the server compresses it, which is what a slow network carries.
+ */
 export function serve(dir: string, answers: (path: string) => Answer | null): Promise<{ server: Server; base: string }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
+    const send = (type: string, body: string | Buffer) => {
+      const encoding = COMPRESSIBLE.test(type) && Buffer.byteLength(body) > 1024 ? chosenEncoding(request.headers['accept-encoding']) : null;
+      response.writeHead(200, { 'content-type': type, ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}) });
+      response.end(encoding ? compress(encoding, body) : body);
+    };
     const answer = answers(path);
-    if (answer) {
-      response.writeHead(200, { 'content-type': answer.type });
-      response.end(answer.body);
-      return;
-    }
+    if (answer) return send(answer.type, answer.body);
     const file = join(dir, path);
     if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       response.writeHead(404);
       response.end();
       return;
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
+    send(TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
   });
   return new Promise((resolveServer) =>
     server.listen(0, '127.0.0.1', () => {
@@ -107,7 +113,26 @@ export interface Probe {
   ready: string;
   /** Store values the page finds as it loads. */
   store?: Record<string, string>;
+  /** The network the page loads over; the machine's own by default. */
+  network?: NetworkConditions;
 }
+
+/** What the browser's network emulation takes: latency per request in ms, throughput in bytes per second. */
+export interface NetworkConditions {
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/**
+ * Chromium's own "Fast 3G" preset: 1.6 Mbit/s down, 750 kbit/s up, each at 90 %, and a 150 ms
+ * round trip times 3.75, since its throttling delays each request rather than each packet.
+ */
+export const FAST_3G: NetworkConditions = {
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
 
 /** Milliseconds from navigation to the page ready and painted, in a context of its own that is closed afterwards. */
 export async function msToPaint(browser: Browser, url: string, probe: Probe): Promise<number> {
@@ -116,7 +141,7 @@ export async function msToPaint(browser: Browser, url: string, probe: Probe): Pr
   return shown.ms;
 }
 
-/** Loads the page in a fresh phone-sized context at 4x CPU slowdown; the milliseconds from navigation to ready and painted. */
+/** Loads the page in a fresh phone-sized context (an empty cache) at 4x CPU slowdown; the milliseconds from navigation to ready and painted. */
 export async function timeToPaint(browser: Browser, url: string, probe: Probe): Promise<{ ms: number; page: Page; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   if (probe.store) {
@@ -128,6 +153,10 @@ export async function timeToPaint(browser: Browser, url: string, probe: Probe): 
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (probe.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...probe.network });
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
   return { ms, page, close: () => context.close() };

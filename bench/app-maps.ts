@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { TILE_SVG } from '../dev/tiles';
 import { againstFloor, json, measureInChromium, msToPaint, type Probe } from './app-harness';
+import { atMost, type Figure } from './figures';
 
 export const name = 'app: map screen';
 
@@ -90,7 +91,7 @@ const allShown = (count: number) =>
 
 const ratioLine = (ratio: number) => `ratio ${ratio.toFixed(2)} (goal: within ${FLOOR_GOAL}) ${ratio <= FLOOR_GOAL ? 'ok' : 'OVER'}`;
 
-export async function run(options: Options = {}): Promise<void> {
+export async function run(options: Options = {}): Promise<Figure[]> {
   const rounds = options.smoke ? 1 : 9;
   const count = options.smoke ? 30 : 1000;
   let answer: unknown[] | null = null;
@@ -102,6 +103,7 @@ export async function run(options: Options = {}): Promise<void> {
     if (library) return { type: path.endsWith('.js') ? 'text/javascript' : 'text/css', body: readFileSync(join(MODULES, library)) };
     return null;
   };
+  const figures: Figure[] = [];
   await measureInChromium(answers, async ({ browser, base, dist }) => {
     writeFileSync(join(dist, 'floor-map.html'), floorPage(false));
     writeFileSync(join(dist, 'floor-map-clustered.html'), floorPage(true));
@@ -115,7 +117,12 @@ export async function run(options: Options = {}): Promise<void> {
     console.log(`(a) the app, clustering, ${plain.app.toFixed(0)} ms; bare Leaflet page, plain markers, ${plain.floor.toFixed(0)} ms: ${ratioLine(plain.ratio)}`);
     const clustered = await againstFloor(rounds, { floor: () => msToPaint(browser, `${base}/floor-map-clustered.html`, probe), app });
     console.log(`(b) the app, clustering, ${clustered.app.toFixed(0)} ms; bare Leaflet page, same clustering plugin, ${clustered.floor.toFixed(0)} ms: ${ratioLine(clustered.ratio)}`);
+    figures.push(
+      atMost(`map screen, ${count.toLocaleString('en')} markers, 4x CPU / bare Leaflet`, plain.ratio, FLOOR_GOAL, 'x', 2),
+      atMost(`map screen, ${count.toLocaleString('en')} markers, 4x CPU / bare Leaflet, same clustering`, clustered.ratio, FLOOR_GOAL, 'x', 2),
+    );
   });
+  return figures;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,5 +1,5 @@
 // The app's weight: gzipped JavaScript and CSS per screen from a fresh build, with the goals:
-// 15 KB of JavaScript for every screen but the map screens, whose JavaScript carries the map
+// 10 KB of JavaScript for every screen but the map screens, whose JavaScript carries the map
 // library.
 // Run alone with `npx tsx bench/app-sizes.ts`.
 import { readFileSync, readdirSync } from 'node:fs';
@@ -8,12 +8,13 @@ import { gzipSync } from 'node:zlib';
 import { MAP_SCREENS } from '../app/build/screen-entry';
 import { SCREENS } from '../app/shell/screens';
 import { buildApp } from './app-harness';
+import { atMost, type Figure } from './figures';
 
 export const name = 'app: size per screen';
 
-const GOALS: { screens: readonly string[]; kb: number }[] = [
-  { screens: SCREENS.filter((screen) => !MAP_SCREENS.includes(screen)), kb: 15 },
-  { screens: MAP_SCREENS, kb: 60 },
+const GOALS: { screens: readonly string[]; kb: number; figure: string | null }[] = [
+  { screens: SCREENS.filter((screen) => !MAP_SCREENS.includes(screen)), kb: 10, figure: 'JavaScript of the largest screen but the maps, gzipped' },
+  { screens: MAP_SCREENS, kb: 60, figure: 'JavaScript of the larger map screen, gzipped' },
 ];
 
 /** Every script, preloaded module and style sheet a page loads, by its path in the build. */
@@ -24,7 +25,7 @@ function assetsOf(html: string): { js: string[]; css: string[] } {
   return { js: [...new Set(js)], css: [...new Set(css)] };
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<Figure[]> {
   const app = await buildApp();
   try {
     const gzipKb = (file: string) => gzipSync(readFileSync(join(app.dist, file)), { level: 9 }).length / 1024;
@@ -43,15 +44,18 @@ export async function run(): Promise<void> {
     for (const row of rows) {
       console.log(row.screen.padEnd(22), row.js.toFixed(1).padStart(7), row.css.toFixed(1).padStart(7), row.leaflet ? '  Leaflet' : '');
     }
+    const figures: Figure[] = [];
     for (const goal of GOALS) {
       const held = rows.filter((row) => goal.screens.includes(row.screen));
       const largest = held.reduce((top, row) => (row.js > top.js ? row : top));
       const over = held.filter((row) => row.js > goal.kb).map((row) => row.screen);
       const verdict = over.length === 0 ? 'ok' : `OVER: ${over.join(', ')}`;
       console.log(`${held.length} screens within ${goal.kb} KB of JavaScript, the largest ${largest.screen} at ${largest.js.toFixed(1)} KB: ${verdict}`);
+      if (goal.figure) figures.push(atMost(`${goal.figure} (${largest.screen})`, largest.js, goal.kb, ' KB'));
     }
     const others = rows.filter((row) => row.leaflet && !(MAP_SCREENS as readonly string[]).includes(row.screen)).map((row) => row.screen);
     console.log(`the map library on other screens: ${others.length === 0 ? 'none, ok' : `${others.join(', ')} OVER`}`);
+    return figures;
   } finally {
     app.remove();
   }

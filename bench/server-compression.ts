@@ -9,6 +9,7 @@ import { CITY_CENTRE } from '../server/seed/demo-data';
 import { generateCatalogue } from '../server/seed/generate';
 import { seedDemo } from '../server/seed/index';
 import { createTestApp } from '../server/test/harness';
+import type { Figure } from './figures';
 
 export const name = 'server: list answer size and compression';
 
@@ -65,7 +66,7 @@ function cpuMicros(work: () => void): number {
   return used.user + used.system;
 }
 
-export async function run(options: Options = {}): Promise<void> {
+export async function run(options: Options = {}): Promise<Figure[]> {
   const rounds = options.smoke ? 3 : 50;
   console.log(`${name}: nearest 100, ${rounds} rounds over 10 answers each`);
   for (const fill of ['demo', 'generated'] as const) {
@@ -85,6 +86,8 @@ export async function run(options: Options = {}): Promise<void> {
     });
     for (const line of lines) console.log(line);
   }
+  // A table to choose levels by: no goal of its own.
+  return [];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -2,15 +2,21 @@
 // shares an event loop (or a core) with the server it measures. `load` splits a job's
 // connections over several such processes, started at one moment, and merges what they
 // measured; each process keeps its share of requests in flight over as many keep-alive
-// sockets and prints its latencies as one JSON line.
+// sockets and prints its latencies as one JSON line. One process cannot drive even one server
+// process to its limit on a cheap route, so `saturatingProcesses` finds how many can.
 import { execFile } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
+import { seededRandom } from '../server/seed/random';
 
 export interface LoadJob {
   base: string;
-  /** Request paths, taken in turn. */
+  /**
+   * Request paths, taken in turn. `{latitude}` and `{longitude}` in a path are filled for each
+   * request with a place of its own within `area`, so that no answer repeats.
+   */
   paths: string[];
+  area?: { south: number; west: number; north: number; east: number };
   connections: number;
   warmupMs: number;
   durationMs: number;
@@ -61,6 +67,14 @@ function quantile(sorted: Float64Array, q: number): number {
 async function runShare(job: LoadJob & { startAt: number; offset: number }): Promise<Share> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
   const urls = job.paths.map((path) => new URL(path, job.base));
+  const random = seededRandom(1 + job.offset);
+  const { area } = job;
+  const placed = (url: URL): URL => {
+    if (area === undefined || !url.href.includes('{latitude}')) return url;
+    const latitude = (area.south + random.next() * (area.north - area.south)).toFixed(5);
+    const longitude = (area.west + random.next() * (area.east - area.west)).toFixed(5);
+    return new URL(url.href.replace('{latitude}', latitude).replace('{longitude}', longitude));
+  };
   const headers: Record<string, string> = job.acceptEncoding ? { 'accept-encoding': job.acceptEncoding } : {};
   const latencies: number[] = [];
   let errors = 0;
@@ -74,7 +88,7 @@ async function runShare(job: LoadJob & { startAt: number; offset: number }): Pro
 
   async function worker(): Promise<void> {
     while (performance.now() < end) {
-      const url = urls[next++ % urls.length]!;
+      const url = placed(urls[next++ % urls.length]!);
       const started = performance.now();
       let answer = { status: 0, bytes: 0 };
       try {
@@ -132,6 +146,39 @@ export async function load(job: LoadJob, processes = 1): Promise<LoadResult> {
     wireBytes: sorted.length === 0 ? 0 : bytes / sorted.length,
     sent: shares.reduce((sum, share) => sum + share.sent, 0),
   };
+}
+
+export interface Saturation {
+  /** The load processes that gave the most throughput. */
+  processes: number;
+  /** Requests per second with each count tried, in the order tried. */
+  tried: { processes: number; perSecond: number }[];
+}
+
+/** Load process counts to try, in this order. */
+const PROCESS_STEPS = [1, 2, 3, 4, 6, 8, 10, 12, 16];
+/** Growth below this share counts as none: the noise of a shared machine. */
+const GROWTH = 0.05;
+
+/**
+ * Raises the load processes until the job's throughput stops growing (two steps in a row
+ * without 5 % more than the best so far), and gives the count that gave the most.
+ */
+export async function saturatingProcesses(job: LoadJob, most = PROCESS_STEPS.at(-1)!): Promise<Saturation> {
+  const tried: Saturation['tried'] = [];
+  let best = { processes: 1, perSecond: 0 };
+  let flat = 0;
+  for (const processes of PROCESS_STEPS.filter((count) => count <= Math.min(most, job.connections))) {
+    const { perSecond } = await load(job, processes);
+    tried.push({ processes, perSecond });
+    if (perSecond > best.perSecond * (1 + GROWTH)) {
+      best = { processes, perSecond };
+      flat = 0;
+    } else if (++flat >= 2) {
+      break;
+    }
+  }
+  return { processes: best.processes, tried };
 }
 
 if (process.argv[1]?.endsWith('server-load.ts') && process.argv[2]) {

@@ -72,6 +72,17 @@ async function visit(page: Page, screen: string, ready: string): Promise<void> {
 }
 
 /** The login and sign-up screens, before signing in, and the sign-up's alert for a form sent empty. */
+/** Opens the deal menu of the first deal in `scope`, checks the page with it open, and closes it by "Tilbage". */
+async function checkOpenedMenu(page: Page, scope: string, state: string): Promise<void> {
+  const deal = page.locator(`${scope}:visible`).first();
+  await deal.getByRole('button', { name: 'Menu', exact: true }).click();
+  const sheet = deal.locator('.deal-menu');
+  await expect(sheet).toBeVisible();
+  await expectAccessible(page, `${state} with the deal menu open`);
+  await sheet.locator('[data-entry="back"]').click();
+  await expect(sheet).toBeHidden();
+}
+
 async function checkSignedOutScreens(page: Page): Promise<void> {
   await visit(page, 'index', '#login-form');
   await expectAccessible(page, 'index');
@@ -85,6 +96,7 @@ async function checkSignedOutScreens(page: Page): Promise<void> {
 async function checkBrowsing(page: Page): Promise<void> {
   await expect(page.locator('#nearest-list > .deal-item').first()).toBeVisible();
   await expectAccessible(page, 'deals');
+  await checkOpenedMenu(page, '#nearest-list > .deal-item', 'deals');
   await page.getByRole('tab', { name: 'Nyeste' }).click();
   await expect(page.locator('#newest-list > .deal-item').first()).toBeVisible();
   await expectAccessible(page, 'deals, newest');
@@ -92,12 +104,14 @@ async function checkBrowsing(page: Page): Promise<void> {
   await page.locator('#search-field').press('Enter');
   await expect(page.locator('#search-list > .deal-item').first()).toBeVisible();
   await expectAccessible(page, 'deals, search results');
+  await checkOpenedMenu(page, '#search-list > .deal-item', 'deals, search results');
 
   await visit(page, 'categories', '.category-tile');
   await expectAccessible(page, 'categories');
   await page.locator('.category-tile[data-category="cafes_restaurants"]').click();
   await expect(page.locator('#category-nearest-list > .deal-item').first()).toBeVisible();
   await expectAccessible(page, 'categories, one category');
+  await checkOpenedMenu(page, '#category-nearest-list > .deal-item', 'categories, one category');
 
   await visit(page, 'search', '#header-title');
   await expectAccessible(page, 'search');
@@ -107,12 +121,14 @@ async function checkDetails(page: Page, deal: Listed): Promise<void> {
   await handOff(page, { dealId: String(deal.id), cid: String(deal.company.id), back: 'true' });
   await visit(page, 'deals-details', '.detail-title');
   await expectAccessible(page, 'deals-details');
+  await checkOpenedMenu(page, '.deal-detail', 'deals-details');
   await visit(page, 'deals-detailsi', '.detail-title');
   await expectAccessible(page, 'deals-detailsi');
 
   await visit(page, 'companyprofile', '#profile');
   await expect(page.locator('#profile-deals > .deal-item').first()).toBeVisible();
   await expectAccessible(page, 'companyprofile');
+  await checkOpenedMenu(page, '#profile-deals > .deal-item', 'companyprofile');
   await page.locator('#profile-hide').click();
   const confirm = page.getByRole('alertdialog', { name: 'Bekræft' });
   await expect(confirm).toBeVisible();
@@ -128,6 +144,7 @@ async function checkPersonal(page: Page, facebook: boolean): Promise<void> {
   await expectAccessible(page, 'favoritescompanies');
   await visit(page, 'favoritesdeals', '#saved-list > .deal-item');
   await expectAccessible(page, 'favoritesdeals');
+  await checkOpenedMenu(page, '#saved-list > .deal-item', 'favoritesdeals');
 
   // No message opened yet: the message details have nothing to show.
   await visit(page, 'inbox-details', '#details-more');
@@ -179,6 +196,7 @@ async function checkShare(page: Page, facebook: boolean, deal: Listed): Promise<
   }
   await expect(page.locator('#share-deal .deal-item')).toBeVisible();
   await expectAccessible(page, 'share');
+  await checkOpenedMenu(page, '#share-deal .deal-item', 'share');
   if (facebook) {
     await page.locator('#friend-field').fill('f');
     await expect(page.getByRole('option').first()).toBeVisible();
@@ -259,6 +277,68 @@ test.describe('with the keyboard', () => {
   test.use({ geolocation: USER_POSITION, permissions: ['geolocation'] });
 
   const focused = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.textContent || document.activeElement?.tagName);
+
+  test('the deal menu holds the focus among its entries and gives it back to its "Menu"', async ({ page }) => {
+    await signUpByEmail(page);
+    const item = page.locator('#nearest-list > .deal-item:visible').first();
+    await expect(item).toBeVisible();
+    const dealName = (await item.locator('.deal-name').textContent())!;
+    const button = item.getByRole('button', { name: 'Menu', exact: true });
+    await expect(button).toHaveAccessibleDescription(dealName);
+    await expect(button).toHaveAttribute('aria-expanded', 'false');
+
+    // From the search field, Tab reaches the first deal's "Menu" after its other controls.
+    await page.locator('#search-field').focus();
+    for (let presses = 0; presses < 30 && !(await button.evaluate((element) => element === document.activeElement)); presses++) await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+
+    const sheet = item.getByRole('dialog', { name: 'Menu' });
+    for (const close of ['Escape', 'the back key'] as const) {
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeVisible();
+      await expect(sheet).toHaveAttribute('aria-modal', 'true');
+      await expect(button).toHaveAttribute('aria-expanded', 'true');
+      await expect(page.locator('#header')).toHaveAttribute('inert', '');
+      expect(await focused(page)).toBe('Følg virksomhed');
+      // An e-mail login's entries, round and back again.
+      for (const [key, to] of [
+        ['Tab', 'Gem opslag'],
+        ['Tab', 'Del link'],
+        ['Tab', 'Skjul virksomhed'],
+        ['Tab', 'Tilbage'],
+        ['Tab', 'Følg virksomhed'],
+        ['Shift+Tab', 'Tilbage'],
+        ['Shift+Tab', 'Skjul virksomhed'],
+      ]) {
+        await page.keyboard.press(key!);
+        expect(await focused(page), `${key} to ${to}`).toBe(to);
+      }
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect(sheet, close).toBeHidden();
+      await expect(page.locator('.deal-menu-cover')).toBeHidden();
+      await expect(button, close).toBeFocused();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await expect(page.locator('#header')).not.toHaveAttribute('inert', '');
+    }
+    // The back key closed the menu only: the screen is still the deals screen, without the exit question.
+    await expect(page).toHaveURL(/deals\.html$/);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // The details screen's own "Menu" does the same.
+    await item.locator('.deal-name button').click();
+    await expect(page).toHaveURL(/deals-details\.html$/);
+    const detailsButton = page.locator('.deal-detail').getByRole('button', { name: 'Menu', exact: true });
+    await expect(detailsButton).toHaveAccessibleDescription(dealName);
+    await detailsButton.focus();
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('Følg virksomhed');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('Tilbage');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.deal-detail .deal-menu')).toBeHidden();
+    await expect(detailsButton).toBeFocused();
+  });
 
   test('a dialog holds the focus and gives it back; the map drop-down follows its control', async ({ page }) => {
     await signUpByEmail(page);

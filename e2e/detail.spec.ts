@@ -66,7 +66,9 @@ test('a user opens a deal, follows and hides its business, and shows it again', 
   await page.goto('/hiddencompanies.html');
   const tile = page.locator('.hidden-tile', { hasText: chosen.company.name });
   await expect(tile).toBeVisible();
-  await tile.getByRole('button', { name: `Vis ${chosen.company.name} igen` }).click();
+  const showAgain = tile.getByRole('button', { name: 'VIS', exact: true });
+  await expect(showAgain).toHaveAccessibleDescription(chosen.company.name);
+  await showAgain.click();
   const confirmShow = page.getByRole('alertdialog', { name: 'Bekræft' });
   await expect(confirmShow).toContainText('Skal virksomheden igen vises?');
   const shownAgain = page.waitForResponse((response) => response.url().includes('/api/company/hide.json') && response.request().method() === 'DELETE');

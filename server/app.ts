@@ -103,7 +103,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     'push',
     options.push ?? createPushClient({ apiUrl: config.pushApiUrl, appCode: config.pushAppCode, apiToken: config.pushApiToken }),
   );
-  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId, sessionIdleDays: config.sessionIdleDays }));
   app.decorate(
     'limitedLogin',
     options.limitedLogin ?? createLimitedLoginVerifier({ discoveryUrl: config.facebookOidcDiscoveryUrl, appId: config.facebookAppId }),
@@ -111,8 +110,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('passwords', options.passwords ?? createPasswordHasher());
   const fixedClockMs = config.fixedClockMs;
   app.decorate('clock', options.clock ?? (fixedClockMs === null ? Date.now : () => fixedClockMs));
-  const dealLists = await DealLists.open(db, config.publicUrl);
+  const loading = performance.now();
+  const dealLists = await DealLists.open(db, config);
+  app.log.info({ deals: dealLists.size, ms: Math.round(performance.now() - loading) }, 'live deals loaded');
   const sessions = await openSessionLookup(db, config.sessionIdleDays);
+  app.decorate('facebook', createFacebookVerifier({ db, graph, appId: config.facebookAppId, sessions, sessionIdleDays: config.sessionIdleDays }));
   app.decorate('dealLists', dealLists);
   app.decorate('sessions', sessions);
   app.addHook('onClose', async () => {

@@ -50,6 +50,19 @@ function isStream(payload: unknown): payload is Readable {
   return typeof (payload as Readable | null)?.pipe === 'function';
 }
 
+/**
+ * The body for bytes the app has written itself, as `compressAnswers` would send it: compressed
+ * when they are large enough and the client accepts it, else a copy.
+ */
+export function encodedBody(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, compressing: boolean): Buffer {
+  if (!compressing || bytes.length < COMPRESS_FROM_BYTES) return Buffer.from(bytes);
+  reply.header('Vary', appendVary(reply.getHeader('vary')));
+  const encoding = chosenEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return Buffer.from(bytes);
+  reply.header('Content-Encoding', encoding);
+  return compress(encoding, bytes);
+}
+
 async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return payload;
   if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;

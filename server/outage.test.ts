@@ -3,6 +3,7 @@
 // the database is. Against a PostgreSQL server of these tests' own (see throwaway-postgres.ts).
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NOTICES_CURRENT_MS } from './db/postgres';
 import { addBusiness, addDeal, COPENHAGEN } from './test/catalogue';
 import { createTestApp, type TestApp } from './test/harness';
 import { postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './test/throwaway-postgres';
@@ -83,12 +84,32 @@ describe.skipIf(binaries === null)(
       await expectRecovered();
       server.freeze();
       try {
+        // What a process keeps by the notices (sessions, relations, the live deals) serves until they
+        // have not been current for that long; from then on every request needs the database.
+        await new Promise((resolve) => setTimeout(resolve, NOTICES_CURRENT_MS));
         await expectUnavailable();
       } finally {
         server.thaw();
       }
       await expectRecovered();
     });
+
+    it('hears the change notices again after a long freeze, and serves from what it keeps once they are current', async () => {
+      await expectRecovered();
+      server.freeze();
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 6_000));
+        expect(t.db.noticesCurrent()).toBe(false);
+      } finally {
+        server.thaw();
+      }
+      for (let waited = 0; !t.db.noticesCurrent() && waited < 15_000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(t.db.noticesCurrent()).toBe(true);
+      // Heard, not read afresh: the rename reaches the list at once.
+      await t.db.query(`UPDATE deals SET name = 'Efter frysningen' WHERE id = $1`, [dealId]);
+      const listed = (await t.app.inject(requests()[0]![1])).json() as { name: string }[];
+      expect(listed.map((deal) => deal.name)).toContain('Efter frysningen');
+    }, 40_000);
 
     it('answers 503 to a request whose statement waits past the statement timeout', async () => {
       const blocker = new pg.Client({ connectionString: t.databaseUrl! });

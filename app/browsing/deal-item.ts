@@ -6,7 +6,7 @@ import type { Loose } from '../../contract/read';
 import { type DealListRecord, type DealRecord, ENDS_SOON_TEXT, endsSoon } from '../../contract/records/deal';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';
-import { el, hide, isShown, setImageSource } from '../ui/dom';
+import { describeBy, el, hide, isShown, setImageSource } from '../ui/dom';
 import type { DealStates } from './deal-states';
 import './browsing.css';
 
@@ -158,10 +158,13 @@ export class DealItem {
     this.menuButton = el(
       doc,
       'button',
-      { type: 'button', class: 'deal-cell deal-menu-button', 'aria-haspopup': 'dialog', ...action('openMenu') },
+      { type: 'button', class: 'deal-cell deal-menu-button', 'aria-haspopup': 'dialog', 'aria-expanded': 'false', ...action('openMenu') },
       el(doc, 'img', { class: 'deal-icon', src: 'images/menu.png', alt: '' }),
       el(doc, 'span', { class: 'deal-caption' }, 'Menu'),
     );
+    const heading = el(doc, 'h2', { class: 'deal-name' }, el(doc, 'button', { type: 'button', ...action('dealsDetails') }, deal.name));
+    // Every item's button reads "Menu": the deal's name tells them apart.
+    describeBy(this.menuButton, heading);
     this.element = el(
       doc,
       'article',
@@ -178,7 +181,7 @@ export class DealItem {
         doc,
         'div',
         { class: 'deal-text' },
-        el(doc, 'h2', { class: 'deal-name' }, el(doc, 'button', { type: 'button', ...action('dealsDetails') }, deal.name)),
+        heading,
         business,
       ),
       el(

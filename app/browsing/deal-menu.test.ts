@@ -8,7 +8,7 @@ import { CHANGE_FAILED, CONFIRM_HIDE, confirmHideChange, DealActions } from './d
 import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
 import { AS_LABELLED, DealMenu, IMAGE, LIST_MENU, type MenuRules } from './deal-menu';
 import { DealStates, type Listener, type StatesById } from './deal-states';
-import { noticeShown, tapElsewhere } from '../test/screen';
+import { afterPaint, description, noticeShown, tapElsewhere } from '../test/screen';
 import { listRecord, readDealList } from './test-records';
 
 const FACEBOOK = { accessToken: 'fb-token', userlat: '55.67', userlng: '12.56' };
@@ -121,6 +121,90 @@ describe('opening and closing', () => {
   it('keeps "Skjul virksomhed" for a hidden business', () => {
     const { sheet } = openedFor({ isCompanyHidden: true });
     expect(label(sheet, 'hide-company')).toBe('Skjul virksomhed');
+  });
+});
+
+describe('as a modal sheet', () => {
+  const focused = () => document.activeElement;
+  const inert = () => [...document.querySelectorAll('[inert]')];
+  const escape = () => focused()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+
+  /** A heading and two lists of deals 1 and 2 of business 10, and 3 of business 20; the first list's first menu open and painted. */
+  async function opened(options: Parameters<typeof screen>[0] = {}) {
+    const made = screen({ lists: 2, ...options });
+    document.body.prepend(Object.assign(document.createElement('h1'), { textContent: 'Tætteste tilbud' }));
+    made.lists[0]!.render([listRecord(1, 10), listRecord(2, 10), listRecord(3, 20)]);
+    made.lists[1]!.render([listRecord(3, 20)]);
+    const item = made.list.items()[0]!;
+    const sheet = openMenu(item);
+    await afterPaint();
+    return { ...made, item, sheet };
+  }
+
+  it('tells its "Menu" it is open, takes the focus to the first shown entry, and makes the rest of the screen inert but the cover and the notice', async () => {
+    const { item, sheet, lists } = await opened({ store: EMAIL });
+    expect(item.menuButton.getAttribute('aria-expanded')).toBe('true');
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(focused()).toBe(entry(sheet, 'favorite_company'));
+    expect(inert()).toEqual(expect.arrayContaining([document.querySelector('h1'), lists[1]!.element, ...[...item.element.children].filter((part) => part !== sheet)]));
+    for (const live of [sheet, item.element, cover(), document.getElementById('page-notice')!]) expect(live.closest('[inert]')).toBeNull();
+  });
+
+  it.each([
+    ['"Tilbage"', (sheet: HTMLElement) => entry(sheet, 'back').click()],
+    ['the cover', () => cover().click()],
+    ['Escape', () => escape()],
+    ['the back key', (_sheet: HTMLElement, context: ReturnType<typeof screen>['context']) => expect(context.backKey.take()).toBe(true)],
+  ])('closed by %s, gives the focus back to its "Menu" and the screen back to the user', async (_how, close) => {
+    const { item, sheet, context } = await opened();
+    close(sheet, context);
+    expect([isShown(sheet), isShown(cover())]).toEqual([false, false]);
+    expect(item.menuButton.getAttribute('aria-expanded')).toBe('false');
+    expect(focused()).toBe(item.menuButton);
+    await afterPaint();
+    expect(inert()).toEqual([]);
+    // Nothing of the menu is left to claim the back key or Escape.
+    expect(context.backKey.take()).toBe(false);
+  });
+
+  it('when its item hides with its business, moves the focus to the next deal shown and leaves the cover for a tap or Escape', async () => {
+    const { sheet, list, lists } = await opened();
+    entry(sheet, 'hide-company').click();
+    await platform.dialogs.current().answer('Ok');
+    await platform.http.pending('/api/company/hide.json', 'POST').respond({ status: true });
+    expect(isShown(sheet)).toBe(false);
+    // Deal 2 went with its business: the focus skips it.
+    expect(focused()).toBe(list.items()[2]!.menuButton);
+    expect(inert()).toEqual([]);
+    expect(isShown(cover())).toBe(true);
+    escape();
+    expect(isShown(cover())).toBe(false);
+    expect(focused()).toBe(lists[0]!.items()[2]!.menuButton);
+  });
+
+  it.each([
+    ['the next deal', 0, (items: readonly DealItem[]) => items[0]!.menuButton],
+    ['the one before, for the last', 2, (items: readonly DealItem[]) => items[1]!.menuButton],
+    ['the heading, for the only one', -1, () => document.querySelector('h1')],
+  ] as const)('when its item leaves the list, moves the focus to %s', async (_case, at, landing) => {
+    const SAVED = { ...LIST_MENU, taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] }, item: { save: 'removedAfter' } } satisfies MenuRules;
+    const { list } = screen({ menu: SAVED });
+    document.body.prepend(Object.assign(document.createElement('h1'), { textContent: 'Gemte opslag' }));
+    list.render(at < 0 ? [listRecord(1)] : [listRecord(1), listRecord(2), listRecord(3)]);
+    const sheet = openMenu(list.items()[Math.max(at, 0)]!);
+    await afterPaint();
+    entry(sheet, 'favorite_deal').click();
+    await platform.http.pending('/api/deals/favs.json', 'DELETE').respond({ status: false });
+    expect(focused()).toBe(landing(list.items()));
+  });
+
+  it("names the deal its \"Menu\" and its sheet are for by the item's heading", async () => {
+    const { item, sheet } = await opened();
+    expect(item.menuButton.textContent).toBe('Menu');
+    expect([description(item.menuButton), description(sheet)]).toEqual(['Tilbud 1', 'Tilbud 1']);
+    // Every item names its own, even the same deal in two lists.
+    const ids = [...document.querySelectorAll('.deal-menu-button')].map((button) => button.getAttribute('aria-describedby'));
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 

@@ -7,6 +7,7 @@
 import type { ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { el, hide, setAttr, setText, show } from '../ui/dom';
+import { trapFocus } from '../ui/focus-trap';
 import { confirmHideChange, DealActions, type DealActionsOptions } from './deal-actions';
 import { shareDealLink } from './deal-link';
 import type { DealFlags, DealItem, DealList, ItemMenu, ListedDeal } from './deal-item';
@@ -148,6 +149,8 @@ export interface MenuTarget {
   readonly deal: ListedDeal;
   /** The element the menu lives in. */
   readonly host: HTMLElement;
+  /** The "Menu" button that opens it, described by the deal's name. */
+  readonly menuButton: HTMLElement;
   /** Hides the target with its menu (a list item). */
   hide?(): void;
 }
@@ -164,7 +167,6 @@ interface EntryView {
 class MenuView {
   readonly element: HTMLElement;
   readonly entries = {} as Record<EntryKey, EntryView>;
-  private back!: HTMLElement;
 
   constructor(
     doc: Document,
@@ -172,6 +174,8 @@ class MenuView {
     names: Record<EntryKey, string>,
     shown: (entry: EntryKey) => boolean,
     tapped: (entry: EntryKey) => void,
+    /** The id of what names the deal. */
+    dealName: string | null,
   ) {
     const list = el(doc, 'ul', { class: 'deal-menu-entries' });
     for (const entry of ENTRY_ORDER) {
@@ -184,12 +188,11 @@ class MenuView {
       this.entries[entry] = view;
       const button = el(doc, 'button', { type: 'button', class: 'deal-menu-entry', 'data-entry': names[entry] }, view.picture, view.label);
       button.addEventListener('click', () => tapped(entry));
-      if (entry === 'back') this.back = button;
       const row = el(doc, 'li', {}, button);
       if (!shown(entry)) hide(row);
       list.appendChild(row);
     }
-    this.element = el(doc, 'div', { class: 'deal-menu', role: 'dialog', 'aria-label': 'Menu', hidden: true }, list);
+    this.element = el(doc, 'div', { class: 'deal-menu', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Menu', 'aria-describedby': dealName, hidden: true }, list);
   }
 
   /** The entry's label and picture for a state, with this active picture. */
@@ -205,10 +208,6 @@ class MenuView {
   picture(entry: ToggleEntry, src = this.entries[entry].shownPicture): void {
     setAttr(this.entries[entry].picture, 'src', src);
   }
-
-  focusBack(): void {
-    this.back.focus({ preventScroll: true });
-  }
 }
 
 export interface MenuOptions {
@@ -217,6 +216,28 @@ export interface MenuOptions {
 }
 
 const TOGGLES: readonly ToggleEntry[] = ['follow', 'save', 'like', 'hide'];
+
+interface OpenSheet {
+  target: MenuTarget;
+  view: MenuView;
+  /** Ends its subscriptions and its focus trap, giving the focus to this. */
+  leave(focusTo: HTMLElement | null): void;
+  /** Where the focus goes as it closes, noted when its item left its list. */
+  landing: HTMLElement | null;
+}
+
+/** Where the focus goes when a menu's item has gone: the next deal shown in its list, the one before, or the screen's heading. */
+function landingBeside(host: HTMLElement): HTMLElement | null {
+  for (const step of ['nextElementSibling', 'previousElementSibling'] as const) {
+    for (let node = host[step]; node; node = node[step]) {
+      const button = node.matches('.deal-item:not([hidden])') ? node.querySelector<HTMLElement>('.deal-menu-button') : null;
+      if (button) return button;
+    }
+  }
+  const heading = host.ownerDocument.querySelector<HTMLElement>('h1');
+  if (heading) setAttr(heading, 'tabindex', -1);
+  return heading;
+}
 
 /**
  * The menus of one screen, the screen's deal states they show, and the one dimmed cover
@@ -228,9 +249,10 @@ export class DealMenu implements ItemMenu {
   private readonly views = new WeakMap<MenuTarget, MenuView>();
   private readonly lists: DealList[] = [];
   private readonly cover: HTMLElement;
-  private openView: MenuView | null = null;
-  /** Ends the open menu's subscriptions and gives the back key back to the screen. */
-  private leave: (() => void) | null = null;
+  /** The open sheet, what it is for, and the end of its focus trap and subscriptions. */
+  private shown: OpenSheet | null = null;
+  /** Gives the back key and Escape back, once the cover has gone. */
+  private releaseCover: (() => void) | null = null;
   /** The hide guard: false while a hide confirmation is open. */
   private stack = true;
 
@@ -255,6 +277,7 @@ export class DealMenu implements ItemMenu {
   }
 
   openFor(target: MenuTarget): void {
+    const doc = this.context.platform.document;
     const view = this.viewOf(target);
     for (const entry of TOGGLES) {
       const flag = this.flag(target, entry);
@@ -264,7 +287,7 @@ export class DealMenu implements ItemMenu {
     this.close();
     show(this.cover);
     show(view.element);
-    this.openView = view;
+    setAttr(target.menuButton, 'aria-expanded', 'true');
     // While open, the sheet shows each change of its deal's and its business's state on the screen.
     const redraw = () => {
       for (const entry of TOGGLES) {
@@ -272,20 +295,46 @@ export class DealMenu implements ItemMenu {
         if (flag !== undefined && flag !== view.entries[entry].active) view.show(entry, flag, this.picture(entry, 1));
       }
     };
+    // The sheet holds the keyboard; a tap on the cover still closes it, and a failure it reports is still heard.
+    const trap = trapFocus(view.element, { besides: [this.cover, doc.getElementById('page-notice')].filter((live) => live !== null), inertAfterPaint: true });
     const ends = [this.states.deals.subscribe(redraw), this.states.businesses.subscribe(redraw)];
-    // The back key closes the menu before it may leave the screen.
-    ends.push(this.context.backKey.claim(() => this.close()));
-    this.leave = () => ends.forEach((end) => end());
-    view.focusBack();
+    const leave = (focusTo: HTMLElement | null) => {
+      ends.forEach((end) => end());
+      trap.release(focusTo);
+    };
+    this.shown = { target, view, leave, landing: null };
+    // The back key and Escape close the menu, and the cover its item may leave behind, before anything else.
+    const escape = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      this.close();
+    };
+    doc.addEventListener('keydown', escape);
+    const releaseBackKey = this.context.backKey.claim(() => this.close());
+    this.releaseCover = () => {
+      releaseBackKey();
+      doc.removeEventListener('keydown', escape);
+    };
   }
 
   /** Closes the open menu and the cover. */
   close(): void {
-    if (this.openView) hide(this.openView.element);
-    this.openView = null;
+    this.closeSheet();
     hide(this.cover);
-    this.leave?.();
-    this.leave = null;
+    this.releaseCover?.();
+    this.releaseCover = null;
+  }
+
+  /** Puts the open sheet away and gives the focus back to its "Menu", or, where that went with its item, nearby. */
+  private closeSheet(): void {
+    const shown = this.shown;
+    if (!shown) return;
+    this.shown = null;
+    const { target, view } = shown;
+    hide(view.element);
+    const button = target.menuButton;
+    setAttr(button, 'aria-expanded', 'false');
+    shown.leave(button.isConnected && !button.closest('[hidden]') ? button : (shown.landing ?? landingBeside(target.host)));
   }
 
   /** The flags as this screen's menu shows them: what the deal hands to the share screen. */
@@ -326,20 +375,22 @@ export class DealMenu implements ItemMenu {
     const state = await actions.change(entry, on, entry === 'follow' || entry === 'hide' ? deal.cid : deal.id, deal.id);
     if (state === null) view.picture(entry);
     else view.show(entry, state, this.picture(entry, 1));
+    // The business is still shown everywhere else: so is its deal here, before the focus goes back to it.
+    if (state === null) putBack?.();
     if (putBack) this.close();
-    if (state === null) {
-      // The business is still shown everywhere else: so is its deal here.
-      putBack?.();
-    } else if (fate === 'removedAfter') {
-      this.close();
+    else if (state !== null && fate === 'removedAfter') {
       this.remove(target);
-    } else if (fate === 'hiddenAfter') {
+      this.close();
+    } else if (state !== null && fate === 'hiddenAfter') {
       target.hide?.();
     }
+    // Its item hidden (with its business), the sheet goes too; the cover stays until it is tapped.
+    if (this.shown?.view === view && view.element.closest('[hidden]')) this.closeSheet();
   }
 
-  /** Takes a list item out of its list; the function returned puts it back. */
+  /** Takes a list item out of its list, noting first where the focus goes when its menu closes; the function returned puts it back. */
   private remove(target: MenuTarget): () => void {
+    if (this.shown?.target === target) this.shown.landing = landingBeside(target.host);
     const item = target as DealItem;
     return this.lists.find((list) => list.items().includes(item))?.remove(item) ?? (() => undefined);
   }
@@ -380,6 +431,7 @@ export class DealMenu implements ItemMenu {
               : entry === 'back'
                 ? this.close()
                 : void this.toggle(target, built, entry),
+        target.menuButton.getAttribute('aria-describedby'),
       );
       view = built;
       target.host.appendChild(view.element);

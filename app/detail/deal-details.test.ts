@@ -4,7 +4,7 @@ import { parseListedDeal } from '../browsing/deal-item';
 import { dealRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
-import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
+import { afterPaint, description, loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown, PLACEHOLDER_PICTURE } from '../ui/dom';
 import { start } from './deal-details';
 
@@ -334,6 +334,23 @@ describe('the deal action menu', () => {
     expect(isShown(sheet())).toBe(true);
     expect(isShown($('.deal-menu-cover'))).toBe(true);
     expect(visibleLabels()).toEqual(labels);
+  });
+
+  it('is a modal sheet over the page, named by the deal, that gives the focus back to its "Menu"', async () => {
+    await shown({ name: 'Brunch for to' });
+    const menuButton = button('Menu');
+    expect(description(menuButton)).toBe('Brunch for to');
+    expect(menuButton.getAttribute('aria-expanded')).toBe('false');
+    menuButton.focus();
+    openMenu();
+    expect([menuButton.getAttribute('aria-expanded'), document.activeElement]).toEqual(['true', entry('favorite_company')]);
+    await afterPaint();
+    expect(['header', 'tabbar'].map((id) => document.getElementById(id)!.hasAttribute('inert'))).toEqual([true, true]);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(isShown(sheet())).toBe(false);
+    expect([menuButton.getAttribute('aria-expanded'), document.activeElement]).toEqual(['false', menuButton]);
+    await afterPaint();
+    expect(all('[inert]')).toEqual([]);
   });
 
   const ENTRIES = [

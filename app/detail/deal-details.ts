@@ -10,7 +10,7 @@ import { AS_LABELLED, DealMenu, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRul
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, PLACEHOLDER_PICTURE, placeholderOnError, safeUrl, setAttr, show } from '../ui/dom';
+import { byId, describeBy, el, PLACEHOLDER_PICTURE, placeholderOnError, safeUrl, setAttr, show } from '../ui/dom';
 import { hoursSection, openDirections, renderHours } from './detail-parts';
 
 /** The icon of each kind of deal, with its text alternative. */
@@ -64,7 +64,6 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   const { platform } = context;
   const doc = platform.document;
   const deal = listedDeal(record, ITEM_VARIANT.list);
-  const target: MenuTarget = { deal, host: area };
   // No caption rather than an empty one (a deal without a distance).
   const caption = (text: string) => text !== '' && el(doc, 'span', { class: 'detail-caption' }, text);
   const cell = (tag: 'div' | 'button', icon: string, text: string, attributes: Record<string, string> = {}) =>
@@ -99,7 +98,10 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   route.addEventListener('click', () =>
     openDirections(platform, { latitude: record.latitude, longitude: record.longitude, category: record.category ?? '', companyId: deal.cid }),
   );
-  const menuButton = cell('button', 'images/menu.png', 'Menu', { 'aria-haspopup': 'dialog' });
+  const menuButton = cell('button', 'images/menu.png', 'Menu', { 'aria-haspopup': 'dialog', 'aria-expanded': 'false' });
+  const name = el(doc, 'span', {}, deal.name);
+  describeBy(menuButton, name);
+  const target: MenuTarget = { deal, host: area, menuButton };
   const menu = new DealMenu(context, DETAILS_MENU);
   menu.states.deals.set(deal.id, deal.flags);
   menuButton.addEventListener('click', () => menu.openFor(target));
@@ -116,7 +118,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
         'h2',
         { class: 'detail-title' },
         kind ? el(doc, 'img', { class: 'detail-type', src: kind.src, alt: kind.alt, title: kind.alt }) : null,
-        el(doc, 'span', {}, deal.name),
+        name,
       ),
       el(doc, 'p', { class: 'detail-description' }, record.description),
     ),

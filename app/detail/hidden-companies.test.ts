@@ -3,7 +3,7 @@ import { companyProfile } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { CHANGE_FAILED } from '../browsing/deal-actions';
 import { NOTICE_TEXT } from '../shell/notice';
-import { loadScreen, noticeShown, tapElsewhere, tapNoticeControl } from '../test/screen';
+import { description, loadScreen, noticeShown, tapElsewhere, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { start } from './hidden-companies';
 
@@ -55,7 +55,12 @@ describe('the hidden list', () => {
       'https://img.example/logo-1.png',
       null,
     ]);
-    expect(tiles().map((tile) => tile.querySelector('.hidden-show')!.textContent)).toEqual(['VIS', 'VIS', 'VIS']);
+    // Each "VIS" is described by its business's name.
+    expect(tiles().map((tile) => [tile.querySelector('.hidden-show')!.textContent, description(tile.querySelector('.hidden-show')!)])).toEqual([
+      ['VIS', '<b>Tre</b>'],
+      ['VIS', 'Butik 1'],
+      ['VIS', 'Butik 2'],
+    ]);
     expect(isShown($('#hidden-empty'))).toBe(false);
   });
 

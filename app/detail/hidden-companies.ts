@@ -8,7 +8,7 @@ import { DealStates } from '../browsing/deal-states';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, setImageSource, showWhenEmpty } from '../ui/dom';
+import { byId, describeBy, el, setImageSource, showWhenEmpty } from '../ui/dom';
 import './detail.css';
 
 export function start(platform: Platform): void {
@@ -33,12 +33,14 @@ export function start(platform: Platform): void {
     const companyId = company.id ?? '';
     const logo = el(doc, 'img', { class: 'hidden-logo', alt: '' });
     setImageSource(logo, company.logo?.path);
-    const open = el(doc, 'button', { type: 'button', class: 'hidden-open' }, logo, el(doc, 'span', { class: 'hidden-name' }, company.name));
+    const name = el(doc, 'span', { class: 'hidden-name' }, company.name);
+    const open = el(doc, 'button', { type: 'button', class: 'hidden-open' }, logo, name);
     open.addEventListener('click', () => {
       platform.store.set(KEY.cid, companyId);
       platform.nav.go('companyprofile');
     });
-    const again = el(doc, 'button', { type: 'button', class: 'hidden-show', 'aria-label': `Vis ${company.name ?? ''} igen` }, el(doc, 'span', {}, 'VIS'));
+    const again = el(doc, 'button', { type: 'button', class: 'hidden-show' }, el(doc, 'span', {}, 'VIS'));
+    describeBy(again, name);
     const tile = el(doc, 'li', { class: 'business-tile hidden-tile' }, open, again);
     again.addEventListener('click', () => void showAgain(tile, companyId));
     return tile;

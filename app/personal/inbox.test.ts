@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dealRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
-import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
+import { description, loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { DELETE_FAILED, FETCH_FAILED, OPEN_FAILED, start } from './inbox';
 import { mailRecord } from './test-records';
@@ -216,6 +216,8 @@ describe('swiping and deleting', () => {
     await listed([mailRecord(1, 10), mailRecord(2, 11)]);
     const [first, second] = items();
     expect([isShown(panel(first!)), panel(first!).textContent]).toEqual([false, 'Delete']);
+    // Every panel reads "Delete": the deal and its sender tell them apart.
+    expect(items().map((item) => description(panel(item)))).toEqual(['Tilbud 10 Ven 1', 'Tilbud 11 Ven 2']);
     swipe(first!, -40);
     swipe(second!, -150);
     expect([isShown(panel(first!)), isShown(panel(second!)), first!.classList.contains('is-swiped')]).toEqual([true, true, true]);

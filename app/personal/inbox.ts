@@ -6,7 +6,7 @@ import { deleteMessage, inbox, markRead } from '../../contract/resources/persona
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
-import { byId, el, hide, setImageSource, show } from '../ui/dom';
+import { byId, describeBy, el, hide, setImageSource, show } from '../ui/dom';
 import { onSwipe } from '../ui/swipe';
 import './personal.css';
 
@@ -60,6 +60,11 @@ function messageItem(doc: Document, mail: Mail, form: MessageForm, { picture, se
   setImageSource(image, picture, form === 'friend' ? USER_PICTURE : undefined);
   const unread = mail.status === 'UNREAD';
   const hidesPrice = deal.hidePrice === true || deal.hideDiscount === true;
+  const title = el(doc, 'button', { type: 'button', class: 'message-open' }, shown(deal.name));
+  const from =
+    form === 'friend'
+      ? el(doc, 'span', { class: 'message-from' }, sender)
+      : el(doc, 'button', { type: 'button', class: 'message-from', 'data-opens': 'company' }, sender);
   const content = el(
     doc,
     'div',
@@ -69,9 +74,7 @@ function messageItem(doc: Document, mail: Mail, form: MessageForm, { picture, se
       'div',
       { class: 'message-sender' },
       el(doc, 'div', { class: 'message-media' }, image, form === 'vip' ? el(doc, 'span', { class: 'message-vip' }, 'VIP') : null),
-      form === 'friend'
-        ? el(doc, 'span', { class: 'message-from' }, sender)
-        : el(doc, 'button', { type: 'button', class: 'message-from', 'data-opens': 'company' }, sender),
+      from,
     ),
     el(
       doc,
@@ -81,7 +84,7 @@ function messageItem(doc: Document, mail: Mail, form: MessageForm, { picture, se
         doc,
         'h2',
         { class: 'message-heading' },
-        el(doc, 'button', { type: 'button', class: 'message-open' }, shown(deal.name)),
+        title,
         unread ? el(doc, 'img', { class: 'message-new', src: 'images/newmessage.png', alt: 'Ny', width: 12, height: 12 }) : null,
       ),
       el(doc, 'p', { class: 'message-paragraph' }, paragraph),
@@ -97,6 +100,8 @@ function messageItem(doc: Document, mail: Mail, form: MessageForm, { picture, se
     ),
   );
   const deletePanel = el(doc, 'button', { type: 'button', class: 'message-delete', hidden: true }, 'Delete');
+  // Which message it deletes: the deal and who sent it.
+  describeBy(deletePanel, title, from);
   const element = el(doc, 'li', { class: `message${unread ? ' is-unread' : ''}`, 'data-form': form }, deletePanel, content);
   return { element, content, deletePanel };
 }

@@ -56,7 +56,9 @@ export function tapTargets(): [string, number][] {
   const controls = document.querySelectorAll('button, a[href], input, select, textarea, [role="tab"], [role="option"]');
   return [...controls].filter(displayed).map((control) => {
     const style = getComputedStyle(control);
-    const name = `${control.tagName.toLowerCase()}${control.id ? `#${control.id}` : ''}.${control.className}`;
+    // The ids given to what describes a control are numbered as made: they name nothing here.
+    const id = control.id !== '' && !/^description-\d+$/.test(control.id) ? `#${control.id}` : '';
+    const name = `${control.tagName.toLowerCase()}${id}.${control.className}`;
     return [name, Math.max(pixels(style.minHeight), pixels(style.height))];
   });
 }
@@ -77,4 +79,15 @@ export function tapNoticeControl(): void {
 /** The user's next tap anywhere, which takes an action's notice away. */
 export function tapElsewhere(): void {
   document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+}
+
+/** A control's accessible description: the texts of the elements its `aria-describedby` names, in order. */
+export function description(control: Element): string {
+  const ids = (control.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id !== '');
+  return ids.map((id) => control.ownerDocument.getElementById(id)?.textContent ?? '').join(' ');
+}
+
+/** Waits until the screen has been painted once more (a frame, then the tasks queued after it). */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }

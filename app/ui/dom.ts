@@ -38,6 +38,14 @@ export function setText(element: Element, text: string | number | null | undefin
   element.textContent = text === null || text === undefined ? '' : String(text);
 }
 
+let describedCount = 0;
+
+/** Gives the control these elements' texts as its accessible description, naming each by an id of its own where it has none. */
+export function describeBy(control: Element, ...descriptions: Element[]): void {
+  for (const description of descriptions) if (description.id === '') description.id = `description-${++describedCount}`;
+  control.setAttribute('aria-describedby', descriptions.map((description) => description.id).join(' '));
+}
+
 export function show(element: Element | null | undefined): void {
   element?.removeAttribute('hidden');
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterPaint } from '../test/screen';
 import { type FocusTrap, trapFocus } from './focus-trap';
 
 /** A page with a header, a list holding a sheet of two buttons, and a tab bar. */
@@ -39,6 +40,37 @@ describe('a focus trap', () => {
     held.release();
     // The tab bar was inert before: it stays so.
     expect(inert()).toEqual(['tabbar']);
+  });
+
+  it('keeps live what it is told beside the layer, with their ancestors: a cover, a notice in the header', () => {
+    const { sheet } = page();
+    const cover = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'cover' }));
+    const held = trap(sheet, { besides: [cover, byId('back')] });
+    expect(inert().sort()).toEqual(['item', 'tabbar']);
+    held.release();
+    expect(inert()).toEqual(['tabbar']);
+  });
+
+  it('can leave the page as it is until the layer has been painted, and give it back after the paint to a focus that is live', async () => {
+    const { sheet, first } = page();
+    const held = trap(sheet, { inertAfterPaint: true });
+    expect([document.activeElement, inert()]).toEqual([first, ['tabbar']]);
+    await afterPaint();
+    expect(inert().sort()).toEqual(['header', 'item', 'tabbar']);
+    // The sheet's own ancestors stay live: the focus can go there at once.
+    byId('main').tabIndex = -1;
+    held.release(byId('main'));
+    expect([document.activeElement?.id, inert().sort()]).toEqual(['main', ['header', 'item', 'tabbar']]);
+    await afterPaint();
+    expect(inert()).toEqual(['tabbar']);
+  });
+
+  it('gives the page back at once to a focus that was inert', async () => {
+    const { sheet } = page();
+    const held = trap(sheet, { inertAfterPaint: true });
+    await afterPaint();
+    held.release(byId('item'));
+    expect([document.activeElement?.id, inert()]).toEqual(['item', ['tabbar']]);
   });
 
   it.each([

@@ -9,21 +9,40 @@ export interface FocusTrapOptions {
   initialFocus?: HTMLElement;
   /** Escape while this layer is the top one. */
   onEscape?: () => void;
+  /**
+   * Elements elsewhere on the page that stay live beside the layer: a cover that closes it by a
+   * tap, the page's status notice, which must still be heard.
+   */
+  besides?: readonly Element[];
+  /**
+   * Leaves the page as it is until the layer has been painted: making a long list inert restyles
+   * all of it, which must not hold back the layer's first paint. Meanwhile the layer holds the
+   * keyboard already, its cover the taps, and `aria-modal` screen readers.
+   */
+  inertAfterPaint?: boolean;
 }
 
 export interface FocusTrap {
-  /** Gives the page back: what this layer made inert is live again. The caller places the focus. */
-  release(): void;
+  /**
+   * Gives the page back and the focus to `focusTo`. Where that is live already, the focus goes
+   * there at once and the rest comes back to life once the screen has been painted without the
+   * layer; otherwise the page is live again at once. Without `focusTo`, the caller places the focus.
+   */
+  release(focusTo?: HTMLElement | null): void;
 }
 
 interface Layer {
   element: HTMLElement;
   onEscape: (() => void) | undefined;
+  besides: readonly Element[];
 }
 
 /** The layers, the top one last; only the top one's surroundings are inert. */
 const layers: Layer[] = [];
+/** The layer whose surroundings are inert now, and what gives them back. */
+let inertFor: Layer | undefined;
 let reviveAroundTop = (): void => undefined;
+let inertPending = false;
 const listening = new WeakSet<Document>();
 
 /** The layer's controls that Tab reaches, in order. */
@@ -55,12 +74,16 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
-/** Makes everything on the page but `element` and its ancestors inert; gives back what it changed. */
-function inertAround(element: HTMLElement): () => void {
+/** Makes everything on the page but these elements and their ancestors inert; gives back what it changed. */
+function inertAround(held: readonly Element[]): () => void {
+  const live = new Set<Element>();
+  for (const element of held) for (let node: Element | null = element; node; node = node.parentElement) live.add(node);
   const changed: Element[] = [];
-  for (let node: Element = element; node.parentElement && node !== element.ownerDocument.body; node = node.parentElement) {
-    for (const sibling of node.parentElement.children) {
-      if (sibling !== node && !sibling.hasAttribute('inert')) {
+  for (const node of live) {
+    const parent = node.parentElement;
+    if (!parent || node === node.ownerDocument.body) continue;
+    for (const sibling of parent.children) {
+      if (!live.has(sibling) && !sibling.hasAttribute('inert')) {
         sibling.setAttribute('inert', '');
         changed.push(sibling);
       }
@@ -70,9 +93,22 @@ function inertAround(element: HTMLElement): () => void {
 }
 
 function inertForTop(): void {
-  reviveAroundTop();
   const top = layers.at(-1);
-  reviveAroundTop = top ? inertAround(top.element) : () => undefined;
+  if (top === inertFor) return;
+  reviveAroundTop();
+  inertFor = top;
+  reviveAroundTop = top ? inertAround([top.element, ...top.besides]) : () => undefined;
+}
+
+function inertForTopAfterPaint(view: Window): void {
+  if (inertPending) return;
+  inertPending = true;
+  view.requestAnimationFrame(() =>
+    view.setTimeout(() => {
+      inertPending = false;
+      inertForTop();
+    }),
+  );
 }
 
 export function trapFocus(element: HTMLElement, options: FocusTrapOptions = {}): FocusTrap {
@@ -81,16 +117,23 @@ export function trapFocus(element: HTMLElement, options: FocusTrapOptions = {}):
     listening.add(doc);
     doc.addEventListener('keydown', onKeyDown, true);
   }
-  const layer: Layer = { element, onEscape: options.onEscape };
+  const layer: Layer = { element, onEscape: options.onEscape, besides: options.besides ?? [] };
   layers.push(layer);
-  inertForTop();
+  if (options.inertAfterPaint) inertForTopAfterPaint(doc.defaultView!);
+  else inertForTop();
   (options.initialFocus ?? tabbableWithin(element)[0] ?? element).focus();
   return {
-    release() {
+    release(focusTo) {
       const at = layers.indexOf(layer);
       if (at < 0) return;
       layers.splice(at, 1);
-      if (at === layers.length) inertForTop();
+      if (focusTo && !focusTo.closest('[inert]')) {
+        focusTo.focus();
+        inertForTopAfterPaint(doc.defaultView!);
+      } else {
+        inertForTop();
+        focusTo?.focus();
+      }
     },
   };
 }

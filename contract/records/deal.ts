@@ -60,6 +60,8 @@ const listFields = {
   hidePrice: boolean(),
   hideDiscount: boolean(),
   isVIP: boolean(),
+  /** When the offer ends, ISO 8601 in UTC: the app marks a deal that ends soon (`endsSoon`). */
+  expiresAt: text(),
   /** Kilometres from the position sent, one decimal; null without a position. */
   distance: nullable(number()),
   isCompanyFavoured: boolean(),
@@ -67,11 +69,7 @@ const listFields = {
   isCompanyHidden: boolean(),
   isRecommended: boolean(),
 };
-export const dealListRecord = object({
-  ...listFields,
-  /** When the offer ends, ISO 8601 in UTC: the app marks a deal that ends soon (`endsSoon`). */
-  expiresAt: text(),
-});
+export const dealListRecord = object(listFields);
 export type DealListRecord = Infer<typeof dealListRecord>;
 
 /** One deal in full, with the caller's flags: the list record's fields, and all the details screen shows. */
@@ -84,7 +82,6 @@ export const dealRecord = object({
   images: array(picture),
   /** When the offer ends, as the app shows it ("24.12.2026", "24.12.2026 kl. 18.00"). */
   expire: text(),
-  expiresAt: text(),
   published: text(),
   phone: text(),
   latitude: number(),

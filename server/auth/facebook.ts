@@ -7,7 +7,7 @@
 import type { Db } from '../db/db';
 import { HttpError, unauthorized } from '../errors';
 import { saveFacebookUser } from '../records/accounts';
-import { checkedFacebookToken, keepFacebookToken } from '../records/sessions';
+import { keepFacebookToken, type SessionLookup } from '../records/sessions';
 import type { Caller } from './caller';
 import { GraphRefusal, type GraphClient } from './graph';
 import { isIdToken, limitedLoginCaller } from './limited-login';
@@ -30,8 +30,14 @@ export interface FacebookVerifier {
   verify(accessToken: string): Promise<Caller<'facebook'>>;
 }
 
-export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId: string; sessionIdleDays: number }): FacebookVerifier {
-  const { db, graph, appId, sessionIdleDays } = deps;
+export function createFacebookVerifier(deps: {
+  db: Db;
+  graph: GraphClient;
+  appId: string;
+  sessions: SessionLookup;
+  sessionIdleDays: number;
+}): FacebookVerifier {
+  const { db, graph, appId, sessions, sessionIdleDays } = deps;
   // Screens send several requests at once with a new token: one check serves them all.
   const inFlight = new Map<string, Check>();
   // By token hash: the refusal and until when it stands. Map order is insertion order, oldest first.
@@ -89,7 +95,7 @@ export function createFacebookVerifier(deps: { db: Db; graph: GraphClient; appId
       const refusal = knownRefusal(key);
       if (refusal) throw unauthorized(refusal.message, refusal.code);
       const lookupStarted = performance.now();
-      const cached = await checkedFacebookToken(db, hash);
+      const cached = await sessions.facebookToken(hash);
       if (cached) return { ...cached, kind: 'facebook' };
 
       // A check still running, or one that finished after our lookup began (so the lookup

@@ -7,7 +7,7 @@ import { DataDirInUseError, LOCK_FILE } from './data-dir-lock';
 import type { Db } from './db';
 import { migrate, readMigrations } from './migrate';
 import { openPglite } from './pglite';
-import { openPostgres } from './postgres';
+import { LISTENER_NAME, openPostgres } from './postgres';
 import { createScratchDatabase } from './scratch';
 
 let db: Db;
@@ -104,6 +104,67 @@ describe('migrate', () => {
     ['two files with one number', { '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 1;' }, 'share the number 1'],
   ])('refuses %s', (_case, files, message) => {
     expect(() => readMigrations(migrationDir(files))).toThrow(message);
+  });
+});
+
+const waitUntil = async (done: () => boolean, ms = 3000) => {
+  for (let waited = 0; !done() && waited < ms; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+  return done();
+};
+
+/** A table whose every statement notifies `probe_changes` with the rows it changed. */
+async function noticedTable(on: Db): Promise<void> {
+  await on.query('CREATE TABLE noticed_probe (id int)');
+  await on.query(`CREATE FUNCTION notice_probe() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM pg_notify('probe_changes', (SELECT string_agg(id::text, ',') FROM changed)); RETURN NULL; END $$`);
+  await on.query('CREATE TRIGGER noticed_probe_inserted AFTER INSERT ON noticed_probe REFERENCING NEW TABLE AS changed FOR EACH STATEMENT EXECUTE FUNCTION notice_probe()');
+}
+
+describe('change notices', () => {
+  beforeAll(() => noticedTable(db));
+  afterAll(async () => {
+    await db.query('DROP TABLE noticed_probe');
+    await db.query('DROP FUNCTION notice_probe()');
+  });
+
+  it('have come for a change made through the database by the time it answers, alone or in a transaction', async () => {
+    const heard: string[] = [];
+    const stop = await db.listen('probe_changes', (payload) => heard.push(payload));
+    try {
+      expect(await waitUntil(() => db.noticesCurrent())).toBe(true);
+      await db.query('INSERT INTO noticed_probe VALUES (1), (2)');
+      expect(heard).toEqual(['1,2']);
+      await db.transaction(async (tx) => {
+        await tx.query('INSERT INTO noticed_probe VALUES (3)');
+        await tx.query('INSERT INTO noticed_probe VALUES (4)');
+      });
+      expect(heard).toEqual(['1,2', '3', '4']);
+    } finally {
+      await stop();
+    }
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the notices from a PostgreSQL server', () => {
+  it('stop counting as current as the listening connection ends, tell of the gap once it listens again, and come again', async () => {
+    const scratch = await createScratchDatabase(process.env.TEST_DATABASE_URL!, 'tilbux_test');
+    const pool = await openPostgres(scratch.url, { onError: () => {} });
+    try {
+      await noticedTable(pool);
+      const heard: string[] = [];
+      let gaps = 0;
+      await pool.listen('probe_changes', (payload) => heard.push(payload), () => gaps++);
+      expect(await waitUntil(() => pool.noticesCurrent())).toBe(true);
+      await pool.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1', [LISTENER_NAME]);
+      expect(await waitUntil(() => !pool.noticesCurrent())).toBe(true);
+      expect(await waitUntil(() => gaps === 1)).toBe(true);
+      expect(await waitUntil(() => pool.noticesCurrent())).toBe(true);
+      await pool.query('INSERT INTO noticed_probe VALUES (5)');
+      expect(heard).toEqual(['5']);
+    } finally {
+      await pool.close();
+      await scratch.drop();
+    }
   });
 });
 

@@ -12,17 +12,28 @@ export type DbKind = 'embedded' | 'server';
 
 export interface Db {
   readonly kind: DbKind;
+  /** How many statements it runs at once (its connections): 1 inside a transaction and on the embedded database. */
+  readonly connections: number;
   /** Runs one statement and gives its rows (empty for statements without rows). */
   query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
   /**
    * Calls `onNotice` with the payload of every NOTIFY on `channel` from when the promise
-   * resolves; the function it gives stops that. On the embedded database a notice is handled
-   * before the statement that sent it has answered; from a server it arrives soon after the
-   * commit, and none arrives while the connection that listens is being replaced.
+   * resolves; the function it gives stops that. A change made through this Db has had its
+   * notices handled before the statement (or the transaction) that made it answers. From
+   * others, a server's notices arrive soon after the commit; none arrives while the connection
+   * that listens is being replaced, and `onGap` is called once it listens again: notices may
+   * have been lost, and copies kept by them must read afresh (meanwhile `noticesCurrent` is
+   * false).
    */
-  listen(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(channel: string, onNotice: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
+  /**
+   * Whether every change committed more than a second ago has had its notices handled here
+   * (always on the embedded database, where notices come before the change answers). Copies
+   * kept by notices serve from memory only while this holds, and read the database otherwise.
+   */
+  noticesCurrent(): boolean;
   close(): Promise<void>;
 }
 

@@ -2,7 +2,6 @@
 
 import type { Config } from '../config';
 import type { Db } from './db';
-import { openPglite } from './pglite';
 import { openPostgres, type Timeouts } from './postgres';
 
 export type { Db, Row } from './db';
@@ -23,8 +22,10 @@ export interface DbOptions {
   onError?: (error: Error) => void;
 }
 
-export function openDb(options: DbOptions): Promise<Db> {
+export async function openDb(options: DbOptions): Promise<Db> {
   if (options.url) return openPostgres(options.url, { max: options.poolSize, timeouts: options.timeouts, onError: options.onError });
+  // Loaded only for the embedded database: a server process on PostgreSQL is some 35 MB lighter without it.
+  const { openPglite } = await import('./pglite');
   return openPglite({ dataDir: options.dataDir, memory: options.memory });
 }
 

@@ -35,6 +35,7 @@ async function run<T extends Row>(target: Queryable, text: string, params: reado
 
 class TransactionDb implements Db {
   readonly kind = 'embedded';
+  readonly connections = 1;
   private savepoints = 0;
   constructor(private readonly tx: Transaction) {}
 
@@ -48,6 +49,10 @@ class TransactionDb implements Db {
 
   listen(): Promise<never> {
     return noListenInTransaction();
+  }
+
+  noticesCurrent(): boolean {
+    return true;
   }
 
   close(): Promise<void> {
@@ -73,12 +78,15 @@ export async function openPglite(options: { dataDir?: string; memory?: boolean }
   }
   return {
     kind: 'embedded',
+    connections: 1,
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) => run<T>(pg, text, params),
     transaction: <T>(fn: (tx: Db) => Promise<T>) => pg.transaction((tx) => fn(new TransactionDb(tx))),
+    // Every change passes through this process, and its notices come before it answers: none is ever lost.
     async listen(channel, onNotice) {
       const stop = await pg.listen(channel, onNotice);
       return () => stop();
     },
+    noticesCurrent: () => true,
     async close() {
       try {
         await pg.close();

@@ -2,6 +2,7 @@
 // bounded (a connection, a statement, an answer from a server that has stopped answering),
 // and a database that is down or too slow surfaces as DatabaseUnavailableError.
 
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { DatabaseUnavailableError, type Db, inSavepoint, noListenInTransaction, type Row } from './db';
 
@@ -34,12 +35,20 @@ function surfaced(error: unknown): unknown {
 
 class ClientDb implements Db {
   readonly kind = 'server';
+  readonly connections = 1;
   private savepoints = 0;
-  constructor(private readonly client: Client) {}
+  /** Whether a statement changed rows: the transaction's notices are waited for once it commits. */
+  wrote = false;
+  constructor(
+    private readonly client: Client,
+    readonly noticesCurrent: () => boolean,
+  ) {}
 
   async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
     try {
-      return rowsOf<T>(await this.client.query(queryConfig(text, params)));
+      const result = await this.client.query(queryConfig(text, params));
+      this.wrote ||= changedRows(result);
+      return rowsOf<T>(result);
     } catch (error) {
       throw surfaced(error);
     }
@@ -74,6 +83,13 @@ function queryConfig(text: string, params: readonly unknown[] | undefined): pg.Q
     statementNames.set(text, name);
   }
   return { text, values: params as unknown[], ...(name === undefined ? {} : { name }) };
+}
+
+const CHANGING = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+/** Whether the statement (any of several in one text) may have changed rows, and so sent notices. */
+function changedRows(result: pg.QueryResult | pg.QueryResult[]): boolean {
+  return (Array.isArray(result) ? result : [result]).some((one) => CHANGING.has(one.command));
 }
 
 /** Several statements in one text give one result each; the last one's rows count, as over PGlite. */
@@ -122,44 +138,125 @@ function clientConfig(url: string, timeouts: Timeouts | undefined): pg.ClientCon
   };
 }
 
+/** The listening connection's name in the server's list of connections (pg_stat_activity). */
+export const LISTENER_NAME = 'tilbux listener';
+/** How often the listening connection notifies itself, to learn that every notice before has arrived. */
+const PING_MS = 250;
+/** Notices are current while a ping sent at most this long ago has come back. */
+export const NOTICES_CURRENT_MS = 1000;
+/** After this long without a ping back, the listening connection is replaced. */
+const GIVE_UP_MS = 5000;
+
+interface Subscriber {
+  onNotice: (payload: string) => void;
+  onGap?: () => void;
+}
+
 /**
- * One connection that LISTENs for the whole pool, replaced when it fails (notices sent while
- * it is being replaced are lost: whoever relies on them checks a version as well).
+ * One connection that LISTENs for the whole pool, replaced when it fails or stops answering:
+ * notices sent meanwhile are lost, so its subscribers are told once it listens again, and read
+ * afresh (until then nothing counts as current, so nobody serves from a copy). It also
+ * notifies a channel of its own every quarter second: since every listener gets the notices in
+ * the order of their commits, the return of such a ping means that the notices of everything
+ * committed before it was sent have arrived. That is how `noticesCurrent` knows, and how a
+ * change made through the pool waits for its own notices before it answers (`fence`).
  */
 class Listener {
   private client: pg.Client | null = null;
   private connecting: Promise<pg.Client> | null = null;
-  private readonly channels = new Map<string, Set<(payload: string) => void>>();
+  private readonly channels = new Map<string, Set<Subscriber>>();
   private retryMs = LISTEN_RETRY_MS.first;
   private retryTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private readonly pingChannel = `tilbux_ping_${randomBytes(6).toString('hex')}`;
+  private pingTimer: NodeJS.Timeout | null = null;
+  /** Pings sent so far, each numbered; and when each still on its way was sent. */
+  private pingsSent = 0;
+  private readonly pingSentAt = new Map<number, number>();
+  /** When the latest ping that came back on this connection was sent. */
+  private currentSince = Number.NEGATIVE_INFINITY;
+  /** Changes waiting for the return of a ping sent after them: the number of that ping. */
+  private readonly fences = new Set<{ ping: number; resolve: () => void }>();
+  private fencePingDue = false;
+  /** Whether the connection was lost since the subscribers last heard of it. */
+  private gapped = false;
 
   constructor(
     private readonly config: pg.ClientConfig,
     private readonly onError: (error: Error) => void,
   ) {}
 
-  async add(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>> {
+  async add(channel: string, onNotice: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>> {
     if (!CHANNEL.test(channel)) throw new Error(`not a channel name: ${channel}`);
     const known = this.channels.get(channel);
-    const listeners = known ?? new Set();
-    listeners.add(onNotice);
-    this.channels.set(channel, listeners);
+    const subscribers = known ?? new Set();
+    const subscriber: Subscriber = { onNotice, onGap };
+    subscribers.add(subscriber);
+    this.channels.set(channel, subscribers);
     try {
       const client = await this.connected();
       // A connection made just now listens already; LISTEN twice changes nothing.
       if (!known) await client.query(`LISTEN ${channel}`);
     } catch (error) {
-      listeners.delete(onNotice);
-      if (listeners.size === 0) this.channels.delete(channel);
+      subscribers.delete(subscriber);
+      if (subscribers.size === 0) this.channels.delete(channel);
       throw surfaced(error);
     }
     return async () => {
-      listeners.delete(onNotice);
-      if (listeners.size > 0) return;
+      subscribers.delete(subscriber);
+      if (subscribers.size > 0) return;
       this.channels.delete(channel);
       await this.client?.query(`UNLISTEN ${channel}`).catch(() => {});
     };
+  }
+
+  noticesCurrent(): boolean {
+    return this.client !== null && Date.now() - this.currentSince <= NOTICES_CURRENT_MS;
+  }
+
+  /**
+   * Resolves once the notices of every change committed before the call have arrived: at the
+   * return of a ping sent after it, or when the connection is lost (its subscribers read
+   * afresh then anyway), or after NOTICES_CURRENT_MS, when nothing counts as current any more.
+   */
+  fence(): Promise<void> {
+    if (this.channels.size === 0 || this.client === null) return Promise.resolve();
+    return new Promise((resolve) => {
+      const fence = { ping: this.pingsSent + 1, resolve: () => {} };
+      const timer = setTimeout(() => fence.resolve(), NOTICES_CURRENT_MS);
+      timer.unref();
+      fence.resolve = () => {
+        clearTimeout(timer);
+        this.fences.delete(fence);
+        resolve();
+      };
+      this.fences.add(fence);
+      // Changes that answer in the same turn share one ping.
+      if (this.fencePingDue) return;
+      this.fencePingDue = true;
+      setImmediate(() => {
+        this.fencePingDue = false;
+        if ([...this.fences].some((waiting) => waiting.ping > this.pingsSent)) this.ping();
+      });
+    });
+  }
+
+  private ping(): void {
+    const client = this.client;
+    if (client === null) return;
+    const number = ++this.pingsSent;
+    this.pingSentAt.set(number, Date.now());
+    // A failed ping is a failing connection, which its own handlers replace.
+    client.query('SELECT pg_notify($1, $2)', [this.pingChannel, String(number)]).catch(() => {});
+  }
+
+  private pinged(payload: string): void {
+    const number = Number(payload);
+    const sentAt = this.pingSentAt.get(number);
+    if (sentAt === undefined) return;
+    for (const sent of this.pingSentAt.keys()) if (sent <= number) this.pingSentAt.delete(sent);
+    this.currentSince = Math.max(this.currentSince, sentAt);
+    for (const fence of [...this.fences]) if (fence.ping <= number) fence.resolve();
   }
 
   private connected(): Promise<pg.Client> {
@@ -169,23 +266,32 @@ class Listener {
   }
 
   private async connect(): Promise<pg.Client> {
-    const client = new pg.Client(this.config);
+    const client = new pg.Client({ ...this.config, application_name: LISTENER_NAME });
     client.on('notification', (message) => {
-      for (const onNotice of this.channels.get(message.channel) ?? []) onNotice(message.payload ?? '');
+      if (message.channel === this.pingChannel) return this.pinged(message.payload ?? '');
+      for (const subscriber of this.channels.get(message.channel) ?? []) subscriber.onNotice(message.payload ?? '');
     });
     const lost = (error?: Error) => {
       if (this.client !== client) return;
       this.client = null;
+      this.currentSince = Number.NEGATIVE_INFINITY;
+      this.pingSentAt.clear();
+      if (this.pingTimer) clearInterval(this.pingTimer);
+      this.pingTimer = null;
       client.removeAllListeners('notification');
       void client.end().catch(() => {});
+      for (const fence of [...this.fences]) fence.resolve();
       if (this.closed) return;
       if (error) this.onError(error);
+      // Notices are lost from now until a connection listens again: its subscribers are told then.
+      this.gapped = true;
       this.scheduleRetry();
     };
     client.on('error', lost);
     client.on('end', () => lost());
     try {
       await client.connect();
+      await client.query(`LISTEN ${this.pingChannel}`);
       for (const channel of this.channels.keys()) await client.query(`LISTEN ${channel}`);
     } catch (error) {
       await client.end().catch(() => {});
@@ -193,6 +299,21 @@ class Listener {
     }
     this.client = client;
     this.retryMs = LISTEN_RETRY_MS.first;
+    if (this.gapped) {
+      // Listening again, and nothing counts as current until the first ping is back: what the
+      // subscribers read from here on misses nothing.
+      this.gapped = false;
+      for (const subscribers of this.channels.values()) for (const subscriber of subscribers) subscriber.onGap?.();
+    }
+    this.ping();
+    const connectedAt = Date.now();
+    this.pingTimer = setInterval(() => {
+      // A connection whose pings have stopped coming back (the server stopped answering, or the
+      // network dropped it without a word) is given up and made again.
+      if (Date.now() - Math.max(this.currentSince, connectedAt) > GIVE_UP_MS) client.emit('error', new Error('the listening connection stopped answering'));
+      else this.ping();
+    }, PING_MS);
+    this.pingTimer.unref();
     return client;
   }
 
@@ -211,8 +332,10 @@ class Listener {
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.pingTimer) clearInterval(this.pingTimer);
     const client = this.client ?? (await this.connecting?.catch(() => null));
     this.client = null;
+    for (const fence of [...this.fences]) fence.resolve();
     await client?.end().catch(() => {});
   }
 }
@@ -227,6 +350,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   // The pool's end resolves before its connections have closed: what befalls them then is no news.
   pool.on('error', (error) => closing || onError(error));
   const listener = new Listener(config, onError);
+  const noticesCurrent = () => listener.noticesCurrent();
   try {
     const check = await pool.connect();
     check.release();
@@ -236,12 +360,16 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   }
   return {
     kind: 'server',
+    connections: options.max ?? 10,
     async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
+      let result;
       try {
-        return rowsOf<T>(await pool.query(queryConfig(text, params)));
+        result = await pool.query(queryConfig(text, params));
       } catch (error) {
         throw surfaced(error);
       }
+      if (changedRows(result)) await listener.fence();
+      return rowsOf<T>(result);
     },
     async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
       let client: Client;
@@ -252,10 +380,12 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       }
       // A connection that cannot even roll back is handed back broken, so the pool drops it.
       let broken: Error | undefined;
+      const tx = new ClientDb(client, noticesCurrent);
       try {
         await client.query('BEGIN');
-        const result = await fn(new ClientDb(client));
+        const result = await fn(tx);
         await client.query('COMMIT');
+        if (tx.wrote) await listener.fence();
         return result;
       } catch (error) {
         const failure = surfaced(error);
@@ -273,7 +403,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
         client.release(broken);
       }
     },
-    listen: (channel, onNotice) => listener.add(channel, onNotice),
+    listen: (channel, onNotice, onGap) => listener.add(channel, onNotice, onGap),
+    noticesCurrent,
     async close() {
       closing = true;
       await listener.close();

@@ -1,13 +1,13 @@
 // The caller's follows, saved deals, likes and hidden businesses, as the list records' flags
-// need them, with the catalogue version the database was at when they were read: on a
-// PostgreSQL server read per request, on the embedded database kept per user until a change
-// notice names that user. All of a user's relations are read at once: four short index
-// ranges, cheaper to plan and run than looking up the hundred deals of a list.
+// need them: kept per user in every process until a change notice names that user, and read
+// from the database (with the catalogue version it was at) while the notices are not known
+// to be current. All of a user's relations are read at once: four short index ranges,
+// cheaper to plan and run than looking up the hundred deals of a list.
 import type { Db } from '../db/db';
 import { NoticedCache } from './noticed-cache';
 
 const RELATIONS_CHANNEL = 'tilbux_relations';
-/** Users whose relations the embedded database's server keeps at most. */
+/** Users whose relations a server process keeps at most. */
 const USERS_KEPT = 20_000;
 
 export interface Relations {
@@ -23,7 +23,10 @@ export interface Relations {
 
 export interface RelationsAt {
   relations: Relations;
-  /** The catalogue version the database was at; null where no other process changes it (embedded). */
+  /**
+   * The catalogue version the database was at when they were read; null when they came from
+   * memory, kept by notices that are current: the live deals need only what they have noticed.
+   */
   version: number | null;
 }
 
@@ -54,10 +57,10 @@ async function readRelations(db: Db, userId: string): Promise<RelationsAt> {
 }
 
 export async function openRelationSource(db: Db): Promise<RelationSource> {
-  if (db.kind === 'server') return { of: (userId) => readRelations(db, userId), close: async () => {} };
   const cache = await NoticedCache.open<Relations>(db, RELATIONS_CHANNEL, USERS_KEPT);
   return {
     async of(userId) {
+      if (!cache.current) return readRelations(db, userId);
       const relations = await cache.get(userId, async () => (await readRelations(db, userId)).relations);
       return { relations: relations!, version: null };
     },

@@ -15,3 +15,22 @@ export function withJsonField<T extends object, K extends string, V>(record: T, 
   const text = JSON.stringify(record);
   return jsonText(`${text.slice(0, -1)}${text === '{}' ? '' : ','}${JSON.stringify(name)}:${value}}`);
 }
+
+/**
+ * JSON of a value of type T as bytes, written when the answer goes out (the deal lists, copied
+ * together from records written once). The bytes it gives are good until the next answer is
+ * written: whoever asks for them sends or copies them at once.
+ */
+export class JsonBytes<T> {
+  declare readonly [answer]?: T;
+  constructor(private readonly write: () => Buffer) {}
+
+  bytes(): Buffer {
+    return this.write();
+  }
+
+  /** The same JSON as text, for an answer that holds it as one of its fields. */
+  text(): JsonText<T> {
+    return jsonText(this.write().toString('utf8'));
+  }
+}

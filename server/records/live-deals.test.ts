@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/db';
+import { LISTENER_NAME } from '../db/postgres';
 import { addBusiness, addDeal, COPENHAGEN, days } from '../test/catalogue';
 import { createTestApp, type TestApp } from '../test/harness';
 
@@ -126,10 +127,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the operator's tool, another pr
   it('is seen even when the notices are lost: the listening connection dropped before the change', async () => {
     const deal = await addDeal(t.db, await addBusiness(t.db), { name: 'Uden besked' });
     expect(await names()).toContain('Uden besked');
-    await t.db.query(
-      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-       WHERE datname = current_database() AND pid <> pg_backend_pid() AND query LIKE 'LISTEN%'`,
+    const [ended] = await t.db.query<{ count: string }>(
+      'SELECT count(pg_terminate_backend(pid))::text AS count FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1',
+      [LISTENER_NAME],
     );
+    expect(ended!.count).toBe('1');
     await t.db.query(`UPDATE deals SET name = 'Uden besked, ny' WHERE id = $1`, [deal]);
     expect(await names()).toContain('Uden besked, ny');
   });
@@ -149,6 +151,30 @@ describe("the operator's tool on the embedded database", () => {
       expect(free.code, free.out).toBe(0);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the whole catalogue read at the start', () => {
+  it('holds every live deal, read in bands over several connections from a server', async () => {
+    const { generateCatalogue } = await import('../seed/generate');
+    const { openTestDb } = await import('../test/harness');
+    const { migrate } = await import('../db/migrate');
+    const { LiveDeals } = await import('./live-deals');
+    const test = await openTestDb(process.env.TEST_DATABASE_URL, undefined);
+    try {
+      await migrate(test.db);
+      await generateCatalogue(test.db, { deals: 3000, seed: 3 });
+      const live = await LiveDeals.open(test.db, 'http://localhost:8080', { limit: 100, withinMetres: 50_000 });
+      try {
+        const held = live.select({ order: 'newest', limit: 10_000, position: null }, Date.now()).slots.map((slot) => live.deals.idOf(slot));
+        const rows = await test.db.query<{ id: string }>('SELECT d.id::text AS id FROM deals d WHERE d.expires_at > now() ORDER BY d.published_at DESC, d.id DESC');
+        expect(held).toEqual(rows.map((row) => row.id));
+      } finally {
+        await live.close();
+      }
+    } finally {
+      await test.close();
     }
   });
 });

@@ -1,284 +1,183 @@
-// The deals on offer, held in memory for the lists: each with its list record written as JSON
-// once, a spatial index for the nearest ones and an order for the newest. The copy follows the
-// database through the change notices of every statement that touches deals or businesses
-// (see migration 004), whoever makes it; a reader that learns of a newer catalogue version
-// than the copy's waits for it to catch up. Expiry is checked on every read.
-import type { CategoryKey } from '../../contract/categories';
-import type { DealListRecord } from '../../contract/records';
+// The deals on offer, held in memory for the lists (live-catalogue.ts), following the database
+// through the change notices of every statement that touches deals or businesses (see
+// migration 004), whoever makes it. When to read what is decided by live-deals-state.ts; this
+// is the database work it asks for, and the waiting of readers. Expiry is checked on every
+// read, and ended deals are taken out once a minute.
 import type { Db } from '../db/db';
-import { offerOf } from './deal';
-import { pictureUrl } from './pictures';
-import { PointIndex } from './point-index';
-import { hasWords } from './search';
-import { compareIds } from './sql';
-import { metresBetween, type Position } from './viewer';
+import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
+import { LAT_STEP, LON_STEP } from './place-grid';
+import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
+import type { LiveRow } from './list-record';
+
+export type { LiveQuery } from './live-catalogue';
 
 export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
-
-/** The fields of a list record that depend on the caller: written per request. */
-export type CallerFields = 'distance' | 'isCompanyFavoured' | 'isDealFavoured' | 'isCompanyHidden' | 'isRecommended';
-
-export interface LiveDeal {
-  readonly id: string;
-  readonly businessId: string;
-  readonly category: CategoryKey;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly publishedMs: number;
-  readonly expiresMs: number;
-  readonly searchText: string;
-  /** The list record as JSON without the caller's fields and without its closing brace. */
-  readonly head: string;
-}
-
-export interface Listed {
-  deal: LiveDeal;
-  /** From the caller's position; null without one. */
-  metres: number | null;
-}
-
-export interface LiveQuery {
-  order: 'distance' | 'newest';
-  limit: number;
-  position: Position | null;
-  /** Only deals this close to the position (ignored without one). */
-  withinMetres?: number;
-  category?: CategoryKey;
-  /** Folded words (see search.ts) a deal must all have. */
-  words?: readonly string[];
-  businessId?: string;
-}
-
-/** How long a reader that saw a newer version waits for its notice before the whole copy is read again. */
+/** How long a reader that learnt of a newer version waits for its notice before the whole catalogue is read again. */
 const NOTICE_WAIT_MS = 250;
-/** Deals read per statement when the whole copy is read. */
-const READ_BATCH = 2_000;
-/** A distance past any on earth: no radius. */
-const EVERYWHERE_M = Number.POSITIVE_INFINITY;
+/** How long a failed read waits before it is tried again. */
+const RETRY_MS = 1000;
+/** Deals read per statement when the whole catalogue is read. */
+const READ_BATCH = 1_000;
+const SWEEP_MS = 60_000;
 
-export interface Change {
-  version: number;
-  deals: Set<string>;
-  businesses: Set<string>;
-  everything: boolean;
-}
-
-interface Row extends Record<string, unknown> {
-  id: string;
-  company_id: string;
-  company_name: string;
-  name: string;
-  category: CategoryKey;
-  image: string | null;
-  discount: number;
-  price: number;
-  price_after_discount: number;
-  hide_price: boolean;
-  hide_discount: boolean;
-  is_vip: boolean;
-  latitude: number;
-  longitude: number;
-  published_ms: number;
-  expires_ms: number;
-  search_text: string;
-}
-
-const LIVE_SELECT = `SELECT d.id::text AS id, d.business_id::text AS company_id, b.name AS company_name, d.name, d.category,
+const LIVE_COLUMNS = `d.id::text AS id, d.business_id::text AS company_id, b.name AS company_name, d.name, d.category,
     d.image_paths[1] AS image, d.discount, d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
     d.hide_price, d.hide_discount, d.is_vip, d.latitude, d.longitude,
     (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
-    (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms, d.search_text
-  FROM deals d JOIN businesses b ON b.id = d.business_id
-  WHERE d.expires_at > now()`;
+    (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms, d.search_text`;
+const LIVE_FROM = `FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.expires_at > now()`;
+const LIVE_SELECT = `SELECT ${LIVE_COLUMNS} ${LIVE_FROM}`;
 
-function toLiveDeal(row: Row, publicUrl: string): LiveDeal {
-  const shared = {
-    id: row.id,
-    name: row.name,
-    category: row.category,
-    company: { id: row.company_id, name: row.company_name },
-    mainImage: { path: pictureUrl(publicUrl, row.image ?? '') },
-    ...offerOf(row),
-    // For "Slutter snart": the app compares it with its own clock, so the record stays the same all day.
-    expiresAt: new Date(Number(row.expires_ms)).toISOString(),
-  } satisfies Omit<DealListRecord, CallerFields>;
-  return {
-    id: row.id,
-    businessId: row.company_id,
-    category: row.category,
-    latitude: Number(row.latitude),
-    longitude: Number(row.longitude),
-    publishedMs: Number(row.published_ms),
-    expiresMs: Number(row.expires_ms),
-    searchText: row.search_text,
-    head: JSON.stringify(shared).slice(0, -1),
-  };
-}
-
-const newestFirst = (a: LiveDeal, b: LiveDeal) => b.publishedMs - a.publishedMs || compareIds(b.id, a.id);
-const positionOf = (deal: LiveDeal): Position => deal;
-
-/** Parses "<version> <deal|business> <ids|*>"; null for a notice of another form. */
-export function parseCatalogueNotice(payload: string): Change | null {
-  const [version, kind, ids] = payload.split(' ');
-  if (version === undefined || !/^[0-9]+$/.test(version) || (kind !== 'deal' && kind !== 'business') || ids === undefined) return null;
-  const everything = ids === '*';
-  const list = everything ? [] : ids.split(',');
-  return {
-    version: Number(version),
-    deals: new Set(kind === 'deal' ? list : []),
-    businesses: new Set(kind === 'business' ? list : []),
-    everything,
-  };
+export interface NearestSearch {
+  /** The size of a nearest list, and how far it reaches. */
+  limit: number;
+  withinMetres: number;
 }
 
 export class LiveDeals {
-  private readonly byId = new Map<string, LiveDeal>();
-  /** Derived from byId when first needed after a change. */
-  private derived: { index: PointIndex<LiveDeal>; newest: LiveDeal[]; byBusiness: Map<string, LiveDeal[]> } | null = null;
-  /** The catalogue version the copy holds. */
-  private held = -1;
-  /** Changes noticed and not yet read. */
-  private noticed: Change | null = null;
-  /** Every read of the database, one after the other; never rejects (a failed read is its caller's). */
-  private reading: Promise<void> = Promise.resolve();
-  private readingScheduled = false;
-  private readonly waiters = new Set<() => void>();
+  private state: State = INITIAL;
+  private readonly catalogue: LiveCatalogue;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: unknown) => void }>();
+  private readers = 0;
+  /** The work under way, and why the last one failed. */
+  private running: Promise<void> = Promise.resolve();
+  private failure: unknown = null;
+  private readonly timers = new Set<NodeJS.Timeout>();
   private stopListening: (() => Promise<void>) | null = null;
+  private closed = false;
 
   private constructor(
     private readonly db: Db,
-    private readonly publicUrl: string,
-  ) {}
+    publicUrl: string,
+    nearest: NearestSearch,
+  ) {
+    this.catalogue = new LiveCatalogue(publicUrl, nearest);
+  }
 
   /** The copy, read whole after it starts listening, so that no change falls between. */
-  static async open(db: Db, publicUrl: string): Promise<LiveDeals> {
-    const deals = new LiveDeals(db, publicUrl);
-    deals.stopListening = await db.listen(CATALOGUE_CHANNEL, (payload) => deals.notice(payload));
-    await deals.enqueue(() => deals.readAll());
-    // The index is built now rather than by the first request.
-    deals.derive();
-    return deals;
+  static async open(db: Db, publicUrl: string, nearest: NearestSearch): Promise<LiveDeals> {
+    const live = new LiveDeals(db, publicUrl, nearest);
+    live.stopListening = await db.listen(
+      CATALOGUE_CHANNEL,
+      (payload) => live.dispatch({ kind: 'notice', change: parseNotice(payload) }),
+      () => live.dispatch({ kind: 'reconnected' }),
+    );
+    live.dispatch({ kind: 'open' });
+    try {
+      await live.ready(null);
+    } catch (error) {
+      await live.close();
+      throw error;
+    }
+    live.every(SWEEP_MS, () => {
+      if (live.state.running?.kind !== 'reload') live.catalogue.sweep(Date.now());
+    });
+    return live;
   }
 
   get version(): number {
-    return this.held;
+    return this.state.held;
+  }
+
+  get size(): number {
+    return this.catalogue.size;
+  }
+
+  get deals(): LiveCatalogue {
+    return this.catalogue;
+  }
+
+  /** Whether the copy holds `version` (null: every change noticed so far). */
+  holds(version: number | null): boolean {
+    return (version ?? Math.max(this.state.seen, 0)) <= this.state.held;
+  }
+
+  /** Resolves once the copy holds `version` (null: every change noticed so far); rejects when the database fails meanwhile. */
+  ready(version: number | null): Promise<void> {
+    const reader = ++this.readers;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(reader, { resolve, reject });
+      this.dispatch({ kind: 'read', reader, needs: version });
+    });
+  }
+
+  select(query: LiveQuery, nowMs: number): Selected {
+    return this.catalogue.select(query, nowMs);
+  }
+
+  byIds(ids: readonly string[], nowMs: number): number[] {
+    return this.catalogue.byIds(ids, nowMs);
   }
 
   async close(): Promise<void> {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     await this.stopListening?.();
-    await this.reading;
+    await this.running;
   }
 
-  /** Resolves once the changes noticed so far are in the copy. */
-  settled(): Promise<void> {
-    return this.reading;
+  private dispatch(event: Event): void {
+    if (this.closed) return;
+    const step = next(this.state, event);
+    this.state = step.state;
+    for (const action of step.actions) this.act(action);
   }
 
-  /** Resolves once the copy holds at least `version`: its notices, or failing them in time, the whole catalogue read again. */
-  async catchUp(version: number): Promise<void> {
-    await this.reading;
-    if (this.held >= version) return;
-    const arrived = await new Promise<boolean>((resolve) => {
-      const check = () => {
-        if (this.held < version) return;
-        clearTimeout(timer);
-        this.waiters.delete(check);
-        resolve(true);
-      };
-      const timer = setTimeout(() => {
-        this.waiters.delete(check);
-        resolve(false);
-      }, NOTICE_WAIT_MS);
-      this.waiters.add(check);
-    });
-    // Readers that waited together read everything once: the first read leaves the rest nothing to do.
-    if (!arrived) await this.enqueue(async () => (this.held < version ? this.readAll() : undefined));
-  }
-
-  /** The live deals of the query, in its order. */
-  select(query: LiveQuery, nowMs: number): Listed[] {
-    const { index, newest, byBusiness } = this.derive();
-    const { position, category, words, businessId } = query;
-    const accept = (deal: LiveDeal) =>
-      deal.expiresMs > nowMs &&
-      (category === undefined || deal.category === category) &&
-      (businessId === undefined || deal.businessId === businessId) &&
-      (words === undefined || hasWords(deal.searchText, words));
-    const within = query.withinMetres ?? EVERYWHERE_M;
-
-    if (query.order === 'distance' && position) {
-      return index
-        .nearest(position, query.limit, within, accept)
-        .sort((a, b) => a.metres - b.metres || compareIds(a.item.id, b.item.id))
-        .map((near) => ({ deal: near.item, metres: near.metres }));
+  private act(action: Action): void {
+    switch (action.kind) {
+      case 'start':
+        this.running = this.run(action.work);
+        return;
+      case 'release':
+        for (const reader of action.readers) this.settle(reader)?.resolve();
+        return;
+      case 'fail':
+        for (const reader of action.readers) this.settle(reader)?.reject(this.failure);
+        return;
+      case 'wait':
+        this.after(NOTICE_WAIT_MS, () => this.dispatch({ kind: 'waited', reader: action.reader }));
+        return;
+      case 'backOff':
+        this.after(RETRY_MS, () => this.dispatch({ kind: 'retry' }));
+        return;
     }
-    const listed: Listed[] = [];
-    const candidates = businessId === undefined ? newest : (byBusiness.get(businessId) ?? []);
-    for (const deal of candidates) {
-      if (listed.length >= query.limit) break;
-      if (!accept(deal)) continue;
-      const metres = position ? metresBetween(position, deal) : null;
-      if (metres !== null && metres > within) continue;
-      listed.push({ deal, metres });
+  }
+
+  private settle(reader: number) {
+    const waiting = this.waiting.get(reader);
+    this.waiting.delete(reader);
+    return waiting;
+  }
+
+  private after(ms: number, then: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      then();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  private every(ms: number, then: () => void): void {
+    const timer = setInterval(then, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  private async run(work: Work): Promise<void> {
+    let version: number;
+    try {
+      version = work.kind === 'apply' ? await this.apply(work.change) : work.kind === 'reload' ? await this.readAll() : await this.readVersion();
+    } catch (error) {
+      this.failure = error;
+      this.dispatch({ kind: 'failed' });
+      return;
     }
-    return listed;
+    this.dispatch({ kind: 'done', version });
   }
 
-  /** The live deals of these ids, in the order given. */
-  byIds(ids: readonly string[], nowMs: number): LiveDeal[] {
-    return ids.flatMap((id) => {
-      const deal = this.byId.get(id);
-      return deal && deal.expiresMs > nowMs ? [deal] : [];
-    });
-  }
-
-  private derive() {
-    if (this.derived) return this.derived;
-    const all = [...this.byId.values()];
-    const newest = all.sort(newestFirst);
-    const byBusiness = new Map<string, LiveDeal[]>();
-    for (const deal of newest) {
-      const list = byBusiness.get(deal.businessId);
-      if (list) list.push(deal);
-      else byBusiness.set(deal.businessId, [deal]);
-    }
-    this.derived = { index: new PointIndex(newest, positionOf), newest, byBusiness };
-    return this.derived;
-  }
-
-  private notice(payload: string): void {
-    const change = parseCatalogueNotice(payload);
-    // A notice of another form, or one after a gap (lost while the listening connection was replaced), calls for everything.
-    const expected = Math.max(this.held, this.noticed?.version ?? -1) + 1;
-    const gap = change === null || (this.held >= 0 && change.version > expected);
-    const merged = this.noticed ?? { version: -1, deals: new Set<string>(), businesses: new Set<string>(), everything: false };
-    merged.version = Math.max(merged.version, change?.version ?? -1);
-    for (const id of change?.deals ?? []) merged.deals.add(id);
-    for (const id of change?.businesses ?? []) merged.businesses.add(id);
-    merged.everything ||= gap || change!.everything;
-    this.noticed = merged;
-    if (this.readingScheduled) return;
-    this.readingScheduled = true;
-    void this.enqueue(async () => {
-      this.readingScheduled = false;
-      const change = this.noticed;
-      this.noticed = null;
-      if (change) await this.apply(change);
-    }).catch(() => {
-      // The database went away while reading: the next reader's version check finds the copy behind.
-    });
-  }
-
-  private enqueue(read: () => Promise<void>): Promise<void> {
-    const next = this.reading.then(read);
-    this.reading = next.catch(() => {});
-    return next;
-  }
-
-  private async apply(change: Change): Promise<void> {
-    if (change.everything || this.held < 0) return this.readAll();
-    if (change.version <= this.held) return;
+  private async apply(change: Extract<Work, { kind: 'apply' }>['change']): Promise<number> {
     const deals = [...change.deals];
     const businesses = [...change.businesses];
     const [row] = await this.db.query<{ rows: string }>(
@@ -287,43 +186,95 @@ export class LiveDeals {
       [deals, businesses],
     );
     // What the ids were is replaced by what they are: gone when no longer on offer.
-    for (const id of deals) this.byId.delete(id);
-    if (businesses.length > 0) {
-      const changed = new Set(businesses);
-      for (const [id, deal] of this.byId) if (changed.has(deal.businessId)) this.byId.delete(id);
-    }
-    for (const found of JSON.parse(row!.rows) as Row[]) this.byId.set(found.id, toLiveDeal(found, this.publicUrl));
-    this.changed(change.version);
+    this.catalogue.change(deals, businesses, JSON.parse(row!.rows) as LiveRow[]);
+    return change.version;
   }
 
-  private async readAll(): Promise<void> {
-    // One snapshot for the version and every batch, and each batch a statement well within the
-    // statement timeout however large the catalogue.
-    const { version, rows } = await this.db.transaction(async (tx) => {
+  private async readVersion(): Promise<number> {
+    const [row] = await this.db.query<{ version: string }>('SELECT version::text AS version FROM catalogue_version');
+    return Number(row!.version);
+  }
+
+  /**
+   * Reads the whole catalogue into the copy, batch by batch, place by place (cell by cell of
+   * the grid, which an index of migration 008 keeps in order): one snapshot for the version and
+   * every batch, each batch a statement well within the statement timeout however large the
+   * catalogue. From a server, bands of latitude are read over several connections at once,
+   * every one of them in the same snapshot.
+   */
+  private readAll(): Promise<number> {
+    return this.db.transaction(async (tx) => {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-      const [held] = await tx.query<{ version: string }>('SELECT version::text AS version FROM catalogue_version');
-      const rows: Row[] = [];
-      for (let after = '0'; ; ) {
-        const [batch] = await tx.query<{ rows: string; last: string | null }>(
-          `SELECT COALESCE(json_agg(r), '[]')::text AS rows, max(r.id::bigint)::text AS last
-           FROM (${LIVE_SELECT} AND d.id > $1::bigint ORDER BY d.id LIMIT ${READ_BATCH}) AS r`,
-          [after],
+      // The others while this one holds its own; one left for the requests meanwhile.
+      const server = this.db.kind === 'server' && this.db.connections >= 3;
+      const connections = Math.min(READ_CONNECTIONS, this.db.connections - 1);
+      const [head] = await tx.query<{ version: string; snapshot: string | null; bands: number[] | null; live: string }>(
+        `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
+           (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live,
+           ${server ? BANDS : 'NULL::float8[]'} AS bands`,
+        server ? [Array.from({ length: connections - 1 }, (_, i) => (i + 1) / connections)] : [],
+      );
+      const { version, snapshot, bands, live } = head!;
+      const edges = [...new Set((bands ?? []).filter((edge) => edge !== null).map(Number))];
+      const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? [null, ...edges].map((from, i) => ({ from, to: edges[i] ?? null })) : [{ from: null, to: null }];
+      this.catalogue.beginReload(Number(live));
+      let complete = false;
+      try {
+        await Promise.all(
+          parts.map((part, i) =>
+            i === 0
+              ? this.readBand(tx, part)
+              : this.db.transaction(async (other) => {
+                  await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+                  await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
+                  await this.readBand(other, part);
+                }),
+          ),
         );
-        rows.push(...(JSON.parse(batch!.rows) as Row[]));
-        if (batch!.last === null) break;
-        after = batch!.last;
+        complete = true;
+      } finally {
+        // A read that failed half way keeps what it brought, and the rest as it was.
+        this.catalogue.endReload(complete);
       }
-      return { version: Number(held!.version), rows };
+      return Number(version);
     });
-    this.byId.clear();
-    for (const found of rows) this.byId.set(found.id, toLiveDeal(found, this.publicUrl));
-    this.noticed = this.noticed && this.noticed.version > version ? this.noticed : null;
-    this.changed(version);
   }
 
-  private changed(version: number): void {
-    this.derived = null;
-    this.held = Math.max(this.held, version);
-    for (const check of [...this.waiters]) check();
+  /** The live deals of the rows of cells from `from` up to `to` (null: no bound), in the cells' order, batch by batch. */
+  private async readBand(tx: Db, { from, to }: Band): Promise<void> {
+    // Where the last batch ended: row and column of the cell, and the id; the first starts before the band.
+    let after: [number, number, string] = [from ?? Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, '0'];
+    for (;;) {
+      const [batch] = await tx.query<{ rows: string }>(
+        `SELECT COALESCE(json_agg(r), '[]')::text AS rows FROM (
+           SELECT ${LIVE_COLUMNS}, ${CELL_ROW} AS cell_row, ${CELL_COLUMN} AS cell_column ${LIVE_FROM}
+             AND (${CELL_ROW}, ${CELL_COLUMN}, d.id) > ($1::float8, $2::float8, $3::bigint) AND ${CELL_ROW} < $4::float8
+           ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH}) AS r`,
+        [...after, to ?? Number.POSITIVE_INFINITY],
+      );
+      const rows = JSON.parse(batch!.rows) as (LiveRow & { cell_row: number; cell_column: number })[];
+      if (rows.length === 0) return;
+      this.catalogue.reloaded(rows);
+      const last = rows.at(-1)!;
+      after = [last.cell_row, last.cell_column, last.id];
+    }
   }
 }
+
+interface Band {
+  from: number | null;
+  to: number | null;
+}
+
+/** A deal's cell of the grid, as the index deals_by_cell has it (migration 008). */
+const CELL_ROW = `floor((d.latitude + 90) / ${LAT_STEP})`;
+const CELL_COLUMN = `floor((d.longitude + 180) / ${LON_STEP})`;
+/** Rows of cells that part the deals into bands of about one size ($1: the shares): from a sample of the pages, or all of them when that holds few. */
+const BANDS = `(WITH sample AS (SELECT ${CELL_ROW} AS cell_row FROM deals d TABLESAMPLE SYSTEM (1))
+  SELECT CASE WHEN (SELECT count(*) FROM sample) >= 1000 THEN (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY cell_row) FROM sample)
+    ELSE (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d) END)`;
+
+/** Connections that read the whole catalogue together from a server. */
+const READ_CONNECTIONS = 4;
+/** What pg_export_snapshot gives: hexadecimal numbers and dashes. */
+const SNAPSHOT = /^[0-9A-F-]+$/i;

@@ -6,7 +6,8 @@ import type { CategoryKey } from '../../contract/categories';
 import type { HoursEntry } from '../../contract/records';
 import type { Db } from '../db/db';
 import { offerOf } from './deal';
-import { CATALOGUE_CHANNEL, parseCatalogueNotice } from './live-deals';
+import { CATALOGUE_CHANNEL } from './live-deals';
+import { parseNotice } from './live-deals-state';
 import { pictureUrl } from './pictures';
 
 export interface PublicDeal {
@@ -89,7 +90,12 @@ export class PublicDeals {
 
   static async open(db: Db, publicUrl: string): Promise<PublicDeals> {
     const deals = new PublicDeals(db, publicUrl);
-    deals.stopListening = await db.listen(CATALOGUE_CHANNEL, (payload) => deals.forget(payload));
+    deals.stopListening = await db.listen(
+      CATALOGUE_CHANNEL,
+      (payload) => deals.forget(payload),
+      // Notices may have been lost while the connection was away: nothing kept can be trusted.
+      () => deals.forgetAll(),
+    );
     return deals;
   }
 
@@ -116,13 +122,15 @@ export class PublicDeals {
     return deal;
   }
 
-  private forget(payload: string): void {
+  private forgetAll(): void {
     this.changes++;
-    const change = parseCatalogueNotice(payload);
-    if (!change || change.everything) {
-      this.entries.clear();
-      return;
-    }
+    this.entries.clear();
+  }
+
+  private forget(payload: string): void {
+    const change = parseNotice(payload);
+    if (!change || change.everything) return this.forgetAll();
+    this.changes++;
     for (const id of change.deals) this.entries.delete(id);
     if (change.businesses.size === 0) return;
     for (const [id, entry] of this.entries) if (entry.deal && change.businesses.has(entry.deal.business.id)) this.entries.delete(id);

@@ -5,7 +5,19 @@
 // matching never depends on the database's locale (embedded PGlite runs in the C locale,
 // where lower() leaves Æ, Ø and Å alone); the live deals are matched in memory.
 
+import type { CategoryKey } from '../../contract/categories';
+
 const MAX_WORDS = 8;
+
+/** Words a user may search a category by. */
+const CATEGORY_WORDS: Record<CategoryKey, string> = {
+  clothing_fashion: 'Tøj Mode',
+  bar_nightlife: 'Bar Vin Natteliv',
+  cafes_restaurants: 'Café Restaurant',
+  events_culture: 'Kultur Oplevelser',
+  healthcare_beauty: 'Velvære Kost Skønhed',
+  other: 'Andet',
+};
 
 /** Lower case, Danish letters spelt out, accents removed. */
 export function foldForSearch(text: string): string {
@@ -28,6 +40,21 @@ export function searchWords(text: string): string[] {
 export function searchText(...parts: string[]): string {
   const words = parts.flatMap(searchWords);
   return words.length > 0 ? ` ${words.join(' ')}` : '';
+}
+
+/** A deal's stored search column: its own words, then its business's, then its category's. */
+export function dealSearchText(deal: { name: string; description: string; category: CategoryKey }, businessName: string): string {
+  return searchText(deal.name, deal.description, businessName, CATEGORY_WORDS[deal.category]);
+}
+
+/**
+ * The end of a deal's search column that its business and category give (`searchText` puts
+ * the words of its parts one after the other, so this is where it ends): kept once per business
+ * and category rather than with every deal.
+ */
+export function sharedSearchText(businessName: string, category: string): { business: string; category: string } {
+  const words = CATEGORY_WORDS[category as CategoryKey] as string | undefined;
+  return { business: searchText(businessName), category: words === undefined ? '' : searchText(words) };
 }
 
 /** The words of a keyword a deal must all have, each as the start of one of its words; empty when it has none. */

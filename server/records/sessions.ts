@@ -1,5 +1,7 @@
 // Credentials kept by the server: e-mail sessions (by the hash of their token) and the
-// Facebook access tokens already checked (by the hash of the token, until it expires).
+// Facebook access tokens already checked (by the hash of the token, until it expires). Both
+// are looked up in every process's memory, kept there until a change notice names them, so a
+// log-out or an end in any process reaches all of them (see noticed-cache.ts).
 import type { Db } from '../db/db';
 import { NoticedCache } from './noticed-cache';
 
@@ -7,7 +9,7 @@ const SESSIONS_CHANNEL = 'tilbux_sessions';
 /** A session's use is written down at most this often, so that reading requests don't each write a row. */
 const MARK_USE_AFTER_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Sessions the embedded database's server keeps at most. */
+/** Sessions, and checked Facebook tokens, a server process keeps at most. */
 const SESSIONS_KEPT = 50_000;
 
 /** Saves a new session; sessions unused for `idleDays` are dropped on the way. */
@@ -37,15 +39,31 @@ async function readSession(db: Db, tokenHash: Buffer): Promise<Session | undefin
 export interface SessionLookup {
   /** The user of a session in use, or null; one unused for the idle days has ended. */
   userOf(tokenHash: Buffer): Promise<string | null>;
+  /** The account of an access token checked before and not yet expired, or null. */
+  facebookToken(tokenHash: Buffer): Promise<CheckedFacebookToken | null>;
   close(): Promise<void>;
 }
 
-/** Sessions as requests look them up: on the embedded database kept in memory until a change notice names them. */
+interface KeptFacebookToken extends CheckedFacebookToken {
+  expiresMs: number;
+}
+
+async function readFacebookToken(db: Db, tokenHash: Buffer): Promise<KeptFacebookToken | undefined> {
+  const [row] = await db.query<{ user_id: string; facebook_id: string; expires_ms: number }>(
+    `SELECT user_id, facebook_id, (extract(epoch FROM expires_at) * 1000)::float8 AS expires_ms
+     FROM facebook_tokens WHERE token_hash = $1 AND expires_at > now()`,
+    [tokenHash],
+  );
+  return row ? { userId: row.user_id, facebookId: row.facebook_id, expiresMs: Number(row.expires_ms) } : undefined;
+}
+
+/** Sessions and checked Facebook tokens as requests look them up: kept in memory until a change notice names them. */
 export async function openSessionLookup(db: Db, idleDays: number): Promise<SessionLookup> {
-  const cache = db.kind === 'embedded' ? await NoticedCache.open<Session>(db, SESSIONS_CHANNEL, SESSIONS_KEPT) : null;
+  const sessions = await NoticedCache.open<Session>(db, SESSIONS_CHANNEL, SESSIONS_KEPT);
+  const facebookTokens = await NoticedCache.open<KeptFacebookToken>(db, SESSIONS_CHANNEL, SESSIONS_KEPT);
   return {
     async userOf(tokenHash) {
-      const session = cache ? await cache.get(tokenHash.toString('hex'), () => readSession(db, tokenHash)) : await readSession(db, tokenHash);
+      const session = await sessions.get(tokenHash.toString('hex'), () => readSession(db, tokenHash));
       if (!session) return null;
       const unused = Date.now() - session.lastUsedMs;
       if (unused > idleDays * DAY_MS) {
@@ -55,22 +73,20 @@ export async function openSessionLookup(db: Db, idleDays: number): Promise<Sessi
       if (unused > MARK_USE_AFTER_MS) await db.query('UPDATE sessions SET last_used_at = now() WHERE token_hash = $1', [tokenHash]);
       return session.userId;
     },
-    close: () => cache?.close() ?? Promise.resolve(),
+    async facebookToken(tokenHash) {
+      const token = await facebookTokens.get(tokenHash.toString('hex'), () => readFacebookToken(db, tokenHash));
+      return token && token.expiresMs > Date.now() ? { userId: token.userId, facebookId: token.facebookId } : null;
+    },
+    async close() {
+      await sessions.close();
+      await facebookTokens.close();
+    },
   };
 }
 
 export interface CheckedFacebookToken {
   userId: string;
   facebookId: string;
-}
-
-/** The account of an access token checked before and not yet expired, or null. */
-export async function checkedFacebookToken(db: Db, tokenHash: Buffer): Promise<CheckedFacebookToken | null> {
-  const [row] = await db.query<{ user_id: string; facebook_id: string }>(
-    'SELECT user_id, facebook_id FROM facebook_tokens WHERE token_hash = $1 AND expires_at > now()',
-    [tokenHash],
-  );
-  return row ? { userId: row.user_id, facebookId: row.facebook_id } : null;
 }
 
 /** Keeps a checked access token until `expiresAt`; expired ones are dropped on the way. */

@@ -15,7 +15,7 @@ export const companyProfile: Handler<'GET /api/company.json'> = async (request, 
   const company = await companyById(db, viewer, id);
   if (!company) throw notFound('No business has this id');
   const deals = await dealLists.list(viewer, { order: 'newest', businessId: id, limit: config.listSize });
-  return withJsonField(company, 'deals', deals);
+  return withJsonField(company, 'deals', deals.text());
 };
 
 /** The businesses near the caller, or one business as a map entry. */

@@ -25,7 +25,8 @@ import { ACCEPTED_CALLERS, type AcceptedCaller, type CredentialRule, type FieldN
 import { jsonSchema } from '../../contract/schema';
 import { callerOf, presentedCredential, refusal } from '../auth/authenticate';
 import type { Caller } from '../auth/caller';
-import type { JsonText } from '../records/json-text';
+import { encodedBody } from '../compression';
+import { JsonBytes, type JsonText } from '../records/json-text';
 import { whichResource } from './which-resource';
 
 export type ApiRequest<K extends RouteKey> = FastifyRequest<{ Querystring: RouteQuery<K>; Body: RouteBody<K> }>;
@@ -43,7 +44,7 @@ export type Handler<K extends RouteKey> = (
   request: ApiRequest<K>,
   called: Called<K>,
   reply: FastifyReply,
-) => Promise<RouteAnswer<K> | JsonText<RouteAnswer<K>>>;
+) => Promise<RouteAnswer<K> | JsonText<RouteAnswer<K>> | JsonBytes<RouteAnswer<K>>>;
 
 /** A handler whose route counts requests (per address, or per what `keyGenerator` says, which may ask who called). */
 export interface Limited<K extends RouteKey> {
@@ -105,7 +106,11 @@ export function registerApi(app: FastifyInstance, handlers: HandlerTable): void 
           await called(request),
           reply,
         );
-        // JSON text is sent as it is; without the type it would go out as plain text.
+        // JSON text and bytes are sent as they are; without the type they would go out as plain text.
+        if (answer instanceof JsonBytes) {
+          reply.type('application/json; charset=utf-8');
+          return encodedBody(request, reply, answer.bytes(), app.config.compression);
+        }
         if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
         return answer;
       },

@@ -4,17 +4,9 @@ import type { Db } from '../db/db';
 import type { CategoryKey } from '../../contract/categories';
 import type { DealType, HoursEntry } from '../../contract/records';
 import type { OpeningHours } from '../records/opening-hours';
-import { searchText } from '../records/search';
+import { dealSearchText } from '../records/search';
 
-/** Words a user may search a category by. */
-const CATEGORY_WORDS: Record<CategoryKey, string> = {
-  clothing_fashion: 'Tøj Mode',
-  bar_nightlife: 'Bar Vin Natteliv',
-  cafes_restaurants: 'Café Restaurant',
-  events_culture: 'Kultur Oplevelser',
-  healthcare_beauty: 'Velvære Kost Skønhed',
-  other: 'Andet',
-};
+export { dealSearchText };
 
 export interface BusinessInput {
   externalId?: string | null;
@@ -52,10 +44,6 @@ export interface DealInput {
   longitude: number;
   publishedAt?: Date;
   expiresAt: Date;
-}
-
-export function dealSearchText(deal: { name: string; description: string; category: CategoryKey }, businessName: string): string {
-  return searchText(deal.name, deal.description, businessName, CATEGORY_WORDS[deal.category]);
 }
 
 /** Inserts a business, or updates the one with the same external id. Gives its id. */

@@ -11,13 +11,15 @@ const PLAIN_WRITE = /^\s*(INSERT|UPDATE|DELETE)\b(?![\s\S]*\bRETURNING\b)/i;
 export function acknowledgeBeforeCommit(db: Db): Db {
   return {
     kind: db.kind,
+    connections: db.connections,
     async query(text, params) {
       if (!PLAIN_WRITE.test(text)) return db.query(text, params);
       setTimeout(() => void db.query(text, params).catch(() => {}), LATER_MS);
       return [];
     },
     transaction: (fn) => db.transaction(fn),
-    listen: (channel, onNotice) => db.listen(channel, onNotice),
+    listen: (channel, onNotice, onGap) => db.listen(channel, onNotice, onGap),
+    noticesCurrent: () => db.noticesCurrent(),
     close: () => db.close(),
   };
 }

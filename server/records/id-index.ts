@@ -1,0 +1,117 @@
+// Slots by deal id for a million deals without a million map entries: an open-addressing
+// table of typed arrays (ids as numbers, exact up to 2^53, which a bigserial never passes),
+// grown by doubling and rebuilt without what was taken out. Ids past 2^53 go to a map of
+// their own, by their text.
+
+const EMPTY = -1;
+const REMOVED = -2;
+
+export class IdIndex {
+  private keys = new Float64Array(0);
+  private slots = new Int32Array(0);
+  /** Entries, and entries plus places of removed ones (which probes pass over). */
+  private count = 0;
+  private taken = 0;
+  private readonly big = new Map<string, number>();
+
+  get size(): number {
+    return this.count + this.big.size;
+  }
+
+  /** Room for `entries` without growing. */
+  reserve(entries: number): void {
+    if (entries * 2 > this.slots.length) this.rebuild(entries);
+  }
+
+  get(id: string): number | undefined {
+    const key = Number(id);
+    if (!Number.isSafeInteger(key)) return this.big.get(id);
+    const at = this.find(key);
+    return at < 0 ? undefined : this.slots[at];
+  }
+
+  set(id: string, slot: number): void {
+    const key = Number(id);
+    if (!Number.isSafeInteger(key)) {
+      this.big.set(id, slot);
+      return;
+    }
+    if ((this.taken + 1) * 2 > this.slots.length) this.rebuild(this.count + 1);
+    const mask = this.slots.length - 1;
+    for (let at = hash(key) & mask; ; at = (at + 1) & mask) {
+      const held = this.slots[at]!;
+      if (held === EMPTY || (held !== REMOVED && this.keys[at] === key)) {
+        if (held === EMPTY) {
+          this.count++;
+          this.taken++;
+        }
+        this.keys[at] = key;
+        this.slots[at] = slot;
+        return;
+      }
+    }
+  }
+
+  delete(id: string): void {
+    const key = Number(id);
+    if (!Number.isSafeInteger(key)) {
+      this.big.delete(id);
+      return;
+    }
+    const at = this.find(key);
+    if (at < 0) return;
+    this.slots[at] = REMOVED;
+    this.count--;
+  }
+
+  /** Every slot held, in no order. */
+  *values(): IterableIterator<number> {
+    for (const slot of this.slots) if (slot >= 0) yield slot;
+    yield* this.big.values();
+  }
+
+  clear(): void {
+    this.slots.fill(EMPTY);
+    this.count = 0;
+    this.taken = 0;
+    this.big.clear();
+  }
+
+  private find(key: number): number {
+    const mask = this.slots.length - 1;
+    if (mask < 0) return -1;
+    for (let at = hash(key) & mask; ; at = (at + 1) & mask) {
+      const held = this.slots[at]!;
+      if (held === EMPTY) return -1;
+      if (held !== REMOVED && this.keys[at] === key) return at;
+    }
+  }
+
+  private rebuild(entries: number): void {
+    const oldKeys = this.keys;
+    const oldSlots = this.slots;
+    let size = 1024;
+    while (size < entries * 2) size *= 2;
+    this.keys = new Float64Array(size);
+    this.slots = new Int32Array(size).fill(EMPTY);
+    this.count = 0;
+    this.taken = 0;
+    const mask = size - 1;
+    for (let i = 0; i < oldSlots.length; i++) {
+      const slot = oldSlots[i]!;
+      if (slot < 0) continue;
+      const key = oldKeys[i]!;
+      let at = hash(key) & mask;
+      while (this.slots[at] !== EMPTY) at = (at + 1) & mask;
+      this.keys[at] = key;
+      this.slots[at] = slot;
+      this.count++;
+      this.taken++;
+    }
+  }
+}
+
+/** Spreads consecutive ids over the table (a bigserial's are). */
+function hash(key: number): number {
+  return Math.imul((key % 4294967296) ^ Math.floor(key / 4294967296), 0x9e3779b1) >>> 0;
+}

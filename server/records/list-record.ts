@@ -1,0 +1,157 @@
+// A deal's list record as bytes: what every caller gets written once, in two parts around its
+// business (which its other deals share), and what depends on the caller written per answer:
+// the distance and the four flags. Together they are byte for byte the JSON of the contract's
+// list record, fields in its order.
+import type { CategoryKey } from '../../contract/categories';
+import type { DealListRecord } from '../../contract/records';
+import type { Row } from '../db/db';
+import { offerOf } from './deal';
+import { pictureUrl } from './pictures';
+
+/** The fields of a list record that depend on the caller: written per answer. */
+export type CallerFields = 'distance' | 'isCompanyFavoured' | 'isDealFavoured' | 'isCompanyHidden' | 'isRecommended';
+
+/** A live deal's row as the database gives it. */
+export interface LiveRow extends Row {
+  id: string;
+  company_id: string;
+  company_name: string;
+  name: string;
+  category: string;
+  image: string | null;
+  discount: number;
+  price: number;
+  price_after_discount: number;
+  hide_price: boolean;
+  hide_discount: boolean;
+  is_vip: boolean;
+  latitude: number;
+  longitude: number;
+  published_ms: number;
+  expires_ms: number;
+  search_text: string;
+}
+
+/**
+ * The record without the caller's fields, as the JSON of three objects whose fields follow one
+ * another: the deal's own before its business, the business, the deal's own after it. A field
+ * added to the list record goes into one of them, in the contract's order.
+ */
+function recordParts(row: LiveRow, publicUrl: string) {
+  const before = { id: row.id, name: row.name, category: row.category as CategoryKey };
+  const business = businessPart(row);
+  const after = {
+    mainImage: { path: pictureUrl(publicUrl, row.image ?? '') },
+    ...offerOf(row),
+    // For "Slutter snart": the app compares it with its own clock, so the record stays the same all day.
+    expiresAt: new Date(Number(row.expires_ms)).toISOString(),
+  };
+  // The compiler holds the three together to the contract's record, less what the caller adds.
+  ({ ...before, ...business, ...after }) satisfies Omit<DealListRecord, CallerFields>;
+  return { before, business, after };
+}
+
+/** Where an object's values are, in the order JSON.stringify writes them: the keys that lead to each, nested objects' included. */
+function valuePaths(value: object, above: string[] = []): string[][] {
+  return Object.entries(value).flatMap(([key, field]) =>
+    field !== null && typeof field === 'object' ? valuePaths(field as object, [...above, key]) : [[...above, key]],
+  );
+}
+
+/** The JSON of the values at the paths, each followed by VALUE_END but the last. */
+function valuesJson(value: object, paths: readonly string[][], into: string): string {
+  let text = into;
+  for (const path of paths) {
+    let field: unknown = value;
+    for (const key of path) field = (field as Record<string, unknown>)[key];
+    text += (text === '' ? '' : VALUE_END_TEXT) + JSON.stringify(field);
+  }
+  return text;
+}
+
+/** Stands for every value when the fixed text between the values is worked out. */
+const PLACEHOLDER = '\u0001';
+const PLACEHOLDER_JSON = JSON.stringify(PLACEHOLDER);
+
+/** The fixed text around an object's values: the JSON with every value taken out, cut where they stood. */
+function fixedText(value: object): string[] {
+  const stripped = (one: object): object =>
+    Object.fromEntries(Object.entries(one).map(([key, field]) => [key, field !== null && typeof field === 'object' ? stripped(field as object) : PLACEHOLDER]));
+  return JSON.stringify(stripped(value)).split(PLACEHOLDER_JSON);
+}
+
+/**
+ * Between two values in `RecordText.values`: JSON text never holds this character raw (it is
+ * written \u0001), so it tells where a value ends.
+ */
+export const VALUE_END = 1;
+const VALUE_END_TEXT = String.fromCharCode(VALUE_END);
+
+/** The business, shared by its deals. */
+function businessPart(row: Pick<LiveRow, 'company_id' | 'company_name'>) {
+  return { company: { id: row.company_id, name: row.company_name } };
+}
+
+/** `"company":{…}`: the business's part of its deals' records. */
+export function businessText(row: Pick<LiveRow, 'company_id' | 'company_name'>): string {
+  return JSON.stringify(businessPart(row)).slice(1, -1);
+}
+
+/**
+ * The fixed text of every record: what comes before its first value, and after each value.
+ * The business comes after the value numbered `BUSINESS_AFTER`, between the two texts there.
+ */
+export const RECORD_LAYOUT = (() => {
+  const sample = recordParts({ id: '1', company_id: '1', company_name: '', name: '', category: 'other', image: null, expires_ms: 0 } as LiveRow, '');
+  const before = fixedText(sample.before);
+  const after = fixedText(sample.after);
+  // `{"id":…,"category":…` + "," + business + "," + `"mainImage":…` without the closing brace.
+  const texts = [...before.slice(0, -1), `${before.at(-1)!.slice(0, -1)},`, `,${after[0]!.slice(1)}`, ...after.slice(1, -1), after.at(-1)!.slice(0, -1)];
+  return {
+    texts: texts.map((text) => Buffer.from(text)),
+    businessAfter: before.length - 1,
+    values: before.length - 1 + after.length - 1,
+    paths: { before: valuePaths(sample.before), after: valuePaths(sample.after) },
+  };
+})();
+
+/** The JSON of the deal's own values (before and after its business), each followed by VALUE_END but the last. */
+export function recordValues(row: LiveRow, publicUrl: string): string {
+  const { before, after } = recordParts(row, publicUrl);
+  const { paths } = RECORD_LAYOUT;
+  return valuesJson(after, paths.after, valuesJson(before, paths.before, ''));
+}
+
+const ascii = (text: string) => Buffer.from(text, 'latin1');
+
+export const DISTANCE_FIELD = ascii(',"distance":');
+const NULL = ascii('null');
+
+/** The caller's flags as one number: bit 0 follows the business, 1 saved, 2 hidden business, 3 liked. */
+export const FOLLOWED = 1;
+export const SAVED = 2;
+export const HIDDEN = 4;
+export const LIKED = 8;
+
+/** The end of a record after its distance, for each combination of flags. */
+export const FLAG_ENDS: readonly Buffer[] = Array.from({ length: 16 }, (_, flags) =>
+  ascii(
+    `,"isCompanyFavoured":${(flags & FOLLOWED) !== 0},"isDealFavoured":${(flags & SAVED) !== 0}` +
+      `,"isCompanyHidden":${(flags & HIDDEN) !== 0},"isRecommended":${(flags & LIKED) !== 0}}`,
+  ),
+);
+
+/** The most a record takes after its shared part: the distance field and value (at most "20037.5") and the longest end. */
+export const RECORD_END_MOST = DISTANCE_FIELD.length + 7 + Math.max(...FLAG_ENDS.map((end) => end.length));
+
+/** Distances up to 1,000 km in tenths of a kilometre, as JSON, written as they are first needed. */
+const KEPT_TENTHS = 10_000;
+const distanceTexts: (Buffer | undefined)[] = Array.from({ length: KEPT_TENTHS }, () => undefined);
+
+/** The distance as the record gives it: kilometres with one decimal (see `kilometres`), null without a position. */
+export function distanceJson(metres: number | null): Buffer {
+  if (metres === null) return NULL;
+  const tenths = Math.round(metres / 100);
+  if (tenths < KEPT_TENTHS) return (distanceTexts[tenths] ??= ascii(String(tenths / 10)));
+  return ascii(String(tenths / 10));
+}

@@ -1,0 +1,617 @@
+// The deals on offer as the lists need them, in a layout that holds a million in a few hundred
+// megabytes: positions, times and the like in typed arrays by slot; each deal's list record as
+// the JSON of its values in large shared buffers, the text between the values once for all
+// records and its business's part once per business; the records listed lately also written
+// whole, to be copied into answers in one piece; the newest order as one array of slots; and
+// the places in a grid of cells. A change of some deals costs a few milliseconds at any size:
+// nothing is rebuilt but what changed.
+import type { CategoryKey } from '../../contract/categories';
+import { ByteStore, CHUNK } from './byte-store';
+import { IdIndex } from './id-index';
+import { businessText, type LiveRow, RECORD_LAYOUT, recordValues, VALUE_END } from './list-record';
+import { cellOf, PlaceGrid, unitVector } from './place-grid';
+import { sharedSearchText } from './search';
+import { metresBetween, type Position } from './viewer';
+
+export interface LiveQuery {
+  order: 'distance' | 'newest';
+  limit: number;
+  position: Position | null;
+  /** Only deals this close to the position (ignored without one). */
+  withinMetres?: number;
+  category?: CategoryKey;
+  /** Folded words (see search.ts) a deal must all have. */
+  words?: readonly string[];
+  businessId?: string;
+}
+
+/** Deals in the order of a list, each with its distance from the caller (null without a position). */
+export interface Selected {
+  slots: number[];
+  metres: (number | null)[];
+}
+
+/** A distance past any on earth: no radius. */
+const EVERYWHERE_M = Number.POSITIVE_INFINITY;
+/** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
+const SLOTS = 2 ** 22;
+/** Bytes of records kept written whole (see keepHead). */
+const HEADS_KEPT = 48 << 20;
+/** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
+const MANY = 64;
+
+/** Categories as small numbers, for a column of one byte a deal; and the end of the search texts of each one's deals. */
+const CATEGORY_CODES = new Map<string, number>();
+const CATEGORY_SEARCH: string[] = [];
+const CATEGORY_SEARCH_BYTES: Buffer[] = [];
+
+function categoryCode(category: string): number {
+  let code = CATEGORY_CODES.get(category);
+  if (code === undefined) {
+    code = CATEGORY_CODES.size;
+    CATEGORY_CODES.set(category, code);
+    CATEGORY_SEARCH[code] = sharedSearchText('', category).category;
+    CATEGORY_SEARCH_BYTES[code] = Buffer.from(CATEGORY_SEARCH[code]!);
+  }
+  return code;
+}
+
+function grown<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(array: T, size: number): T {
+  const next = new (array.constructor as new (length: number) => T)(size);
+  next.set(array);
+  return next;
+}
+
+export class LiveCatalogue {
+  private capacity = 0;
+  /** Slots in use, and freed ones to use again. */
+  private used = 0;
+  private readonly free: number[] = [];
+  private latitude = new Float64Array(0);
+  private longitude = new Float64Array(0);
+  /** x, y, z on the unit sphere, three per slot. */
+  private unit = new Float64Array(0);
+  /** The deal's id as a number: the order of deals at one distance, or published at one moment. */
+  private order = new Float64Array(0);
+  private publishedMs = new Float64Array(0);
+  private expiresMs = new Float64Array(0);
+  private business = new Int32Array(0);
+  private category = new Uint8Array(0);
+  /** Where the deal's own values start in `records` and how many bytes they take; the same of its search text. */
+  private recordAt = new Uint32Array(0);
+  private recordLength = new Uint32Array(0);
+  private searchAt = new Uint32Array(0);
+  private searchLength = new Uint32Array(0);
+  /** 1 where the search text kept is the deal's own words only, its business's and category's being kept with those. */
+  private searchShared = new Uint8Array(0);
+  private listed = new Uint8Array(0);
+  private records = new ByteStore();
+  private searches = new ByteStore();
+  /** Records as written whole for an answer, kept while they fit (see keepHead); a length of 0 when not kept. */
+  private heads = new ByteStore();
+  private headAt = new Uint32Array(0);
+  private headLength = new Uint32Array(0);
+  /** Slots by id; the ids past 2^53, which `order` cannot hold exactly, by slot as text. */
+  private readonly bySlotOf = new IdIndex();
+  private readonly bigIds = new Map<number, string>();
+
+  private readonly businessIndex = new Map<string, number>();
+  private readonly businessIds: string[] = [];
+  private readonly businessTexts: Buffer[] = [];
+  private readonly businessNames: string[] = [];
+  /** The end of the search texts of each business's deals (its name's words), as text and as bytes. */
+  private readonly businessSearch: string[] = [];
+  private readonly businessSearchBytes: Buffer[] = [];
+  private readonly businessDeals: number[][] = [];
+
+  /** Live slots, newest first (published, then id, both descending). */
+  private newest: Int32Array<ArrayBuffer> = new Int32Array(0);
+  private grid: PlaceGrid;
+
+  /** During a read of everything: the slots it has brought so far. */
+  private reloading: Uint8Array | null = null;
+
+  constructor(
+    private readonly publicUrl: string,
+    private readonly nearest: { limit: number; withinMetres: number },
+  ) {
+    this.grid = this.newGrid();
+  }
+
+  private newGrid(): PlaceGrid {
+    return new PlaceGrid(
+      () => ({ latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order }),
+      this.nearest.limit,
+      this.nearest.withinMetres,
+    );
+  }
+
+  get size(): number {
+    return this.bySlotOf.size;
+  }
+
+  /** The deal's id and business id. */
+  idOf(slot: number): string {
+    return this.bigIds.get(slot) ?? String(this.order[slot]);
+  }
+
+  businessIdOf(slot: number): string {
+    return this.businessIds[this.business[slot]!]!;
+  }
+
+  /** How many bytes the record takes without the caller's fields. */
+  lengthOf(slot: number): number {
+    return this.recordLength[slot]! - (RECORD_LAYOUT.values - 1) + FIXED_BYTES + this.businessTexts[this.business[slot]!]!.length;
+  }
+
+  /**
+   * Writes the record without the caller's fields (and without its closing brace) to `target`
+   * at `at`: the fixed text of every record with the deal's values and its business in their
+   * places. Gives where it ends.
+   */
+  copyRecord(slot: number, target: Buffer, at: number): number {
+    const length = this.headLength[slot]!;
+    if (length > 0) {
+      const head = this.heads.recordAt(this.headAt[slot]!);
+      return at + head.chunk.copy(target, at, head.offset, head.offset + length);
+    }
+    const end = this.assemble(slot, target, at);
+    this.keepHead(slot, target, at, end);
+    return end;
+  }
+
+  /**
+   * Keeps the record as written for the next answers: the deals that are listed again and again
+   * are copied whole, in one piece, which is several times faster than putting them together.
+   * Past HEADS_KEPT bytes the kept ones are forgotten together and the most listed come back first.
+   */
+  private keepHead(slot: number, from: Buffer, start: number, end: number): void {
+    if (this.heads.kept + (end - start) > HEADS_KEPT) this.forgetHeads();
+    const at = this.heads.place(end - start);
+    const head = this.heads.recordAt(at);
+    from.copy(head.chunk, head.offset, start, end);
+    this.headAt[slot] = at;
+    this.headLength[slot] = end - start;
+  }
+
+  private forgetHeads(): void {
+    this.heads = new ByteStore();
+    this.headLength.fill(0);
+  }
+
+  private assemble(slot: number, target: Buffer, at: number): number {
+    const start = this.recordAt[slot]!;
+    const chunk = this.records.chunkOf(start);
+    const from = start % CHUNK;
+    const end = from + this.recordLength[slot]!;
+    const { texts, businessAfter } = RECORD_LAYOUT;
+    let out = put(texts[0]!, target, at);
+    let text = 1;
+    let value = 0;
+    for (let i = from; i < end; i++) {
+      const byte = chunk[i]!;
+      if (byte !== VALUE_END) {
+        target[out++] = byte;
+        continue;
+      }
+      out = put(texts[text++]!, target, out);
+      if (++value === businessAfter) {
+        out += this.businessTexts[this.business[slot]!]!.copy(target, out);
+        out = put(texts[text++]!, target, out);
+      }
+    }
+    return put(texts[text]!, target, out);
+  }
+
+  /**
+   * Replaces what the copy holds of these deals and businesses by `rows`, what the database has
+   * of them now: a deal or business not among the rows is no longer on offer.
+   */
+  change(dealIds: readonly string[], businessIds: readonly string[], rows: readonly LiveRow[]): void {
+    const touched = new Set<number>();
+    for (const id of dealIds) {
+      const slot = this.bySlotOf.get(id);
+      if (slot !== undefined) touched.add(slot);
+    }
+    for (const id of businessIds) {
+      const index = this.businessIndex.get(id);
+      if (index !== undefined) for (const slot of this.businessDeals[index]!) touched.add(slot);
+    }
+    if (touched.size + rows.length > MANY) this.grid.forgetCandidates();
+    const added: number[] = [];
+    for (const row of rows) {
+      const slot = this.upsert(row, added);
+      touched.delete(slot);
+    }
+    for (const slot of touched) this.remove(slot);
+    this.reorder(added, touched.size > 0 || added.length > 0);
+    if (this.crowded()) this.relayout();
+  }
+
+  /** Whether changes have left behind half as much again as the records take (and more than a buffer's worth). */
+  private crowded(): boolean {
+    return this.records.garbage > CHUNK && 2 * this.records.garbage > this.records.kept && this.capacity <= SLOTS;
+  }
+
+  /**
+   * Starts a read of everything of about `expected` deals: the rows it brings replace the copy,
+   * and what it does not bring goes at `endReload`. Knowing the count, the columns are made the
+   * right size at once rather than doubled time and again, which leaves memory behind.
+   */
+  beginReload(expected = 0): void {
+    this.reserve(this.used + Math.max(0, expected - this.bySlotOf.size) + 1024);
+    this.bySlotOf.reserve(expected);
+    this.reloading = new Uint8Array(this.capacity);
+    this.grid.forgetCandidates();
+  }
+
+  /** Rows of the read of everything, in batches. */
+  reloaded(rows: readonly LiveRow[]): void {
+    const added: number[] = [];
+    for (const row of rows) {
+      const slot = this.upsert(row, added);
+      if (this.reloading && slot < this.reloading.length) this.reloading[slot] = 1;
+    }
+    // The newest order is put right once, at the end.
+    for (const slot of added) this.listed[slot] = 0;
+  }
+
+  /** Ends a read of everything: complete, what it did not bring is no longer on offer; else that stays as it was. */
+  endReload(complete: boolean): void {
+    const brought = this.reloading;
+    this.reloading = null;
+    if (brought === null) return;
+    if (complete) {
+      for (const slot of [...this.bySlotOf.values()]) {
+        if (slot >= brought.length || brought[slot] === 0) this.remove(slot);
+      }
+    }
+    // The rows came place by place, so the deals near each other lie together already; only what
+    // changes left behind calls for writing them all afresh.
+    if (this.crowded()) return this.relayout();
+    const live = Int32Array.from(this.bySlotOf.values());
+    for (const slot of live) this.listed[slot] = 1;
+    this.newest = this.newestOf(live);
+    this.grid = this.newGrid();
+    for (const slot of live) this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
+  }
+
+  /** The slots newest first, published and then id descending: a merge sort on the columns, for a million in a few tens of milliseconds. */
+  private newestOf(slots: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+    const { publishedMs, order } = this;
+    const before = (a: number, b: number) => publishedMs[a]! > publishedMs[b]! || (publishedMs[a] === publishedMs[b] && order[a]! > order[b]!);
+    let from = slots;
+    let to = new Int32Array(slots.length);
+    for (let width = 1; width < from.length; width *= 2) {
+      for (let left = 0; left < from.length; left += 2 * width) {
+        const middle = Math.min(left + width, from.length);
+        const right = Math.min(left + 2 * width, from.length);
+        let i = left;
+        let j = middle;
+        let k = left;
+        while (i < middle && j < right) to[k++] = before(from[j]!, from[i]!) ? from[j++]! : from[i++]!;
+        while (i < middle) to[k++] = from[i++]!;
+        while (j < right) to[k++] = from[j++]!;
+      }
+      [from, to] = [to, from];
+    }
+    return from;
+  }
+
+  /** Takes out the deals that ended before `nowMs`. */
+  sweep(nowMs: number): number {
+    const ended = [...this.bySlotOf.values()].filter((slot) => this.expiresMs[slot]! <= nowMs);
+    if (ended.length > MANY) this.grid.forgetCandidates();
+    for (const slot of ended) this.remove(slot);
+    if (ended.length > 0) this.reorder([], true);
+    return ended.length;
+  }
+
+  /** The live deals of the query, in its order. */
+  select(query: LiveQuery, nowMs: number): Selected {
+    const { position, category, words, businessId } = query;
+    const categoryCodeWanted = category === undefined ? -1 : (CATEGORY_CODES.get(category) ?? -2);
+    const businessWanted = businessId === undefined ? -1 : (this.businessIndex.get(businessId) ?? -2);
+    const { expiresMs } = this;
+    const needles = words?.map((word) => Buffer.from(` ${word}`));
+    const accept = (slot: number) =>
+      expiresMs[slot]! > nowMs &&
+      (categoryCodeWanted === -1 || this.category[slot] === categoryCodeWanted) &&
+      (businessWanted === -1 || this.business[slot] === businessWanted) &&
+      (needles === undefined || this.hasWords(slot, needles));
+    const within = query.withinMetres ?? EVERYWHERE_M;
+
+    if (query.order === 'distance' && position) {
+      if (businessWanted === -2 || categoryCodeWanted === -2) return { slots: [], metres: [] };
+      return this.grid.nearest(position, query.limit, within, accept);
+    }
+    const selected: Selected = { slots: [], metres: [] };
+    const consider = (slot: number) => {
+      if (!accept(slot)) return true;
+      const metres = position ? metresBetween(position, { latitude: this.latitude[slot]!, longitude: this.longitude[slot]! }) : null;
+      if (metres !== null && metres > within) return true;
+      selected.slots.push(slot);
+      selected.metres.push(metres);
+      return selected.slots.length < query.limit;
+    };
+    if (businessId !== undefined) {
+      if (businessWanted < 0) return selected;
+      const deals = [...this.businessDeals[businessWanted]!].sort((a, b) => this.publishedMs[b]! - this.publishedMs[a]! || this.order[b]! - this.order[a]!);
+      for (const slot of deals) if (!consider(slot)) break;
+      return selected;
+    }
+    for (const slot of this.newest) if (!consider(slot)) break;
+    return selected;
+  }
+
+  /** The live deals of these ids that are in the copy, in the order given. */
+  byIds(ids: readonly string[], nowMs: number): number[] {
+    return ids.flatMap((id) => {
+      const slot = this.bySlotOf.get(id);
+      return slot !== undefined && this.expiresMs[slot]! > nowMs ? [slot] : [];
+    });
+  }
+
+  positionOf(slot: number): Position {
+    return { latitude: this.latitude[slot]!, longitude: this.longitude[slot]! };
+  }
+
+  private upsert(row: LiveRow, added: number[]): number {
+    const known = this.bySlotOf.get(row.id);
+    const slot = known ?? this.allocate();
+    const latitude = Number(row.latitude);
+    const longitude = Number(row.longitude);
+    const published = Number(row.published_ms);
+    const values = recordValues(row, this.publicUrl);
+    const businessIndex = this.businessFor(row);
+    if (known !== undefined) {
+      if (!this.reloading && (this.latitude[slot] !== latitude || this.longitude[slot] !== longitude)) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
+      const previous = this.business[slot]!;
+      if (previous !== businessIndex) this.dropFromBusiness(previous, slot);
+    } else {
+      this.bySlotOf.set(row.id, slot);
+      if (!Number.isSafeInteger(Number(row.id))) this.bigIds.set(slot, row.id);
+    }
+    const moved = known === undefined || this.latitude[slot] !== latitude || this.longitude[slot] !== longitude;
+    const reordered = known === undefined || this.publishedMs[slot] !== published;
+    if (known === undefined || this.business[slot] !== businessIndex) this.businessDeals[businessIndex]!.push(slot);
+    this.latitude[slot] = latitude;
+    this.longitude[slot] = longitude;
+    unitVector({ latitude, longitude }, this.unit, slot * 3);
+    this.order[slot] = Number(row.id);
+    this.publishedMs[slot] = published;
+    this.expiresMs[slot] = Number(row.expires_ms);
+    this.business[slot] = businessIndex;
+    const category = categoryCode(String(row.category));
+    this.category[slot] = category;
+    // Most of a search text is the business's words and the category's: kept once, where they match.
+    const shared = this.businessSearch[businessIndex]! + CATEGORY_SEARCH[category]!;
+    const own = shared !== '' && row.search_text.endsWith(shared) ? row.search_text.slice(0, row.search_text.length - shared.length) : null;
+    this.searchShared[slot] = own === null ? 0 : 1;
+    this.writeText(slot, known !== undefined, values, own ?? row.search_text);
+    // During a read of everything the grid is built once, at its end.
+    if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
+    if (reordered) {
+      // Out of the newest order until `reorder` puts it in its place.
+      if (known !== undefined && this.listed[slot] === 1) this.listed[slot] = 0;
+      added.push(slot);
+    }
+    return slot;
+  }
+
+  private remove(slot: number): void {
+    if (!this.reloading) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
+    this.dropFromBusiness(this.business[slot]!, slot);
+    this.bySlotOf.delete(this.idOf(slot));
+    this.bigIds.delete(slot);
+    this.records.drop(this.recordLength[slot]!);
+    this.searches.drop(this.searchLength[slot]!);
+    this.headLength[slot] = 0;
+    this.listed[slot] = 0;
+    this.expiresMs[slot] = Number.NEGATIVE_INFINITY;
+    this.free.push(slot);
+  }
+
+  private dropFromBusiness(index: number, slot: number): void {
+    const deals = this.businessDeals[index]!;
+    const at = deals.indexOf(slot);
+    if (at < 0) return;
+    deals[at] = deals[deals.length - 1]!;
+    deals.pop();
+  }
+
+  /** Puts the newest order right: slots no longer listed out, `added` in their places (one pass, however many). */
+  private reorder(added: number[], changed: boolean): void {
+    if (!changed || this.reloading) return;
+    const byNewest = (a: number, b: number) => this.publishedMs[b]! - this.publishedMs[a]! || this.order[b]! - this.order[a]!;
+    const fresh = added.filter((slot) => this.bySlotOf.get(this.idOf(slot)) === slot).sort(byNewest);
+    const next = new Int32Array(this.newest.length + fresh.length);
+    let length = 0;
+    let f = 0;
+    for (const slot of this.newest) {
+      if (this.listed[slot] !== 1) continue;
+      while (f < fresh.length && byNewest(fresh[f]!, slot) < 0) next[length++] = fresh[f++]!;
+      next[length++] = slot;
+    }
+    while (f < fresh.length) next[length++] = fresh[f++]!;
+    for (const slot of fresh) this.listed[slot] = 1;
+    this.newest = next.subarray(0, length);
+  }
+
+  private allocate(): number {
+    const reused = this.free.pop();
+    if (reused !== undefined) return reused;
+    if (this.used === this.capacity) this.reserve(Math.max(1024, this.capacity * 2));
+    return this.used++;
+  }
+
+  /** Room for `size` slots in every column. */
+  private reserve(size: number): void {
+    if (size <= this.capacity) return;
+    {
+      this.latitude = grown(this.latitude, size);
+      this.longitude = grown(this.longitude, size);
+      this.unit = grown(this.unit, size * 3);
+      this.order = grown(this.order, size);
+      this.publishedMs = grown(this.publishedMs, size);
+      this.expiresMs = grown(this.expiresMs, size);
+      this.business = grown(this.business, size);
+      this.category = grown(this.category, size);
+      this.recordAt = grown(this.recordAt, size);
+      this.recordLength = grown(this.recordLength, size);
+      this.searchAt = grown(this.searchAt, size);
+      this.searchLength = grown(this.searchLength, size);
+      this.searchShared = grown(this.searchShared, size);
+      this.headAt = grown(this.headAt, size);
+      this.headLength = grown(this.headLength, size);
+      this.listed = grown(this.listed, size);
+      if (this.reloading) this.reloading = grown(this.reloading, size);
+      this.capacity = size;
+    }
+  }
+
+  private businessFor(row: LiveRow): number {
+    const id = row.company_id;
+    let index = this.businessIndex.get(id);
+    if (index === undefined) {
+      index = this.businessIds.length;
+      this.businessIndex.set(id, index);
+      this.businessIds.push(id);
+      this.businessDeals.push([]);
+      this.businessNames.push(row.company_name);
+      this.businessTexts.push(Buffer.from(businessText(row)));
+      this.businessSearch.push(sharedSearchText(row.company_name, '').business);
+      this.businessSearchBytes.push(Buffer.from(this.businessSearch[index]!));
+    } else if (this.businessNames[index] !== row.company_name) {
+      // Renamed: every deal of the business shows the new name at once.
+      this.businessNames[index] = row.company_name;
+      this.businessTexts[index] = Buffer.from(businessText(row));
+      this.businessSearch[index] = sharedSearchText(row.company_name, '').business;
+      this.businessSearchBytes[index] = Buffer.from(this.businessSearch[index]!);
+      for (const slot of this.businessDeals[index]!) this.headLength[slot] = 0;
+    }
+    return index;
+  }
+
+  private writeText(slot: number, replacing: boolean, values: string, search: string): void {
+    if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, values)) {
+      this.headLength[slot] = 0;
+      if (replacing) this.records.drop(this.recordLength[slot]!);
+      const written = this.records.write(values);
+      this.recordAt[slot] = written.at;
+      this.recordLength[slot] = written.length;
+    }
+    if (!replacing || !this.searches.holds(this.searchAt[slot]!, this.searchLength[slot]!, search)) {
+      if (replacing) this.searches.drop(this.searchLength[slot]!);
+      const written = this.searches.write(search);
+      this.searchAt[slot] = written.at;
+      this.searchLength[slot] = written.length;
+    }
+  }
+
+  /** Whether the deal's search text has every word (folded, ' ' before it; see search.ts) as the start of one of its words. */
+  private hasWords(slot: number, words: readonly Buffer[]): boolean {
+    const start = this.searchAt[slot]!;
+    const chunk = this.searches.chunkOf(start);
+    const from = start % CHUNK;
+    const end = from + this.searchLength[slot]!;
+    const shared = this.searchShared[slot] === 1;
+    // The parts are whole words each, so a word is in the text when it is in one of them.
+    return words.every(
+      (word) =>
+        holds(chunk, from, end, word) ||
+        (shared &&
+          (holds(this.businessSearchBytes[this.business[slot]!]!, 0, Infinity, word) || holds(CATEGORY_SEARCH_BYTES[this.category[slot]!]!, 0, Infinity, word))),
+    );
+  }
+
+  /**
+   * Numbers the live deals again in the order of their places, cell by cell, and writes their
+   * records in that order too: the deals a list answers with then lie together in memory,
+   * which a search and the copying of an answer go through several times faster than deals
+   * scattered over hundreds of megabytes. What changes left behind goes on the way.
+   */
+  private relayout(): void {
+    const old = {
+      latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order, publishedMs: this.publishedMs,
+      expiresMs: this.expiresMs, business: this.business, category: this.category, recordAt: this.recordAt, recordLength: this.recordLength,
+      searchAt: this.searchAt, searchLength: this.searchLength, searchShared: this.searchShared, records: this.records, searches: this.searches, bigIds: new Map(this.bigIds),
+    };
+    const live = new Float64Array(this.bySlotOf.size);
+    let count = 0;
+    for (const slot of this.bySlotOf.values()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
+    live.sort();
+    const size = Math.max(1024, count);
+    this.latitude = new Float64Array(size);
+    this.longitude = new Float64Array(size);
+    this.unit = new Float64Array(size * 3);
+    this.order = new Float64Array(size);
+    this.publishedMs = new Float64Array(size);
+    this.expiresMs = new Float64Array(size);
+    this.business = new Int32Array(size);
+    this.category = new Uint8Array(size);
+    this.recordAt = new Uint32Array(size);
+    this.recordLength = new Uint32Array(size);
+    this.searchAt = new Uint32Array(size);
+    this.searchLength = new Uint32Array(size);
+    this.searchShared = new Uint8Array(size);
+    this.headAt = new Uint32Array(size);
+    this.headLength = new Uint32Array(size);
+    this.heads = new ByteStore();
+    this.listed = new Uint8Array(size);
+    this.records = new ByteStore();
+    this.searches = new ByteStore();
+    this.bySlotOf.clear();
+    this.bySlotOf.reserve(count);
+    this.bigIds.clear();
+    for (const deals of this.businessDeals) deals.length = 0;
+    this.free.length = 0;
+    this.grid = this.newGrid();
+    for (let slot = 0; slot < count; slot++) {
+      const from = live[slot]! % SLOTS;
+      this.latitude[slot] = old.latitude[from]!;
+      this.longitude[slot] = old.longitude[from]!;
+      this.unit[slot * 3] = old.unit[from * 3]!;
+      this.unit[slot * 3 + 1] = old.unit[from * 3 + 1]!;
+      this.unit[slot * 3 + 2] = old.unit[from * 3 + 2]!;
+      this.order[slot] = old.order[from]!;
+      this.publishedMs[slot] = old.publishedMs[from]!;
+      this.expiresMs[slot] = old.expiresMs[from]!;
+      this.business[slot] = old.business[from]!;
+      this.category[slot] = old.category[from]!;
+      this.recordAt[slot] = this.records.copyFrom(old.records, old.recordAt[from]!, old.recordLength[from]!);
+      this.recordLength[slot] = old.recordLength[from]!;
+      this.searchAt[slot] = this.searches.copyFrom(old.searches, old.searchAt[from]!, old.searchLength[from]!);
+      this.searchLength[slot] = old.searchLength[from]!;
+      this.searchShared[slot] = old.searchShared[from]!;
+      const big = old.bigIds.get(from);
+      if (big !== undefined) this.bigIds.set(slot, big);
+      this.bySlotOf.set(big ?? String(old.order[from]!), slot);
+      this.businessDeals[old.business[from]!]!.push(slot);
+      this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
+    }
+    this.capacity = size;
+    this.used = count;
+    this.newest = this.newestOf(Int32Array.from({ length: count }, (_, slot) => slot));
+    this.listed.fill(1, 0, count);
+  }
+}
+
+/** Whether the bytes from `from` up to `end` hold `word`. */
+function holds(bytes: Buffer, from: number, end: number, word: Buffer): boolean {
+  const last = Math.min(end, bytes.length) - word.length;
+  outer: for (let i = from; i <= last; i++) {
+    for (let j = 0; j < word.length; j++) if (bytes[i + j] !== word[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+/** Copies the bytes to `target` at `at`; gives where they end. */
+function put(bytes: Buffer, target: Buffer, at: number): number {
+  for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i]!;
+  return at + bytes.length;
+}
+
+/** The bytes of every record's fixed text together. */
+const FIXED_BYTES = RECORD_LAYOUT.texts.reduce((total, text) => total + text.length, 0);
