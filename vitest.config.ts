@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/test/setup.ts'],
+          // Leaflet's own modules are ES modules without file extensions in their imports: Vite resolves them, Node would not.
+          server: { deps: { inline: [/\/node_modules\/leaflet\/src\//] } },
         },
       },
       {

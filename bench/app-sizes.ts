@@ -15,7 +15,7 @@ export const name = 'app: size per screen';
 
 const GOALS: { screens: readonly string[]; kb: number; figure: string | null }[] = [
   { screens: SCREENS.filter((screen) => !MAP_SCREENS.includes(screen)), kb: 10, figure: 'JavaScript a screen loads at once, the largest but the maps, gzipped' },
-  { screens: MAP_SCREENS, kb: 60, figure: null },
+  { screens: MAP_SCREENS, kb: 60, figure: 'JavaScript of the larger map screen, gzipped' },
 ];
 
 /** Every script, preloaded module and style sheet a page loads, by its path in the build. */

@@ -3,24 +3,13 @@
 // and as a Facebook user, each with followed, saved and hidden businesses so that no list is
 // checked empty only; and the keyboard in a dialog and in the map's drop-down.
 import { expect, test, type Page } from '@playwright/test';
-import { type AxeCheck, type AxeExemption, expectAccessible as expectAxePasses } from './axe';
-import { logInWithFacebook, signUpByEmail, storedValue, swipeLeft } from './journeys';
+import { type AxeCheck, expectAccessible as expectAxePasses } from './axe';
+import { BUSINESS_MARKERS, MAP_CLUSTERS, logInWithFacebook, signUpByEmail, storedValue, swipeLeft, untilABusinessShows } from './journeys';
 
 const USER_POSITION = { latitude: 55.6761, longitude: 12.5683 };
 
-/**
- * The demo city's businesses lie so close together that at the map's zoom their markers
- * overlap, and a marker partly under others keeps less than 24 x 24 px of its own. That is
- * left out here only while its cause is other markers: clustering the markers that overlap
- * is being built next. Each marker's own target is checked to be at least 24 x 24 px.
- */
-const OVERLAPPING_MARKERS: AxeExemption = {
-  rules: ['target-size'],
-  within: '.leaflet-marker-pane',
-  reason: 'partiallyObscured',
-};
-
-const BUSINESS_MARKERS = '#map-area img.leaflet-marker-icon:not([alt="Din position"])';
+/** The map is ready once its businesses show, in clusters or alone. */
+const MAP_READY = `${BUSINESS_MARKERS}, ${MAP_CLUSTERS}`;
 
 /** The shown texts set under 12 px, as "tag.class: text". */
 async function smallTexts(page: Page): Promise<string[]> {
@@ -216,20 +205,27 @@ async function checkShare(page: Page, facebook: boolean, deal: Listed): Promise<
 }
 
 async function checkMaps(page: Page, deal: Listed): Promise<void> {
-  await visit(page, 'map', BUSINESS_MARKERS);
-  const markerSizes = await page.locator('#map-area img.leaflet-marker-icon').evaluateAll((markers) =>
-    markers.map((marker) => Math.min(marker.getBoundingClientRect().width, marker.getBoundingClientRect().height)),
+  await visit(page, 'map', MAP_READY);
+  // Every marker and cluster is its own target of 24 x 24 px at least, which axe's target-size checks uncovered.
+  const targetSizes = await page.locator('#map-area .leaflet-marker-icon').evaluateAll((targets) =>
+    targets.map((target) => Math.min(target.getBoundingClientRect().width, target.getBoundingClientRect().height)),
   );
-  expect(Math.min(...markerSizes)).toBeGreaterThanOrEqual(24);
-  const exemptions = [OVERLAPPING_MARKERS];
-  await expectAccessible(page, 'map', { exemptions });
+  expect(Math.min(...targetSizes)).toBeGreaterThanOrEqual(24);
+  await expectAccessible(page, 'map');
   await page.locator('#header-dropdown').click();
   await expect(page.locator('#map-categories')).toBeVisible();
-  await expectAccessible(page, 'map with the category drop-down open', { exemptions });
+  await expectAccessible(page, 'map with the category drop-down open');
+  await page.getByRole('button', { name: 'Åben nu' }).click();
+  await expectAccessible(page, 'map with "Åben nu" on and the drop-down open');
   await page.locator('.category-tile[data-category="cafes_restaurants"]').click();
+  await expectAccessible(page, 'map with "Åben nu" and a category');
   await page.locator('#header-dropdown').click();
-  await expectAccessible(page, 'map with a category chosen and the drop-down open', { exemptions });
+  await expectAccessible(page, 'map with a category chosen and the drop-down open');
   await page.locator('#header-dropdown').click();
+  await untilABusinessShows(page);
+  await page.locator(BUSINESS_MARKERS).first().dispatchEvent('click');
+  await expect(page.locator('.leaflet-popup .map-popup')).toBeVisible();
+  await expectAccessible(page, 'map zoomed in with a pop-up');
 
   const [position] = (await (await page.request.get(`/api/map.json?${await credential(page)}&latitude=${USER_POSITION.latitude}&longitude=${USER_POSITION.longitude}`)).json()) as {
     latitude: number;
@@ -368,7 +364,7 @@ test.describe('with the keyboard', () => {
     await expect(page.locator('#profile-hide')).toHaveAttribute('aria-pressed', 'false');
     await expect(page.locator('#screen-body')).not.toHaveAttribute('inert', '');
 
-    await visit(page, 'map', BUSINESS_MARKERS);
+    await visit(page, 'map', MAP_READY);
     const control = page.locator('#header-dropdown');
     await control.focus();
     await page.keyboard.press('Enter');

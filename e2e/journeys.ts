@@ -62,3 +62,34 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The business markers of the map that show alone (the user's own left out). */
+export const BUSINESS_MARKERS = '#map-area img.leaflet-marker-icon:not([alt="Din position"])';
+/** The map's clusters, each a button named by its number of businesses. */
+export const MAP_CLUSTERS = '#map-area .map-cluster';
+
+/** What the map shows once it has settled: the number on each cluster, and the names of the businesses that show alone. */
+export async function mapShows(page: Page): Promise<{ clusters: number[]; markers: string[] }> {
+  // Clusters gather and split with a short animation; what counts is where they end.
+  await page.waitForFunction(() => !document.querySelector('.leaflet-cluster-anim, .leaflet-zoom-anim'));
+  return page.evaluate(
+    ([markers, clusters]) => ({
+      clusters: [...document.querySelectorAll(clusters!)].filter((cluster) => cluster.getAttribute('aria-expanded') !== 'true').map((cluster) => Number(cluster.textContent)),
+      markers: [...document.querySelectorAll<HTMLImageElement>(markers!)].map((marker) => marker.alt),
+    }),
+    [BUSINESS_MARKERS, MAP_CLUSTERS],
+  );
+}
+
+/** How many businesses the map shows, in clusters and alone. */
+export const businessesShown = ({ clusters, markers }: { clusters: number[]; markers: string[] }): number => clusters.reduce((sum, count) => sum + count, 0) + markers.length;
+
+/** Taps clusters, which zoom in, until a business marker shows alone; its name. */
+export async function untilABusinessShows(page: Page): Promise<string> {
+  for (let taps = 0; taps < 8; taps++) {
+    const shown = await mapShows(page);
+    if (shown.markers.length > 0) return shown.markers[0]!;
+    await page.locator(MAP_CLUSTERS).first().tap();
+  }
+  throw new Error('no business marker showed alone after 8 taps on clusters');
+}

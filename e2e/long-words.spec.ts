@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logInWithFacebook } from './journeys';
+import { BUSINESS_MARKERS, MAP_CLUSTERS, logInWithFacebook, untilABusinessShows } from './journeys';
 
 // A word of 60 characters with no place to break it, in every text the server or the user gives.
 const LONG = 'Sammenskrivningsordetudenendeellerbindestregerlangtogbredtxy';
@@ -89,8 +89,9 @@ test('no screen scrolls sideways when every text holds a 60-character word', asy
   await fitsTheWidth(page, 'navigate');
 
   await page.getByRole('link', { name: 'Kort' }).click();
-  await expect(page.locator('#map-area img.leaflet-marker-icon').nth(1)).toBeVisible();
-  await page.locator('#map-area img.leaflet-marker-icon:not([alt="Din position"])').first().dispatchEvent('click');
+  await expect(page.locator(`${BUSINESS_MARKERS}, ${MAP_CLUSTERS}`).first()).toBeVisible();
+  await untilABusinessShows(page);
+  await page.locator(BUSINESS_MARKERS).first().dispatchEvent('click');
   await expect(page.locator('.leaflet-popup .map-popup-description')).toContainText(LONG);
   await fitsTheWidth(page, 'map');
 

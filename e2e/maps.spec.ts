@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signUpByEmail, storedValue } from './journeys';
+import { expect, test, type Page } from '@playwright/test';
+import { BUSINESS_MARKERS, MAP_CLUSTERS, businessesShown, mapShows, signUpByEmail, storedValue, untilABusinessShows } from './journeys';
 
 const USER = { latitude: 55.6761, longitude: 12.5683 };
 
@@ -8,20 +8,20 @@ interface MapEntry {
   name: string;
   latitude: number;
   longitude: number;
+  openNow?: boolean;
 }
 
-const businessMarkers = (page: Page): Locator => page.locator('#map-area img.leaflet-marker-icon:not([alt="Din position"])');
-
-/** A marker a finger can reach: the one on top at the middle of its picture. */
+/** A business marker a finger can reach, zooming in by its cluster first where it has to: the one on top at the middle of its picture. */
 async function tapUncoveredMarker(page: Page): Promise<string> {
-  const label = await page.evaluate(() => {
-    const markers = [...document.querySelectorAll<HTMLImageElement>('#map-area img.leaflet-marker-icon:not([alt="Din position"])')];
+  await untilABusinessShows(page);
+  const label = await page.evaluate((selector) => {
+    const markers = [...document.querySelectorAll<HTMLImageElement>(selector)];
     const free = markers.find((marker) => {
       const box = marker.getBoundingClientRect();
       return document.elementFromPoint(box.x + box.width / 2, box.y + 16) === marker;
     });
     return free?.alt ?? null;
-  });
+  }, BUSINESS_MARKERS);
   expect(label, 'a marker not covered by another').not.toBeNull();
   await page.locator(`#map-area img.leaflet-marker-icon[alt="${label}"]`).tap({ position: { x: 22, y: 16 } });
   return label!;
@@ -78,7 +78,7 @@ test.describe('with the position granted', () => {
 
     const all = await openMap(page);
     expect(all.length).toBeGreaterThan(10);
-    await expect(businessMarkers(page)).toHaveCount(all.length);
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(all.length);
     await expect(page.locator('img.leaflet-marker-icon[alt="Din position"]')).toBeVisible();
 
     const name = await tapUncoveredMarker(page);
@@ -92,7 +92,7 @@ test.describe('with the position granted', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/map\.html$/);
-    await expect(businessMarkers(page)).toHaveCount(all.length);
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(all.length);
 
     await page.locator('#header-dropdown').tap();
     const bars = page.waitForResponse((response) => response.url().includes('category=bar_nightlife'));
@@ -100,7 +100,7 @@ test.describe('with the position granted', () => {
     const barEntries = (await (await bars).json()) as MapEntry[];
     expect(barEntries.length).toBeGreaterThan(0);
     expect(barEntries.length).toBeLessThan(all.length);
-    await expect(businessMarkers(page)).toHaveCount(barEntries.length);
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(barEntries.length);
     await expect(page.locator('#map-categories')).toBeHidden();
 
     await page.locator('#header-dropdown').tap();
@@ -108,8 +108,79 @@ test.describe('with the position granted', () => {
     const everything = page.waitForResponse((response) => /[?&]category=(&|$)/.test(response.url()));
     await page.getByRole('button', { name: 'Vis Alt' }).tap();
     await everything;
-    await expect(businessMarkers(page)).toHaveCount(all.length);
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(all.length);
     await expect(page.locator('.category-check:visible')).toHaveCount(0);
+  });
+
+  test('"Åben nu" shows only the businesses open at the clock, with every category and after "Vis Alt", asking for nothing more', async ({ page }) => {
+    await signUpByEmail(page);
+    await expect.poll(() => storedValue(page, 'userlat')).toBe(String(USER.latitude));
+    const all = await openMap(page);
+    const open = all.filter((entry) => entry.openNow === true);
+    // At the tests' clock most of the demo city is open, its bars are not, and a few have no fixed hours.
+    expect(open.length).toBeGreaterThan(0);
+    expect(open.length).toBeLessThan(all.length);
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(all.length);
+
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/map.json')) requests.push(new URL(request.url()).search);
+    });
+    await page.locator('#header-dropdown').tap();
+    const openNow = page.getByRole('button', { name: 'Åben nu' });
+    await openNow.tap();
+    await expect(openNow).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(open.length);
+    expect(requests).toEqual([]);
+
+    // A category keeps it on: of the cafés only the open ones; "Vis Alt" all the open ones again.
+    const cafes = page.waitForResponse((response) => response.url().includes('category=cafes_restaurants'));
+    await page.locator('.category-tile[data-category="cafes_restaurants"]').tap();
+    const cafeEntries = (await (await cafes).json()) as MapEntry[];
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(cafeEntries.filter((entry) => entry.openNow === true).length);
+    await page.locator('#header-dropdown').tap();
+    await expect(openNow).toHaveAttribute('aria-pressed', 'true');
+    const everything = page.waitForResponse((response) => /[?&]category=(&|$)/.test(response.url()));
+    await page.getByRole('button', { name: 'Vis Alt' }).tap();
+    await everything;
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(open.length);
+    expect(requests.map((search) => new URLSearchParams(search).get('category'))).toEqual(['cafes_restaurants', '']);
+  });
+
+  test('the businesses cluster with their number, split as the map zooms in or a cluster is tapped, and gather again as it zooms out', async ({ page }) => {
+    await signUpByEmail(page);
+    await expect.poll(() => storedValue(page, 'userlat')).toBe(String(USER.latitude));
+    const all = await openMap(page);
+    const zoom = async (direction: 'in' | 'out') => {
+      await page.locator(`.leaflet-control-zoom-${direction}`).tap();
+      await mapShows(page);
+    };
+
+    await expect.poll(async () => businessesShown(await mapShows(page))).toBe(all.length);
+    const start = await mapShows(page);
+    expect(start.clusters.length).toBeGreaterThan(0);
+    await expect(page.locator(MAP_CLUSTERS).first()).toHaveAccessibleName(/^\d+ virksomheder$/);
+
+    // Zoomed out, fewer and larger clusters hold them all.
+    await zoom('out');
+    await zoom('out');
+    const out = await mapShows(page);
+    expect(out.clusters.length + out.markers.length).toBeLessThan(start.clusters.length + start.markers.length);
+    expect(Math.max(...out.clusters)).toBeGreaterThan(Math.max(...start.clusters));
+    expect(businessesShown(out)).toBe(all.length);
+
+    // Zoomed in, they split: more of them show alone.
+    for (let step = 0; step < 6; step++) await zoom('in');
+    const closer = await mapShows(page);
+    expect(closer.markers.length).toBeGreaterThan(start.markers.length);
+
+    // A tap on a cluster zooms in on it until it splits: its businesses all show, in smaller clusters or alone.
+    for (let step = 0; step < 4; step++) await zoom('out');
+    const largest = page.locator(MAP_CLUSTERS).filter({ hasText: String(Math.max(...(await mapShows(page)).clusters)) }).first();
+    const count = Number(await largest.textContent());
+    await largest.tap();
+    await expect.poll(async () => Math.max(0, ...(await mapShows(page)).clusters)).toBeLessThan(count);
+    expect(businessesShown(await mapShows(page))).toBeGreaterThanOrEqual(count);
   });
 
   test("the directions show the business's pop-up, then centre on the user with both markers", async ({ page }) => {

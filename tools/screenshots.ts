@@ -60,7 +60,9 @@ try {
   sizes.push(await shoot(page, 'deal-details'));
 
   await page.getByRole('link', { name: 'Kort' }).click();
-  await page.locator('#map-area img.leaflet-marker-icon:not([alt="Din position"])').first().waitFor();
+  // The businesses show in clusters at the map's zoom, each with its number.
+  await page.locator('#map-area .map-cluster').first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('.leaflet-cluster-anim, .leaflet-zoom-anim'));
   sizes.push(await shoot(page, 'map'));
 
   await page.getByRole('link', { name: 'Inbox' }).click();

@@ -29,9 +29,9 @@ export function categoryMarker(category: string | null): MarkerPicture {
   return (category !== null && Object.hasOwn(CATEGORY_MARKERS, category) ? CATEGORY_MARKERS[category] : undefined) ?? DEFAULT_MARKER;
 }
 
-/** The user's own marker. */
+/** The user's own marker: a dot whose wide halo still shows around a cluster drawn over it. */
 export function userMarker(position: Coordinates): MarkerOptions {
-  return { position, picture: { url: 'images/marker-home.png', width: 28, height: 28, anchor: [14, 14] }, label: 'Din position', onTop: true };
+  return { position, picture: { url: 'images/marker-home.png', width: 56, height: 56, anchor: [28, 28] }, label: 'Din position', mark: true };
 }
 
 /** The server's marker pictures by address: many businesses share one, and each is checked once. */

@@ -3,7 +3,7 @@ import type { FakePlatform, FakeRoadMap } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
 import { addStyles, loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { NO_POSITION_MESSAGE, start } from './map';
+import { NONE_OPEN_TEXT, NO_POSITION_MESSAGE, start } from './map';
 import { mapRecord } from './test-records';
 
 const STORE = { token: 'mail', accessToken: 'fb', userlat: '55.6761', userlng: '12.5683' };
@@ -40,6 +40,12 @@ const markers = (map: FakeRoadMap) => map.markers.map((marker) => [marker.option
 async function answered(platform: FakePlatform, records: unknown[]): Promise<FakeRoadMap> {
   await platform.http.pending('/api/map.json').respond(records);
   return platform.maps.current();
+}
+
+/** The test businesses lie a hundred metres apart: they cluster at the map's zoom and stand apart closer in. */
+function zoomedIn(map: FakeRoadMap): FakeRoadMap {
+  map.zoomTo(19);
+  return map;
 }
 
 describe('without a usable position', () => {
@@ -116,12 +122,119 @@ describe('the map', () => {
   });
 });
 
+describe('clusters', () => {
+  it("gathers the businesses that would overlap, named by their number, and never the user's marker; they split as the map zooms in", async () => {
+    const platform = open();
+    // Three shops a hundred metres apart and one five kilometres north, beside the user.
+    const map = await answered(platform, [mapRecord(1), mapRecord(2), mapRecord(3), mapRecord(50, { latitude: 55.73 })]);
+    const clusters = () => map.clusters().map((cluster) => [cluster.label, cluster.markers.map((marker) => marker.options.label)]);
+    const shown = () => map.markers.filter((marker) => marker.shown()).map((marker) => marker.options.label);
+    expect(clusters()).toEqual([['3 virksomheder', ['Butik 1', 'Butik 2', 'Butik 3']]]);
+    expect(shown()).toEqual(['Din position', 'Butik 50']);
+
+    // Each tap zooms in as far as its cluster splits: Butik 3 first, then the other two.
+    await map.cluster('3 virksomheder').tap();
+    expect([map.zoom() > 12, clusters()]).toEqual([true, [['2 virksomheder', ['Butik 1', 'Butik 2']]]]);
+    await map.cluster('2 virksomheder').tap();
+    expect(clusters()).toEqual([]);
+    await map.marker('Butik 2').tap();
+    expect(map.popup!.content.querySelector('.map-popup-name')!.textContent).toBe('Butik 2');
+  });
+
+  it('clusters the businesses of a category as well', async () => {
+    const platform = open();
+    await answered(platform, []);
+    tile('bar_nightlife').click();
+    const map = await answered(platform, [mapRecord(1), mapRecord(2)]);
+    expect(map.clusters().map((cluster) => cluster.label)).toEqual(['2 virksomheder']);
+  });
+});
+
+describe('"Åben nu"', () => {
+  const openNow = () => byId('map-open-now');
+  /** The businesses on the map shown, the user's marker left out. */
+  const businesses = (platform: FakePlatform) =>
+    platform.maps
+      .current()
+      .markers.map((marker) => marker.options.label)
+      .filter((label) => label !== 'Din position');
+  // Open, closed, and without fixed hours, as the server marks them.
+  const ANSWER = [mapRecord(1), mapRecord(2, { openNow: false }), mapRecord(3, { openNow: undefined }), mapRecord(4)];
+
+  it('shows only the open businesses of the same answer, asking for nothing, and all of them again when it is turned off', async () => {
+    const platform = open();
+    const map = await answered(platform, ANSWER);
+    map.zoomTo(15);
+    byId('header-dropdown').click();
+    openNow().click();
+    expect([openNow().getAttribute('aria-pressed'), businesses(platform)]).toEqual(['true', ['Butik 1', 'Butik 4']]);
+    // The drop-down stays open over the map that changed under it, and the map stays as the user left it.
+    expect(dropdownOpen()[0]).toBe(true);
+    expect([platform.maps.created.length, map.zoom(), platform.http.to('/api/map.json').length]).toEqual([1, 15, 1]);
+    expect(map.clusters().map((cluster) => cluster.label)).toEqual([]);
+
+    openNow().click();
+    expect([openNow().getAttribute('aria-pressed'), businesses(platform)]).toEqual(['false', ['Butik 1', 'Butik 2', 'Butik 3', 'Butik 4']]);
+  });
+
+  it('stays on across the categories and "Vis Alt", whose requests it leaves as they are', async () => {
+    const platform = open();
+    await answered(platform, ANSWER);
+    openNow().click();
+    tile('bar_nightlife').click();
+    expect(platform.http.pending('/api/map.json').query).toEqual([
+      ['token', 'mail'],
+      ['latitude', '55.6761'],
+      ['longitude', '12.5683'],
+      ['category', 'bar_nightlife'],
+    ]);
+    await answered(platform, [mapRecord(5, { openNow: false }), mapRecord(6)]);
+    expect([openNow().getAttribute('aria-pressed'), businesses(platform)]).toEqual(['true', ['Butik 6']]);
+
+    byId('map-show-all').click();
+    expect(platform.http.pending('/api/map.json').query.at(-1)).toEqual(['category', '']);
+    await answered(platform, ANSWER);
+    expect(businesses(platform)).toEqual(['Butik 1', 'Butik 4']);
+  });
+
+  it("applies to an answer that comes after it was turned on, and closes the pop-up of a business it takes away", async () => {
+    const platform = open();
+    openNow().click();
+    const map = zoomedIn(await answered(platform, ANSWER));
+    expect(businesses(platform)).toEqual(['Butik 1', 'Butik 4']);
+    openNow().click();
+    await map.marker('Butik 2').tap();
+    openNow().click();
+    expect([map.popup, document.querySelector('.map-popup')]).toEqual([null, null]);
+  });
+
+  it('says so when none of the businesses is open, until it is turned off', async () => {
+    const platform = open();
+    await answered(platform, [mapRecord(2, { openNow: false }), mapRecord(3, { openNow: undefined })]);
+    openNow().click();
+    expect([businesses(platform), noticeShown()]).toEqual([[], { text: NONE_OPEN_TEXT, control: null }]);
+    openNow().click();
+    expect(noticeShown()).toBeNull();
+  });
+
+  it('sits between the tiles and "Vis Alt" for the keyboard, and Escape on it closes the drop-down and gives the focus back', () => {
+    open();
+    const stops = [...document.querySelectorAll('#map-categories button')].map((button) => button.id || (button as HTMLElement).dataset['category']);
+    expect(stops.slice(-3)).toEqual(['other', 'map-open-now', 'map-show-all']);
+    byId('header-dropdown').click();
+    openNow().focus();
+    press(openNow(), 'Escape');
+    expect(dropdownOpen()[0]).toBe(false);
+    expect(document.activeElement).toBe(byId('header-dropdown'));
+  });
+});
+
 describe('pop-ups', () => {
   const popupLines = (map: FakeRoadMap) => [...map.popup!.content.children].map((line) => line.textContent);
 
   it("opens a business's pop-up on its marker, one at a time, with the name and description as text", async () => {
     const platform = open();
-    const map = await answered(platform, [mapRecord(1, { name: '<b>Bar & Vin</b>', description: '<img src=x onerror=alert(1)>', todalDeals: 7 }), mapRecord(2)]);
+    const map = zoomedIn(await answered(platform, [mapRecord(1, { name: '<b>Bar & Vin</b>', description: '<img src=x onerror=alert(1)>', todalDeals: 7 }), mapRecord(2)]));
     await map.marker('<b>Bar & Vin</b>').tap();
     expect(popupLines(map)).toEqual(['<b>Bar & Vin</b>', '<img src=x onerror=alert(1)>', 'Tilbud, nyhed eller event: 7', 'Klik Her']);
     expect(map.popup!.content.querySelector('b, img:not([src="images/popup-arrow.png"])')).toBeNull();
@@ -143,7 +256,7 @@ describe('pop-ups', () => {
 
   it("opens the business's profile from a tap on its pop-up", async () => {
     const platform = open({ ...STORE, cid: '99' });
-    const map = await answered(platform, [mapRecord(1), mapRecord(2)]);
+    const map = zoomedIn(await answered(platform, [mapRecord(1), mapRecord(2)]));
     await map.marker('Butik 2').tap();
     await map.popup!.tap();
     expect(platform.store.get('cid')).toBe('2');
@@ -198,8 +311,7 @@ describe('the category drop-down', () => {
 
   it('builds a new map for each tile, asking for its category, and brightens and checks only that tile', async () => {
     const platform = open();
-    await answered(platform, [mapRecord(1), mapRecord(2)]);
-    const first = platform.maps.current();
+    const first = zoomedIn(await answered(platform, [mapRecord(1), mapRecord(2)]));
     await first.marker('Butik 1').tap();
 
     for (const key of ['bar_nightlife', 'other']) {
@@ -237,10 +349,20 @@ describe('the category drop-down', () => {
 
   it('loads its pictures only when it first opens', () => {
     open();
-    const pictures = () => tiles().map((each) => each.querySelector('img')!.getAttribute('src'));
-    expect(pictures().every((src) => src === null)).toBe(true);
+    const pictures = () => [...tiles(), byId('map-open-now')].map((each) => each.querySelector('img')!.getAttribute('src'));
+    const checks = () => tiles().map((each) => each.querySelector('.category-check')!.getAttribute('src'));
+    expect([...pictures(), ...checks()].every((src) => src === null)).toBe(true);
     byId('header-dropdown').click();
-    expect(pictures()).toEqual(['images/category1.png', 'images/category2.png', 'images/category3.png', 'images/category4.png', 'images/category5.png', 'images/category6.png']);
+    expect(new Set(checks())).toEqual(new Set(['images/category-check.png']));
+    expect(pictures()).toEqual([
+      'images/category1.png',
+      'images/category2.png',
+      'images/category3.png',
+      'images/category4.png',
+      'images/category5.png',
+      'images/category6.png',
+      'images/open-now.png',
+    ]);
   });
 
   it('follows its control for the keyboard: Tab from the control reaches the first tile, Shift+Tab from there the control', () => {

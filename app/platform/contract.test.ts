@@ -1,6 +1,6 @@
 // Behaviour that the web platform and the test fake must share, so that what screen
 // tests prove with the fake holds in the browser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDialogs, FakeMaps, FakeRoadMap, FakeSharing, MemoryStore, createFakePlatform, flush } from './fake';
 import { createWebMaps } from './map-web';
 import { MockPlugins } from './native/mock-plugins';
@@ -31,6 +31,13 @@ interface Implementation {
   tapMarker(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
   tapMap(container: HTMLElement, map: RoadMap): Promise<void>;
   tapPopup(container: HTMLElement, map: RoadMap): Promise<void>;
+  /** A key pressed while the marker or cluster of this name has the focus. */
+  pressKey(container: HTMLElement, map: RoadMap, label: string, key: 'Enter' | ' '): Promise<void>;
+  /** Fingers zoom the map in (positive) or out by whole steps. */
+  zoomBy(container: HTMLElement, map: RoadMap, steps: number): Promise<void>;
+  tapCluster(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
+  /** What shows: each cluster's name and the number on it, and the names of the markers that show as themselves. */
+  shown(container: HTMLElement, map: RoadMap): { clusters: [string, string][]; markers: string[] };
   /** The marker's picture fails to load; then the picture it shows. */
   failPicture(container: HTMLElement, map: RoadMap, label: string): Promise<void>;
   pictureOf(container: HTMLElement, map: RoadMap, label: string): string | null;
@@ -60,6 +67,17 @@ const webMarker = (container: HTMLElement, label: string) => {
   expect(found).toHaveLength(1);
   return found[0]!;
 };
+const webCluster = (container: HTMLElement, label: string) => {
+  const found = [...container.querySelectorAll('.map-cluster')].filter((cluster) => cluster.getAttribute('aria-label') === label);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+};
+/** A key as the browser sends it to the focused element: down, then pressed. */
+async function pressOn(element: Element, key: string): Promise<void> {
+  const keyCode = key === 'Enter' ? 13 : 32;
+  for (const type of ['keydown', 'keypress']) element.dispatchEvent(new KeyboardEvent(type, { key, keyCode, bubbles: true, cancelable: true }));
+  await flush();
+}
 
 let fakeDialogs: FakeDialogs;
 let plugins: MockPlugins;
@@ -102,6 +120,17 @@ const webMapGestures = {
     await flush();
   },
   pictureOf: (container: HTMLElement, _map: RoadMap, label: string) => webMarker(container, label).getAttribute('src'),
+  pressKey: (container: HTMLElement, _map: RoadMap, label: string, key: string) =>
+    pressOn([...container.querySelectorAll('.leaflet-marker-icon')].find((each) => (each.getAttribute('alt') ?? each.getAttribute('aria-label')) === label)!, key),
+  async zoomBy(container: HTMLElement, _map: RoadMap, steps: number) {
+    for (let step = 0; step < Math.abs(steps); step++) await click(container.querySelector(steps > 0 ? '.leaflet-control-zoom-in' : '.leaflet-control-zoom-out'));
+  },
+  tapCluster: (container: HTMLElement, _map: RoadMap, label: string) => click(webCluster(container, label)),
+  shown: (container: HTMLElement) => ({
+    // A cluster whose markers are spread out around it shows them, not itself.
+    clusters: [...container.querySelectorAll('.map-cluster:not([aria-expanded="true"])')].map((cluster): [string, string] => [cluster.getAttribute('aria-label')!, cluster.textContent!]),
+    markers: [...container.querySelectorAll('img.leaflet-marker-icon')].map((marker) => marker.getAttribute('alt')!).sort(),
+  }),
 };
 
 const implementations: [string, Implementation][] = [
@@ -169,6 +198,23 @@ const implementations: [string, Implementation][] = [
         await flush();
       },
       pictureOf: (_container, map, label) => (map as FakeRoadMap).marker(label).shownPicture(),
+      async pressKey(_container, map, label, key) {
+        const fake = map as FakeRoadMap;
+        const cluster = fake.clusters().find((each) => each.label === label);
+        await (cluster ? cluster.tap() : fake.marker(label).press(key));
+      },
+      async zoomBy(_container, map, steps) {
+        (map as FakeRoadMap).zoomTo(map.zoom() + steps);
+        await flush();
+      },
+      tapCluster: (_container, map, label) => (map as FakeRoadMap).cluster(label).tap(),
+      shown: (_container, map) => ({
+        clusters: (map as FakeRoadMap).clusters().map((cluster): [string, string] => [cluster.label, String(cluster.count)]),
+        markers: (map as FakeRoadMap).markers
+          .filter((marker) => marker.shown())
+          .map((marker) => marker.options.label)
+          .sort(),
+      }),
       directionsTo(place) {
         const platform = createFakePlatform();
         platform.apps.directions(place);
@@ -373,6 +419,19 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
     let map: RoadMap;
     const taps: string[] = [];
 
+    // happy-dom lays nothing out: the map gets the size of a phone's map area (markers outside
+    // it are not drawn), and moves without animation, as for a user who asked for less motion
+    // (what shows in the end is the same).
+    beforeAll(() => {
+      for (const [name, value] of [['clientWidth', 390], ['clientHeight', 700]] as const) {
+        vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+          return this.classList.contains('road-map') ? value : 0;
+        });
+      }
+      vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce'), media: query }) as MediaQueryList);
+    });
+    afterAll(() => vi.restoreAllMocks());
+
     beforeEach(() => {
       container = document.createElement('div');
       document.body.appendChild(container);
@@ -422,11 +481,85 @@ describe.each(implementations)('%s platform', (_name, implementation) => {
       expect(second.isConnected).toBe(false);
     });
 
-    it('shows the fallback picture in place of a picture that cannot be loaded', async () => {
-      map.addMarker(pin('Bar', 55.68, 12.57));
+    it.each([
+      ['a marker', () => map.addMarker(pin('Bar', 55.68, 12.57))],
+      ['a clustered marker', () => map.addClusteredMarkers([pin('Bar', 55.68, 12.57)], { label: String })],
+    ])('shows the fallback picture in place of a picture that cannot be loaded, on %s', async (_case, add) => {
+      add();
       expect(implementation.pictureOf(container, map, 'Bar')).toBe('https://media.example/Bar.svg');
       await implementation.failPicture(container, map, 'Bar');
       expect(implementation.pictureOf(container, map, 'Bar')).toBe('images/marker-default.png');
+    });
+
+    describe('clusters', () => {
+      const SPOTS = { label: (count: number) => `${count} steder` };
+      /** A marker this many metres north and east of the centre. */
+      const near = (label: string, north: number, east: number) =>
+        pin(label, COPENHAGEN.latitude + north / 111_320, COPENHAGEN.longitude + east / (111_320 * Math.cos((COPENHAGEN.latitude * Math.PI) / 180)));
+      /** Three shops 70 to 110 m apart: one cluster at the town's zoom, apart two streets closer. */
+      const SHOPS = [near('Bar', 0, 50), near('Café', 50, 0), near('Kiosk', -50, -50)];
+      const total = ({ clusters, markers }: { clusters: [string, string][]; markers: string[] }) =>
+        clusters.reduce((sum, [, count]) => sum + Number(count), 0) + markers.length;
+
+      it('gathers the markers that would overlap into one showing their number, beside the markers that stand alone', async () => {
+        map.addMarker(pin('Din position', COPENHAGEN.latitude, COPENHAGEN.longitude));
+        const group = map.addClusteredMarkers([...SHOPS, near('Museum', 3000, 0)], SPOTS);
+        group.markers[3]!.onTap(() => taps.push('Museum'));
+        expect(implementation.shown(container, map)).toEqual({ clusters: [['3 steder', '3']], markers: ['Din position', 'Museum'] });
+        await implementation.tapMarker(container, map, 'Museum');
+        expect(taps).toEqual(['Museum']);
+      });
+
+      it('splits a cluster as the map zooms in, and gathers it again as it zooms out', async () => {
+        map.addClusteredMarkers(SHOPS, SPOTS);
+        await implementation.zoomBy(container, map, 6);
+        expect([map.zoom(), implementation.shown(container, map)]).toEqual([18, { clusters: [], markers: ['Bar', 'Café', 'Kiosk'] }]);
+        await implementation.zoomBy(container, map, -6);
+        expect([map.zoom(), implementation.shown(container, map)]).toEqual([12, { clusters: [['3 steder', '3']], markers: [] }]);
+      });
+
+      it.each([
+        ['a tap', (label: string) => implementation.tapCluster(container, map, label)],
+        ['Enter', (label: string) => implementation.pressKey(container, map, label, 'Enter')],
+        ['Space', (label: string) => implementation.pressKey(container, map, label, ' ')],
+      ])('opens a cluster on %s: the map zooms in until it splits', async (_case, open) => {
+        map.addClusteredMarkers(SHOPS, SPOTS);
+        await open('3 steder');
+        const shown = implementation.shown(container, map);
+        expect(map.zoom()).toBeGreaterThan(12);
+        expect(shown.clusters.map(([label]) => label)).not.toContain('3 steder');
+        expect(total(shown)).toBe(3);
+      });
+
+      it('spreads out markers that share one place on a tap at the closest zoom, and gathers them again on a tap on the map', async () => {
+        map.addClusteredMarkers([near('Bar', 0, 0), near('Café', 0, 0)], SPOTS);
+        await implementation.zoomBy(container, map, 7);
+        expect([map.zoom(), implementation.shown(container, map)]).toEqual([19, { clusters: [['2 steder', '2']], markers: [] }]);
+        await implementation.tapCluster(container, map, '2 steder');
+        expect(implementation.shown(container, map)).toEqual({ clusters: [], markers: ['Bar', 'Café'] });
+        await implementation.tapMap(container, map);
+        expect(implementation.shown(container, map)).toEqual({ clusters: [['2 steder', '2']], markers: [] });
+      });
+
+      it('takes a group off the map with its clusters, and the pop-up when it is on one of its markers', () => {
+        const user = map.addMarker(pin('Din position', COPENHAGEN.latitude, COPENHAGEN.longitude));
+        const shops = map.addClusteredMarkers([...SHOPS, near('Museum', 3000, 0)], SPOTS);
+        const onMuseum = popupContent('Museum');
+        map.openPopup(shops.markers[3]!, onMuseum, () => undefined);
+        shops.remove();
+        expect([onMuseum.isConnected, implementation.shown(container, map)]).toEqual([false, { clusters: [], markers: ['Din position'] }]);
+
+        const onUser = popupContent('Du er her');
+        map.openPopup(user, onUser, () => undefined);
+        map.addClusteredMarkers(SHOPS, SPOTS).remove();
+        expect(onUser.isConnected).toBe(true);
+      });
+    });
+
+    it.each(['Enter', ' '] as const)('reports %j on a focused marker as a tap', async (key) => {
+      map.addMarker(pin('Bar', 55.68, 12.57)).onTap(() => taps.push('Bar'));
+      await implementation.pressKey(container, map, 'Bar', key);
+      expect(taps).toEqual(['Bar']);
     });
 
     it('takes its pop-up along when it is removed, and takes no marker after that', () => {

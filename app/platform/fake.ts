@@ -12,8 +12,10 @@ import type {
   HttpMethod,
   HttpRequest,
   InAppFeedback,
+  ClusterOptions,
   Log,
   MapMarker,
+  MarkerGroup,
   Maps,
   MarkerOptions,
   ModalButton,
@@ -472,7 +474,12 @@ export class FakeLog implements Log {
 export class FakeMarker implements MapMarker {
   private readonly handlers: (() => void)[] = [];
   private pictureFailed = false;
-  constructor(readonly options: MarkerOptions) {}
+  /** The group it clusters with, if any. */
+  group: FakeMarkerGroup | null = null;
+  constructor(
+    readonly options: MarkerOptions,
+    private readonly map: FakeRoadMap,
+  ) {}
 
   onTap(handler: () => void): void {
     this.handlers.push(handler);
@@ -485,9 +492,20 @@ export class FakeMarker implements MapMarker {
   failPicture(): void {
     this.pictureFailed = true;
   }
+  /** Whether it shows as itself at the map's zoom, not gathered into a cluster. */
+  shown(): boolean {
+    return !this.map.clusters().some((cluster) => cluster.markers.includes(this));
+  }
+  /** A finger on the marker: only one that shows can be tapped. */
   async tap(): Promise<void> {
+    if (this.options.mark) throw new Error(`the marker "${this.options.label}" only marks a place: a tap goes through it`);
+    if (!this.shown()) throw new Error(`the marker "${this.options.label}" is in a cluster`);
     for (const handler of this.handlers) handler();
     await flush();
+  }
+  /** A key pressed while the marker has the focus: Enter and Space press it. */
+  async press(key: string): Promise<void> {
+    if (key === 'Enter' || key === ' ') await this.tap();
   }
 }
 
@@ -497,9 +515,79 @@ export interface FakePopup {
   tap(): Promise<void>;
 }
 
+/** The closest zoom, and how near in pixels markers gather into a cluster (as on the web map). */
+const MAX_ZOOM = 19;
+const CLUSTER_RADIUS = 80;
+
+/** Where a position lies in the world's pixels at a zoom level (Web Mercator, 256-pixel tiles). */
+function worldPixel({ latitude, longitude }: Coordinates, zoom: number): [number, number] {
+  const size = 256 * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return [((longitude + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
+}
+
+/** Markers gathered into one cluster at the map's zoom. */
+export interface FakeCluster {
+  count: number;
+  /** Its name to assistive technology. */
+  label: string;
+  markers: FakeMarker[];
+  /** A finger on the cluster: the map zooms in until it splits, or, at the closest zoom, its markers spread out. */
+  tap(): Promise<void>;
+}
+
+/**
+ * Markers that cluster as the web map's do: in the order given, each joins the first cluster
+ * whose first marker lies within the radius at the zoom, or makes one with the first lone
+ * marker within it.
+ */
+export class FakeMarkerGroup implements MarkerGroup {
+  /** Markers spread out around their place after a tap on their cluster at the closest zoom. */
+  spread: FakeMarker[] = [];
+  constructor(
+    readonly markers: FakeMarker[],
+    readonly options: ClusterOptions,
+    private readonly map: FakeRoadMap,
+  ) {}
+
+  /** The groups of markers at a zoom level, lone markers included. */
+  gather(zoom: number, markers: readonly FakeMarker[] = this.markers): FakeMarker[][] {
+    const gathered: { at: [number, number]; markers: FakeMarker[] }[] = [];
+    for (const marker of markers) {
+      const at = worldPixel(marker.options.position, zoom);
+      const near = gathered.find((group) => Math.hypot(group.at[0] - at[0], group.at[1] - at[1]) < CLUSTER_RADIUS);
+      if (near) near.markers.push(marker);
+      else gathered.push({ at, markers: [marker] });
+    }
+    return gathered.map((group) => group.markers);
+  }
+
+  clusters(zoom: number): FakeCluster[] {
+    return this.gather(zoom)
+      .filter((markers) => markers.length > 1 && !markers.every((marker) => this.spread.includes(marker)))
+      .map((markers) => ({
+        count: markers.length,
+        label: this.options.label(markers.length),
+        markers,
+        tap: async () => {
+          const splits = Array.from({ length: MAX_ZOOM - zoom }, (_, step) => zoom + step + 1).find((closer) => this.gather(closer, markers).length > 1);
+          if (splits === undefined) this.spread = markers;
+          else this.map.zoomTo(splits);
+          await flush();
+        },
+      }));
+  }
+
+  remove(): void {
+    this.map.removeGroup(this);
+  }
+}
+
 /** A map without drawing: its pop-up's content goes into the page, so a test reads it there. */
 export class FakeRoadMap implements RoadMap {
+  /** Every marker on the map, in the order added, the clustered ones included. */
   readonly markers: FakeMarker[] = [];
+  readonly groups: FakeMarkerGroup[] = [];
   popup: FakePopup | null = null;
   removed = false;
   private view: { center: Coordinates; zoom: number };
@@ -528,9 +616,24 @@ export class FakeRoadMap implements RoadMap {
   }
   addMarker(options: MarkerOptions): FakeMarker {
     this.inUse();
-    const marker = new FakeMarker(options);
+    const marker = new FakeMarker(options, this);
     this.markers.push(marker);
     return marker;
+  }
+  addClusteredMarkers(options: readonly MarkerOptions[], cluster: ClusterOptions): FakeMarkerGroup {
+    this.inUse();
+    const markers = options.map((each) => new FakeMarker(each, this));
+    const group = new FakeMarkerGroup(markers, cluster, this);
+    for (const marker of markers) marker.group = group;
+    this.markers.push(...markers);
+    this.groups.push(group);
+    return group;
+  }
+  removeGroup(group: FakeMarkerGroup): void {
+    if (!this.groups.includes(group)) return;
+    if (this.popup && group.markers.includes(this.popup.marker)) this.closePopup();
+    this.groups.splice(this.groups.indexOf(group), 1);
+    this.markers.splice(0, this.markers.length, ...this.markers.filter((marker) => marker.group !== group));
   }
   openPopup(marker: MapMarker, content: HTMLElement, onTap: () => void): void {
     this.inUse();
@@ -558,9 +661,26 @@ export class FakeRoadMap implements RoadMap {
     this.removed = true;
   }
 
+  /** A tap on the map: markers spread out from a cluster gather again. */
   async tap(): Promise<void> {
+    for (const group of this.groups) group.spread = [];
     for (const handler of this.tapHandlers) handler();
     await flush();
+  }
+  /** The user zooms the map (pinch, buttons, keys), which keeps its centre. */
+  zoomTo(zoom: number): void {
+    this.view = { ...this.view, zoom: Math.max(0, Math.min(MAX_ZOOM, zoom)) };
+    for (const group of this.groups) group.spread = [];
+  }
+  /** The clusters that show at the map's zoom. */
+  clusters(): FakeCluster[] {
+    return this.groups.flatMap((group) => group.clusters(this.view.zoom));
+  }
+  /** The cluster with this name; a test finds it as a user would. */
+  cluster(label: string): FakeCluster {
+    const found = this.clusters().filter((cluster) => cluster.label === label);
+    if (found.length !== 1) throw new Error(`expected one cluster "${label}", found ${found.length}`);
+    return found[0]!;
   }
   /** The marker whose label this is; a test finds markers as a user would, by name. */
   marker(label: string): FakeMarker {

@@ -238,13 +238,30 @@ export interface MarkerOptions {
   fallbackUrl?: string;
   /** What the marker is called to assistive technology. */
   label: string;
-  /** Drawn above the map's other markers (the user's own position). */
-  onTop?: boolean;
+  /**
+   * Only marks a place, drawn above the map's other markers but under their clusters (the
+   * user's own position): taps go through it to what lies below, and it takes no focus.
+   */
+  mark?: boolean;
 }
 
 /** A marker on a road map; markers cannot be dragged. */
 export interface MapMarker {
+  /** A tap on the marker, or Enter or Space while it has the focus. */
   onTap(handler: () => void): void;
+}
+
+export interface ClusterOptions {
+  /** What a cluster of this many markers is called to assistive technology (it shows the number). */
+  label(count: number): string;
+}
+
+/** Markers added to a map together, which gather into clusters where they would overlap. */
+export interface MarkerGroup {
+  /** The group's markers, in the order they were given. */
+  readonly markers: readonly MapMarker[];
+  /** Takes the markers and their clusters off the map, and the pop-up with them when it is on one of them. */
+  remove(): void;
 }
 
 /** A road map in an element of the page. */
@@ -253,7 +270,15 @@ export interface RoadMap {
   zoom(): number;
   /** Moves the map's centre and keeps its zoom level. */
   setCenter(center: Coordinates): void;
+  /** A marker that stays itself at every zoom (the user's own, the directions' target). */
   addMarker(options: MarkerOptions): MapMarker;
+  /**
+   * Markers that gather into a cluster where they would overlap at the map's zoom: the cluster
+   * shows how many it holds, and they split as the map zooms in. A tap on a cluster (or Enter
+   * or Space on it) zooms in until it splits; markers that share one place even at the closest
+   * zoom spread out around it instead. The markers report their taps as any marker does.
+   */
+  addClusteredMarkers(markers: readonly MarkerOptions[], options: ClusterOptions): MarkerGroup;
   /**
    * Opens the map's one pop-up, anchored to the marker, with content the page built; an open
    * pop-up closes first. `onTap` runs for a tap anywhere on the pop-up, which is no tap on the map.

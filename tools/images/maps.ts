@@ -1,8 +1,10 @@
 // Pictures of the map screens: the category markers and the user's own marker, the
-// drop-down's arrows and check mark, and the pop-up's arrow.
+// drop-down's arrows, check mark and "Åben nu" clock, and the pop-up's arrow.
 import { BRAND, lucide, lucideShapes, type ImageSpec } from './spec';
 
 const USER_BLUE = '#0A66FF';
+/** The green of "Åben nu", as the details show it. */
+const OPEN_GREEN = '#146C31';
 const ON_DARK = '#FFFFFF';
 
 /** A pin 36 × 48 whose tip is the place: a colour drop with a white rim and the category's glyph. */
@@ -16,10 +18,11 @@ function pin(icon: string, color: string): string {
 
 const marker = (file: string, icon: string, color: string): ImageSpec => ({ file: `images/${file}`, width: 36, svg: pin(icon, color) });
 
-/** Where the user is: a blue dot in a white ring with a soft halo. */
-const home = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28">
-  <circle cx="14" cy="14" r="13.5" fill="${USER_BLUE}" fill-opacity="0.18"/>
-  <circle cx="14" cy="14" r="7.5" fill="${USER_BLUE}" stroke="#fff" stroke-width="3"/>
+/** Where the user is: a blue dot in a white ring with a wide soft halo, which still shows around a cluster over the dot. */
+const home = `<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56">
+  <circle cx="28" cy="28" r="27.5" fill="${USER_BLUE}" fill-opacity="0.2"/>
+  <circle cx="28" cy="28" r="26.5" fill="none" stroke="${USER_BLUE}" stroke-opacity="0.45" stroke-width="1"/>
+  <circle cx="28" cy="28" r="8" fill="${USER_BLUE}" stroke="#fff" stroke-width="3"/>
 </svg>`;
 
 const check = `<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28">
@@ -35,11 +38,12 @@ export const images: ImageSpec[] = [
   marker('marker-events-culture.png', 'drama', '#2687B9'),
   marker('marker-helthcare-beauty.png', 'sparkles', '#2FA37A'),
   marker('marker-other.png', 'shapes', '#56647A'),
-  { file: 'images/marker-home.png', width: 28, svg: home },
+  { file: 'images/marker-home.png', width: 56, svg: home },
   // The directions screen's "Rutevejledning", white on the brand colour.
   { file: 'images/directions.png', width: 24, svg: lucide('navigation', { color: ON_DARK, fill: ON_DARK, strokeWidth: 2 }) },
   { file: 'images/dropdown-arrow.png', width: 24, svg: lucide('chevron-down', { color: ON_DARK, strokeWidth: 2.4 }) },
   { file: 'images/dropup-arrow.png', width: 24, svg: lucide('chevron-up', { color: ON_DARK, strokeWidth: 2.4 }) },
   { file: 'images/category-check.png', width: 28, svg: check },
+  { file: 'images/open-now.png', width: 24, svg: lucide('clock', { color: OPEN_GREEN, strokeWidth: 2.2 }) },
   { file: 'images/popup-arrow.png', width: 16, svg: lucide('chevron-right', { color: BRAND, strokeWidth: 2.6 }) },
 ];

@@ -127,6 +127,8 @@ async function api(base: string, path: string, init: { method?: string; body?: R
 }
 
 const SCREEN_WIDTH = 390;
+/** Fresh loads of a map screen spent on reaching the markers inside its clusters. */
+const MAP_LOADS = 12;
 
 /**
  * What the page shows, measured in it (as text, so that nothing of the tool's own compiling
@@ -337,10 +339,33 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
           }
         }
         const markers = page.locator('#map-area img.leaflet-marker-icon:not([alt="Din position"])');
-        for (let i = 0; i < (await markers.count()); i++) {
-          await markers.nth(i).click({ force: true }).catch(() => {});
+        const clusters = page.locator('#map-area .map-cluster:not([aria-expanded="true"])');
+        const settleMap = async () => {
           await settle(page, () => inFlight);
-          await inspect(`${screen}, marker ${i + 1}`);
+          await page.waitForFunction(() => !document.querySelector('.leaflet-cluster-anim, .leaflet-zoom-anim')).catch(() => {});
+        };
+        const openMarkers = async (where: string) => {
+          for (let i = 0; i < (await markers.count()); i++) {
+            await markers.nth(i).click({ force: true }).catch(() => {});
+            await settle(page, () => inFlight);
+            await inspect(`${where}, marker ${i + 1}`);
+          }
+        };
+        // Where businesses cluster, their markers are reached by tapping down through the clusters
+        // (a tap zooms in on one): each cluster from a fresh load that repeats the taps leading to it.
+        const paths = Array.from({ length: await clusters.count() }, (_, i) => [i]);
+        await openMarkers(screen);
+        for (let loads = 0; paths.length > 0 && loads < MAP_LOADS; loads++) {
+          const path = paths.shift()!;
+          await page.goto(shown);
+          await settleMap();
+          for (const i of path) {
+            await clusters.nth(i).click({ force: true }).catch(() => {});
+            await settleMap();
+          }
+          const inner = await clusters.count();
+          for (let i = 0; i < inner; i++) paths.push([...path, i]);
+          await openMarkers(`${screen}, cluster ${path.map((i) => i + 1).join('.')}`);
         }
       };
       const inspect = async (where: string) => {
