@@ -99,6 +99,8 @@ export class DealItem {
 export interface ItemMenu {
   readonly states: DealStates;
   open(item: DealItem): void;
+  /** A finger is down on an item's "Menu": what opening needs may start coming before the tap ends. */
+  prepare?(): void;
   /** A list tells the menu it exists, so that the menu can take an item out of its list. */
   attach(list: DealList): void;
 }
@@ -129,6 +131,9 @@ export class DealList {
     private readonly options: DealListOptions,
   ) {
     element.addEventListener('click', (event) => this.tap(event));
+    element.addEventListener('pointerdown', (event) => {
+      if ((event.target as Element | null)?.closest('[data-action="openMenu"]')) options.menu.prepare?.();
+    });
     options.menu.attach(this);
     // The list lives as long as the screen and its states: it listens all the while.
     if (options.hiddenBusinesses) {

@@ -17,7 +17,11 @@ function screen() {
   const platform = createFakePlatform({ document, store: { accessToken: 'fb' } });
   const context = { platform, api: new Api(platform.http, 'https://api.test', readSession(platform.store)), backKey: new BackKeyClaims(), notice: createNotice(document) };
   let settle: { resolve(module: typeof menuCode): void; reject(error: Error): void } | null = null;
-  const code = onDemand(() => new Promise<typeof menuCode>((resolve, reject) => (settle = { resolve, reject })));
+  let requests = 0;
+  const code = onDemand(() => {
+    requests++;
+    return new Promise<typeof menuCode>((resolve, reject) => (settle = { resolve, reject }));
+  });
   const menu = new MenuOnTap(context, 'lists', {}, code);
   const container = document.body.appendChild(document.createElement('div'));
   const list = new DealList(platform, container, { variant: ITEM_VARIANT.list, menu });
@@ -25,6 +29,7 @@ function screen() {
   return {
     menu,
     list,
+    requests: () => requests,
     arrive: async () => {
       settle!.resolve(menuCode);
       await flush();
@@ -50,6 +55,18 @@ describe('a deal menu whose code comes with the first tap', () => {
     document.querySelector<HTMLElement>('.deal-menu-cover')!.click();
     list.items()[0]!.menuButton.click();
     expect(shownSheets()).toEqual([sheetOf(list, 0)]);
+  });
+
+  it('starts fetching the code as a finger comes down on "Menu", so that the tap ending then opens the sheet at once', async () => {
+    const { list, arrive, requests } = screen();
+    const button = list.items()[1]!.menuButton;
+    list.items()[0]!.element.querySelector('.deal-name')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(requests()).toBe(0);
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(requests()).toBe(1);
+    await arrive();
+    button.click();
+    expect([shownSheets(), requests()]).toEqual([[sheetOf(list, 1)], 1]);
   });
 
   it('says the page could not get it when the code fails to come, and the next tap tries again', async () => {

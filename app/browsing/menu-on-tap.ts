@@ -1,7 +1,7 @@
 // A screen's deal menu whose sheet arrives with the first tap on "Menu": the screen's deal
 // states and lists are here from the start (the items fill and follow them), the menu's own
-// code (deal-menu.ts) is loaded at that tap and opens the sheet once it has come. Every later
-// opening is at once.
+// code (deal-menu.ts) is loaded at that tap, from the moment the finger comes down, and opens the
+// sheet once it has come. Every later opening is at once.
 import { NOTICE_TEXT } from '../shell/notice';
 import type { ScreenContext } from '../shell/shell';
 import { onDemand } from '../ui/on-demand';
@@ -40,6 +40,15 @@ export class MenuOnTap implements ItemMenu {
 
   open(item: DealItem): void {
     this.openFor(item);
+  }
+
+  /**
+   * Starts fetching the menu's code as a finger comes down on "Menu": the click that ends the
+   * tap then most often finds it here and opens the sheet in the tap's own frame.
+   */
+  prepare(): void {
+    // A failure is told by the tap, which tries again.
+    this.code.load().catch(() => undefined);
   }
 
   /** Opens the target's sheet: at once once the menu's code is here, else as soon as it arrives. */

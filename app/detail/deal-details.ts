@@ -92,6 +92,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   const target: MenuTarget = { deal, host: area, menuButton };
   const menu = new MenuOnTap(context, 'details');
   menu.states.deals.set(deal.id, deal.flags);
+  menuButton.addEventListener('pointerdown', () => menu.prepare());
   menuButton.addEventListener('click', () => menu.openFor(target));
 
   area.replaceChildren(
