@@ -12,6 +12,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/test/setup.ts'],
           // Leaflet's own modules are ES modules without file extensions in their imports: Vite resolves them, Node would not.
           server: { deps: { inline: [/\/node_modules\/leaflet\/src\//] } },
         },

@@ -5,16 +5,18 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { extname, join } from 'node:path';
+import { build, type Plugin, type Rolldown } from 'vite';
+import config from '../vite.config';
+import type { ShellPagesApi } from '../app/build/page-plugin';
 import { chosenEncoding, compress } from '../server/compression';
-
-const root = resolve(import.meta.dirname, '..');
 
 export interface BuiltApp {
   dist: string;
   /** The JavaScript files of the build, by their path under dist, with the source modules in each. */
   chunks: Map<string, string[]>;
+  /** The files each JavaScript file imports as it loads, and those it imports later (`import()`). */
+  imports: Map<string, { static: string[]; dynamic: string[] }>;
   remove(): void;
 }
 
@@ -22,18 +24,22 @@ export interface BuiltApp {
 export async function buildApp(): Promise<BuiltApp> {
   const work = mkdtempSync(join(tmpdir(), 'tilbux-bench-'));
   const dist = join(work, 'dist');
-  const result = await build({
-    configFile: join(root, 'vite.config.ts'),
-    mode: 'demo',
-    logLevel: 'warn',
-    build: { outDir: dist, emptyOutDir: true },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const result = await build({ ...config, configFile: false, mode: 'demo', logLevel: 'warn', build: { ...config.build, outDir: dist, emptyOutDir: true } });
   const chunks = new Map<string, string[]>();
+  const imports = new Map<string, { static: string[]; dynamic: string[] }>();
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   for (const file of outputs.flatMap((output) => output.output)) {
-    if (file.type === 'chunk') chunks.set(file.fileName, file.moduleIds);
+    if (file.type !== 'chunk') continue;
+    chunks.set(file.fileName, file.moduleIds);
+    imports.set(file.fileName, { static: file.imports, dynamic: file.dynamicImports });
   }
-  return { dist, chunks, remove: () => rmSync(work, { recursive: true, force: true }) };
+  // The page plugin writes each page's scripts itself, and tells what it wrote.
+  const plugin = config.plugins!.flat().find((each) => (each as Plugin | null)?.name === 'tilbux-shell-pages') as Plugin<Partial<ShellPagesApi>>;
+  for (const [file, script] of plugin.api?.scripts ?? []) {
+    chunks.set(file, script.modules);
+    imports.set(file, { static: script.imports, dynamic: script.dynamicImports });
+  }
+  return { dist, chunks, imports, remove: () => rmSync(work, { recursive: true, force: true }) };
 }
 
 export interface Answer {
@@ -56,18 +62,19 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
 
 /**
- * Serves `answers` first (null: not this path), then the files under `dir`; text over 1 KB
- * compressed as the server compresses it, which is what a slow network carries.
+ * Serves `answers` first (null: not this path and query), then the files under `dir`; text over
+ * 1 KB compressed as the server compresses it, which is what a slow network carries.
  */
-export function serve(dir: string, answers: (path: string) => Answer | null): Promise<{ server: Server; base: string }> {
+export function serve(dir: string, answers: (path: string, query: URLSearchParams) => Answer | null): Promise<{ server: Server; base: string }> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
+    const url = new URL(request.url ?? '/', 'http://local');
+    const path = decodeURIComponent(url.pathname);
     const send = (type: string, body: string | Buffer) => {
       const encoding = COMPRESSIBLE.test(type) && Buffer.byteLength(body) > 1024 ? chosenEncoding(request.headers['accept-encoding']) : null;
       response.writeHead(200, { 'content-type': type, ...(encoding ? { 'content-encoding': encoding, vary: 'Accept-Encoding' } : {}) });
       response.end(encoding ? compress(encoding, body) : body);
     };
-    const answer = answers(path);
+    const answer = answers(path, url.searchParams);
     if (answer) return send(answer.type, answer.body);
     const file = join(dir, path);
     if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
@@ -92,12 +99,15 @@ export function serve(dir: string, answers: (path: string) => Answer | null): Pr
  */
 const PAINT_PROBE = `
   window.__painted = new Promise((resolve) => {
+    const painted = window.__paintedFrame
+      ? () => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); })
+      : () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     const observer = new MutationObserver(() => check());
     const check = () => {
       if (!window.__ready()) return;
       observer.disconnect();
       document.removeEventListener('load', check, true);
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      painted();
     };
     const start = () => {
       observer.observe(document, { childList: true, subtree: true });
@@ -113,8 +123,14 @@ export interface Probe {
   ready: string;
   /** Store values the page finds as it loads. */
   store?: Record<string, string>;
-  /** The network the page loads over; the machine's own by default. */
+  /** The network the page loads over (Chromium's emulation); the machine's own by default. */
   network?: NetworkConditions;
+  /**
+   * Times the frame that first shows the page ready (a message posted from its animation frame
+   * arrives once it is painted), not two animation frames later, which a long task after that
+   * frame would put off.
+   */
+  paintedFrame?: boolean;
 }
 
 /** What the browser's network emulation takes: latency per request in ms, throughput in bytes per second. */
@@ -149,7 +165,7 @@ export async function timeToPaint(browser: Browser, url: string, probe: Probe): 
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, probe.store);
   }
-  await context.addInitScript(`window.__ready = ${probe.ready}; ${PAINT_PROBE}`);
+  await context.addInitScript(`window.__ready = ${probe.ready}; window.__paintedFrame = ${probe.paintedFrame === true}; ${PAINT_PROBE}`);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -178,13 +194,13 @@ export async function againstFloor(rounds: number, load: { floor: () => Promise<
  * its answers), and runs `measure` in the system's Chromium; then stops and removes it all.
  */
 export async function measureInChromium(
-  answers: (path: string, base: string) => Answer | null,
+  answers: (path: string, base: string, query: URLSearchParams) => Answer | null,
   measure: (served: { browser: Browser; base: string; dist: string }) => Promise<void>,
 ): Promise<void> {
   const built = await buildApp();
   try {
     let base = '';
-    const served = await serve(built.dist, (path) => answers(path, base));
+    const served = await serve(built.dist, (path, query) => answers(path, base, query));
     base = served.base;
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
     try {

@@ -1,15 +1,8 @@
-// The deal categories: the keys the server stores and the app sends, in the order of the
-// category tiles, with their Danish labels and tile pictures.
-
-export const CATEGORY_KEYS = [
-  'clothing_fashion',
-  'bar_nightlife',
-  'cafes_restaurants',
-  'events_culture',
-  'healthcare_beauty',
-  'other',
-] as const;
-export type CategoryKey = (typeof CATEGORY_KEYS)[number];
+// The deal categories: the keys the server stores and the app sends (category-keys.ts, which a
+// record reads without the rest), in the order of the category tiles, with their Danish labels
+// and tile pictures.
+export { CATEGORY_KEYS, type CategoryKey, isCategoryKey } from './category-keys';
+import type { CategoryKey } from './category-keys';
 
 export interface Category {
   key: CategoryKey;
@@ -27,7 +20,3 @@ export const CATEGORIES: readonly Category[] = [
   { key: 'healthcare_beauty', label: ['Velvære &', 'Kost'], tile: 'images/category5.png' },
   { key: 'other', label: ['Andet'], tile: 'images/category6.png' },
 ];
-
-export function isCategoryKey(value: unknown): value is CategoryKey {
-  return CATEGORY_KEYS.some((key) => key === value);
-}

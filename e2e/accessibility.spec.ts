@@ -332,6 +332,8 @@ test.describe('with the keyboard', () => {
     await expect(detailsButton).toHaveAccessibleDescription(dealName);
     await detailsButton.focus();
     await page.keyboard.press('Enter');
+    // Its code comes with this first opening: the sheet shows once it is here.
+    await expect(page.locator('.deal-detail .deal-menu')).toBeVisible();
     expect(await focused(page)).toBe('Følg virksomhed');
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('Tilbage');

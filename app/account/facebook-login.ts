@@ -1,10 +1,27 @@
 // Facebook login from the login and sign-up screens.
+import type { Loose } from '../../contract/read';
+import type { LimitedLoginAnswer } from '../../contract/records/common';
+import { limitedLogin } from '../../contract/resources/account';
+import { apiBase } from '../config';
 import type { Platform } from '../platform/types';
-import { exchangeLimitedLogin } from '../shell/limited-login';
-import { goSignedIn } from '../shell/deal-links';
+import { Api, readSession } from '../shell/api';
 import { KEY } from '../shell/store-keys';
+import { goSignedIn } from './signed-in';
 
 export const FACEBOOK_REFUSED_MESSAGE = 'user denied';
+
+/**
+ * Has the server check a Limited Login's token against the nonce its login began with and open
+ * its session; on success keeps the user and gives true, else keeps nothing.
+ */
+export async function exchangeLimitedLogin(platform: Platform, idToken: string, nonce: string): Promise<boolean> {
+  const api = new Api(platform.http, apiBase, readSession(platform.store));
+  const answer = await api.send(limitedLogin, { id_token: idToken, nonce });
+  if (!answer.ok) return false;
+  const user: Loose<LimitedLoginAnswer> = answer.data;
+  platform.store.set(KEY.limitedLogin, JSON.stringify({ name: user.name ?? '', picture: user.picture ?? '' }));
+  return true;
+}
 
 export function startFacebookLogin(platform: Platform): void {
   const signedIn = (token: string): void => {

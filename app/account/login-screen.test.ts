@@ -102,11 +102,12 @@ describe('login screen', () => {
     expect(platform.http.to('/api/token.json')).toHaveLength(1);
   });
 
-  it('stores the token and moves to deals on success', async () => {
-    const platform = startLogin();
+  it('stores the token and moves to deals on success, forgetting the nearest list someone before left', async () => {
+    const platform = startLogin({ lastNearest: '[{"id":"1"}]' });
     logIn('ann@example.com', 'secret');
     await platform.http.pending('/api/token.json').respond({ token: 'session-1' });
     expect(platform.store.get('token')).toBe('session-1');
+    expect(platform.store.has('lastNearest')).toBe(false);
     expect(platform.nav.moves).toEqual(['deals']);
   });
 

@@ -8,7 +8,7 @@ import type { Answer } from '../shell/api';
 import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { startLoginShell } from '../shell/shell';
-import { goSignedIn } from '../shell/deal-links';
+import { goSignedIn } from './signed-in';
 import { KEY } from '../shell/store-keys';
 
 export const LOGIN_TEXT = {

@@ -5,7 +5,7 @@ import { byId } from '../ui/dom';
 import { wireFacebookLogin } from './facebook-login';
 import { heldBackText, isErrorAnswer, keepDeviceToken, sessionToken, withDeviceToken } from './login-screen';
 import { startLoginShell } from '../shell/shell';
-import { goSignedIn } from '../shell/deal-links';
+import { goSignedIn } from './signed-in';
 import { KEY } from '../shell/store-keys';
 
 export const SIGNUP_TEXT = {

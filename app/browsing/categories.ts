@@ -6,9 +6,9 @@ import { startMainShell } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { categoryTile } from './category-tile';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import { DealMenu } from './deal-menu';
 import { listTabs } from './list-tabs';
-import { setUpSearch } from './search';
+import { MenuOnTap } from './menu-on-tap';
+import { searchOnUse } from './search-on-use';
 
 /** Room taken by the header, the tab strip and the tab bar; the three tile rows share the rest. */
 const BARS_HEIGHT = 198;
@@ -26,7 +26,7 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const { api, notice } = context;
   const doc = platform.document;
-  const menu = new DealMenu(context);
+  const menu = new MenuOnTap(context);
   // Deals of businesses hidden before stay in these lists.
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'whenHidden' } as const;
   const first = new DealList(platform, byId(doc, 'category-nearest-list'), listOptions);
@@ -78,7 +78,7 @@ export function start(platform: Platform): void {
     hide(second.element);
   });
 
-  setUpSearch(context, {
+  searchOnUse(context, {
     menu,
     replaced: [tabs.row, tiles, first.element, second.element],
     hiddenByMagnifier: [],

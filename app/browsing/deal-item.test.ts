@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { isShown } from '../ui/dom';
-import { type DealItem, DealList, type DealListOptions, ITEM_VARIANT, type ItemVariant, parseListedDeal } from './deal-item';
+import { type DealItem, DealList, type DealListOptions, ITEM_VARIANT, type ItemVariant } from './deal-item';
+import { parseListedDeal } from './stored-deal';
 import { DealStates } from './deal-states';
 import { dealIdShown, dealRecord, listRecord, readDealList, without } from './test-records';
 

@@ -5,9 +5,11 @@ import { BackKeyClaims } from '../shell/back-key';
 import { createNotice } from '../shell/notice';
 import { isShown } from '../ui/dom';
 import { CHANGE_FAILED, CONFIRM_HIDE, confirmHideChange, DealActions } from './deal-actions';
-import { type DealItem, DealList, ITEM_VARIANT, parseListedDeal } from './deal-item';
-import { AS_LABELLED, DealMenu, IMAGE, LIST_MENU, type MenuRules } from './deal-menu';
+import { type DealItem, DealList, ITEM_VARIANT } from './deal-item';
+import { DealMenu } from './deal-menu';
+import { AS_LABELLED, IMAGE, LIST_MENU, type MenuRules } from './menu-rules';
 import { DealStates, type Listener, type StatesById } from './deal-states';
+import { parseListedDeal } from './stored-deal';
 import { afterPaint, description, noticeShown, tapElsewhere } from '../test/screen';
 import { listRecord, readDealList } from './test-records';
 

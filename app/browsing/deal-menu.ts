@@ -12,137 +12,7 @@ import { confirmHideChange, DealActions, type DealActionsOptions } from './deal-
 import { shareDealLink } from './deal-link';
 import type { DealFlags, DealItem, DealList, ItemMenu, ListedDeal } from './deal-item';
 import { type DealState, DealStates, FLAG_OF } from './deal-states';
-import './browsing.css';
-
-export type EntryKey = 'follow' | 'save' | 'like' | 'share' | 'link' | 'hide' | 'back';
-/** The entries with two states. */
-export type ToggleEntry = 'follow' | 'save' | 'like' | 'hide';
-
-export const ENTRY_ORDER: readonly EntryKey[] = ['follow', 'save', 'like', 'share', 'link', 'hide', 'back'];
-
-/** Each entry's picture under its own name, and an active one under the name with `Active`, as its labels. */
-export const IMAGE = {
-  follow: 'images/favcompany.png',
-  followActive: 'images/favcompany_hover.png',
-  followed: 'images/profile_icon2.png',
-  save: 'images/favdeal.png',
-  saveActive: 'images/favdeal_hover.png',
-  like: 'images/thumbIcon.png',
-  likeActive: 'images/thumbIcon_hover.png',
-  share: 'images/shareicon.png',
-  link: 'images/linkicon.png',
-  hide: 'images/hideicon.png',
-  hideActive: 'images/hideicon_hover.png',
-  back: 'images/backBtn.png',
-} as const;
-
-export interface Labels {
-  follow: string;
-  followActive: string;
-  save: string;
-  saveActive: string;
-  like: string;
-  likeActive: string;
-  share: string;
-  link: string;
-  hide: string;
-  hideActive: string;
-  back: string;
-}
-
-export const LIST_LABELS: Labels = {
-  follow: 'Følg virksomhed',
-  followActive: 'FJERN SOM FAVORIT',
-  save: 'Gem opslag',
-  saveActive: 'FJERN FRA GEMTE OPSLAG',
-  like: 'Like',
-  likeActive: 'FJERN LIKE',
-  share: 'Send til ven',
-  link: 'Del link',
-  hide: 'Skjul virksomhed',
-  hideActive: 'Vis Virksomhed',
-  back: 'Tilbage',
-};
-
-/** `data-entry` names of the entries on the deal lists. */
-export const LIST_ENTRY_NAMES: Record<EntryKey, string> = {
-  follow: 'favorite_company',
-  save: 'favorite_deal',
-  like: 'Recommend_deal_nearest',
-  share: 'share_deal',
-  link: 'share_link',
-  hide: 'hide-company',
-  back: 'back',
-};
-
-/**
- * How a two-state entry shows its flag as the menu opens: `flag` the active state for true and
- * the normal one for anything else; `known` only a flag the record gave, leaving the entry as it
- * was otherwise; `kept` nothing, the entry keeps what it showed. While the menu is open every
- * change of the flag on the screen shows, and a successful tap shows its answer, whatever this says.
- */
-export type Opening = 'flag' | 'known' | 'kept';
-
-/** What a tap on a two-state entry sends: the adding request, the removing one, or nothing. */
-export type Tap = 'adds' | 'removes' | 'nothing';
-
-/** A tap's request by the entry's flag: when it is true, when false, when the record left it out. */
-export type Taps = readonly [whenTrue: Tap, whenFalse: Tap, whenUnknown: Tap];
-
-/** The request the label offers: an active entry removes, any other adds. */
-export const AS_LABELLED: Taps = ['removes', 'adds', 'adds'];
-
-/**
- * What becomes of the deal's item after its entry's change: `removedAfter` the menu closes and
- * the item leaves its list once the change succeeded; `removedAtOnce` it leaves as the change
- * is asked for, the menu closes once it is answered, and a failed change brings the item back;
- * `hiddenAfter` it hides once the change succeeded.
- */
-export type ItemFate = 'removedAfter' | 'removedAtOnce' | 'hiddenAfter';
-
-/** Where a screen's menu differs from another's, as data. */
-export interface MenuRules {
-  /** `data-entry` names. */
-  names: Record<EntryKey, string>;
-  labels: Labels;
-  /** The entries the menu has; like and send show only to a Facebook login, the link to everyone. */
-  entries: readonly EntryKey[];
-  /** The follow and hide entries show the business's relations (one state for all its deals), not each deal's own flags. */
-  businessRelations: boolean;
-  opening: Record<ToggleEntry, Opening>;
-  taps: Record<ToggleEntry, Taps>;
-  /** The entries whose picture turns active at the tap, before the answer; a failed request puts the picture back. */
-  pictureAtTap: readonly ToggleEntry[];
-  /** The follow entry's active picture as the menu opens, and after a change. */
-  followedPicture: readonly [opening: string, changed: string];
-  /** Hiding and showing again ask first ("Ok" goes on), one confirmation at a time. */
-  confirmHide: boolean;
-  item: Partial<Record<ToggleEntry, ItemFate>>;
-}
-
-/**
- * The deal lists' menu (newest, nearest, category lists, search results). Their items hide by
- * themselves when their business is hidden (deal-item.ts, `hiddenBusinesses`).
- */
-export const LIST_MENU: MenuRules = {
-  names: LIST_ENTRY_NAMES,
-  labels: LIST_LABELS,
-  entries: ENTRY_ORDER,
-  businessRelations: false,
-  opening: { follow: 'known', save: 'flag', like: 'known', hide: 'kept' },
-  taps: {
-    // Without a known state there is no telling which request the user means.
-    follow: ['removes', 'adds', 'nothing'],
-    save: AS_LABELLED,
-    like: AS_LABELLED,
-    // The deal lists offer no way to show a business again.
-    hide: ['nothing', 'adds', 'nothing'],
-  },
-  pictureAtTap: ['follow', 'save', 'like'],
-  followedPicture: [IMAGE.followActive, IMAGE.followed],
-  confirmHide: true,
-  item: {},
-};
+import { ENTRY_ORDER, type EntryKey, IMAGE, type Labels, LIST_MENU, type MenuRules, type ToggleEntry } from './menu-rules';
 
 /** What a menu acts on: a list item, or the deal of the details screen. */
 export interface MenuTarget {
@@ -213,6 +83,8 @@ class MenuView {
 export interface MenuOptions {
   /** The requests' options (the business profile's send the position). */
   actions?: DealActionsOptions;
+  /** The screen's deal states, where the screen has them before its menu (menu-on-tap.ts). */
+  states?: DealStates;
 }
 
 const TOGGLES: readonly ToggleEntry[] = ['follow', 'save', 'like', 'hide'];
@@ -244,7 +116,7 @@ function landingBeside(host: HTMLElement): HTMLElement | null {
  * behind them. Lists open a menu through `open(item)`; other screens through `openFor(target)`.
  */
 export class DealMenu implements ItemMenu {
-  readonly states = new DealStates();
+  readonly states: DealStates;
   readonly actions: DealActions;
   private readonly views = new WeakMap<MenuTarget, MenuView>();
   private readonly lists: DealList[] = [];
@@ -262,6 +134,7 @@ export class DealMenu implements ItemMenu {
     private readonly options: MenuOptions = {},
   ) {
     const { platform } = context;
+    this.states = options.states ?? new DealStates();
     this.actions = new DealActions(context, this.states, options.actions);
     this.cover = el(platform.document, 'div', { class: 'deal-menu-cover', hidden: true });
     this.cover.addEventListener('click', () => this.close());

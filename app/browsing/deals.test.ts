@@ -4,7 +4,8 @@ import { NOTICE_TEXT } from '../shell/notice';
 import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
 import { NO_POSITION, start } from './deals';
-import { dealIdShown, listRecord } from './test-records';
+import { LAST_LIST_CHARS } from './last-list';
+import { dealIdShown, listRecord, readDealList } from './test-records';
 
 const POSITION = { userlat: '55.676', userlng: '12.568' };
 
@@ -75,6 +76,57 @@ describe('the two lists at start', () => {
     await newestOf(platform)[0]!.respond([]);
     expect(byId('nearest-list').textContent).toBe('');
     expect(overlayShown()).toBe(false);
+  });
+});
+
+describe('the nearest list of the last start', () => {
+  const stored = (records: unknown[]) => ({ accessToken: 'fb', ...POSITION, lastNearest: JSON.stringify(records) });
+
+  it('shows at once, with its flags and uncovered, until the answer replaces it; the answer is kept for the next start', async () => {
+    const platform = open(stored(readDealList([listRecord(1, 10), listRecord(2, 20, { isCompanyHidden: true })])));
+    expect(ids('nearest-list')).toEqual(['1']);
+    expect(overlayShown()).toBe(false);
+    expect(nearestOf(platform)).toHaveLength(1);
+    await nearestOf(platform)[0]!.respond([listRecord(3), listRecord(4)]);
+    expect(ids('nearest-list')).toEqual(['3', '4']);
+    expect(JSON.parse(platform.store.get('lastNearest')!).map((record: { id: string }) => record.id)).toEqual(['3', '4']);
+  });
+
+  it('stays, with the notice saying why, when the answer does not come; asking again shows the overlay', async () => {
+    const platform = open(stored(readDealList([listRecord(1)])));
+    await nearestOf(platform)[0]!.fail();
+    expect(ids('nearest-list')).toEqual(['1']);
+    expect(noticeShown()?.control).toBe(NOTICE_TEXT.retry);
+    tapNoticeControl();
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('is left out when the store holds no list of deals', () => {
+    open({ accessToken: 'fb', ...POSITION, lastNearest: '{"not":"a list"' });
+    expect(ids('nearest-list')).toEqual([]);
+  });
+
+  it('keeps as many records from the first on as fit in its bound', async () => {
+    const platform = open();
+    const long = 'x'.repeat(4000);
+    const records = Array.from({ length: 200 }, (_, at) => listRecord(at + 1, 1, { name: long }));
+    await nearestOf(platform)[0]!.respond(records);
+    const kept = platform.store.get('lastNearest')!;
+    const ids = JSON.parse(kept).map((record: { id: string }) => record.id);
+    expect(kept.length).toBeLessThanOrEqual(LAST_LIST_CHARS);
+    expect(ids.length).toBeGreaterThan(50);
+    expect(ids).toEqual(records.slice(0, ids.length).map((record) => String(record.id)));
+  });
+
+  it('closes a menu opened on it before the answer replaces its items', async () => {
+    const platform = open(stored(readDealList([listRecord(1)])));
+    byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
+    expect(isShown(document.querySelector('.deal-menu-cover')!)).toBe(true);
+    await nearestOf(platform)[0]!.respond([listRecord(2)]);
+    expect(isShown(document.querySelector('.deal-menu-cover')!)).toBe(false);
+    // The back key is the screen's again: it asks to leave the app.
+    await platform.device.pressBack();
+    expect(platform.dialogs.current().title).toBe('Exit');
   });
 });
 

@@ -1,20 +1,28 @@
 // Deal search from the header's field on the deals and categories screens: the
-// results take the place of the screen's tabs and lists in a panel of their own.
+// results take the place of the screen's tabs and lists in a panel of their own. Set up when
+// the field is first used (search-on-use.ts).
 import { searchDeals } from '../../contract/resources/deals';
 import type { ScreenContext } from '../shell/shell';
 import { byId, hide, show } from '../ui/dom';
 import { DealList, ITEM_VARIANT } from './deal-item';
-import type { DealMenu } from './deal-menu';
+import type { MenuOnTap } from './menu-on-tap';
 
 export interface SearchOptions {
-  menu: DealMenu;
+  menu: MenuOnTap;
   /** Hidden once a search answers: the tab row, the lists, the tiles. */
   replaced: readonly HTMLElement[];
   /** Hidden by a tap on the magnifier once the user has searched (the deals screen's lists and tab row). */
   hiddenByMagnifier: readonly HTMLElement[];
 }
 
-export function setUpSearch(context: ScreenContext, options: SearchOptions): DealList {
+/** A search set up after what it came for happened: the field took the focus, or the form was sent. */
+export interface StartedSearch {
+  results: DealList;
+  focused(): void;
+  submitted(): void;
+}
+
+export function setUpSearch(context: ScreenContext, options: SearchOptions): StartedSearch {
   const { platform, api, notice } = context;
   const doc = platform.document;
   const form = byId<HTMLFormElement>(doc, 'search-form');
@@ -40,10 +48,11 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
     return answer;
   });
 
-  field.addEventListener('focus', () => {
+  const focused = (): void => {
     if (emptiesOnFocus) field.value = '';
     show(clearButton);
-  });
+  };
+  field.addEventListener('focus', focused);
 
   clearButton.addEventListener('click', () => {
     field.value = '';
@@ -58,9 +67,7 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
     emptiesOnFocus = true;
   });
 
-  form.addEventListener('submit', (event) => {
-    // The page itself is never sent or reloaded.
-    event.preventDefault();
+  const submit = (): void => {
     submitted = true;
     // Only an empty field does nothing; blanks are a keyword like any other and find what the server finds.
     if (field.value === '') return;
@@ -71,7 +78,12 @@ export function setUpSearch(context: ScreenContext, options: SearchOptions): Dea
     show(panel);
     field.blur();
     search();
+  };
+  form.addEventListener('submit', (event) => {
+    // The page itself is never sent or reloaded.
+    event.preventDefault();
+    submit();
   });
 
-  return results;
+  return { results, focused, submitted: submit };
 }

@@ -2,7 +2,8 @@
 // full (one deal, the inbox) or as the lists give them, with fields replaced where a test needs it.
 import { type Loose, readAnswer } from '../../contract/read';
 import { type CompanyProfile } from '../../contract/records/company';
-import { type DealListRecord, type DealRecord, dealListRecord as listSchema } from '../../contract/records/deal';
+import { type DealListRecord, dealListRecord as listSchema } from '../../contract/records/deal';
+import type { DealRecord } from '../../contract/records/full-deal';
 import { array } from '../../contract/schema';
 
 /** A complete deal record of deal `id` from business `companyId`; `overrides` replace fields. */

@@ -137,7 +137,7 @@ function tabbarMarkup(screen: ScreenName): string {
     const icon = `images/tab-${tab.name}${current ? '-active' : ''}.png`;
     const badge = tab.name === 'inbox' ? '<span id="inbox-badge" class="tab-badge" hidden></span>' : '';
     return (
-      `<a id="tab-${tab.name}" class="tab" href="${tab.target}.html"${current ? ' aria-current="page"' : ''}>` +
+      `<a id="tab-${tab.name}" class="tab" href="${tab.target}.html"${current ? ' aria-current="page"' : ''}${tab.needsFacebook ? ' data-needs-facebook' : ''}>` +
       `<span class="tab-icon"><img src="${icon}" alt="" width="26" height="26">${badge}</span>` +
       `<span class="tab-label">${escapeText(tab.label)}</span></a>`
     );

@@ -1,35 +1,46 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import config from '../../vite.config';
 import { SCREENS } from '../shell/screens';
+import type { ShellPagesApi } from './page-plugin';
 import { MAP_SCREENS, PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
 
 const root = resolve(import.meta.dirname, '../..');
 const appDir = resolve(root, 'app');
 
-async function buildInMemory(): Promise<(Rolldown.OutputChunk | Rolldown.OutputAsset)[]> {
-  const result = await build({ configFile: resolve(root, 'vite.config.ts'), mode: 'test', logLevel: 'silent', build: { write: false } });
+/** The build's files, and what its page plugin tells of the scripts it wrote. */
+async function buildInMemory(): Promise<{ files: (Rolldown.OutputChunk | Rolldown.OutputAsset)[]; scripts: ShellPagesApi['scripts'] }> {
+  const result = await build({ ...config, configFile: false, mode: 'test', logLevel: 'silent', build: { ...config.build, write: false } });
   const outputs = Array.isArray(result) ? result : [result];
-  return outputs.flatMap((output) => ('output' in output ? output.output : []));
+  const plugin = config.plugins!.flat().find((each) => (each as Plugin | null)?.name === 'tilbux-shell-pages') as Plugin<ShellPagesApi>;
+  return { files: outputs.flatMap((output) => ('output' in output ? output.output : [])), scripts: plugin.api!.scripts };
 }
 
 describe('built pages', async () => {
-  const files = await buildInMemory();
-  const chunks = new Map(files.filter((file) => file.type === 'chunk').map((chunk) => [chunk.fileName, chunk]));
+  const { files, scripts } = await buildInMemory();
+  const written = new Set(files.map((file) => file.fileName));
 
   /** The source modules a page's scripts bring, static imports followed. */
   function modulesOf(html: string): Set<string> {
     const modules = new Set<string>();
     const pending = [...html.matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((match) => match[1]!);
     for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
-      const chunk = chunks.get(name);
-      if (!chunk) throw new Error(`the page loads ${name}, which the build did not write`);
-      for (const id of chunk.moduleIds) modules.add(id);
-      pending.push(...chunk.imports);
+      const script = scripts.get(name);
+      if (!script || !written.has(name)) throw new Error(`the page loads ${name}, which the build did not write`);
+      for (const id of script.modules) modules.add(id);
+      pending.push(...script.imports);
     }
     return modules;
   }
+
+  it.each(SCREENS)('%s loads one script and preloads nothing: its scripts are one file', (screen) => {
+    const html = String((files.find((file) => file.fileName === `${screen}.html`) as Rolldown.OutputAsset).source);
+    expect([...html.matchAll(/<script\b/g)]).toHaveLength(1);
+    expect(html).not.toContain('modulepreload');
+    expect(scripts.get(/<script[^>]*\ssrc="\.\/([^"]+)"/.exec(html)![1]!)?.imports).toEqual([]);
+  });
 
   const plainScreen = resolve(appDir, PLAIN_SCREEN);
   const screenModules = new Set(Object.values(SCREEN_MODULES).map((module) => resolve(appDir, module)));

@@ -1,7 +1,8 @@
 // What the shell does differently per screen, in one table, read when the pages are built:
 // the page markup (page-html.ts) follows it, and each page's body carries the row that the
 // start-up (shell/shell.ts) needs.
-import { FLAG_ATTRIBUTES, type ScreenName, type StartTraits, type TabName } from '../shell/screens';
+import type { ScreenName, TabName } from '../shell/screens';
+import { FLAG_ATTRIBUTES, type StartTraits } from '../shell/start-traits';
 
 export interface ScreenTraits extends StartTraits {
   shell: 'login' | 'main';

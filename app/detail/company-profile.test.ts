@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CompanyProfile } from '../../contract/records/company';
-import type { DealRecord } from '../../contract/records/deal';
-import { parseListedDeal } from '../browsing/deal-item';
+import type { DealRecord } from '../../contract/records/full-deal';
+import { parseListedDeal } from '../browsing/stored-deal';
 import { companyProfile, dealIdShown, listRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { loadScreen } from '../test/screen';
@@ -38,7 +38,8 @@ const openMenuOf = (n: number) => {
 };
 const entry = (sheet: HTMLElement, name: string) => sheet.querySelector<HTMLElement>(`[data-entry="${name}"]`)!;
 const label = (sheet: HTMLElement, name: string) => entry(sheet, name).querySelector('.deal-menu-label')!.textContent;
-const closeMenu = () => $('.deal-menu-cover').click();
+// The cover comes with the first menu opened on the screen.
+const closeMenu = () => document.querySelector<HTMLElement>('.deal-menu-cover')?.click();
 
 describe('the company request', () => {
   it.each([

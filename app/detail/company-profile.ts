@@ -6,8 +6,8 @@ import type { Loose } from '../../contract/read';
 import type { CompanyProfile } from '../../contract/records/company';
 import { company } from '../../contract/resources/companies';
 import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
-import { confirmHideChange } from '../browsing/deal-actions';
-import { AS_LABELLED, DealMenu, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import { actionsOnTap } from '../browsing/actions-on-tap';
+import { MenuOnTap } from '../browsing/menu-on-tap';
 import type { BusinessState } from '../browsing/deal-states';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
@@ -25,28 +25,14 @@ export const PROFILE_ICON = {
   hidden: 'images/hidden-business.png',
 } as const;
 
-/**
- * The deals' menus: the follow and hide entries show the business's one state, the save and
- * like entries each deal's own, so that every request is the one its label offers; pictures
- * change only on an answer, and hiding asks in both directions.
- */
-export const PROFILE_MENU: MenuRules = {
-  ...LIST_MENU,
-  names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', share: 'share_deal', link: 'share_link', hide: 'iscpyhidden', back: 'back' },
-  labels: { ...LIST_LABELS, like: 'LIKE', hide: 'Skjul Virksomhed', back: 'tilbage' },
-  businessRelations: true,
-  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
-  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
-  pictureAtTap: [],
-  followedPicture: [IMAGE.followActive, IMAGE.followActive],
-};
-
 function showProfile(context: ScreenContext, companyId: string, record: Loose<CompanyProfile>, hours: HTMLElement): void {
   const { platform } = context;
   const doc = platform.document;
   const id = <T extends HTMLElement = HTMLElement>(name: string) => byId<T>(doc, `profile-${name}`);
   // This screen's follow, like and hide requests carry the position.
-  const menu = new DealMenu(context, PROFILE_MENU, { actions: { withPosition: true } });
+  const withPosition = { withPosition: true };
+  const menu = new MenuOnTap(context, 'profile', { actions: withPosition });
+  const actions = actionsOnTap(context, menu.states, withPosition);
   const { businesses } = menu.states;
   businesses.set(companyId, { companyfav: record.isFavoured === true, hidecompany: record.isHidden === true });
   const business = () => businesses.get(companyId);
@@ -72,9 +58,9 @@ function showProfile(context: ScreenContext, companyId: string, record: Loose<Co
   setText(id('description'), record.description);
   const changeHidden = async (): Promise<void> => {
     const hiding = business().hidecompany !== true;
-    if (await confirmHideChange(platform, hiding)) await menu.actions.change('hide', hiding, companyId);
+    if (await actions.confirmHide(hiding)) await actions.change('hide', hiding, companyId);
   };
-  id('follow').addEventListener('click', () => void menu.actions.change('follow', business().companyfav !== true, companyId));
+  id('follow').addEventListener('click', () => void actions.change('follow', business().companyfav !== true, companyId));
   id('hide').addEventListener('click', () => void changeHidden());
 
   const website = safeUrl(record.website);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DealRecord } from '../../contract/records/deal';
-import { parseListedDeal } from '../browsing/deal-item';
+import type { DealRecord } from '../../contract/records/full-deal';
+import { parseListedDeal } from '../browsing/stored-deal';
 import { dealRecord } from '../browsing/test-records';
 import type { FakePlatform } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';

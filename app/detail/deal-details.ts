@@ -2,11 +2,12 @@
 // only in their rows of build/screen-traits.ts): one deal in full with its action menu, and the
 // opening hours of its business.
 import type { Loose } from '../../contract/read';
-import type { DealRecord, DealType } from '../../contract/records/deal';
-import { deal as dealResource } from '../../contract/resources/deals';
-import { endsSoonMark, ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/deal-item';
-import { SHARE_HEADING, shareDealLink } from '../browsing/deal-link';
-import { AS_LABELLED, DealMenu, IMAGE, LIST_ENTRY_NAMES, LIST_MENU, type MenuRules, type MenuTarget } from '../browsing/deal-menu';
+import type { DealRecord, DealType } from '../../contract/records/full-deal';
+import { deal as dealResource } from '../../contract/resources/full-deal';
+import { endsSoonMark, ITEM_VARIANT, listedDeal, priceParts, withUnit } from '../browsing/listed-deal';
+import { LINK_PICTURE, SHARE_HEADING, shareDealLink } from '../browsing/deal-link';
+import type { MenuTarget } from '../browsing/deal-menu';
+import { MenuOnTap } from '../browsing/menu-on-tap';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -19,19 +20,6 @@ export const TYPE_ICON: Record<DealType, { src: string; alt: string }> = {
   byCall: { src: 'images/phone.png', alt: 'Ring og bestil' },
   timeFrame: { src: 'images/events.png', alt: 'Tidsbegrænset tilbud' },
   news: { src: 'images/news.png', alt: 'Nyhed' },
-};
-
-/**
- * This screen's menu: every entry set from the deal's flags as it opens, pictures only on a
- * successful answer, each request the one its label offers, and hiding in both directions.
- */
-export const DETAILS_MENU: MenuRules = {
-  ...LIST_MENU,
-  names: { ...LIST_ENTRY_NAMES, like: 'Recommend_deal' },
-  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
-  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
-  pictureAtTap: [],
-  followedPicture: [IMAGE.followActive, IMAGE.followActive],
 };
 
 /** The usable picture addresses, main picture first, at most four. */
@@ -85,7 +73,7 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
     doc,
     'button',
     { type: 'button', class: 'detail-share' },
-    el(doc, 'img', { src: IMAGE.link, alt: '' }),
+    el(doc, 'img', { src: LINK_PICTURE, alt: '' }),
     el(doc, 'span', {}, SHARE_HEADING),
   );
   shareLink.addEventListener('click', () => void shareDealLink(context, deal));
@@ -102,8 +90,9 @@ function renderDeal(context: ScreenContext, area: HTMLElement, record: Loose<Dea
   const name = el(doc, 'span', {}, deal.name);
   describeBy(menuButton, name);
   const target: MenuTarget = { deal, host: area, menuButton };
-  const menu = new DealMenu(context, DETAILS_MENU);
+  const menu = new MenuOnTap(context, 'details');
   menu.states.deals.set(deal.id, deal.flags);
+  menuButton.addEventListener('pointerdown', () => menu.prepare());
   menuButton.addEventListener('click', () => menu.openFor(target));
 
   area.replaceChildren(

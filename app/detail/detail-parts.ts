@@ -1,7 +1,7 @@
 // What the deal details and the business profile share: the opening hours with whether the
 // business is open now, and the hand-off to the directions screen.
 import type { Loose } from '../../contract/read';
-import type { HoursEntry, NextOpening } from '../../contract/records/deal';
+import type { HoursEntry, NextOpening } from '../../contract/records/hours';
 import { openingStateText } from '../../contract/records/opening';
 import type { Platform } from '../platform/types';
 import { KEY } from '../shell/store-keys';

@@ -3,8 +3,8 @@
 import type { Loose } from '../../contract/read';
 import type { CompanyRecord } from '../../contract/records/company';
 import { hiddenCompanies } from '../../contract/resources/companies';
-import { confirmHideChange, DealActions } from '../browsing/deal-actions';
 import { DealStates } from '../browsing/deal-states';
+import { actionsOnTap } from '../browsing/actions-on-tap';
 import type { Platform } from '../platform/types';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
@@ -15,14 +15,14 @@ export function start(platform: Platform): void {
   const context = startMainShell(platform);
   const doc = platform.document;
   const grid = byId(doc, 'hidden-list');
-  const actions = new DealActions(context, new DealStates());
+  const actions = actionsOnTap(context, new DealStates());
   /** The tiles in the answer's order, so that one that comes back finds its place. */
   let tiles: HTMLElement[] = [];
 
   // The tile leaves at once; when the server keeps the business hidden it comes back in its
   // place (the notice says so), instead of vanishing until the screen is opened again.
   const showAgain = async (tile: HTMLElement, companyId: string): Promise<void> => {
-    if (!(await confirmHideChange(platform, false))) return;
+    if (!(await actions.confirmHide(false))) return;
     tile.remove();
     if ((await actions.change('hide', false, companyId)) !== null) return;
     const next = tiles.slice(tiles.indexOf(tile) + 1).find((other) => other.isConnected);

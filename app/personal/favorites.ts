@@ -5,31 +5,16 @@ import type { Loose } from '../../contract/read';
 import type { CompanyRecord } from '../../contract/records/company';
 import { followedCompanies } from '../../contract/resources/companies';
 import { savedDeals } from '../../contract/resources/deals';
-import { DealActions } from '../browsing/deal-actions';
 import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
-import { DealMenu, IMAGE, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import { type ActionsOnTap, actionsOnTap } from '../browsing/actions-on-tap';
+import { MenuOnTap } from '../browsing/menu-on-tap';
 import type { Platform } from '../platform/types';
 import { type ScreenContext, startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, el, hide, isShown, setImageSource, showWhenEmpty } from '../ui/dom';
 import './personal.css';
 
-/**
- * The saved deals' menu: the follow, save and hide entries open on the deal's flags, the like
- * entry as it was; entry 2 always removes the deal, entry 5 only hides, and takes the item out
- * at once; only the like entry's picture changes at the tap.
- */
-export const SAVED_DEALS_MENU: MenuRules = {
-  ...LIST_MENU,
-  opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
-  taps: { ...LIST_MENU.taps, save: ['removes', 'removes', 'removes'] },
-  pictureAtTap: ['like'],
-  followedPicture: [IMAGE.followed, IMAGE.followed],
-  item: { save: 'removedAfter', hide: 'removedAtOnce' },
-};
-
-
-function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfollowing: DealActions): HTMLElement {
+function companyTile(context: ScreenContext, company: Loose<CompanyRecord>, unfollowing: ActionsOnTap): HTMLElement {
   const { platform } = context;
   const doc = platform.document;
   const cid = company.id ?? '';
@@ -61,7 +46,7 @@ export function start(platform: Platform): void {
   const { api, notice } = context;
   const doc = platform.document;
   const tiles = byId(doc, 'company-tiles');
-  const menu = new DealMenu(context, SAVED_DEALS_MENU);
+  const menu = new MenuOnTap(context, 'savedDeals');
   const savedList = new DealList(platform, byId(doc, 'saved-list'), { variant: ITEM_VARIANT.savedDeals, menu });
 
   const showingDeals = context.screen === 'favoritesdeals';
@@ -75,7 +60,7 @@ export function start(platform: Platform): void {
   dealsTab.addEventListener('click', () => platform.nav.go('favoritesdeals'));
 
   // A tile stops following with the position and the overlay.
-  const unfollowing = new DealActions(context, menu.states, { withPosition: true, overlay: true });
+  const unfollowing = actionsOnTap(context, menu.states, { withPosition: true, overlay: true });
   // The shown list says it is empty once an answer said so: not while it loads, not after a failure.
   const emptyText = (list: HTMLElement, text: string): void => {
     if (isShown(list)) showWhenEmpty(list, byId(doc, text));

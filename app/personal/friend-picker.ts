@@ -72,6 +72,11 @@ export class FriendPicker {
     return this.chosen.map((friend) => friend.id);
   }
 
+  /** Text typed before the picker listened (its code came with the first keystroke) is looked up as if just typed. */
+  lookUpTyped(): void {
+    if (this.field.value !== '') this.typed();
+  }
+
   removeAll(): void {
     this.chosen = [];
     this.chips.replaceChildren();

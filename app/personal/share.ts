@@ -1,14 +1,15 @@
 // Sending a deal to Facebook friends: the deal the menu handed over, the friends chosen by
 // name, a personal message, and SEND.
 import { appFriends, share } from '../../contract/resources/personal';
-import { DealList, ITEM_VARIANT, parseListedDeal } from '../browsing/deal-item';
-import { AS_LABELLED, DealMenu, ENTRY_ORDER, IMAGE, LIST_LABELS, LIST_MENU, type MenuRules } from '../browsing/deal-menu';
+import { DealList, ITEM_VARIANT } from '../browsing/deal-item';
+import { parseListedDeal } from '../browsing/stored-deal';
+import { MenuOnTap } from '../browsing/menu-on-tap';
 import type { Platform } from '../platform/types';
 import { limitedLoginUser } from '../shell/limited-login';
 import { startMainShell } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId } from '../ui/dom';
-import { FriendPicker, friendsOf } from './friend-picker';
+import { onDemand } from '../ui/on-demand';
 import './personal.css';
 
 export const FRIENDS_PATH = '/me/friends/?fields=id,installed,name';
@@ -17,22 +18,35 @@ export const SENT = 'Beskeden er sendt';
 export const SEND_FAILED = 'Please try again';
 const ALERT_TITLE = 'Bekræft';
 
+/** The friend picker's code, loaded when the friend field is first used. */
+export const friendPickerCode = onDemand(() => import('./friend-picker'));
+
 /**
- * The deal being sent: no send entry, and no link to share beside the sending; the follow, save and hide entries open on the deal's
- * flags, the like entry as it was; every picture changes at the tap; following and hiding
- * remove whatever is not a false flag, hiding without asking, after which the deal leaves the screen.
+ * The friend picker, made when the field first takes the focus (or a text): the friends the
+ * screen was told of before that wait for it, and nobody is chosen until then.
  */
-export const SHARE_MENU: MenuRules = {
-  ...LIST_MENU,
-  labels: { ...LIST_LABELS, saveActive: 'FJERN GEMT OPSLAG' },
-  entries: ENTRY_ORDER.filter((entry) => entry !== 'share' && entry !== 'link'),
-  opening: { follow: 'flag', save: 'flag', like: 'kept', hide: 'flag' },
-  taps: { follow: ['removes', 'adds', 'removes'], save: AS_LABELLED, like: AS_LABELLED, hide: ['removes', 'adds', 'removes'] },
-  pictureAtTap: ['follow', 'save', 'like', 'hide'],
-  followedPicture: [IMAGE.followed, IMAGE.followed],
-  confirmHide: false,
-  item: { hide: 'hiddenAfter' },
-};
+function pickerOnUse(platform: Platform, field: HTMLInputElement): { setFriendsOf(answer: unknown): void; chosenIds(): string[]; removeAll(): void } {
+  const doc = platform.document;
+  let picker: import('./friend-picker').FriendPicker | null = null;
+  let friendsAnswer: unknown = null;
+  const make = (): void =>
+    friendPickerCode.use((code) => {
+      if (picker) return;
+      picker = new code.FriendPicker(platform, field, byId(doc, 'friend-suggestions'), byId(doc, 'friend-chips'));
+      picker.setFriends(code.friendsOf(friendsAnswer));
+      picker.lookUpTyped();
+    });
+  field.addEventListener('focus', make, { once: true });
+  field.addEventListener('input', make, { once: true });
+  return {
+    setFriendsOf(answer) {
+      friendsAnswer = answer;
+      if (picker && friendPickerCode.loaded) picker.setFriends(friendPickerCode.loaded.friendsOf(answer));
+    },
+    chosenIds: () => picker?.chosenIds() ?? [],
+    removeAll: () => picker?.removeAll(),
+  };
+}
 
 export function start(platform: Platform): void {
   const context = startMainShell(platform);
@@ -40,22 +54,22 @@ export function start(platform: Platform): void {
   const { store, dialogs } = platform;
   const doc = platform.document;
 
-  const dealList = new DealList(platform, byId(doc, 'share-deal'), { variant: ITEM_VARIANT.share, menu: new DealMenu(context, SHARE_MENU) });
+  const dealList = new DealList(platform, byId(doc, 'share-deal'), { variant: ITEM_VARIANT.share, menu: new MenuOnTap(context, 'share') });
   const deal = parseListedDeal(store.get(KEY.sharedeal));
   dealList.show(deal ? [deal] : []);
 
   const field = byId<HTMLInputElement>(doc, 'friend-field');
   const message = byId<HTMLTextAreaElement>(doc, 'share-message');
-  const picker = new FriendPicker(platform, field, byId(doc, 'friend-suggestions'), byId(doc, 'friend-chips'));
+  const picker = pickerOnUse(platform, field);
   if (limitedLoginUser(store)) {
     // Graph cannot serve a Limited Login: the server knows the friends its login named.
     context.notice.loader(async () => {
       const answer = await api.send(appFriends, {});
-      picker.setFriends(answer.ok ? friendsOf(answer.data) : []);
+      picker.setFriendsOf(answer.ok ? answer.data : null);
       return answer;
     })();
   } else if (session.accessToken !== null) {
-    void platform.facebook.graph(FRIENDS_PATH, session.accessToken).then((answer) => picker.setFriends(friendsOf(answer)));
+    void platform.facebook.graph(FRIENDS_PATH, session.accessToken).then((answer) => picker.setFriendsOf(answer));
   }
 
   // One send at a time, so that a double tap sends a friend the deal once.

@@ -6,7 +6,8 @@ import { createWebMaps } from './map-web';
 import { MockPlugins } from './native/mock-plugins';
 import { createNativeApps, createNativeDialogs, createNativePlatform, createNativeSharing } from './native/native';
 import type { Coordinates, DeviceBridge, Dialogs, Maps, MarkerOptions, RoadMap, ShareContent, ShareOutcome, Store } from './types';
-import { createWebPlatform, createWebSharing, createWebStore } from './web';
+import { createWebPlatform, createWebStore } from './web';
+import { createWebSharing } from './web-apps';
 import { createWebDialogs } from './web-dialogs';
 
 interface Implementation {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, flush } from './fake';
-import { createWebFacebook, loginDialogUrl, readLoginRedirect, type LoginWindow } from './facebook-web';
+import { createWebFacebook, type LoginWindow } from './facebook-web';
+import { loginDialogUrl, readLoginRedirect } from './facebook-web-login';
 import type { FacebookLoginReports } from './types';
 
 const SETTINGS = { appId: '123456789012345', redirectUrl: '/dev/facebook/login_success.html', permissions: 'email, user_friends, public_profile' };

@@ -6,6 +6,7 @@
 // alert followed by a request's alert is read in the order it was asked for).
 import { el } from '../ui/dom';
 import { trapFocus } from '../ui/focus-trap';
+import { type CarriedAlert, keepCarriedAlerts } from './carried-alerts';
 import type { Dialogs, ModalButton } from './types';
 
 interface DialogContent {
@@ -159,53 +160,21 @@ function alertContent(title: string, message: string, button: string): DialogCon
   return { role: 'alertdialog', title, message, buttons: [{ label: button }], dismissOnCover: false, carries: true };
 }
 
-/** Where a page leaves the alerts it carries to the next one; the app's own store knows nothing of it. */
-export const CARRIED_ALERTS = 'tilbux:carried-alerts';
-
-interface CarriedAlert {
-  title: string;
-  message: string;
-  button: string;
+/** The alerts and message boxes on screen or waiting, oldest first: what the page carries as it moves. Questions are never carried. */
+export function alertsToCarry(doc: Document): CarriedAlert[] {
+  const queue = queues.get(doc);
+  if (!queue) return [];
+  dropRemoved(queue);
+  return [queue.shown?.content, ...queue.waiting.map((request) => request.content)]
+    .filter((content) => content?.carries === true)
+    .map((content) => ({ title: content!.title, message: content!.message, button: content!.buttons[0]?.label ?? 'OK' }));
 }
 
 /**
  * Keeps the alerts and message boxes on screen or waiting for the next page, as the app moves
  * there: the app does not wait for them to be dismissed (a confirmation of what was done), and
- * without this they would go with their page. Questions are never carried.
+ * without this they would go with their page.
  */
 export function carryAlerts(doc: Document, storage: Storage | null): void {
-  const queue = queues.get(doc);
-  if (!queue || !storage) return;
-  dropRemoved(queue);
-  const carried: CarriedAlert[] = [queue.shown?.content, ...queue.waiting.map((request) => request.content)]
-    .filter((content) => content?.carries === true)
-    .map((content) => ({ title: content!.title, message: content!.message, button: content!.buttons[0]?.label ?? 'OK' }));
-  if (carried.length === 0) return;
-  try {
-    storage.setItem(CARRIED_ALERTS, JSON.stringify(carried));
-  } catch {
-    // A full or refused storage loses the alert, as before.
-  }
-}
-
-/** Shows, once, the alerts that the page before carried here. */
-export function showCarriedAlerts(doc: Document, storage: Storage | null): void {
-  let text: string | null = null;
-  try {
-    text = storage?.getItem(CARRIED_ALERTS) ?? null;
-    storage?.removeItem(CARRIED_ALERTS);
-  } catch {
-    return;
-  }
-  let carried: unknown;
-  try {
-    carried = JSON.parse(text ?? '[]');
-  } catch {
-    return;
-  }
-  if (!Array.isArray(carried)) return;
-  for (const alert of carried as Partial<Record<keyof CarriedAlert, unknown>>[]) {
-    const { title, message, button } = alert ?? {};
-    if (typeof title === 'string' && typeof message === 'string' && typeof button === 'string') void openDialog(doc, alertContent(title, message, button));
-  }
+  keepCarriedAlerts(storage, alertsToCarry(doc));
 }

@@ -3,22 +3,18 @@ import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from './fake';
 import {
-  createPluginPush,
-  createWebFeedback,
   createWebHttp,
   createWebNavigation,
   createWebPlatform,
-  createWebSharing,
-  directionsAddress,
-  mailtoAddress,
-  NOTIFICATION_SOUND,
   retryAfterSeconds,
-  telAddress,
   webPlatformName,
   type PushPlugin,
 } from './web';
+import { createWebSharing, directionsAddress, mailtoAddress, telAddress } from './web-apps';
+import { createPluginPush, createWebFeedback, NOTIFICATION_SOUND } from './web-push';
 import { HttpStatusError, HttpTimeoutError } from './types';
-import { CARRIED_ALERTS, carryAlerts, createWebDialogs, dismissShownDialog, showCarriedAlerts } from './web-dialogs';
+import { CARRIED_ALERTS, showCarriedAlerts } from './carried-alerts';
+import { carryAlerts, createWebDialogs, dismissShownDialog } from './web-dialogs';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -279,7 +275,7 @@ describe('alerts carried to the next page', () => {
     carryAlerts(document, sessionStorage);
 
     const next = nextPage();
-    showCarriedAlerts(next, sessionStorage);
+    showCarriedAlerts(createWebDialogs(next), sessionStorage);
     const [first] = dialogsOf(next);
     expect([dialogsOf(next).length, first!.textContent]).toEqual([1, 'okDin konto er oprettetOK']);
     first!.querySelector('button')!.click();
@@ -290,7 +286,7 @@ describe('alerts carried to the next page', () => {
     expect(dialogsOf(next)).toEqual([]);
 
     const later = nextPage();
-    showCarriedAlerts(later, sessionStorage);
+    showCarriedAlerts(createWebDialogs(later), sessionStorage);
     expect(dialogsOf(later)).toEqual([]);
   });
 
@@ -303,7 +299,7 @@ describe('alerts carried to the next page', () => {
     expect(sessionStorage.getItem(CARRIED_ALERTS)).toBeNull();
     sessionStorage.setItem(CARRIED_ALERTS, '{"not":"a list"');
     const next = nextPage();
-    showCarriedAlerts(next, sessionStorage);
+    showCarriedAlerts(createWebDialogs(next), sessionStorage);
     expect([dialogsOf(next), sessionStorage.getItem(CARRIED_ALERTS)]).toEqual([[], null]);
   });
 

@@ -1,22 +1,19 @@
-// The platform over the browser (and over a native shell's web view): the only
-// module that touches window, localStorage, fetch, location and navigator.
-import { settings } from '../config';
-import { createWebFacebook, type LoginWindow } from './facebook-web';
-import { carryAlerts, createWebDialogs, dismissShownDialog, showCarriedAlerts } from './web-dialogs';
+// The platform over the browser (and over a native shell's web view): with the modules it
+// loads at their first use (the dialogs, Facebook, the other apps and the share sheet, the push
+// plugin), the only code that touches window, localStorage, fetch, location and navigator.
+import { onDemand, whenLoaded } from '../ui/on-demand';
+import { showCarriedAlerts } from './carried-alerts';
+import { dialogsOnDemand, webDialogsCode } from './dialogs-on-demand';
 import type {
-  Coordinates,
   DeviceBridge,
-  ExternalApps,
+  Facebook,
+  FacebookSettings,
   Http,
-  InAppFeedback,
   Log,
   Maps,
   Navigation,
   Platform,
   PositionService,
-  PushRegistrationSettings,
-  PushService,
-  Sharing,
   Store,
 } from './types';
 import { HttpStatusError, HttpTimeoutError, REQUEST_TIME_LIMIT_MS } from './types';
@@ -115,7 +112,8 @@ export function listenShownAgain(win: Window, handler: () => void): void {
   });
 }
 
-function createWebDevice(win: Window): DeviceBridge {
+/** `dismissDialog` dismisses the dialog on screen, false when there is none. */
+function createWebDevice(win: Window, dismissDialog: () => boolean): DeviceBridge {
   const native = win as unknown as NativeGlobals;
   const doc = win.document;
   const backHandlers: (() => void)[] = [];
@@ -141,7 +139,7 @@ function createWebDevice(win: Window): DeviceBridge {
         doc.addEventListener('backbutton', (event) => {
           event.preventDefault();
           // As on the phone itself, the back key first dismisses the dialog on screen, and does nothing more.
-          if (dismissShownDialog(doc)) {
+          if (dismissDialog()) {
             event.stopImmediatePropagation();
             return;
           }
@@ -183,62 +181,6 @@ function createWebPosition(win: Window): PositionService {
   };
 }
 
-/** A phone number as a tel: address: digits and the dialler's own signs only. */
-export function telAddress(phone: string): string {
-  return `tel:${phone.replace(/[^0-9+*#]/g, '').replace(/#/g, '%23')}`;
-}
-
-export function mailtoAddress(address: string): string {
-  // Encoded whole so that "?" or "&" cannot add headers; "@" stays readable.
-  return `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`;
-}
-
-/**
- * Directions from where the user is (no start given) to the place: Google Maps' address, which
- * its Android app opens in navigation and a browser as its web page; or Apple Maps' ("daddr"),
- * which an iPhone opens in its Maps app.
- */
-export function directionsAddress(place: Coordinates, maps: 'google' | 'apple'): string {
-  const destination = `${place.latitude.toFixed(6)},${place.longitude.toFixed(6)}`;
-  return maps === 'apple'
-    ? `https://maps.apple.com/?daddr=${encodeURIComponent(destination)}`
-    : `https://www.google.com/maps/dir/?api=1&destination=${encodeURIComponent(destination)}&dir_action=navigate`;
-}
-
-function createWebApps(win: Window): ExternalApps {
-  return {
-    openWeb: (url) => void win.open(url, '_blank', 'location=yes'),
-    dial: (phone) => void win.open(telAddress(phone), '_system'),
-    mail: (address) => void win.open(mailtoAddress(address), '_system'),
-    directions: (place) => void win.open(directionsAddress(place, 'google'), '_blank', 'noopener'),
-  };
-}
-
-/** The browser's share sheet (Web Share) where it has one, else the clipboard. */
-export function createWebSharing(navigator: Navigator): Sharing {
-  return {
-    async share({ title, url }) {
-      const data = { title, url };
-      if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(data))) {
-        try {
-          await navigator.share(data);
-          return 'shared';
-        } catch (error) {
-          if ((error as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
-          // A sheet that refused (no tap to go by, a policy) leaves the clipboard.
-        }
-      }
-      try {
-        await navigator.clipboard.writeText(url);
-        return 'copied';
-      } catch {
-        // No clipboard outside a secure page, or one the browser keeps to itself.
-        return 'failed';
-      }
-    },
-  };
-}
-
 /** The push service's Cordova plugin, as far as the app uses it. */
 export interface PushPlugin {
   onDeviceReady?(options: Record<string, unknown>): void;
@@ -250,84 +192,6 @@ export interface PushPlugin {
 /** The push service's Cordova plugin, where the page has it. */
 export function pushPluginOf(win: Window): PushPlugin | undefined {
   return (win as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins?.pushNotification;
-}
-
-function tokenOf(status: unknown): string | null {
-  if (typeof status === 'string' && status !== '') return status;
-  if (status && typeof status === 'object') {
-    for (const key of ['pushToken', 'deviceToken', 'token']) {
-      const value = (status as Record<string, unknown>)[key];
-      if (typeof value === 'string' && value !== '') return value;
-    }
-  }
-  return null;
-}
-
-export function createPluginPush(plugin: PushPlugin, doc: Document, appCode: string): PushService {
-  return {
-    onPushOpened(handler) {
-      doc.addEventListener('push-notification', () => handler());
-    },
-    onPushReceived(handler) {
-      doc.addEventListener('push-receive', () => handler());
-    },
-    deliverWaitingNotifications() {
-      plugin.onDeviceReady?.({ pw_appid: appCode, appid: appCode });
-    },
-    register(options: PushRegistrationSettings) {
-      return new Promise((resolve, reject) => {
-        const success = (status: unknown): void => {
-          const token = tokenOf(status);
-          if (token === null) reject(new Error('the push service gave no device token'));
-          else resolve(token);
-        };
-        const failure = (error: unknown): void => reject(error instanceof Error ? error : new Error(String(error)));
-        // Older plugin versions take the settings first; newer ones read them from onDeviceReady.
-        if (plugin.registerDevice.length >= 3) {
-          plugin.registerDevice(
-            { alert: options.alert, badge: options.badge, sound: options.sound, pw_appid: options.appCode, appname: options.appName },
-            success,
-            failure,
-          );
-        } else {
-          plugin.registerDevice(success, failure);
-        }
-      });
-    },
-    setBadge(count) {
-      plugin.setApplicationIconBadgeNumber?.(count);
-    },
-    getTags() {
-      return new Promise((resolve, reject) => {
-        if (!plugin.getTags) resolve(null);
-        else plugin.getTags(resolve, reject);
-      });
-    },
-  };
-}
-
-/** Bundled with the app (app/resources), so it plays offline too. */
-export const NOTIFICATION_SOUND = 'sounds/notification.wav';
-export const VIBRATION_MS = 200;
-
-export function createWebFeedback(win: Window): InAppFeedback {
-  let sound: HTMLAudioElement | null = null;
-  return {
-    vibrate() {
-      // Absent where the phone cannot vibrate (iOS web views).
-      if (typeof win.navigator.vibrate === 'function') win.navigator.vibrate(VIBRATION_MS);
-    },
-    playSound() {
-      if (!sound) {
-        sound = win.document.createElement('audio');
-        sound.preload = 'auto';
-        sound.src = NOTIFICATION_SOUND;
-      }
-      sound.currentTime = 0;
-      // A web view may refuse to play without a tap first; the notification is still on screen.
-      sound.play().catch(() => undefined);
-    },
-  };
 }
 
 export const consoleLog: Log = {
@@ -356,32 +220,70 @@ export interface PageCapabilities {
   maps?: () => Maps;
 }
 
+/**
+ * Runs `task` once the page has loaded and the browser is idle: code a page may need later is
+ * fetched then, off the way of what the page shows first.
+ */
+function whenLoadedAndIdle(win: Window, task: () => void): void {
+  const idle = (): void => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => task());
+    else win.setTimeout(task, 0);
+  };
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
+}
+
+/** What hands a tap on to another app (web-apps.ts): a browser lets a page do that for some seconds after the tap, the code comes within them. */
+export const webAppsCode = onDemand(() => import('./web-apps'));
+
+/** The push plugin's adapter and the in-app feedback (web-push.ts): only a shell with the plugin uses them. */
+export const webPushCode = onDemand(() => import('./web-push'));
+
+/** Facebook's Graph requests and login (facebook-web.ts), loaded at the first. */
+export const webFacebookCode = onDemand(() => import('./facebook-web'));
+
+function facebookOnDemand(win: Window, http: Http): Facebook {
+  let settings: FacebookSettings | null = null;
+  const facebook = whenLoaded(webFacebookCode, (code) => {
+    const made = code.facebookOfPage(win, http);
+    if (settings) made.init(settings);
+    return made;
+  });
+  return {
+    init: (next) => void (settings = next),
+    login: (reports) => void facebook.login(reports),
+    // A Graph request answers null, never fails.
+    graph: (path, accessToken) => facebook.graph(path, accessToken).catch(() => null),
+    logout: () => facebook.logout(),
+  };
+}
+
 export function createWebPlatform(win: Window = window, capabilities: PageCapabilities = {}): Platform {
   const store = createWebStore(localStorageOf(win));
   const http = createWebHttp(win.fetch.bind(win));
   const plugin = pushPluginOf(win);
   // An alert raised just before a move would go with its page: the next page shows it.
   const carried = sessionStorageOf(win);
-  const dialogs = createWebDialogs(win.document);
-  showCarriedAlerts(win.document, carried);
+  const dialogs = dialogsOnDemand(win.document);
+  showCarriedAlerts(dialogs, carried);
+  const sharing = whenLoaded(webAppsCode, (code) => code.createWebSharing(win.navigator));
+  // A browser's page may lose its network before its first dialog (which often says just that), or its first call.
+  whenLoadedAndIdle(win, () => {
+    for (const code of [webDialogsCode, webAppsCode]) void code.load().catch(() => undefined);
+  });
   return {
     store,
     http,
-    nav: createWebNavigation(win, () => carryAlerts(win.document, carried)),
-    device: createWebDevice(win),
+    nav: createWebNavigation(win, () => dialogs.carry(carried)),
+    device: createWebDevice(win, () => dialogs.dismissShown()),
     dialogs,
     position: createWebPosition(win),
-    apps: createWebApps(win),
-    sharing: createWebSharing(win.navigator),
-    facebook: createWebFacebook({
-      http,
-      dialogBase: settings.facebookDialogBase,
-      graphBase: settings.facebookGraphBase,
-      pageUrl: win.location.href,
-      open: (url) => win.open(url, '_blank', 'location=yes') as LoginWindow | null,
-    }),
-    push: plugin && typeof plugin.registerDevice === 'function' ? createPluginPush(plugin, win.document, settings.pushAppCode) : null,
-    feedback: createWebFeedback(win),
+    apps: whenLoaded(webAppsCode, (code) => code.createWebApps(win)),
+    // Without its code the link can still be copied by hand.
+    sharing: { share: (content) => sharing.share(content).catch(() => 'failed' as const) },
+    facebook: facebookOnDemand(win, http),
+    push: plugin && typeof plugin.registerDevice === 'function' ? whenLoaded(webPushCode, (code) => code.pluginPushOfPage(plugin, win.document)) : null,
+    feedback: whenLoaded(webPushCode, (code) => code.createWebFeedback(win)),
     log: consoleLog,
     maps: capabilities.maps?.() ?? null,
     document: win.document,

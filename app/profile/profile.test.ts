@@ -143,7 +143,8 @@ describe('log-out', () => {
   const logoutRequests = (platform: FakePlatform) => platform.http.to('/api/token.json', 'DELETE');
 
   it('for an e-mail user: registers with the push service again, ends the session, and shows the dialog at once', async () => {
-    const platform = open({ token: 'mail', inCount: '5', ...KEPT });
+    // The last nearest list was this user's: it goes with the session.
+    const platform = open({ token: 'mail', inCount: '5', lastNearest: '[{"id":"1"}]', ...KEPT });
     logOut();
     expect(platform.push.registrations).toHaveLength(1);
     expect(logoutRequests(platform).map((request) => request.query)).toEqual([[['token', 'mail']]]);

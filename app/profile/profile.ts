@@ -6,8 +6,7 @@ import { endLimitedLogin, logout } from '../../contract/resources/account';
 import { emailProfile, facebookProfile } from '../../contract/resources/profile';
 import type { Platform } from '../platform/types';
 import { limitedLoginUser } from '../shell/limited-login';
-import { registerPush } from '../shell/push-registration';
-import { startMainShell, type ScreenContext } from '../shell/shell';
+import { registerPushWhereCarried, startMainShell, type ScreenContext } from '../shell/shell';
 import { KEY } from '../shell/store-keys';
 import { byId, el, placeholderOnError, setAttr, setText } from '../ui/dom';
 import { PROFILE_GRAPH_PATH, readGraphProfile } from './graph-profile';
@@ -109,6 +108,7 @@ function wireLogout(context: ScreenContext): void {
     platform.store.remove(KEY.accessToken);
     platform.store.remove(KEY.token);
     platform.store.remove(KEY.limitedLogin);
+    platform.store.remove(KEY.lastNearest);
     void platform.dialogs.alert(LOGGED_OUT.message, LOGGED_OUT.title, LOGGED_OUT.button).then(() => {
       platform.store.set(KEY.inCount, '0');
       platform.nav.go('index');
@@ -117,7 +117,7 @@ function wireLogout(context: ScreenContext): void {
 
   byId(platform.document, 'header-logout').addEventListener('click', () => {
     if (ended) return;
-    registerPush(platform);
+    registerPushWhereCarried(platform);
     if (!platform.store.has(KEY.accessToken)) {
       endSession();
       return;

@@ -1,5 +1,6 @@
 // The links to deals' public pages that the phone opens in the app (app links): each opens
-// its deal's details, for a signed-in user at once, for anyone else once they have signed in.
+// its deal's details, for a signed-in user at once, for anyone else once they have signed in
+// (account/signed-in.ts). Only the native shells get any: loaded with the first.
 import type { Platform } from '../platform/types';
 import type { ScreenName } from './screens';
 import { KEY } from './store-keys';
@@ -40,18 +41,5 @@ export function openDealLink(platform: Platform, screen: ScreenName, address: st
     // The deal waits for the login or sign-up.
     store.set(KEY.linkedDeal, dealId);
     if (!SIGN_IN_SCREENS.includes(screen)) nav.go('index');
-  }
-}
-
-/** Where a login or sign-up leads: to the deal a link opened while signed out, else to the deals. */
-export function goSignedIn(platform: Platform): void {
-  const { store, nav } = platform;
-  const dealId = store.get(KEY.linkedDeal);
-  store.remove(KEY.linkedDeal);
-  if (dealId !== null && dealId !== '') {
-    store.set(KEY.dealId, dealId);
-    nav.go('deals-details');
-  } else {
-    nav.go('deals');
   }
 }

@@ -4,14 +4,12 @@ import { notificationSettings } from '../../contract/resources/profile';
 import type { Platform } from '../platform/types';
 import type { Api } from './api';
 
-export function reactToNotificationsWhileOpen(platform: Platform, api: Api): void {
-  platform.push?.onPushReceived(() => {
-    // The switches are read when the notification comes, so a change on another screen counts.
-    void api.send(notificationSettings, {}).then((answer) => {
-      // Without the user's settings the app stays quiet rather than guess.
-      if (!answer.ok) return;
-      if (answer.data.inAppVibration !== false) platform.feedback.vibrate();
-      if (answer.data.inAppSound !== false) platform.feedback.playSound();
-    });
+export function reactToNotification(platform: Platform, api: Api): void {
+  // The switches are read when the notification comes, so a change on another screen counts.
+  void api.send(notificationSettings, {}).then((answer) => {
+    // Without the user's settings the app stays quiet rather than guess.
+    if (!answer.ok) return;
+    if (answer.data.inAppVibration !== false) platform.feedback.vibrate();
+    if (answer.data.inAppSound !== false) platform.feedback.playSound();
   });
 }

@@ -1,7 +1,7 @@
 // Registration with the push service: run by the shell on the screens that carry the
 // push component, when the device is ready, and again by the profile screen's log-out.
 import { reportPushToken } from '../../contract/resources/account';
-import { settings } from '../config';
+import { apiBase, pushAppCode } from '../config';
 import type { Platform, PushRegistrationSettings, PushService, Store } from '../platform/types';
 import { Api, readSession } from './api';
 import { KEY } from './store-keys';
@@ -38,7 +38,7 @@ const PUSH_PLATFORMS: readonly string[] = ['Android', 'iOS'];
  * launcher badges where the launcher shows them). The plugin is the same on both phones;
  * without the report the server would know no device to push to.
  */
-export function registerPush(platform: Platform, appCode: string = settings.pushAppCode): void {
+export function registerPush(platform: Platform, appCode: string = pushAppCode): void {
   const push = platform.push;
   if (!push || !PUSH_PLATFORMS.includes(platform.device.platformName())) return;
   push.onPushOpened(() => {
@@ -56,7 +56,7 @@ export function registerPush(platform: Platform, appCode: string = settings.push
 async function sendPushToken(platform: Platform, push: PushService, pushToken: string): Promise<void> {
   // The credential is whatever the store holds when the push service answers: at
   // log-out that may already be none, and then nothing is reported.
-  const api = new Api(platform.http, settings.apiBase, readSession(platform.store));
+  const api = new Api(platform.http, apiBase, readSession(platform.store));
   const answer = await api.send(reportPushToken, { pwtoken: pushToken });
   if (!answer.ok) return;
   try {

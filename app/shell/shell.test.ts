@@ -3,14 +3,8 @@ import { newestDeals } from '../../contract/resources/deals';
 import type { ScreenName } from './screens';
 import { loadScreen, testSettings } from '../test/screen';
 import { isShown } from '../ui/dom';
-import {
-  FACEBOOK_ONLY_MESSAGE,
-  HEADER_PICTURE_PATH,
-  OFFLINE_MESSAGE,
-  isLegacyIos,
-  startLoginShell,
-  startMainShell,
-} from './shell';
+import { FACEBOOK_ONLY_MESSAGE, OFFLINE_MESSAGE, startLoginShell, startMainShell } from './shell';
+import { HEADER_PICTURE_PATH, isLegacyIos } from './shell-ready';
 import { SCREEN_TRAITS } from '../build/screen-traits';
 
 const FACEBOOK = { accessToken: 'fb-token' };

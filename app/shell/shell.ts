@@ -12,22 +12,21 @@
 //   user's settings (push-received.ts).
 // - When the device is ready, in this order: network check (the rest waits until its
 //   message is dismissed), iOS 7/8 layout and the Android back arrow, the search
-//   field's tab bar rule, header picture, push registration, position fix.
+//   field's tab bar rule, header picture (these three from shell-ready.ts, which the page
+//   loads then), push registration, position fix.
 // - A screen that needs a credential and starts without one, or is shown again from the
 //   history after log-out, goes to the login screen.
-import { unreadCount } from '../../contract/resources/account';
-import { settings } from '../config';
+import { unreadCount } from '../../contract/resources/unread-count';
+import { apiBase, facebookAppId, facebookRedirectUrl } from '../config';
 import type { Coordinates, Platform } from '../platform/types';
-import { hide, placeholderOnError, safeUrl, setAttr, setText, show } from '../ui/dom';
+import { hide, setAttr, setText, show } from '../ui/dom';
+import { onDemand } from '../ui/on-demand';
 import { Api, readSession, type Overlay, type Session } from './api';
 import { BackKeyClaims } from './back-key';
-import { openDealLink } from './deal-links';
-import { limitedLoginUser } from './limited-login';
 import { createNotice, type Notice } from './notice';
 import { storePositionFix } from './position';
-import { reactToNotificationsWhileOpen } from './push-received';
-import { registerPush } from './push-registration';
-import { readTraits, type ScreenName, screenNamed, type StartTraits, TABS } from './screens';
+import type { ScreenName } from './screens';
+import { readTraits, type StartTraits } from './start-traits';
 import { KEY } from './store-keys';
 import '../ui/app.css';
 
@@ -55,22 +54,27 @@ export interface ScreenContext {
 export const OFFLINE_MESSAGE = 'Internet is Disconnected, Please connect to internet!';
 export const FACEBOOK_ONLY_MESSAGE = 'Please login from your Facebook account to use this feature';
 export const FACEBOOK_PERMISSIONS = 'email, user_friends, public_profile';
-export const HEADER_PICTURE_PATH = '/me?fields=name,email,picture.type(large)';
-const DEFAULT_HEADER_PICTURE = 'images/user-default.png';
 
-/** Window heights (layout pixels) of the iPhones and iPads that ran iOS 7 and 8. */
-export const LEGACY_IOS_HEIGHTS = [480, 533, 568, 598, 667, 736] as const;
+/**
+ * What only the native shells ever use (their push component, the deal links the phone opens
+ * the app with), loaded when it is first used.
+ */
+export const shellExtras = {
+  pushRegistration: onDemand(() => import('./push-registration')),
+  pushReceived: onDemand(() => import('./push-received')),
+  dealLinks: onDemand(() => import('./deal-links')),
+};
 
-export function screenOf(doc: Document): ScreenName {
-  const name = doc.body.dataset.screen;
-  const screen = screenNamed(name);
-  if (!screen) throw new Error(`the page's <body data-screen> names no screen (${name ?? 'none'})`);
-  return screen;
+/** Registers with the push service where the page has its component; its code comes then. */
+export function registerPushWhereCarried(platform: Platform): void {
+  if (platform.push) shellExtras.pushRegistration.use((code) => code.registerPush(platform));
 }
 
-/** An iPhone, iPad or iPod web view on iOS 7 or 8. */
-export function isLegacyIos(userAgent: string): boolean {
-  return /\b(iPhone|iPad|iPod)\b/.test(userAgent) && /\bOS [78]_\d/.test(userAgent);
+/** The page's screen, as its build named it in `<body data-screen>`. */
+export function screenOf(doc: Document): ScreenName {
+  const name = doc.body.dataset.screen;
+  if (!name) throw new Error("the page's <body> names no screen");
+  return name as ScreenName;
 }
 
 function pageOverlay(doc: Document): Overlay {
@@ -87,7 +91,7 @@ function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordin
   const session = readSession(platform.store);
   const overlay = pageOverlay(doc);
   hide(doc.getElementById('loading-overlay'));
-  const api = new Api(platform.http, settings.apiBase, session, overlay);
+  const api = new Api(platform.http, apiBase, session, overlay);
   const badge = doc.getElementById('inbox-badge');
   hide(badge);
 
@@ -109,8 +113,8 @@ function createContext(platform: Platform): ScreenContext & { fixed(fix: Coordin
   };
 
   platform.facebook.init({
-    appId: settings.facebookAppId,
-    redirectUrl: settings.facebookRedirectUrl,
+    appId: facebookAppId,
+    redirectUrl: facebookRedirectUrl,
     permissions: FACEBOOK_PERMISSIONS,
   });
 
@@ -161,7 +165,13 @@ function requireCredential(context: ScreenContext): void {
 
 /** The links to deal pages that the phone opens in the app (only the shells get any). */
 function followDealLinks(context: ScreenContext): void {
-  context.platform.device.onOpenedLink((address) => openDealLink(context.platform, context.screen, address));
+  context.platform.device.onOpenedLink((address) => shellExtras.dealLinks.use((code) => code.openDealLink(context.platform, context.screen, address)));
+}
+
+/** A notification that arrives while the screen is open: heard from the start, answered once its code is here. */
+function reactToNotificationsWhileOpen(context: ScreenContext): void {
+  const { platform, api } = context;
+  platform.push?.onPushReceived(() => shellExtras.pushReceived.use((code) => code.reactToNotification(platform, api)));
 }
 
 function wireBackKey(context: ScreenContext): void {
@@ -193,75 +203,32 @@ function wireHeader(context: ScreenContext): void {
   });
 }
 
+/** Each tab leads to the screen of its page (build/page-html.ts); those marked so only for a Facebook user. */
 function wireTabbar(context: ScreenContext): void {
   const { platform, session } = context;
-  for (const tab of TABS) {
-    platform.document.getElementById(`tab-${tab.name}`)?.addEventListener('click', (event) => {
+  for (const tab of platform.document.querySelectorAll<HTMLAnchorElement>('#tabbar a.tab')) {
+    const target = (tab.getAttribute('href') ?? '').replace(/\.html$/, '') as ScreenName;
+    tab.addEventListener('click', (event) => {
       event.preventDefault();
-      if (tab.needsFacebook && session.accessToken === null) {
+      if (tab.hasAttribute('data-needs-facebook') && session.accessToken === null) {
         void platform.dialogs.message(FACEBOOK_ONLY_MESSAGE);
         return;
       }
-      platform.nav.go(tab.target);
+      platform.nav.go(target);
     });
   }
 }
 
-/** Taller header and lower content under the iOS 7/8 status bar; no back arrow image on Android. */
-function applyPlatformLayout(context: ScreenContext): void {
-  const { platform, screen } = context;
-  const doc = platform.document;
-  const device = platform.device;
-  if (isLegacyIos(device.userAgent())) {
-    doc.body.classList.add('legacy-ios');
-    const height = Math.round(device.windowHeight());
-    const known = LEGACY_IOS_HEIGHTS.find((candidate) => candidate === height);
-    if (known !== undefined) doc.body.dataset.windowHeight = String(known);
-  }
-  if (device.platformName() === 'Android' && screen !== 'deals-detailsi') {
-    // The image goes, and with it the control: an invisible button would still take taps and focus.
-    hide(doc.getElementById('header-back-image'));
-    hide(doc.getElementById('header-back'));
-  }
-}
-
-/** While the search field has the focus the on-screen keyboard is up; the tab bar then sits after the content. */
-function applySearchFieldRule(context: ScreenContext): void {
-  const doc = context.platform.document;
-  const field = doc.getElementById('search-field');
-  if (!field || (context.screen !== 'deals' && context.screen !== 'categories')) return;
-  field.addEventListener('focus', () => doc.body.classList.add('tabbar-unpinned'));
-  field.addEventListener('blur', () => doc.body.classList.remove('tabbar-unpinned'));
-}
-
-function showFacebookPicture(context: ScreenContext): void {
-  const { platform, session } = context;
-  const image = platform.document.getElementById('header-picture-image') as HTMLImageElement | null;
-  if (session.accessToken === null || !image) return;
-  const show = (url: string | null): void => {
-    if (url === null) return;
-    placeholderOnError(image, DEFAULT_HEADER_PICTURE);
-    setAttr(image, 'src', url);
-    image.classList.add('is-photo');
-  };
-  // Graph cannot serve a Limited Login: its picture is the one its login gave.
-  const limited = limitedLoginUser(platform.store);
-  if (limited) {
-    show(limited.picture);
-    return;
-  }
-  void platform.facebook.graph(HEADER_PICTURE_PATH, session.accessToken).then((answer) => {
-    show(safeUrl((answer as { picture?: { data?: { url?: unknown } } } | null)?.picture?.data?.url));
-  });
-}
-
 function registerPushIfCarried(context: ScreenContext): void {
-  if (context.traits.registersPush) registerPush(context.platform);
+  if (context.traits.registersPush) registerPushWhereCarried(context.platform);
 }
 
 async function checkNetwork(platform: Platform): Promise<void> {
   if (!platform.device.isOnline()) await platform.dialogs.message(OFFLINE_MESSAGE);
 }
+
+/** What the screen does once the device is ready, but for its network check and its position fix (shell-ready.ts). */
+export const readyCode = onDemand(() => import('./shell-ready'));
 
 export function startMainShell(platform: Platform): ScreenContext {
   const context = createContext(platform);
@@ -272,17 +239,21 @@ export function startMainShell(platform: Platform): ScreenContext {
   wireBackKey(context);
   followDealLinks(context);
   platform.device.onResume(() => platform.nav.reload());
-  reactToNotificationsWhileOpen(platform, context.api);
+  reactToNotificationsWhileOpen(context);
   if (context.traits.countsUnreadAtLoad) context.refreshUnreadCounter();
 
   platform.device.onReady(() => {
     void (async () => {
       await checkNetwork(platform);
-      applyPlatformLayout(context);
-      applySearchFieldRule(context);
-      showFacebookPicture(context);
-      registerPushIfCarried(context);
-      void fixPosition(context).then(context.fixed);
+      const rest = (): void => {
+        registerPushIfCarried(context);
+        void fixPosition(context).then(context.fixed);
+      };
+      // Without that code (a page offline in a browser) the screen still registers and looks for its position.
+      readyCode.use((ready) => {
+        ready.whenReady(context);
+        rest();
+      }, rest);
     })();
   });
   return context;

@@ -25,6 +25,12 @@ export const KEY = {
   userlng: 'userlng',
   /** The number of unread inbox messages, a whole number; "0" after log-out. */
   inCount: 'inCount',
+  /**
+   * The nearest deals as the deals screen was last answered, the list's records as JSON (at most
+   * 256 KB of text, the records past that left out): shown at once at the screen's next start,
+   * until its fresh answer replaces them. Removed at log-out and at a login, being one user's.
+   */
+  lastNearest: 'lastNearest',
   /** The deal to show on the deal details screen, or to send to friends. */
   dealId: 'dealId',
   /**

@@ -1,7 +1,8 @@
 // A business: as the favourites, the hidden list and the newsfeed give it, in full with its
 // deals, and as a map marker.
 import { array, boolean, id, type Infer, integer, nullable, number, object, optional, text } from '../schema';
-import { category, dealListRecord, hoursEntry, openingFields, picture } from './deal';
+import { category, dealListRecord, picture } from './deal';
+import { hoursEntry, openingFields } from './hours';
 
 const companyFields = {
   id: id(),

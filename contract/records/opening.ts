@@ -1,6 +1,6 @@
 // Whether a business is open, in the words the app and the public deal page use, from the
 // opening fields of the deal and company records (`openNow`, `nextOpening`).
-import type { NextOpening, Weekday } from './deal';
+import type { NextOpening, Weekday } from './hours';
 
 export const OPEN_NOW_TEXT = 'Åben nu';
 export const CLOSED_TEXT = 'Lukket';

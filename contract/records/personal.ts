@@ -1,7 +1,7 @@
 // What friends and businesses send the user, what friends did, and a send's result.
 import { anyOf, array, boolean, id, type Infer, integer, nullable, object, oneOf, text } from '../schema';
 import { companyRecord } from './company';
-import { dealRecord } from './deal';
+import { dealRecord } from './full-deal';
 
 const person = object({ name: text(), fb_image_url: text() });
 

@@ -1,28 +1,28 @@
-// Signing in and up (Limited Login's exchange too), ending a session, the push token, the unread count.
-import * as record from '../records';
+// Signing in and up (Limited Login's exchange too), ending a session, the push token.
+import { limitedLoginAnswer, sessionAnswer, status } from '../records/common';
 import { CREDENTIAL, resource } from './resource';
 
 /** The device token goes last, and only from a device that holds one. */
 export const login = resource('POST', '/api/token.json', 'none', {
   body: ['email', 'password', 'deviceToken'],
   optional: ['deviceToken'],
-  answer: record.sessionAnswer,
+  answer: sessionAnswer,
 });
 
 export const signup = resource('POST', '/api/user/signup.json', 'none', {
   body: ['name', 'email', 'password', 'confirm', 'deviceToken'],
   optional: ['deviceToken'],
-  answer: record.sessionAnswer,
+  answer: sessionAnswer,
 });
 
 /** Ends the e-mail session on the server; the app logs out locally whatever the answer. */
-export const logout = resource('DELETE', '/api/token.json', 'emailOnly', { query: [CREDENTIAL], answer: record.status });
+export const logout = resource('DELETE', '/api/token.json', 'emailOnly', { query: [CREDENTIAL], answer: status });
 
 export const reportPushToken = resource('POST', '/api/pushwoosh.json', 'common', {
   query: [CREDENTIAL],
   body: ['pwtoken', 'platform'],
   optional: ['platform'],
-  answer: record.status,
+  answer: status,
 });
 
 /**
@@ -34,10 +34,8 @@ export const reportPushToken = resource('POST', '/api/pushwoosh.json', 'common',
 export const limitedLogin = resource('POST', '/api/facebook/login.json', 'none', {
   body: ['id_token', 'nonce'],
   optional: ['nonce'],
-  answer: record.limitedLoginAnswer,
+  answer: limitedLoginAnswer,
 });
 
 /** Ends a Limited Login's session on the server (the app's log-out). */
-export const endLimitedLogin = resource('DELETE', '/api/facebook/login.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.status });
-
-export const unreadCount = resource('GET', '/api/mail/count.json', 'facebookOnly', { query: [CREDENTIAL], answer: record.unreadCount });
+export const endLimitedLogin = resource('DELETE', '/api/facebook/login.json', 'facebookOnly', { query: [CREDENTIAL], answer: status });

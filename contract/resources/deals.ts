@@ -1,9 +1,9 @@
-// The deal lists (nearest, newest, a category, a search, the saved deals) and one deal in full.
+// The deal lists: nearest, newest, a category, a search, the saved deals.
 import { array } from '../schema';
-import * as record from '../records';
+import { dealListRecord } from '../records/deal';
 import { CREDENTIAL, POSITION, resource } from './resource';
 
-const dealList = array(record.dealListRecord);
+const dealList = array(dealListRecord);
 
 /** The nearest deals: `sortby` leads, and an e-mail login's token wins. */
 export const nearestDeals = resource('GET', '/api/deals.json', 'emailFirst', {
@@ -23,7 +23,5 @@ export const searchDeals = resource('GET', '/api/deals.json', 'emailFirst', {
   query: [CREDENTIAL, 'keyword', ...POSITION],
   answer: dealList,
 });
-
-export const deal = resource('GET', '/api/deal.json', 'common', { query: [CREDENTIAL, 'id', ...POSITION], answer: record.dealRecord });
 
 export const savedDeals = resource('GET', '/api/deals/favs.json', 'common', { query: [CREDENTIAL, ...POSITION], answer: dealList });

@@ -2,9 +2,10 @@
 // resources it sends, and the server's routes derived from them: one route per method and
 // path, with its query, body and answer schemas.
 import { anyOf, type Infer, object, optional, type Schema } from '../schema';
-import { endLimitedLogin, limitedLogin, login, logout, reportPushToken, signup, unreadCount } from './account';
+import { endLimitedLogin, limitedLogin, login, logout, reportPushToken, signup } from './account';
 import { company, followedCompanies, hiddenCompanies, mapEntries, mapEntry } from './companies';
-import { categoryDeals, deal, nearestDeals, newestDeals, savedDeals, searchDeals } from './deals';
+import { categoryDeals, nearestDeals, newestDeals, savedDeals, searchDeals } from './deals';
+import { deal } from './full-deal';
 import { appFriends, deleteMessage, inbox, markRead, newsfeed, share } from './personal';
 import { emailProfile, facebookProfile, notificationSettings, saveNotificationSettings } from './profile';
 import {
@@ -24,14 +25,17 @@ import {
   unsave,
 } from './relations';
 import { type AnswerOf, CALLER_KINDS, CREDENTIAL, CREDENTIAL_FIELD, FIELDS, type FieldName, type HttpMethod, type Resource } from './resource';
+import { unreadCount } from './unread-count';
 
 export * from './account';
 export * from './companies';
 export * from './deals';
+export * from './full-deal';
 export * from './personal';
 export * from './profile';
 export * from './relations';
 export * from './resource';
+export * from './unread-count';
 
 /** Every resource, for the server's route registry and the contract's tests. */
 export const RESOURCES = {

@@ -1,6 +1,6 @@
 // The caller's relations: follow a business, save a deal, like a deal, hide a business. Each
 // change sends `id` in its body and answers the new state as `status`.
-import * as record from '../records';
+import { status } from '../records/common';
 import { CREDENTIAL, type CredentialRule, type FieldName, type HttpMethod, POSITION, resource } from './resource';
 
 /* @__NO_SIDE_EFFECTS__ */
@@ -10,7 +10,7 @@ function change<const M extends HttpMethod, const P extends string, const C exte
   credential: C,
   query: Q,
 ) {
-  return resource(method, path, credential, { query, body: ['id'], answer: record.status });
+  return resource(method, path, credential, { query, body: ['id'], answer: status });
 }
 
 const FOLLOWS = '/api/company/favs.json';

@@ -2,7 +2,8 @@
 // dialog in an embedded Android web view) and hands over whichever token it gives, a Graph
 // access token or a Limited Login's ID token with its nonce; Graph requests carry the token as
 // on the web.
-import { scopeOf, type GraphRequest } from '../facebook-web';
+import type { GraphRequest } from '../facebook-web';
+import { scopeOf } from '../facebook-web-login';
 import type { Facebook, FacebookSettings, Log } from '../types';
 import type { NativePlugins } from './plugins';
 

@@ -2,7 +2,7 @@
 // key, splash screen, in-app browser, vibration and Facebook login through Capacitor's
 // plugins; the push service through its Cordova plugin. What a web view does as well as
 // the phone (store, requests, pages, maps, the in-page modal, the sound) is the web's.
-import { settings } from '../../config';
+import { facebookGraphBase, pushAppCode } from '../../config';
 import { createGraphRequests } from '../facebook-web';
 import type {
   DeviceBridge,
@@ -15,21 +15,17 @@ import type {
   Sharing,
 } from '../types';
 import {
-  VIBRATION_MS,
   consoleLog,
-  createPluginPush,
-  createWebFeedback,
   createWebHttp,
   createWebNavigation,
   createWebStore,
-  directionsAddress,
   listenShownAgain,
   localStorageOf,
-  mailtoAddress,
   pushPluginOf,
-  telAddress,
   type PageCapabilities,
 } from '../web';
+import { directionsAddress, mailtoAddress, telAddress } from '../web-apps';
+import { VIBRATION_MS, createPluginPush, createWebFeedback } from '../web-push';
 import { createWebDialogs, dismissShownDialog } from '../web-dialogs';
 import { createNativeFacebook } from './facebook-native';
 import { capacitorPlugins, type NativePlugins } from './plugins';
@@ -228,8 +224,8 @@ export function createNativePlatform(win: Window = window, capabilities: PageCap
     position: createNativePosition(plugins.geolocation),
     apps: createNativeApps(win, plugins.browser, plugins.shellPlatform()),
     sharing: createNativeSharing(plugins.share),
-    facebook: createNativeFacebook(plugins.facebook, createGraphRequests(http, settings.facebookGraphBase, win.location.href), consoleLog),
-    push: createNativePush(win, settings.pushAppCode),
+    facebook: createNativeFacebook(plugins.facebook, createGraphRequests(http, facebookGraphBase, win.location.href), consoleLog),
+    push: createNativePush(win, pushAppCode),
     feedback: createNativeFeedback(win, plugins.haptics),
     log: consoleLog,
     maps: capabilities.maps?.() ?? null,

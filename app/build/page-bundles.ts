@@ -1,0 +1,113 @@
+// Each page's scripts as one file of its own, with the modules it imports later beside it: no
+// page shares a chunk with another. Shared chunks would let a browser keep the common part of
+// the pages from one page to the next, but cost every page, for each chunk it loads, a request,
+// the imports and exports between the chunks and their compression apart: about 2 KB gzipped
+// and eight requests on a list screen, against one file here. A phone's shell has the files at
+// hand anyway. The page build (page-plugin.ts) still makes the pages and their style sheets;
+// its scripts are then replaced by one build per page.
+import { build, type Plugin, type Rolldown } from 'vite';
+import type { ScreenName } from '../shell/screens';
+import { entryAddress, entryModuleId, entrySource } from './screen-entry';
+
+/**
+ * Vite's plugin that wraps every `import()` in a helper which first preloads the imported
+ * chunk's own imports and style sheets. The helper weighs about 0.9 KB gzipped in every page
+ * that imports anything later; what a page imports later needs nothing of it: its imports are
+ * the page's own file, already loaded, and it brings no style sheet (checked below).
+ */
+const PRELOAD_WRAPPER = 'native:import-analysis-build';
+
+export function dropPreloadWrapper(plugins: readonly Plugin[]): void {
+  const at = plugins.findIndex((plugin) => plugin.name === PRELOAD_WRAPPER);
+  if (at < 0) throw new Error(`Vite has no plugin named ${PRELOAD_WRAPPER} any more: see how it now preloads what import() loads`);
+  (plugins as Plugin[]).splice(at, 1);
+}
+
+const chunksOf = (bundle: Rolldown.OutputBundle) => Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+
+/** What the browser's import() cannot do without Vite's helper: load the style sheets of a chunk imported later. */
+export function checkLaterImports(bundle: Rolldown.OutputBundle): void {
+  const chunks = chunksOf(bundle);
+  const loadedAtOnce = new Set<string>();
+  const pending = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (loadedAtOnce.has(name)) continue;
+    loadedAtOnce.add(name);
+    pending.push(...(bundle[name] as Rolldown.OutputChunk).imports);
+  }
+  for (const chunk of chunks) {
+    if (chunk.code.includes('vite:preloadError')) throw new Error(`${chunk.fileName} carries Vite's preload helper`);
+    const css = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss;
+    if (!loadedAtOnce.has(chunk.fileName) && css && css.size > 0) {
+      throw new Error(`${chunk.fileName}, which a page imports later, brings style sheets (${[...css].join(', ')}): import them where the page loads them at once`);
+    }
+  }
+}
+
+/** The page build's style sheets are the pages' own: a page's script build leaves every style import empty. */
+const EMPTY_STYLE = '\0page-bundle:no-style';
+
+function scriptsOnly(): Plugin {
+  return {
+    name: 'tilbux-page-scripts',
+    enforce: 'pre',
+    configResolved(config) {
+      dropPreloadWrapper(config.plugins);
+    },
+    resolveId(source) {
+      if (/\.css(\?|$)/.test(source)) return EMPTY_STYLE;
+      return entryModuleId(source);
+    },
+    load(id) {
+      return id === EMPTY_STYLE ? '' : entrySource(id);
+    },
+  };
+}
+
+export interface PageScripts {
+  /** The file the page loads, under the build's folder. */
+  entry: string;
+  /** Every file of the page's scripts: its entry and what it imports later. */
+  files: Rolldown.OutputChunk[];
+}
+
+export interface PageBuild {
+  root: string;
+  mode: string;
+  /** Build-time constants, as the page build has them. */
+  define: Record<string, string>;
+  assetsDir: string;
+}
+
+/** One page's scripts, built on their own. */
+export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {
+  const result = await build({
+    configFile: false,
+    root: options.root,
+    mode: options.mode,
+    logLevel: 'warn',
+    publicDir: false,
+    define: options.define,
+    plugins: [scriptsOnly()],
+    build: {
+      write: false,
+      modulePreload: false,
+      rollupOptions: {
+        input: { [screen]: entryAddress(screen) },
+        output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js` },
+      },
+    },
+  });
+  const files = chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
+  const entry = files.find((file) => file.isEntry);
+  if (!entry) throw new Error(`${screen}: its script build made no entry`);
+  checkLaterImports(Object.fromEntries(files.map((file) => [file.fileName, file])));
+  return { entry: entry.fileName, files };
+}
+
+/** The page's markup loading `entry` alone: no other script, nothing preloaded. */
+export function loadingOnly(html: string, entry: string): string {
+  const scripts = [...html.matchAll(/<script type="module" crossorigin src="[^"]+"><\/script>/g)];
+  if (scripts.length !== 1) throw new Error(`a page should load one script, not ${scripts.length}`);
+  return html.replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '').replace(scripts[0]![0], `<script type="module" crossorigin src="./${entry}"></script>`);
+}
