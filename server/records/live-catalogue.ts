@@ -239,10 +239,10 @@ export class LiveCatalogue {
   }
 
   /** The bytes the values written from columns take in the record. */
-  private columnBytesOf(slot: number, id: string): number {
+  private columnBytesOf(slot: number, idLength: number): number {
     let bytes = 0;
     for (const column of COLUMN_VALUES) {
-      if (column === 'id') bytes += id.length + 2;
+      if (column === 'id') bytes += idLength + 2;
       else if (column === 'category') bytes += CATEGORY_JSON[this.category[slot]!]!.length;
       else if (column === 'hidePrice') bytes += (this.switches[slot]! & HIDE_PRICE) !== 0 ? TRUE.length : FALSE.length;
       else if (column === 'hideDiscount') bytes += (this.switches[slot]! & HIDE_DISCOUNT) !== 0 ? TRUE.length : FALSE.length;
@@ -311,18 +311,19 @@ export class LiveCatalogue {
     this.reloading = null;
     if (brought === null) return;
     if (complete) {
-      for (const slot of [...this.bySlotOf.values()]) {
+      for (const slot of this.bySlotOf.slotList()) {
         if (slot >= brought.length || brought[slot] === 0) this.remove(slot);
       }
     }
     // The rows came place by place, so the deals near each other lie together already; only what
     // changes left behind calls for writing them all afresh.
     if (this.crowded()) return this.relayout();
-    const live = Int32Array.from(this.bySlotOf.values());
+    const live = this.bySlotOf.slotList();
     for (const slot of live) this.listed[slot] = 1;
     this.newest = this.newestOf(live);
     this.grid = this.newGrid();
-    for (const slot of live) this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
+    // In slot order, which is the order of places as the rows came.
+    this.grid.addAll(live.sort(), this.latitude, this.longitude);
   }
 
   /**
@@ -360,7 +361,7 @@ export class LiveCatalogue {
 
   /** Takes out the deals that ended before `nowMs`. */
   sweep(nowMs: number): number {
-    const ended = [...this.bySlotOf.values()].filter((slot) => this.expiresMs[slot]! <= nowMs);
+    const ended = [...this.bySlotOf.slotList()].filter((slot) => this.expiresMs[slot]! <= nowMs);
     if (ended.length > MANY) this.grid.forgetCandidates();
     for (const slot of ended) this.remove(slot);
     if (ended.length > 0) this.reorder([], true);
@@ -449,11 +450,10 @@ export class LiveCatalogue {
     this.category[slot] = category;
     this.switches[slot] = switches;
     // Most of a search text is the business's words and the category's: kept once, where they match.
-    const shared = this.businessSearch[businessIndex]! + CATEGORY_SEARCH[category]!;
-    const own = shared !== '' && row.search_text.endsWith(shared) ? row.search_text.slice(0, row.search_text.length - shared.length) : null;
+    const own = ownSearchText(row.search_text, this.businessSearch[businessIndex]!, CATEGORY_SEARCH[category]!);
     this.searchShared[slot] = own === null ? 0 : 1;
     this.expiresMs[slot] = expires;
-    this.columnBytes[slot] = this.columnBytesOf(slot, this.bigIds.get(slot) ?? String(Number(row.id)));
+    this.columnBytes[slot] = this.columnBytesOf(slot, this.bigIds.get(slot)?.length ?? digits(Number(row.id)));
     this.writeText(slot, known !== undefined, values, own ?? row.search_text);
     // During a read of everything the grid is built once, at its end.
     if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
@@ -607,7 +607,7 @@ export class LiveCatalogue {
     };
     const live = new Float64Array(this.bySlotOf.size);
     let count = 0;
-    for (const slot of this.bySlotOf.values()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
+    for (const slot of this.bySlotOf.slotList()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
     live.sort();
     const size = Math.max(1024, count);
     this.latitude = new Float64Array(size);
@@ -667,6 +667,20 @@ export class LiveCatalogue {
     this.newest = this.newestOf(Int32Array.from({ length: count }, (_, slot) => slot));
     this.listed.fill(1, 0, count);
   }
+}
+
+/** The search text without the business's and the category's words at its end (null: it does not end with them). */
+function ownSearchText(text: string, business: string, category: string): string | null {
+  const own = text.length - business.length - category.length;
+  if (own === text.length || own < 0 || !text.endsWith(category) || !text.startsWith(business, own)) return null;
+  return text.slice(0, own);
+}
+
+/** The length of the integer's text, as String writes it. */
+function digits(integer: number): number {
+  let length = integer < 0 ? 2 : 1;
+  for (let rest = Math.abs(integer); rest >= 10; rest = Math.floor(rest / 10)) length++;
+  return length;
 }
 
 /** Sorts the slots from `from` up to `to`: by insertion when they are a few, as most runs of one second are. */
