@@ -1,7 +1,8 @@
 // The deals on offer as the lists need them, in a layout that holds a million in a few hundred
 // megabytes: positions, times and the like in typed arrays by slot; each deal's list record as
 // the JSON of its values in large shared buffers, the text between the values once for all
-// records and its business's part once per business; the records listed lately also written
+// records, its business's part once per business, and the values that its columns hold (id,
+// category, the offer's switches, the end) written from them; the records listed lately also written
 // whole, to be copied into answers in one piece; the newest order as one array of slots; and
 // the places in a grid of cells. A change of some deals costs a few milliseconds at any size:
 // nothing is rebuilt but what changed.

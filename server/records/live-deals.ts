@@ -17,7 +17,7 @@ const NOTICE_WAIT_MS = 250;
 /** How long a failed read waits before it is tried again. */
 const RETRY_MS = 1000;
 /** Deals read per statement when the whole catalogue is read. */
-const READ_BATCH = 5_000;
+const READ_BATCH = 2_000;
 const SWEEP_MS = 60_000;
 
 /** A live deal's row, field by field as LiveRow has them. */
@@ -304,6 +304,6 @@ const BANDS = `(WITH sample AS (SELECT ${CELL_ROW} AS cell_row FROM deals d TABL
     ELSE (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d) END)`;
 
 /** Connections that read the whole catalogue together from a server. */
-const READ_CONNECTIONS = 4;
+const READ_CONNECTIONS = 6;
 /** What pg_export_snapshot gives: hexadecimal numbers and dashes. */
 const SNAPSHOT = /^[0-9A-F-]+$/i;
