@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { createScratchDatabase } from './db/scratch';
-import { processCount } from './serve';
+import { processCount, workerArgv } from './serve';
 import { childProcesses, freePort, startUntilRunning } from './test/processes';
 
 /** Settings of a server outside production and the demo: no stand-ins. */
@@ -27,6 +27,16 @@ describe('how many server processes', () => {
     expect(processCount(config)).toEqual(count);
     expect(config.workers).toBeGreaterThanOrEqual(1);
     expect(config.workers).toBeLessThanOrEqual('WORKERS' in env ? 64 : 8);
+  });
+});
+
+describe("a server process's runtime options", () => {
+  it.each([
+    ['none of its own: a small young generation', [], ['--max-semi-space-size=8']],
+    ['a loader of its own, kept in front', ['--import', 'tsx'], ['--import', 'tsx', '--max-semi-space-size=8']],
+    ["the start's own young generation, left as it is", ['--max-semi-space-size=32'], ['--max-semi-space-size=32']],
+  ])('with %s', (_case, own, expected) => {
+    expect(workerArgv(own)).toEqual(expected);
   });
 });
 

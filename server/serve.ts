@@ -24,6 +24,15 @@ export interface ServeOptions {
 const QUICK_END_MS = 10_000;
 const RESTART_DELAY_MS = 1000;
 
+/**
+ * A server process's runtime options: its own and, unless they set it, a young generation of
+ * at most 8 MB a half. Reading the live deals at the start would grow it to a hundred megabytes
+ * and more, which the process keeps; answers need no more than this.
+ */
+export function workerArgv(own: readonly string[]): string[] {
+  return own.some((option) => option.startsWith('--max-semi-space-size')) ? [...own] : [...own, '--max-semi-space-size=8'];
+}
+
 /** Server processes the settings give: one on the embedded database and with the stand-ins. */
 export function processCount(config: Config): number {
   return config.databaseUrl === null || config.standIns ? 1 : config.workers;
@@ -111,6 +120,7 @@ async function servePrimary(config: Config): Promise<void> {
   const count = processCount(config);
   let stopping = false;
   const started = new Map<Worker, number>();
+  cluster.setupPrimary({ execArgv: workerArgv(process.execArgv) });
   const start = () => started.set(cluster.fork(), Date.now());
 
   cluster.on('exit', (worker, code, signal) => {

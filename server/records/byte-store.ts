@@ -28,6 +28,14 @@ export class ByteStore {
 
   /** Writes the text; where it starts, and its length in bytes. */
   write(text: string): { at: number; length: number } {
+    // Three bytes at most for each character: when that much is left, written at once and measured by the writing.
+    if (this.used + 3 * text.length <= CHUNK) {
+      const at = (this.chunks.length - 1) * CHUNK + this.used;
+      const length = this.chunks.at(-1)!.write(text, this.used, 'utf8');
+      this.used += length;
+      this.kept += length;
+      return { at, length };
+    }
     const length = Buffer.byteLength(text);
     const at = this.place(length);
     this.chunkOf(at).write(text, at % CHUNK, 'utf8');

@@ -22,7 +22,7 @@ describe('slots by deal id', () => {
     index.reserve(20_000);
     for (const id of [...ids, '424242', '0']) expect(index.get(id), id).toBe(model.get(id));
     expect(index.size).toBe(model.size);
-    expect([...index.values()].sort((a, b) => a - b)).toEqual([...model.values()].sort((a, b) => a - b));
+    expect([...index.slotList()].sort((a, b) => a - b)).toEqual([...model.values()].sort((a, b) => a - b));
     index.clear();
     expect(index.get('2')).toBeUndefined();
     expect(index.size).toBe(0);

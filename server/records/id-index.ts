@@ -64,10 +64,14 @@ export class IdIndex {
     this.count--;
   }
 
-  /** Every slot held, in no order. */
-  *values(): IterableIterator<number> {
-    for (const slot of this.slots) if (slot >= 0) yield slot;
-    yield* this.big.values();
+  /** Every slot held, in no order, as one array. */
+  slotList(): Int32Array<ArrayBuffer> {
+    const list = new Int32Array(this.size);
+    let length = 0;
+    const { slots } = this;
+    for (let i = 0; i < slots.length; i++) if (slots[i]! >= 0) list[length++] = slots[i]!;
+    for (const slot of this.big.values()) list[length++] = slot;
+    return list;
   }
 
   clear(): void {

@@ -58,17 +58,6 @@ function valuePaths(value: object, above: string[] = []): string[][] {
   );
 }
 
-/** The JSON of the values at the paths, each followed by VALUE_END but the last. */
-function valuesJson(value: object, paths: readonly string[][], into: string): string {
-  let text = into;
-  for (const path of paths) {
-    let field: unknown = value;
-    for (const key of path) field = (field as Record<string, unknown>)[key];
-    text += (text === '' ? '' : VALUE_END_TEXT) + JSON.stringify(field);
-  }
-  return text;
-}
-
 /** Stands for every value when the fixed text between the values is worked out. */
 const PLACEHOLDER = '\u0001';
 const PLACEHOLDER_JSON = JSON.stringify(PLACEHOLDER);
@@ -115,11 +104,62 @@ export const RECORD_LAYOUT = (() => {
   };
 })();
 
-/** The JSON of the deal's own values (before and after its business), each followed by VALUE_END but the last. */
+/**
+ * The values a catalogue writes from its own columns when it puts a record together, rather than
+ * keep their text with every deal: together they are some sixty bytes a record.
+ */
+export type ColumnValue = 'id' | 'category' | 'hidePrice' | 'hideDiscount' | 'isVIP' | 'expiresAt';
+
+/** A number as JSON.stringify writes it, for a fraction of what a call of it costs. */
+function numberJson(value: number): string {
+  return Number.isFinite(value) ? String(value) : 'null';
+}
+
+/** How each value of the record is written, in RECORD_LAYOUT's order: as text kept with the deal, or from a column. */
+const VALUE_WRITERS: Record<string, ((row: LiveRow, publicUrl: string) => string) | ColumnValue> = {
+  id: 'id',
+  name: (row) => JSON.stringify(row.name),
+  category: 'category',
+  'mainImage.path': (row, publicUrl) => JSON.stringify(pictureUrl(publicUrl, row.image ?? '')),
+  discount: (row) => numberJson(Number(row.discount)),
+  price: (row) => numberJson(Number(row.price)),
+  priceAfterDiscount: (row) => numberJson(Number(row.price_after_discount)),
+  hidePrice: 'hidePrice',
+  hideDiscount: 'hideDiscount',
+  isVIP: 'isVIP',
+  expiresAt: 'expiresAt',
+};
+
+const WRITERS = [...RECORD_LAYOUT.paths.before, ...RECORD_LAYOUT.paths.after].map((path) => {
+  const writer = VALUE_WRITERS[path.join('.')];
+  if (writer === undefined) throw new Error(`no writer for the list record's value ${path.join('.')}`);
+  return writer;
+});
+
+/** By value number, the column it is written from (null: its text is kept). */
+export const COLUMN_VALUES: readonly (ColumnValue | null)[] = WRITERS.map((writer) => (typeof writer === 'string' ? writer : null));
+
+/**
+ * The JSON of the deal's own values (before and after its business), each followed by VALUE_END
+ * but the last; those written from columns (COLUMN_VALUES) are left empty.
+ */
 export function recordValues(row: LiveRow, publicUrl: string): string {
-  const { before, after } = recordParts(row, publicUrl);
-  const { paths } = RECORD_LAYOUT;
-  return valuesJson(after, paths.after, valuesJson(before, paths.before, ''));
+  let text = '';
+  for (let i = 0; i < WRITERS.length; i++) {
+    const writer = WRITERS[i]!;
+    if (i > 0) text += VALUE_END_TEXT;
+    if (typeof writer !== 'string') text += writer(row, publicUrl);
+  }
+  return text;
+}
+
+/** The offer's switches as bits of one byte, as the catalogue keeps them. */
+export const HIDE_PRICE = 1;
+export const HIDE_DISCOUNT = 2;
+export const VIP = 4;
+
+export function offerSwitches(row: Pick<LiveRow, 'hide_price' | 'hide_discount' | 'is_vip'>): number {
+  return (row.hide_price === true ? HIDE_PRICE : 0) | (row.hide_discount === true ? HIDE_DISCOUNT : 0) | (row.is_vip === true ? VIP : 0);
 }
 
 const ascii = (text: string) => Buffer.from(text, 'latin1');

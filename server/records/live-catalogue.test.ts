@@ -155,6 +155,11 @@ describe('the live deals held compactly', () => {
     both.change(many.map((one) => one.id), [], many.slice(0, 120).map((one) => ({ ...one, price: 1 })));
     both.expectTheSame();
 
+    // Only values a record is written with from the columns: the end, the switches, the category.
+    const other = first[30]!.category === 'other' ? 'bar_nightlife' : 'other';
+    both.change(['30', '31'], [], [{ ...first[29]!, expires_ms: NOW + 48 * HOUR, hide_price: !first[29]!.hide_price, is_vip: true }, { ...first[30]!, category: other }]);
+    both.expectTheSame();
+
     // Deals that end with no notice: left out at once, taken out by the sweep.
     both.change(['20', '21'], [], [{ ...first[19]!, expires_ms: NOW + 1000 }, { ...first[20]!, expires_ms: NOW + 1000 }]);
     both.expectTheSame(NOW + 2000);

@@ -1,14 +1,15 @@
 // The deals on offer as the lists need them, in a layout that holds a million in a few hundred
 // megabytes: positions, times and the like in typed arrays by slot; each deal's list record as
 // the JSON of its values in large shared buffers, the text between the values once for all
-// records and its business's part once per business; the records listed lately also written
+// records, its business's part once per business, and the values that its columns hold (id,
+// category, the offer's switches, the end) written from them; the records listed lately also written
 // whole, to be copied into answers in one piece; the newest order as one array of slots; and
 // the places in a grid of cells. A change of some deals costs a few milliseconds at any size:
 // nothing is rebuilt but what changed.
 import type { CategoryKey } from '../../contract/categories';
 import { ByteStore, CHUNK } from './byte-store';
 import { IdIndex } from './id-index';
-import { businessText, type LiveRow, RECORD_LAYOUT, recordValues, VALUE_END } from './list-record';
+import { businessText, COLUMN_VALUES, HIDE_DISCOUNT, HIDE_PRICE, type LiveRow, offerSwitches, RECORD_LAYOUT, recordValues, VALUE_END, VIP } from './list-record';
 import { cellOf, PlaceGrid, unitVector } from './place-grid';
 import { sharedSearchText } from './search';
 import { metresBetween, type Position } from './viewer';
@@ -35,6 +36,8 @@ export interface Selected {
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
 /** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
 const SLOTS = 2 ** 22;
+/** Seconds between the first and the last published that newestOf sorts as numbers: times SLOTS, below 2^53. */
+const SECONDS_APART = 2 ** 31 - 1;
 /** Bytes of records kept written whole (see keepHead). */
 const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
@@ -44,6 +47,8 @@ const MANY = 64;
 const CATEGORY_CODES = new Map<string, number>();
 const CATEGORY_SEARCH: string[] = [];
 const CATEGORY_SEARCH_BYTES: Buffer[] = [];
+/** Each category's value in a record: its key as JSON. */
+const CATEGORY_JSON: Buffer[] = [];
 
 function categoryCode(category: string): number {
   let code = CATEGORY_CODES.get(category);
@@ -52,6 +57,7 @@ function categoryCode(category: string): number {
     CATEGORY_CODES.set(category, code);
     CATEGORY_SEARCH[code] = sharedSearchText('', category).category;
     CATEGORY_SEARCH_BYTES[code] = Buffer.from(CATEGORY_SEARCH[code]!);
+    CATEGORY_JSON[code] = Buffer.from(JSON.stringify(category));
   }
   return code;
 }
@@ -77,6 +83,9 @@ export class LiveCatalogue {
   private expiresMs = new Float64Array(0);
   private business = new Int32Array(0);
   private category = new Uint8Array(0);
+  /** The offer's switches (HIDE_PRICE, HIDE_DISCOUNT, VIP); and the bytes that the values written from columns take in the record. */
+  private switches = new Uint8Array(0);
+  private columnBytes = new Uint8Array(0);
   /** Where the deal's own values start in `records` and how many bytes they take; the same of its search text. */
   private recordAt = new Uint32Array(0);
   private recordLength = new Uint32Array(0);
@@ -141,7 +150,7 @@ export class LiveCatalogue {
 
   /** How many bytes the record takes without the caller's fields. */
   lengthOf(slot: number): number {
-    return this.recordLength[slot]! - (RECORD_LAYOUT.values - 1) + FIXED_BYTES + this.businessTexts[this.business[slot]!]!.length;
+    return this.recordLength[slot]! - (RECORD_LAYOUT.values - 1) + FIXED_BYTES + this.columnBytes[slot]! + this.businessTexts[this.business[slot]!]!.length;
   }
 
   /**
@@ -185,7 +194,7 @@ export class LiveCatalogue {
     const from = start % CHUNK;
     const end = from + this.recordLength[slot]!;
     const { texts, businessAfter } = RECORD_LAYOUT;
-    let out = put(texts[0]!, target, at);
+    let out = this.columnValue(0, slot, target, put(texts[0]!, target, at));
     let text = 1;
     let value = 0;
     for (let i = from; i < end; i++) {
@@ -199,8 +208,49 @@ export class LiveCatalogue {
         out += this.businessTexts[this.business[slot]!]!.copy(target, out);
         out = put(texts[text++]!, target, out);
       }
+      out = this.columnValue(value, slot, target, out);
     }
     return put(texts[text]!, target, out);
+  }
+
+  /** Writes value number `value` of the record when it comes from a column; gives where it ends. */
+  private columnValue(value: number, slot: number, target: Buffer, at: number): number {
+    switch (COLUMN_VALUES[value]) {
+      case 'id':
+        target[at] = QUOTE;
+        at += 1 + target.write(this.idOf(slot), at + 1, 'latin1');
+        target[at] = QUOTE;
+        return at + 1;
+      case 'category':
+        return put(CATEGORY_JSON[this.category[slot]!]!, target, at);
+      case 'hidePrice':
+        return put((this.switches[slot]! & HIDE_PRICE) !== 0 ? TRUE : FALSE, target, at);
+      case 'hideDiscount':
+        return put((this.switches[slot]! & HIDE_DISCOUNT) !== 0 ? TRUE : FALSE, target, at);
+      case 'isVIP':
+        return put((this.switches[slot]! & VIP) !== 0 ? TRUE : FALSE, target, at);
+      case 'expiresAt':
+        target[at] = QUOTE;
+        at += 1 + target.write(new Date(this.expiresMs[slot]!).toISOString(), at + 1, 'latin1');
+        target[at] = QUOTE;
+        return at + 1;
+      default:
+        return at;
+    }
+  }
+
+  /** The bytes the values written from columns take in the record. */
+  private columnBytesOf(slot: number, idLength: number): number {
+    let bytes = 0;
+    for (const column of COLUMN_VALUES) {
+      if (column === 'id') bytes += idLength + 2;
+      else if (column === 'category') bytes += CATEGORY_JSON[this.category[slot]!]!.length;
+      else if (column === 'hidePrice') bytes += (this.switches[slot]! & HIDE_PRICE) !== 0 ? TRUE.length : FALSE.length;
+      else if (column === 'hideDiscount') bytes += (this.switches[slot]! & HIDE_DISCOUNT) !== 0 ? TRUE.length : FALSE.length;
+      else if (column === 'isVIP') bytes += (this.switches[slot]! & VIP) !== 0 ? TRUE.length : FALSE.length;
+      else if (column === 'expiresAt') bytes += isoLength(this.expiresMs[slot]!) + 2;
+    }
+    return bytes;
   }
 
   /**
@@ -262,45 +312,57 @@ export class LiveCatalogue {
     this.reloading = null;
     if (brought === null) return;
     if (complete) {
-      for (const slot of [...this.bySlotOf.values()]) {
+      for (const slot of this.bySlotOf.slotList()) {
         if (slot >= brought.length || brought[slot] === 0) this.remove(slot);
       }
     }
     // The rows came place by place, so the deals near each other lie together already; only what
     // changes left behind calls for writing them all afresh.
     if (this.crowded()) return this.relayout();
-    const live = Int32Array.from(this.bySlotOf.values());
+    const live = this.bySlotOf.slotList();
     for (const slot of live) this.listed[slot] = 1;
     this.newest = this.newestOf(live);
     this.grid = this.newGrid();
-    for (const slot of live) this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
+    // In slot order, which is the order of places as the rows came.
+    this.grid.addAll(live.sort(), this.latitude, this.longitude);
   }
 
-  /** The slots newest first, published and then id descending: a merge sort on the columns, for a million in a few tens of milliseconds. */
+  /**
+   * The slots newest first, published and then id descending. A comparison sort that reads the
+   * columns at random takes a second for a million; instead the slots are sorted by one number,
+   * the second they were published and the slot together, as the runtime sorts numbers, and
+   * only the slots of one second are then put in order by the columns.
+   */
   private newestOf(slots: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
     const { publishedMs, order } = this;
-    const before = (a: number, b: number) => publishedMs[a]! > publishedMs[b]! || (publishedMs[a] === publishedMs[b] && order[a]! > order[b]!);
-    let from = slots;
-    let to = new Int32Array(slots.length);
-    for (let width = 1; width < from.length; width *= 2) {
-      for (let left = 0; left < from.length; left += 2 * width) {
-        const middle = Math.min(left + width, from.length);
-        const right = Math.min(left + 2 * width, from.length);
-        let i = left;
-        let j = middle;
-        let k = left;
-        while (i < middle && j < right) to[k++] = before(from[j]!, from[i]!) ? from[j++]! : from[i++]!;
-        while (i < middle) to[k++] = from[i++]!;
-        while (j < right) to[k++] = from[j++]!;
-      }
-      [from, to] = [to, from];
+    const byNewest = (a: number, b: number) => publishedMs[b]! - publishedMs[a]! || order[b]! - order[a]!;
+    let latest = Number.NEGATIVE_INFINITY;
+    let earliest = Number.POSITIVE_INFINITY;
+    for (const slot of slots) {
+      const published = publishedMs[slot]!;
+      if (published > latest) latest = published;
+      if (published < earliest) earliest = published;
     }
-    return from;
+    // Seconds and slots that fit one number exactly; else (or times that are no numbers) the plain sort.
+    if (!(latest - earliest < SECONDS_APART * 1000) || this.capacity > SLOTS) return slots.slice().sort(byNewest);
+    const keys = new Float64Array(slots.length);
+    for (let i = 0; i < slots.length; i++) keys[i] = Math.floor((latest - publishedMs[slots[i]!]!) / 1000) * SLOTS + slots[i]!;
+    keys.sort();
+    const sorted = new Int32Array(slots.length);
+    let second = 0;
+    for (let i = 0; i <= keys.length; i++) {
+      if (i < keys.length) sorted[i] = keys[i]! % SLOTS;
+      if (i === keys.length || Math.floor(keys[i]! / SLOTS) !== Math.floor(keys[second]! / SLOTS)) {
+        if (i - second > 1) sortRun(sorted, second, i, byNewest);
+        second = i;
+      }
+    }
+    return sorted;
   }
 
   /** Takes out the deals that ended before `nowMs`. */
   sweep(nowMs: number): number {
-    const ended = [...this.bySlotOf.values()].filter((slot) => this.expiresMs[slot]! <= nowMs);
+    const ended = [...this.bySlotOf.slotList()].filter((slot) => this.expiresMs[slot]! <= nowMs);
     if (ended.length > MANY) this.grid.forgetCandidates();
     for (const slot of ended) this.remove(slot);
     if (ended.length > 0) this.reorder([], true);
@@ -362,6 +424,7 @@ export class LiveCatalogue {
     const latitude = Number(row.latitude);
     const longitude = Number(row.longitude);
     const published = Number(row.published_ms);
+    const expires = Number(row.expires_ms);
     const values = recordValues(row, this.publicUrl);
     const businessIndex = this.businessFor(row);
     if (known !== undefined) {
@@ -380,14 +443,18 @@ export class LiveCatalogue {
     unitVector({ latitude, longitude }, this.unit, slot * 3);
     this.order[slot] = Number(row.id);
     this.publishedMs[slot] = published;
-    this.expiresMs[slot] = Number(row.expires_ms);
     this.business[slot] = businessIndex;
     const category = categoryCode(String(row.category));
+    const switches = offerSwitches(row);
+    // A record kept whole no longer holds once a value written from a column changes.
+    if (known !== undefined && (this.category[slot] !== category || this.switches[slot] !== switches || this.expiresMs[slot] !== expires)) this.headLength[slot] = 0;
     this.category[slot] = category;
+    this.switches[slot] = switches;
     // Most of a search text is the business's words and the category's: kept once, where they match.
-    const shared = this.businessSearch[businessIndex]! + CATEGORY_SEARCH[category]!;
-    const own = shared !== '' && row.search_text.endsWith(shared) ? row.search_text.slice(0, row.search_text.length - shared.length) : null;
+    const own = ownSearchText(row.search_text, this.businessSearch[businessIndex]!, CATEGORY_SEARCH[category]!);
     this.searchShared[slot] = own === null ? 0 : 1;
+    this.expiresMs[slot] = expires;
+    this.columnBytes[slot] = this.columnBytesOf(slot, this.bigIds.get(slot)?.length ?? digits(Number(row.id)));
     this.writeText(slot, known !== undefined, values, own ?? row.search_text);
     // During a read of everything the grid is built once, at its end.
     if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
@@ -457,6 +524,8 @@ export class LiveCatalogue {
       this.expiresMs = grown(this.expiresMs, size);
       this.business = grown(this.business, size);
       this.category = grown(this.category, size);
+      this.switches = grown(this.switches, size);
+      this.columnBytes = grown(this.columnBytes, size);
       this.recordAt = grown(this.recordAt, size);
       this.recordLength = grown(this.recordLength, size);
       this.searchAt = grown(this.searchAt, size);
@@ -534,12 +603,12 @@ export class LiveCatalogue {
   private relayout(): void {
     const old = {
       latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order, publishedMs: this.publishedMs,
-      expiresMs: this.expiresMs, business: this.business, category: this.category, recordAt: this.recordAt, recordLength: this.recordLength,
+      expiresMs: this.expiresMs, business: this.business, category: this.category, switches: this.switches, columnBytes: this.columnBytes, recordAt: this.recordAt, recordLength: this.recordLength,
       searchAt: this.searchAt, searchLength: this.searchLength, searchShared: this.searchShared, records: this.records, searches: this.searches, bigIds: new Map(this.bigIds),
     };
     const live = new Float64Array(this.bySlotOf.size);
     let count = 0;
-    for (const slot of this.bySlotOf.values()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
+    for (const slot of this.bySlotOf.slotList()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
     live.sort();
     const size = Math.max(1024, count);
     this.latitude = new Float64Array(size);
@@ -550,6 +619,8 @@ export class LiveCatalogue {
     this.expiresMs = new Float64Array(size);
     this.business = new Int32Array(size);
     this.category = new Uint8Array(size);
+    this.switches = new Uint8Array(size);
+    this.columnBytes = new Uint8Array(size);
     this.recordAt = new Uint32Array(size);
     this.recordLength = new Uint32Array(size);
     this.searchAt = new Uint32Array(size);
@@ -579,6 +650,8 @@ export class LiveCatalogue {
       this.expiresMs[slot] = old.expiresMs[from]!;
       this.business[slot] = old.business[from]!;
       this.category[slot] = old.category[from]!;
+      this.switches[slot] = old.switches[from]!;
+      this.columnBytes[slot] = old.columnBytes[from]!;
       this.recordAt[slot] = this.records.copyFrom(old.records, old.recordAt[from]!, old.recordLength[from]!);
       this.recordLength[slot] = old.recordLength[from]!;
       this.searchAt[slot] = this.searches.copyFrom(old.searches, old.searchAt[from]!, old.searchLength[from]!);
@@ -597,6 +670,34 @@ export class LiveCatalogue {
   }
 }
 
+/** The search text without the business's and the category's words at its end (null: it does not end with them). */
+function ownSearchText(text: string, business: string, category: string): string | null {
+  const own = text.length - business.length - category.length;
+  if (own === text.length || own < 0 || !text.endsWith(category) || !text.startsWith(business, own)) return null;
+  return text.slice(0, own);
+}
+
+/** The length of the integer's text, as String writes it. */
+function digits(integer: number): number {
+  let length = integer < 0 ? 2 : 1;
+  for (let rest = Math.abs(integer); rest >= 10; rest = Math.floor(rest / 10)) length++;
+  return length;
+}
+
+/** Sorts the slots from `from` up to `to`: by insertion when they are a few, as most runs of one second are. */
+function sortRun(slots: Int32Array, from: number, to: number, compare: (a: number, b: number) => number): void {
+  if (to - from > 16) {
+    slots.subarray(from, to).sort(compare);
+    return;
+  }
+  for (let i = from + 1; i < to; i++) {
+    const slot = slots[i]!;
+    let j = i - 1;
+    for (; j >= from && compare(slots[j]!, slot) > 0; j--) slots[j + 1] = slots[j]!;
+    slots[j + 1] = slot;
+  }
+}
+
 /** Whether the bytes from `from` up to `end` hold `word`. */
 function holds(bytes: Buffer, from: number, end: number, word: Buffer): boolean {
   const last = Math.min(end, bytes.length) - word.length;
@@ -611,6 +712,18 @@ function holds(bytes: Buffer, from: number, end: number, word: Buffer): boolean 
 function put(bytes: Buffer, target: Buffer, at: number): number {
   for (let i = 0; i < bytes.length; i++) target[at + i] = bytes[i]!;
   return at + bytes.length;
+}
+
+const QUOTE = 0x22;
+const TRUE = Buffer.from('true');
+const FALSE = Buffer.from('false');
+/** The first and last moments whose ISO text has a year of four digits. */
+const ISO_FROM_MS = Date.parse('0000-01-01T00:00:00.000Z');
+const ISO_TO_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** The length of the moment's ISO text (toISOString), without writing it for the common years. */
+function isoLength(ms: number): number {
+  return ms >= ISO_FROM_MS && ms <= ISO_TO_MS ? 24 : new Date(ms).toISOString().length;
 }
 
 /** The bytes of every record's fixed text together. */

@@ -17,16 +17,44 @@ const NOTICE_WAIT_MS = 250;
 /** How long a failed read waits before it is tried again. */
 const RETRY_MS = 1000;
 /** Deals read per statement when the whole catalogue is read. */
-const READ_BATCH = 1_000;
+const READ_BATCH = 2_000;
 const SWEEP_MS = 60_000;
 
-const LIVE_COLUMNS = `d.id::text AS id, d.business_id::text AS company_id, b.name AS company_name, d.name, d.category,
-    d.image_paths[1] AS image, d.discount, d.price::float8 AS price, d.price_after_discount::float8 AS price_after_discount,
-    d.hide_price, d.hide_discount, d.is_vip, d.latitude, d.longitude,
-    (extract(epoch FROM d.published_at) * 1000)::float8 AS published_ms,
-    (extract(epoch FROM d.expires_at) * 1000)::float8 AS expires_ms, d.search_text`;
+/** A live deal's row, field by field as LiveRow has them. */
+const LIVE_FIELDS = [
+  ['id', 'd.id::text'],
+  ['company_id', 'd.business_id::text'],
+  ['company_name', 'b.name'],
+  ['name', 'd.name'],
+  ['category', 'd.category'],
+  ['image', 'd.image_paths[1]'],
+  ['discount', 'd.discount'],
+  ['price', 'd.price::float8'],
+  ['price_after_discount', 'd.price_after_discount::float8'],
+  ['hide_price', 'd.hide_price'],
+  ['hide_discount', 'd.hide_discount'],
+  ['is_vip', 'd.is_vip'],
+  ['latitude', 'd.latitude'],
+  ['longitude', 'd.longitude'],
+  ['published_ms', '(extract(epoch FROM d.published_at) * 1000)::float8'],
+  ['expires_ms', '(extract(epoch FROM d.expires_at) * 1000)::float8'],
+  ['search_text', 'd.search_text'],
+] as const satisfies readonly (readonly [keyof LiveRow, string])[];
+/**
+ * The rows travel as one JSON text of arrays, a field's name not repeated in every row: half
+ * the bytes of objects, for the database to write and for this process to read.
+ */
+const LIVE_ARRAY_WITH = (more: string) => `json_build_array(${LIVE_FIELDS.map(([, column]) => column).join(', ')}${more === '' ? '' : `, ${more}`})`;
+const LIVE_ARRAY = LIVE_ARRAY_WITH('');
 const LIVE_FROM = `FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.expires_at > now()`;
-const LIVE_SELECT = `SELECT ${LIVE_COLUMNS} ${LIVE_FROM}`;
+
+/** A row as LIVE_FIELDS lists its fields. */
+type LiveArray = [string, string, string, string, string, string | null, number, number, number, boolean, boolean, boolean, number, number, number, number, string];
+
+function liveRow(fields: LiveArray | [...LiveArray, ...unknown[]]): LiveRow {
+  const [id, company_id, company_name, name, category, image, discount, price, price_after_discount, hide_price, hide_discount, is_vip, latitude, longitude, published_ms, expires_ms, search_text] = fields;
+  return { id, company_id, company_name, name, category, image, discount, price, price_after_discount, hide_price, hide_discount, is_vip, latitude, longitude, published_ms, expires_ms, search_text };
+}
 
 export interface NearestSearch {
   /** The size of a nearest list, and how far it reaches. */
@@ -181,12 +209,12 @@ export class LiveDeals {
     const deals = [...change.deals];
     const businesses = [...change.businesses];
     const [row] = await this.db.query<{ rows: string }>(
-      `SELECT COALESCE(json_agg(r), '[]')::text AS rows FROM (${LIVE_SELECT}
-         AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))) AS r`,
+      `SELECT COALESCE(json_agg(${LIVE_ARRAY}), '[]')::text AS rows ${LIVE_FROM}
+         AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`,
       [deals, businesses],
     );
     // What the ids were is replaced by what they are: gone when no longer on offer.
-    this.catalogue.change(deals, businesses, JSON.parse(row!.rows) as LiveRow[]);
+    this.catalogue.change(deals, businesses, (JSON.parse(row!.rows) as LiveArray[]).map(liveRow));
     return change.version;
   }
 
@@ -245,18 +273,19 @@ export class LiveDeals {
     // Where the last batch ended: row and column of the cell, and the id; the first starts before the band.
     let after: [number, number, string] = [from ?? Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, '0'];
     for (;;) {
+      // Each row with its cell at its end, for where the next batch starts.
       const [batch] = await tx.query<{ rows: string }>(
-        `SELECT COALESCE(json_agg(r), '[]')::text AS rows FROM (
-           SELECT ${LIVE_COLUMNS}, ${CELL_ROW} AS cell_row, ${CELL_COLUMN} AS cell_column ${LIVE_FROM}
+        `SELECT COALESCE(json_agg(r.deal), '[]')::text AS rows FROM (
+           SELECT ${LIVE_ARRAY_WITH(`${CELL_ROW}, ${CELL_COLUMN}`)} AS deal ${LIVE_FROM}
              AND (${CELL_ROW}, ${CELL_COLUMN}, d.id) > ($1::float8, $2::float8, $3::bigint) AND ${CELL_ROW} < $4::float8
            ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH}) AS r`,
         [...after, to ?? Number.POSITIVE_INFINITY],
       );
-      const rows = JSON.parse(batch!.rows) as (LiveRow & { cell_row: number; cell_column: number })[];
+      const rows = JSON.parse(batch!.rows) as [...LiveArray, number, number][];
       if (rows.length === 0) return;
-      this.catalogue.reloaded(rows);
+      this.catalogue.reloaded(rows.map(liveRow));
       const last = rows.at(-1)!;
-      after = [last.cell_row, last.cell_column, last.id];
+      after = [last[LIVE_FIELDS.length] as number, last[LIVE_FIELDS.length + 1] as number, last[0]];
     }
   }
 }
@@ -275,6 +304,6 @@ const BANDS = `(WITH sample AS (SELECT ${CELL_ROW} AS cell_row FROM deals d TABL
     ELSE (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d) END)`;
 
 /** Connections that read the whole catalogue together from a server. */
-const READ_CONNECTIONS = 4;
+const READ_CONNECTIONS = 6;
 /** What pg_export_snapshot gives: hexadecimal numbers and dashes. */
 const SNAPSHOT = /^[0-9A-F-]+$/i;

@@ -205,6 +205,24 @@ export class PlaceGrid {
     this.changedAt(latitude, longitude);
   }
 
+  /** Puts the places of the slots in, at their positions: as `add` one by one, faster for slots that lie in one cell after another. */
+  addAll(slots: Int32Array, latitude: Float64Array, longitude: Float64Array): void {
+    let lastKey = Number.NaN;
+    let last: number[] = [];
+    for (const slot of slots) {
+      const key = keyOf(rowOf(latitude[slot]!), columnOf(longitude[slot]!));
+      if (key !== lastKey) {
+        lastKey = key;
+        const cell = this.cells.get(key);
+        if (cell) last = cell;
+        else this.cells.set(key, (last = []));
+      }
+      last.push(slot);
+      this.placeCount++;
+      if (this.kept.size > 0) this.changedAt(latitude[slot]!, longitude[slot]!);
+    }
+  }
+
   /** Takes the place out, from the position it was put in at. */
   remove(slot: number, latitude: number, longitude: number): void {
     const key = keyOf(rowOf(latitude), columnOf(longitude));
