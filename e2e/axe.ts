@@ -2,27 +2,14 @@
 // 2.1 and 2.2 at levels A and AA and its best practices, every impact counted. A journey calls
 // it at each state it wants checked; a failure lists every rule broken with the elements.
 import AxeBuilder from '@axe-core/playwright';
-import type { NodeResult, Result } from 'axe-core';
+import type { Result } from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
 
-/** Rules left out on some elements only; whoever adds one says why beside it. */
-export interface AxeExemption {
-  rules: readonly string[];
-  /** The elements they are left out on: an element matching this, or inside one. */
-  within: string;
-  /**
-   * Only when axe gives this reason (a check's message key, such as target-size's
-   * "partiallyObscured"), and every element it names as the cause is within `within` too.
-   */
-  reason?: string;
-}
-
 export interface AxeCheck {
   /** Only this part of the page (a selector); the whole page without it. */
   include?: string;
-  exemptions?: readonly AxeExemption[];
 }
 
 /** One line per rule broken: its id, impact, how many elements and the first few of them. */
@@ -32,20 +19,6 @@ export function describeViolations(violations: readonly Result[]): string[] {
     const shown = targets.slice(0, 4).join(', ') + (targets.length > 4 ? `, … (${targets.length - 4} more)` : '');
     return `${violation.id} (${violation.impact ?? 'no impact'}, ${violation.nodes.length}): ${violation.help} at ${shown}`;
   });
-}
-
-const selectorsOf = (nodes: readonly { target: unknown[] }[]): string[] => nodes.map((node) => String(node.target.at(-1)));
-
-/** Whether the exemption covers this element of a violation. */
-async function exempts(page: Page, exemption: AxeExemption, node: NodeResult): Promise<boolean> {
-  const checks = [...node.any, ...node.all, ...node.none];
-  const causes = exemption.reason === undefined ? [] : checks.filter((check) => (check.data as { messageKey?: string } | null)?.messageKey === exemption.reason);
-  if (exemption.reason !== undefined && causes.length === 0) return false;
-  const elements = [...selectorsOf([node]), ...selectorsOf(causes.flatMap((check) => check.relatedNodes ?? []))];
-  return page.evaluate(
-    ({ selectors, within }) => selectors.every((selector) => document.querySelector(selector)?.closest(within) != null),
-    { selectors: elements, within: exemption.within },
-  );
 }
 
 /** Waits until the transitions and animations that end have ended: axe reads colours as they are at that moment. */
@@ -60,24 +33,12 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-/** What axe finds on the page as it is now, without what the exemptions leave out. */
+/** What axe finds on the page as it is now. */
 export async function axeViolations(page: Page, check: AxeCheck = {}): Promise<Result[]> {
   await settle(page);
   let builder = new AxeBuilder({ page }).withTags([...AXE_TAGS]);
   if (check.include !== undefined) builder = builder.include(check.include);
-  const { violations } = await builder.analyze();
-  const kept: Result[] = [];
-  for (const violation of violations) {
-    const exemptions = (check.exemptions ?? []).filter((exemption) => exemption.rules.includes(violation.id));
-    const nodes: NodeResult[] = [];
-    for (const node of violation.nodes) {
-      let exempt = false;
-      for (const exemption of exemptions) exempt ||= await exempts(page, exemption, node);
-      if (!exempt) nodes.push(node);
-    }
-    if (nodes.length > 0) kept.push({ ...violation, nodes });
-  }
-  return kept;
+  return (await builder.analyze()).violations;
 }
 
 /**
