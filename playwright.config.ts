@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { E2E_CLOCK } from './e2e/fixed-clock';
+import { CITY_CENTRE } from './server/seed/demo-data';
 
 // The system's Chromium, never a downloaded one.
 export function chromiumPath(): string {
@@ -15,6 +16,16 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/** The phone every browser run takes the app's screens on, a person in the demo city holding it. */
+export const PHONE_IN_THE_CITY = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'da-DK',
+  geolocation: CITY_CENTRE,
+  permissions: ['geolocation'],
+};
+
 const port = Number(process.env.E2E_PORT ?? 8765);
 
 export default defineConfig({
@@ -26,9 +37,9 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_IN_THE_CITY.viewport,
     baseURL: `http://127.0.0.1:${port}`,
-    locale: 'da-DK',
+    locale: PHONE_IN_THE_CITY.locale,
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),

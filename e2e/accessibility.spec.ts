@@ -5,8 +5,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { type AxeCheck, expectAccessible as expectAxePasses } from './axe';
 import { BUSINESS_MARKERS, MAP_CLUSTERS, logInWithFacebook, signUpByEmail, storedValue, swipeLeft, untilABusinessShows } from './journeys';
+import { CITY_CENTRE } from '../server/seed/demo-data';
 
-const USER_POSITION = { latitude: 55.6761, longitude: 12.5683 };
+const USER_POSITION = CITY_CENTRE;
 
 /** The map is ready once its businesses show, in clusters or alone. */
 const MAP_READY = `${BUSINESS_MARKERS}, ${MAP_CLUSTERS}`;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BUSINESS_MARKERS, MAP_CLUSTERS, logInWithFacebook, untilABusinessShows } from './journeys';
+import { CITY_CENTRE } from '../server/seed/demo-data';
 
 // A word of 60 characters with no place to break it, in every text the server or the user gives.
 const LONG = 'Sammenskrivningsordetudenendeellerbindestregerlangtogbredtxy';
@@ -46,7 +47,7 @@ async function fitsTheWidth(page: Page, where: string): Promise<void> {
   expect(outside, where).toEqual([]);
 }
 
-test.use({ geolocation: { latitude: 55.6761, longitude: 12.5683 }, permissions: ['geolocation'] });
+test.use({ geolocation: CITY_CENTRE, permissions: ['geolocation'] });
 
 test('no screen scrolls sideways when every text holds a 60-character word', async ({ page }) => {
   // What the user types, on the login screens.

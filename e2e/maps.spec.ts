@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BUSINESS_MARKERS, MAP_CLUSTERS, businessesShown, mapShows, signUpByEmail, storedValue, untilABusinessShows } from './journeys';
+import { CITY_CENTRE } from '../server/seed/demo-data';
 
-const USER = { latitude: 55.6761, longitude: 12.5683 };
+const USER = CITY_CENTRE;
 
 interface MapEntry {
   id: number | string;

@@ -3,6 +3,7 @@
 // (a Wednesday noon, when Café Lune is open and Bar Ølkassen opens at 16).
 import { expect, type Page, test } from '@playwright/test';
 import { signUpByEmail, storedValue } from './journeys';
+import { CITY_CENTRE } from '../server/seed/demo-data';
 
 interface ListedDeal {
   id: string;
@@ -85,7 +86,7 @@ test('"Del link" in a deal menu offers the link and its title to the share sheet
 });
 
 test.describe('on the directions screen', () => {
-  test.use({ geolocation: { latitude: 55.6761, longitude: 12.5683 }, permissions: ['geolocation'] });
+  test.use({ geolocation: CITY_CENTRE, permissions: ['geolocation'] });
 
   test('"Rutevejledning" opens the way to the place in a maps page of its own', async ({ page, context }) => {
     await signUpByEmail(page);

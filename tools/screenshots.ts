@@ -7,11 +7,11 @@ import { statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { OwnServer } from '../e2e/own-server';
-import { chromiumPath } from '../playwright.config';
+import { chromiumPath, PHONE_IN_THE_CITY } from '../playwright.config';
+import { CITY_CENTRE } from '../server/seed/demo-data';
 
 const root = resolve(import.meta.dirname, '..');
 const folder = join(root, 'docs/screenshots');
-const CITY_CENTRE = { latitude: 55.6761, longitude: 12.5683 };
 const USER = 'Mette Sørensen';
 /** The four together stay well under this, so that the README opens quickly. */
 const MOST_BYTES = 800 * 1024;
@@ -32,14 +32,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const context = await browser.newContext({
     baseURL: server.url,
-    viewport: { width: 390, height: 844 },
+    ...PHONE_IN_THE_CITY,
     // One pixel per point keeps the pictures small; the README shows them smaller still.
     deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'da-DK',
-    geolocation: CITY_CENTRE,
-    permissions: ['geolocation'],
   });
   const page = await context.newPage();
   // A position stored before the first screen, as after the app's first start.

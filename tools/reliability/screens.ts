@@ -9,7 +9,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../../playwright.config';
+import { chromiumPath, PHONE_IN_THE_CITY } from '../../playwright.config';
 import { CATEGORY_KEYS } from '../../contract/categories';
 import { issueToken } from '../../dev/facebook-tokens';
 import { testUserByName } from '../../dev/facebook-users';
@@ -126,7 +126,7 @@ async function api(base: string, path: string, init: { method?: string; body?: R
   return JSON.parse(text);
 }
 
-const SCREEN_WIDTH = 390;
+const SCREEN_WIDTH = PHONE_IN_THE_CITY.viewport.width;
 /** Fresh loads of a map screen spent on reaching the markers inside its clusters. */
 const MAP_LOADS = 12;
 
@@ -281,13 +281,8 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
       }
 
       const context = await browser.newContext({
-        viewport: { width: SCREEN_WIDTH, height: 844 },
+        ...PHONE_IN_THE_CITY,
         deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'da-DK',
-        geolocation: CITY_CENTRE,
-        permissions: ['geolocation'],
       });
       const page = await context.newPage();
       let screen = '';
