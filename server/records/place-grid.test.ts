@@ -68,6 +68,19 @@ describe('the nearest places in the grid', () => {
     expect(found.metres).toEqual(expected.map((entry) => entry.metres));
   });
 
+  it('answers from candidates as measuring every place does, from spots all over a dense crowd', () => {
+    // Dense enough that an area's candidates are several times the hundred asked for, and each
+    // spot meets its area's candidates from a place of its own, near their centre or a corner.
+    const area = (latitude: number, longitude: number) => ({ latitude: 55.65 + latitude * 0.05, longitude: 12.5 + longitude * 0.08 });
+    const { grid: dense, columns: held } = gridOf(Array.from({ length: 20_000 }, () => area(random.next(), random.next())));
+    const spots = Array.from({ length: 100 }, () => area(0.1 + random.next() * 0.8, 0.1 + random.next() * 0.8));
+    const wrong = spots.filter((from) => {
+      const found = dense.nearest(from, 100, 20_000, () => true);
+      return found.slots.join() !== bruteForce(held, () => true, from, 100, 20_000, () => true).map((entry) => entry.slot).join();
+    });
+    expect(wrong).toEqual([]);
+  });
+
   it('keeps the answer from candidates right as places come and go around it', () => {
     const crowd = places.slice(3000, 6000);
     const { grid: changing, columns: held } = gridOf(crowd);

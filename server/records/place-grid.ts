@@ -159,11 +159,16 @@ function drained(heap: Smallest): number[] {
 }
 
 interface Candidates {
-  /** Every place within `reach` of the cell's centre when they were worked out. */
+  /** Every place within `reach` of the cell's centre when they were worked out, the nearest to it first. */
   slots: Int32Array;
+  /** How far each of them is from the centre, in metres. */
+  fromCentre: Float32Array;
   reach: number;
   centre: Position;
 }
+
+/** How many candidates are measured between two looks at whether the rest can still be among the nearest. */
+const CANDIDATES_PER_LOOK = 16;
 
 const rowOf = (latitude: number) => Math.min(ROWS - 1, Math.max(0, Math.floor((latitude + 90) / LAT_STEP)));
 const columnOf = (longitude: number) => ((Math.floor((longitude + 180) / LON_STEP) % COLUMNS) + COLUMNS) % COLUMNS;
@@ -288,8 +293,13 @@ export class PlaceGrid {
     const best = new Smallest(this.k, order);
     const radius = chordSquared(this.withinMetres);
     const [qx, qy, qz] = query as unknown as [number, number, number];
-    const { slots } = candidates;
+    const { slots, fromCentre } = candidates;
+    // The candidates come nearest to the centre first, and none is nearer to this place than it is to
+    // the centre less this place's own way from it: once that exceeds the k-th found, the rest are
+    // farther still (a metre spare for rounding).
+    const offCentre = metresBetween(from, candidates.centre) + 1;
     for (let i = 0; i < slots.length; i++) {
+      if (i % CANDIDATES_PER_LOOK === 0 && best.full && fromCentre[i]! - offCentre > metresOfChord(best.bound)) break;
       const slot = slots[i]!;
       const chord = chordTo(unit, slot, qx, qy, qz);
       if (chord > radius || (best.full && chord > best.bound) || !accept(slot)) continue;
@@ -319,13 +329,20 @@ export class PlaceGrid {
     const reach = Math.min(kth + 2 * half, this.withinMetres + half);
     const { unit } = this.columns();
     const squared = chordSquared(reach);
-    const slots: number[] = [];
+    const found: { slot: number; chord: number }[] = [];
     const [qx, qy, qz] = query as unknown as [number, number, number];
     this.visit(centre, reach, (slot) => {
-      if (chordTo(unit, slot, qx, qy, qz) <= squared) slots.push(slot);
+      const chord = chordTo(unit, slot, qx, qy, qz);
+      if (chord <= squared) found.push({ slot, chord });
     });
-    // Some room for rounding: a place just inside the reach by its chord may be just outside it by its distance, never the other way.
-    return { slots: Int32Array.from(slots), reach: Math.min(reach, metresOfChord(squared)), centre };
+    found.sort((a, b) => a.chord - b.chord);
+    return {
+      slots: Int32Array.from(found, (entry) => entry.slot),
+      fromCentre: Float32Array.from(found, (entry) => metresOfChord(entry.chord)),
+      // Some room for rounding: a place just inside the reach by its chord may be just outside it by its distance, never the other way.
+      reach: Math.min(reach, metresOfChord(squared)),
+      centre,
+    };
   }
 
   /** The nearest k (of those `accept` lets through) within `withinMetres`, by rings of cells. */
