@@ -66,24 +66,36 @@ function cpuMicros(work: () => void): number {
   return used.user + used.system;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 export async function run(options: Options = {}): Promise<Figure[]> {
   const rounds = options.smoke ? 3 : 50;
-  console.log(`${name}: nearest 100, ${rounds} rounds over 10 answers each`);
+  console.log(`${name}: nearest 100, ${rounds} rounds over 10 answers each, the levels taken in turn within each round`);
   for (const fill of ['demo', 'generated'] as const) {
     const bodies = await answers(fill, options.smoke === true);
     const deals = bodies.map((body) => (JSON.parse(body.toString()) as unknown[]).length);
     const raw = bodies.reduce((sum, body) => sum + body.length, 0) / bodies.length;
     const perDeal = bodies.reduce((sum, body, i) => sum + body.length / deals[i]!, 0) / bodies.length;
     console.log(`  ${fill === 'demo' ? 'demo city' : 'generated catalogue'}: ${Math.min(...deals)}-${Math.max(...deals)} deals, raw ${raw.toFixed(0)} bytes, ${perDeal.toFixed(0)} bytes per deal`);
-    const lines = LEVELS.map((level) => {
-      for (const body of bodies) level.compress(body);
-      let bytes = 0;
-      const micros = cpuMicros(() => {
-        for (let r = 0; r < rounds; r++) for (const body of bodies) bytes += level.compress(body).length;
-      });
-      const count = rounds * bodies.length;
-      return `    ${level.label.padEnd(9)} ${(bytes / count).toFixed(0).padStart(6)} bytes  ${(micros / count).toFixed(0).padStart(5)} µs CPU${level.chosen ? '   <- the server\'s' : ''}`;
-    });
+    // Each round runs every level once, starting one further along each time, so that no level
+    // is always the one measured first after another's garbage or with the caches cold; a level's
+    // figure is the median of its rounds, which a pause of the shared machine does not move.
+    const micros = LEVELS.map(() => [] as number[]);
+    const bytes = LEVELS.map((level) => bodies.reduce((sum, body) => sum + level.compress(body).length, 0) / bodies.length);
+    for (let r = 0; r < rounds; r++) {
+      for (let n = 0; n < LEVELS.length; n++) {
+        const at = (r + n) % LEVELS.length;
+        const level = LEVELS[at]!;
+        micros[at]!.push(cpuMicros(() => bodies.forEach((body) => level.compress(body))) / bodies.length);
+      }
+    }
+    const lines = LEVELS.map(
+      (level, at) =>
+        `    ${level.label.padEnd(9)} ${bytes[at]!.toFixed(0).padStart(6)} bytes  ${median(micros[at]!).toFixed(0).padStart(5)} µs CPU${level.chosen ? "   <- the server's" : ''}`,
+    );
     for (const line of lines) console.log(line);
   }
   // A table to choose levels by: no goal of its own.
