@@ -4,7 +4,9 @@
 // place can remain. The common search, nearest places that are merely still on offer, is
 // answered from candidates worked out once per cell: every place that can be among the
 // nearest k from anywhere in the cell. A search from the cell measures those alone, and checks
-// that the answer could not have missed one outside them.
+// that the answer could not have missed one outside them. They cost a few searches to work
+// out, so a cell gets them the second time it is asked from: most of a city's cells are asked
+// from again and again, and one asked from once is searched like any other.
 import { EARTH_RADIUS_M, metresBetween, type Position } from './viewer';
 
 /** A cell spans 0.005° of latitude (556 m) and 0.01° of longitude (640 m in Denmark). */
@@ -159,16 +161,11 @@ function drained(heap: Smallest): number[] {
 }
 
 interface Candidates {
-  /** Every place within `reach` of the cell's centre when they were worked out, the nearest to it first. */
+  /** Every place within `reach` of the cell's centre when they were worked out. */
   slots: Int32Array;
-  /** How far each of them is from the centre, in metres. */
-  fromCentre: Float32Array;
   reach: number;
   centre: Position;
 }
-
-/** How many candidates are measured between two looks at whether the rest can still be among the nearest. */
-const CANDIDATES_PER_LOOK = 16;
 
 const rowOf = (latitude: number) => Math.min(ROWS - 1, Math.max(0, Math.floor((latitude + 90) / LAT_STEP)));
 const columnOf = (longitude: number) => ((Math.floor((longitude + 180) / LON_STEP) % COLUMNS) + COLUMNS) % COLUMNS;
@@ -184,6 +181,8 @@ export const cellOf = (latitude: number, longitude: number) => keyOf(rowOf(latit
 export class PlaceGrid {
   private readonly cells = new Map<number, number[]>();
   private readonly kept = new Map<number, Candidates>();
+  /** Areas searched from once without candidates (at most CELLS_KEPT, the oldest make way). */
+  private readonly askedOnce = new Set<number>();
   private placeCount = 0;
 
   /**
@@ -243,6 +242,7 @@ export class PlaceGrid {
 
   /** Forgets every cell's candidates: for a change of many places at once. */
   forgetCandidates(): void {
+    for (const key of this.kept.keys()) this.markAsked(key);
     this.kept.clear();
   }
 
@@ -285,6 +285,11 @@ export class PlaceGrid {
     const key = candidateKey(from);
     let candidates = this.kept.get(key);
     if (candidates === undefined) {
+      // Working candidates out costs some searches' worth: an area earns them when it is asked from again.
+      if (!this.askedOnce.delete(key)) {
+        this.markAsked(key);
+        return null;
+      }
       candidates = this.candidatesOf(from);
       if (this.kept.size >= CELLS_KEPT) this.kept.delete(this.kept.keys().next().value!);
       this.kept.set(key, candidates);
@@ -293,13 +298,8 @@ export class PlaceGrid {
     const best = new Smallest(this.k, order);
     const radius = chordSquared(this.withinMetres);
     const [qx, qy, qz] = query as unknown as [number, number, number];
-    const { slots, fromCentre } = candidates;
-    // The candidates come nearest to the centre first, and none is nearer to this place than it is to
-    // the centre less this place's own way from it: once that exceeds the k-th found, the rest are
-    // farther still (a metre spare for rounding).
-    const offCentre = metresBetween(from, candidates.centre) + 1;
+    const { slots } = candidates;
     for (let i = 0; i < slots.length; i++) {
-      if (i % CANDIDATES_PER_LOOK === 0 && best.full && fromCentre[i]! - offCentre > metresOfChord(best.bound)) break;
       const slot = slots[i]!;
       const chord = chordTo(unit, slot, qx, qy, qz);
       if (chord > radius || (best.full && chord > best.bound) || !accept(slot)) continue;
@@ -310,6 +310,12 @@ export class PlaceGrid {
     const margin = candidates.reach - metresBetween(from, candidates.centre) - 1;
     const exact = best.full ? metresOfChord(best.bound) < margin : this.withinMetres < margin;
     return exact ? best : null;
+  }
+
+  /** The area is asked from: its candidates are worked out the next time. */
+  private markAsked(key: number): void {
+    if (this.askedOnce.size >= CELLS_KEPT) this.askedOnce.delete(this.askedOnce.values().next().value!);
+    this.askedOnce.add(key);
   }
 
   /** Every place that can be among the nearest k within the radius from anywhere in the area of `at` (see CANDIDATE_SPLIT). */
@@ -329,20 +335,13 @@ export class PlaceGrid {
     const reach = Math.min(kth + 2 * half, this.withinMetres + half);
     const { unit } = this.columns();
     const squared = chordSquared(reach);
-    const found: { slot: number; chord: number }[] = [];
+    const slots: number[] = [];
     const [qx, qy, qz] = query as unknown as [number, number, number];
     this.visit(centre, reach, (slot) => {
-      const chord = chordTo(unit, slot, qx, qy, qz);
-      if (chord <= squared) found.push({ slot, chord });
+      if (chordTo(unit, slot, qx, qy, qz) <= squared) slots.push(slot);
     });
-    found.sort((a, b) => a.chord - b.chord);
-    return {
-      slots: Int32Array.from(found, (entry) => entry.slot),
-      fromCentre: Float32Array.from(found, (entry) => metresOfChord(entry.chord)),
-      // Some room for rounding: a place just inside the reach by its chord may be just outside it by its distance, never the other way.
-      reach: Math.min(reach, metresOfChord(squared)),
-      centre,
-    };
+    // Some room for rounding: a place just inside the reach by its chord may be just outside it by its distance, never the other way.
+    return { slots: Int32Array.from(slots), reach: Math.min(reach, metresOfChord(squared)), centre };
   }
 
   /** The nearest k (of those `accept` lets through) within `withinMetres`, by rings of cells. */
@@ -412,7 +411,10 @@ export class PlaceGrid {
     if (this.kept.size === 0) return;
     const at = { latitude, longitude };
     for (const [key, candidates] of this.kept) {
-      if (metresBetween(candidates.centre, at) <= candidates.reach) this.kept.delete(key);
+      if (metresBetween(candidates.centre, at) > candidates.reach) continue;
+      this.kept.delete(key);
+      // Asked from before, so asked from again: its candidates are worked out afresh then.
+      this.markAsked(key);
     }
   }
 }
