@@ -1,9 +1,11 @@
 // What a list answer weighs and what compressing it costs: the nearest 100 of the demo city and
 // of a generated catalogue, raw and at each brotli and gzip level, in bytes and in CPU time
 // per answer (run at once, as the server runs them). The server's levels (server/compression.ts)
-// are chosen from this table: the cheapest level past which an answer shrinks little.
+// are chosen from this table: the cheapest level past which an answer shrinks little. Its last
+// line is what the answer would weigh spliced from records compressed once each, which would
+// spare the compressing per answer: several times the bytes of compressing the whole.
 // Run alone with `npx tsx bench/server-compression.ts [--smoke]`.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, deflateRawSync, gzipSync } from 'node:zlib';
 import { BROTLI_QUALITY, BROTLI_WINDOW_BITS, GZIP_LEVEL } from '../server/compression';
 import { CITY_CENTRE } from '../server/seed/demo-data';
 import { generateCatalogue } from '../server/seed/generate';
@@ -59,6 +61,20 @@ async function answers(fill: 'demo' | 'generated', smoke: boolean): Promise<Buff
   }
 }
 
+/** A gzip member's header and trailer, and the empty last block that ends its deflate stream. */
+const GZIP_FRAME_BYTES = 10 + 8 + 2;
+
+/**
+ * The bytes of the answer as one gzip stream spliced together from each record compressed on its
+ * own (at the strongest level, ended on a byte boundary), as a cache of compressed records would
+ * send it: no compressing per answer, but no match across records either.
+ */
+function splicedBytes(body: Buffer): number {
+  const records = JSON.parse(body.toString()) as unknown[];
+  const pieces = records.map((record, i) => `${i === 0 ? '[' : ','}${JSON.stringify(record)}${i === records.length - 1 ? ']' : ''}`);
+  return GZIP_FRAME_BYTES + pieces.reduce((sum, piece) => sum + deflateRawSync(piece, { level: 9, flush: constants.Z_SYNC_FLUSH }).length, 0);
+}
+
 function cpuMicros(work: () => void): number {
   const before = process.cpuUsage();
   work();
@@ -97,6 +113,8 @@ export async function run(options: Options = {}): Promise<Figure[]> {
         `    ${level.label.padEnd(9)} ${bytes[at]!.toFixed(0).padStart(6)} bytes  ${median(micros[at]!).toFixed(0).padStart(5)} µs CPU${level.chosen ? "   <- the server's" : ''}`,
     );
     for (const line of lines) console.log(line);
+    const spliced = bodies.reduce((sum, body) => sum + splicedBytes(body), 0) / bodies.length;
+    console.log(`    each record compressed alone and spliced: ${spliced.toFixed(0)} bytes, ${(spliced / bytes[LEVELS.findIndex((level) => level.label === 'gzip 1')]!).toFixed(1)}x gzip 1`);
   }
   // A table to choose levels by: no goal of its own.
   return [];
