@@ -1,9 +1,11 @@
 // What a list answer weighs and what compressing it costs: the nearest 100 of the demo city and
 // of a generated catalogue, raw and at each brotli and gzip level, in bytes and in CPU time
 // per answer (run at once, as the server runs them). The server's levels (server/compression.ts)
-// are chosen from this table: the cheapest level past which an answer shrinks little.
+// are chosen from this table: the cheapest level past which an answer shrinks little. Its last
+// line is what the answer would weigh spliced from records compressed once each, which would
+// spare the compressing per answer: several times the bytes of compressing the whole.
 // Run alone with `npx tsx bench/server-compression.ts [--smoke]`.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, deflateRawSync, gzipSync } from 'node:zlib';
 import { BROTLI_QUALITY, BROTLI_WINDOW_BITS, GZIP_LEVEL } from '../server/compression';
 import { CITY_CENTRE } from '../server/seed/demo-data';
 import { generateCatalogue } from '../server/seed/generate';
@@ -59,6 +61,20 @@ async function answers(fill: 'demo' | 'generated', smoke: boolean): Promise<Buff
   }
 }
 
+/** A gzip member's header and trailer, and the empty last block that ends its deflate stream. */
+const GZIP_FRAME_BYTES = 10 + 8 + 2;
+
+/**
+ * The bytes of the answer as one gzip stream spliced together from each record compressed on its
+ * own (at the strongest level, ended on a byte boundary), as a cache of compressed records would
+ * send it: no compressing per answer, but no match across records either.
+ */
+function splicedBytes(body: Buffer): number {
+  const records = JSON.parse(body.toString()) as unknown[];
+  const pieces = records.map((record, i) => `${i === 0 ? '[' : ','}${JSON.stringify(record)}${i === records.length - 1 ? ']' : ''}`);
+  return GZIP_FRAME_BYTES + pieces.reduce((sum, piece) => sum + deflateRawSync(piece, { level: 9, flush: constants.Z_SYNC_FLUSH }).length, 0);
+}
+
 function cpuMicros(work: () => void): number {
   const before = process.cpuUsage();
   work();
@@ -66,25 +82,39 @@ function cpuMicros(work: () => void): number {
   return used.user + used.system;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 export async function run(options: Options = {}): Promise<Figure[]> {
   const rounds = options.smoke ? 3 : 50;
-  console.log(`${name}: nearest 100, ${rounds} rounds over 10 answers each`);
+  console.log(`${name}: nearest 100, ${rounds} rounds over 10 answers each, the levels taken in turn within each round`);
   for (const fill of ['demo', 'generated'] as const) {
     const bodies = await answers(fill, options.smoke === true);
     const deals = bodies.map((body) => (JSON.parse(body.toString()) as unknown[]).length);
     const raw = bodies.reduce((sum, body) => sum + body.length, 0) / bodies.length;
     const perDeal = bodies.reduce((sum, body, i) => sum + body.length / deals[i]!, 0) / bodies.length;
     console.log(`  ${fill === 'demo' ? 'demo city' : 'generated catalogue'}: ${Math.min(...deals)}-${Math.max(...deals)} deals, raw ${raw.toFixed(0)} bytes, ${perDeal.toFixed(0)} bytes per deal`);
-    const lines = LEVELS.map((level) => {
-      for (const body of bodies) level.compress(body);
-      let bytes = 0;
-      const micros = cpuMicros(() => {
-        for (let r = 0; r < rounds; r++) for (const body of bodies) bytes += level.compress(body).length;
-      });
-      const count = rounds * bodies.length;
-      return `    ${level.label.padEnd(9)} ${(bytes / count).toFixed(0).padStart(6)} bytes  ${(micros / count).toFixed(0).padStart(5)} µs CPU${level.chosen ? '   <- the server\'s' : ''}`;
-    });
+    // Each round runs every level once, starting one further along each time, so that no level
+    // is always the one measured first after another's garbage or with the caches cold; a level's
+    // figure is the median of its rounds, which a pause of the shared machine does not move.
+    const micros = LEVELS.map(() => [] as number[]);
+    const bytes = LEVELS.map((level) => bodies.reduce((sum, body) => sum + level.compress(body).length, 0) / bodies.length);
+    for (let r = 0; r < rounds; r++) {
+      for (let n = 0; n < LEVELS.length; n++) {
+        const at = (r + n) % LEVELS.length;
+        const level = LEVELS[at]!;
+        micros[at]!.push(cpuMicros(() => bodies.forEach((body) => level.compress(body))) / bodies.length);
+      }
+    }
+    const lines = LEVELS.map(
+      (level, at) =>
+        `    ${level.label.padEnd(9)} ${bytes[at]!.toFixed(0).padStart(6)} bytes  ${median(micros[at]!).toFixed(0).padStart(5)} µs CPU${level.chosen ? "   <- the server's" : ''}`,
+    );
     for (const line of lines) console.log(line);
+    const spliced = bodies.reduce((sum, body) => sum + splicedBytes(body), 0) / bodies.length;
+    console.log(`    each record compressed alone and spliced: ${spliced.toFixed(0)} bytes, ${(spliced / bytes[LEVELS.findIndex((level) => level.label === 'gzip 1')]!).toFixed(1)}x gzip 1`);
   }
   // A table to choose levels by: no goal of its own.
   return [];

@@ -61,11 +61,27 @@ describe('the nearest places in the grid', () => {
     ['none that pass', { latitude: 10, longitude: 10 }, 100, Infinity, () => false],
     ['more than there are', { latitude: 10, longitude: 10 }, 10_000, Infinity, () => true],
     ['within a radius that holds none', { latitude: 30, longitude: -40 }, 100, 1, () => true],
-  ])('%s: as measuring every place gives', (_case, from, limit, within, accept) => {
-    const found = grid.nearest(from, limit, within, accept);
+  ])('%s: as measuring every place gives, asked once and again', (_case, from, limit, within, accept) => {
+    // The first time an area is searched like any other, the next time from its candidates.
     const expected = bruteForce(columns, () => true, from, limit, within, accept);
-    expect(found.slots).toEqual(expected.map((entry) => entry.slot));
-    expect(found.metres).toEqual(expected.map((entry) => entry.metres));
+    for (const found of [grid.nearest(from, limit, within, accept), grid.nearest(from, limit, within, accept)]) {
+      expect(found.slots).toEqual(expected.map((entry) => entry.slot));
+      expect(found.metres).toEqual(expected.map((entry) => entry.metres));
+    }
+  });
+
+  it('answers from candidates as measuring every place does, from spots all over a dense crowd', () => {
+    // Dense enough that an area's candidates are several times the hundred asked for, and each
+    // spot meets its area's candidates from a place of its own, near their centre or a corner.
+    const area = (latitude: number, longitude: number) => ({ latitude: 55.65 + latitude * 0.05, longitude: 12.5 + longitude * 0.08 });
+    const { grid: dense, columns: held } = gridOf(Array.from({ length: 20_000 }, () => area(random.next(), random.next())));
+    const spots = Array.from({ length: 100 }, () => area(0.1 + random.next() * 0.8, 0.1 + random.next() * 0.8));
+    // Asked twice from each spot: the second answer comes from the area's candidates.
+    const wrong = spots.filter((from) => {
+      const expected = bruteForce(held, () => true, from, 100, 20_000, () => true).map((entry) => entry.slot).join();
+      return [1, 2].some(() => dense.nearest(from, 100, 20_000, () => true).slots.join() !== expected);
+    });
+    expect(wrong).toEqual([]);
   });
 
   it('keeps the answer from candidates right as places come and go around it', () => {

@@ -4,7 +4,9 @@
 // place can remain. The common search, nearest places that are merely still on offer, is
 // answered from candidates worked out once per cell: every place that can be among the
 // nearest k from anywhere in the cell. A search from the cell measures those alone, and checks
-// that the answer could not have missed one outside them.
+// that the answer could not have missed one outside them. They cost a few searches to work
+// out, so a cell gets them the second time it is asked from: most of a city's cells are asked
+// from again and again, and one asked from once is searched like any other.
 import { EARTH_RADIUS_M, metresBetween, type Position } from './viewer';
 
 /** A cell spans 0.005° of latitude (556 m) and 0.01° of longitude (640 m in Denmark). */
@@ -179,6 +181,8 @@ export const cellOf = (latitude: number, longitude: number) => keyOf(rowOf(latit
 export class PlaceGrid {
   private readonly cells = new Map<number, number[]>();
   private readonly kept = new Map<number, Candidates>();
+  /** Areas searched from once without candidates (at most CELLS_KEPT, the oldest make way). */
+  private readonly askedOnce = new Set<number>();
   private placeCount = 0;
 
   /**
@@ -238,6 +242,7 @@ export class PlaceGrid {
 
   /** Forgets every cell's candidates: for a change of many places at once. */
   forgetCandidates(): void {
+    for (const key of this.kept.keys()) this.markAsked(key);
     this.kept.clear();
   }
 
@@ -280,6 +285,11 @@ export class PlaceGrid {
     const key = candidateKey(from);
     let candidates = this.kept.get(key);
     if (candidates === undefined) {
+      // Working candidates out costs some searches' worth: an area earns them when it is asked from again.
+      if (!this.askedOnce.delete(key)) {
+        this.markAsked(key);
+        return null;
+      }
       candidates = this.candidatesOf(from);
       if (this.kept.size >= CELLS_KEPT) this.kept.delete(this.kept.keys().next().value!);
       this.kept.set(key, candidates);
@@ -300,6 +310,12 @@ export class PlaceGrid {
     const margin = candidates.reach - metresBetween(from, candidates.centre) - 1;
     const exact = best.full ? metresOfChord(best.bound) < margin : this.withinMetres < margin;
     return exact ? best : null;
+  }
+
+  /** The area is asked from: its candidates are worked out the next time. */
+  private markAsked(key: number): void {
+    if (this.askedOnce.size >= CELLS_KEPT) this.askedOnce.delete(this.askedOnce.values().next().value!);
+    this.askedOnce.add(key);
   }
 
   /** Every place that can be among the nearest k within the radius from anywhere in the area of `at` (see CANDIDATE_SPLIT). */
@@ -395,7 +411,10 @@ export class PlaceGrid {
     if (this.kept.size === 0) return;
     const at = { latitude, longitude };
     for (const [key, candidates] of this.kept) {
-      if (metresBetween(candidates.centre, at) <= candidates.reach) this.kept.delete(key);
+      if (metresBetween(candidates.centre, at) > candidates.reach) continue;
+      this.kept.delete(key);
+      // Asked from before, so asked from again: its candidates are worked out afresh then.
+      this.markAsked(key);
     }
   }
 }
