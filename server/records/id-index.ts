@@ -25,17 +25,23 @@ export class IdIndex {
 
   get(id: string): number | undefined {
     const key = Number(id);
-    if (!Number.isSafeInteger(key)) return this.big.get(id);
+    return Number.isSafeInteger(key) ? this.getNumber(key) : this.big.get(id);
+  }
+
+  /** `get` of an id given as the number it is (a safe integer). */
+  getNumber(key: number): number | undefined {
     const at = this.find(key);
     return at < 0 ? undefined : this.slots[at];
   }
 
   set(id: string, slot: number): void {
     const key = Number(id);
-    if (!Number.isSafeInteger(key)) {
-      this.big.set(id, slot);
-      return;
-    }
+    if (Number.isSafeInteger(key)) this.setNumber(key, slot);
+    else this.big.set(id, slot);
+  }
+
+  /** `set` of an id given as the number it is (a safe integer). */
+  setNumber(key: number, slot: number): void {
     if ((this.taken + 1) * 2 > this.slots.length) this.rebuild(this.count + 1);
     const mask = this.slots.length - 1;
     for (let at = hash(key) & mask; ; at = (at + 1) & mask) {

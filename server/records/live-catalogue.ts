@@ -9,7 +9,8 @@
 import type { CategoryKey } from '../../contract/categories';
 import { ByteStore, CHUNK } from './byte-store';
 import { IdIndex } from './id-index';
-import { businessText, COLUMN_VALUES, HIDE_DISCOUNT, HIDE_PRICE, type LiveRow, offerSwitches, RECORD_LAYOUT, recordValues, VALUE_END, VIP } from './list-record';
+import { businessText, COLUMN_VALUES, HIDE_DISCOUNT, HIDE_PRICE, RECORD_LAYOUT, VALUE_END, VIP } from './list-record';
+import type { LiveRows } from './live-rows';
 import { cellOf, PlaceGrid, unitVector } from './place-grid';
 import { sharedSearchText } from './search';
 import { metresBetween, type Position } from './viewer';
@@ -47,8 +48,9 @@ const MANY = 64;
 const CATEGORY_CODES = new Map<string, number>();
 const CATEGORY_SEARCH: string[] = [];
 const CATEGORY_SEARCH_BYTES: Buffer[] = [];
-/** Each category's value in a record: its key as JSON. */
+/** Each category's value in a record: its key as JSON; and the key as bytes, to know it in a row. */
 const CATEGORY_JSON: Buffer[] = [];
+const CATEGORY_BYTES: Buffer[] = [];
 
 function categoryCode(category: string): number {
   let code = CATEGORY_CODES.get(category);
@@ -58,8 +60,15 @@ function categoryCode(category: string): number {
     CATEGORY_SEARCH[code] = sharedSearchText('', category).category;
     CATEGORY_SEARCH_BYTES[code] = Buffer.from(CATEGORY_SEARCH[code]!);
     CATEGORY_JSON[code] = Buffer.from(JSON.stringify(category));
+    CATEGORY_BYTES[code] = Buffer.from(category);
   }
   return code;
+}
+
+/** The code of the category whose key is in `bytes` from `at` up to `end`. */
+function categoryCodeIn(bytes: Buffer, at: number, end: number, rows: LiveRows): number {
+  for (let code = 0; code < CATEGORY_BYTES.length; code++) if (equalBytes(CATEGORY_BYTES[code]!, bytes, at, end)) return code;
+  return categoryCode(rows.category());
 }
 
 function grown<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(array: T, size: number): T {
@@ -107,7 +116,8 @@ export class LiveCatalogue {
   private readonly businessIndex = new Map<string, number>();
   private readonly businessIds: string[] = [];
   private readonly businessTexts: Buffer[] = [];
-  private readonly businessNames: string[] = [];
+  /** Each business's name as bytes, to know a row's name for the one held without reading it as text. */
+  private readonly businessNames: Buffer[] = [];
   /** The end of the search texts of each business's deals (its name's words), as text and as bytes. */
   private readonly businessSearch: string[] = [];
   private readonly businessSearchBytes: Buffer[] = [];
@@ -257,7 +267,7 @@ export class LiveCatalogue {
    * Replaces what the copy holds of these deals and businesses by `rows`, what the database has
    * of them now: a deal or business not among the rows is no longer on offer.
    */
-  change(dealIds: readonly string[], businessIds: readonly string[], rows: readonly LiveRow[]): void {
+  change(dealIds: readonly string[], businessIds: readonly string[], rows: LiveRows): void {
     const touched = new Set<number>();
     for (const id of dealIds) {
       const slot = this.bySlotOf.get(id);
@@ -267,12 +277,9 @@ export class LiveCatalogue {
       const index = this.businessIndex.get(id);
       if (index !== undefined) for (const slot of this.businessDeals[index]!) touched.add(slot);
     }
-    if (touched.size + rows.length > MANY) this.grid.forgetCandidates();
+    if (touched.size + rows.count > MANY) this.grid.forgetCandidates();
     const added: number[] = [];
-    for (const row of rows) {
-      const slot = this.upsert(row, added);
-      touched.delete(slot);
-    }
+    while (rows.next()) touched.delete(this.upsert(rows, added));
     for (const slot of touched) this.remove(slot);
     this.reorder(added, touched.size > 0 || added.length > 0);
     if (this.crowded()) this.relayout();
@@ -296,10 +303,10 @@ export class LiveCatalogue {
   }
 
   /** Rows of the read of everything, in batches. */
-  reloaded(rows: readonly LiveRow[]): void {
+  reloaded(rows: LiveRows): void {
     const added: number[] = [];
-    for (const row of rows) {
-      const slot = this.upsert(row, added);
+    while (rows.next()) {
+      const slot = this.upsert(rows, added);
       if (this.reloading && slot < this.reloading.length) this.reloading[slot] = 1;
     }
     // The newest order is put right once, at the end.
@@ -418,22 +425,25 @@ export class LiveCatalogue {
     return { latitude: this.latitude[slot]!, longitude: this.longitude[slot]! };
   }
 
-  private upsert(row: LiveRow, added: number[]): number {
-    const known = this.bySlotOf.get(row.id);
+  /** Puts the row `rows` is at into the copy: a new deal, or what a deal held is now; gives its slot. */
+  private upsert(rows: LiveRows, added: number[]): number {
+    const { bytes, id, latitude, longitude } = rows;
+    const exact = Number.isSafeInteger(id);
+    const known = exact ? this.bySlotOf.getNumber(id) : this.bySlotOf.get(rows.idText());
     const slot = known ?? this.allocate();
-    const latitude = Number(row.latitude);
-    const longitude = Number(row.longitude);
-    const published = Number(row.published_ms);
-    const expires = Number(row.expires_ms);
-    const values = recordValues(row, this.publicUrl);
-    const businessIndex = this.businessFor(row);
+    const published = rows.publishedMs;
+    const expires = rows.expiresMs;
+    const businessIndex = this.businessFor(rows);
     if (known !== undefined) {
       if (!this.reloading && (this.latitude[slot] !== latitude || this.longitude[slot] !== longitude)) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
       const previous = this.business[slot]!;
       if (previous !== businessIndex) this.dropFromBusiness(previous, slot);
+    } else if (exact) {
+      this.bySlotOf.setNumber(id, slot);
     } else {
-      this.bySlotOf.set(row.id, slot);
-      if (!Number.isSafeInteger(Number(row.id))) this.bigIds.set(slot, row.id);
+      const text = rows.idText();
+      this.bySlotOf.set(text, slot);
+      this.bigIds.set(slot, text);
     }
     const moved = known === undefined || this.latitude[slot] !== latitude || this.longitude[slot] !== longitude;
     const reordered = known === undefined || this.publishedMs[slot] !== published;
@@ -441,21 +451,21 @@ export class LiveCatalogue {
     this.latitude[slot] = latitude;
     this.longitude[slot] = longitude;
     unitVector({ latitude, longitude }, this.unit, slot * 3);
-    this.order[slot] = Number(row.id);
+    this.order[slot] = id;
     this.publishedMs[slot] = published;
     this.business[slot] = businessIndex;
-    const category = categoryCode(String(row.category));
-    const switches = offerSwitches(row);
+    const category = categoryCodeIn(bytes, rows.categoryAt, rows.nameAt, rows);
+    const switches = rows.switches & (HIDE_PRICE | HIDE_DISCOUNT | VIP);
     // A record kept whole no longer holds once a value written from a column changes.
     if (known !== undefined && (this.category[slot] !== category || this.switches[slot] !== switches || this.expiresMs[slot] !== expires)) this.headLength[slot] = 0;
     this.category[slot] = category;
     this.switches[slot] = switches;
     // Most of a search text is the business's words and the category's: kept once, where they match.
-    const own = ownSearchText(row.search_text, this.businessSearch[businessIndex]!, CATEGORY_SEARCH[category]!);
-    this.searchShared[slot] = own === null ? 0 : 1;
+    const ownEnd = ownSearchEnd(bytes, rows.searchAt, rows.searchEnd, this.businessSearchBytes[businessIndex]!, CATEGORY_SEARCH_BYTES[category]!);
+    this.searchShared[slot] = ownEnd === rows.searchEnd ? 0 : 1;
     this.expiresMs[slot] = expires;
-    this.columnBytes[slot] = this.columnBytesOf(slot, this.bigIds.get(slot)?.length ?? digits(Number(row.id)));
-    this.writeText(slot, known !== undefined, values, own ?? row.search_text);
+    this.columnBytes[slot] = this.columnBytesOf(slot, exact ? digits(id) : this.bigIds.get(slot)!.length);
+    this.writeText(slot, known !== undefined, rows, ownEnd);
     // During a read of everything the grid is built once, at its end.
     if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
     if (reordered) {
@@ -539,40 +549,45 @@ export class LiveCatalogue {
     }
   }
 
-  private businessFor(row: LiveRow): number {
-    const id = row.company_id;
+  private businessFor(rows: LiveRows): number {
+    const id = rows.businessIdText();
     let index = this.businessIndex.get(id);
     if (index === undefined) {
       index = this.businessIds.length;
       this.businessIndex.set(id, index);
       this.businessIds.push(id);
       this.businessDeals.push([]);
-      this.businessNames.push(row.company_name);
-      this.businessTexts.push(Buffer.from(businessText(row)));
-      this.businessSearch.push(sharedSearchText(row.company_name, '').business);
-      this.businessSearchBytes.push(Buffer.from(this.businessSearch[index]!));
-    } else if (this.businessNames[index] !== row.company_name) {
+      this.businessNames.push(Buffer.alloc(0));
+      this.nameBusiness(index, rows);
+    } else if (!equalBytes(this.businessNames[index]!, rows.bytes, rows.nameAt, rows.searchAt)) {
       // Renamed: every deal of the business shows the new name at once.
-      this.businessNames[index] = row.company_name;
-      this.businessTexts[index] = Buffer.from(businessText(row));
-      this.businessSearch[index] = sharedSearchText(row.company_name, '').business;
-      this.businessSearchBytes[index] = Buffer.from(this.businessSearch[index]!);
+      this.nameBusiness(index, rows);
       for (const slot of this.businessDeals[index]!) this.headLength[slot] = 0;
     }
     return index;
   }
 
-  private writeText(slot: number, replacing: boolean, values: string, search: string): void {
-    if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, values)) {
+  private nameBusiness(index: number, rows: LiveRows): void {
+    const name = rows.businessName();
+    this.businessNames[index] = Buffer.from(rows.bytes.subarray(rows.nameAt, rows.searchAt));
+    this.businessTexts[index] = Buffer.from(businessText({ company_id: this.businessIds[index]!, company_name: name }));
+    this.businessSearch[index] = sharedSearchText(name, '').business;
+    this.businessSearchBytes[index] = Buffer.from(this.businessSearch[index]!);
+  }
+
+  /** Keeps the row's record values, and its search text up to `searchEnd`, unless the deal's are the same already. */
+  private writeText(slot: number, replacing: boolean, rows: LiveRows, searchEnd: number): void {
+    const { bytes } = rows;
+    if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, bytes, rows.valuesAt, rows.valuesEnd)) {
       this.headLength[slot] = 0;
       if (replacing) this.records.drop(this.recordLength[slot]!);
-      const written = this.records.write(values);
+      const written = this.records.write(bytes, rows.valuesAt, rows.valuesEnd);
       this.recordAt[slot] = written.at;
       this.recordLength[slot] = written.length;
     }
-    if (!replacing || !this.searches.holds(this.searchAt[slot]!, this.searchLength[slot]!, search)) {
+    if (!replacing || !this.searches.holds(this.searchAt[slot]!, this.searchLength[slot]!, bytes, rows.searchAt, searchEnd)) {
       if (replacing) this.searches.drop(this.searchLength[slot]!);
-      const written = this.searches.write(search);
+      const written = this.searches.write(bytes, rows.searchAt, searchEnd);
       this.searchAt[slot] = written.at;
       this.searchLength[slot] = written.length;
     }
@@ -670,11 +685,22 @@ export class LiveCatalogue {
   }
 }
 
-/** The search text without the business's and the category's words at its end (null: it does not end with them). */
-function ownSearchText(text: string, business: string, category: string): string | null {
-  const own = text.length - business.length - category.length;
-  if (own === text.length || own < 0 || !text.endsWith(category) || !text.startsWith(business, own)) return null;
-  return text.slice(0, own);
+/**
+ * Where the search text from `at` up to `end` ends without the business's and the category's
+ * words at its end; `end` when it does not end with them (or they are none).
+ */
+function ownSearchEnd(bytes: Buffer, at: number, end: number, business: Buffer, category: Buffer): number {
+  const own = end - business.length - category.length;
+  if (own === end || own < at) return end;
+  if (!equalBytes(category, bytes, end - category.length, end) || !equalBytes(business, bytes, own, own + business.length)) return end;
+  return own;
+}
+
+/** Whether `bytes` from `at` up to `end` are `expected`. */
+function equalBytes(expected: Buffer, bytes: Buffer, at: number, end: number): boolean {
+  if (end - at !== expected.length) return false;
+  for (let i = 0; i < expected.length; i++) if (bytes[at + i] !== expected[i]) return false;
+  return true;
 }
 
 /** The length of the integer's text, as String writes it. */

@@ -7,7 +7,8 @@ import type { Db } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
 import { LAT_STEP, LON_STEP } from './place-grid';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
-import type { LiveRow } from './list-record';
+import { pictureBase } from './list-record';
+import { LiveRows, PACKED_ROW, packedTexts } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -20,41 +21,8 @@ const RETRY_MS = 1000;
 const READ_BATCH = 2_000;
 const SWEEP_MS = 60_000;
 
-/** A live deal's row, field by field as LiveRow has them. */
-const LIVE_FIELDS = [
-  ['id', 'd.id::text'],
-  ['company_id', 'd.business_id::text'],
-  ['company_name', 'b.name'],
-  ['name', 'd.name'],
-  ['category', 'd.category'],
-  ['image', 'd.image_paths[1]'],
-  ['discount', 'd.discount'],
-  ['price', 'd.price::float8'],
-  ['price_after_discount', 'd.price_after_discount::float8'],
-  ['hide_price', 'd.hide_price'],
-  ['hide_discount', 'd.hide_discount'],
-  ['is_vip', 'd.is_vip'],
-  ['latitude', 'd.latitude'],
-  ['longitude', 'd.longitude'],
-  ['published_ms', '(extract(epoch FROM d.published_at) * 1000)::float8'],
-  ['expires_ms', '(extract(epoch FROM d.expires_at) * 1000)::float8'],
-  ['search_text', 'd.search_text'],
-] as const satisfies readonly (readonly [keyof LiveRow, string])[];
-/**
- * The rows travel as one JSON text of arrays, a field's name not repeated in every row: half
- * the bytes of objects, for the database to write and for this process to read.
- */
-const LIVE_ARRAY_WITH = (more: string) => `json_build_array(${LIVE_FIELDS.map(([, column]) => column).join(', ')}${more === '' ? '' : `, ${more}`})`;
-const LIVE_ARRAY = LIVE_ARRAY_WITH('');
-const LIVE_FROM = `FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.expires_at > now()`;
-
-/** A row as LIVE_FIELDS lists its fields. */
-type LiveArray = [string, string, string, string, string, string | null, number, number, number, boolean, boolean, boolean, number, number, number, number, string];
-
-function liveRow(fields: LiveArray | [...LiveArray, ...unknown[]]): LiveRow {
-  const [id, company_id, company_name, name, category, image, discount, price, price_after_discount, hide_price, hide_discount, is_vip, latitude, longitude, published_ms, expires_ms, search_text] = fields;
-  return { id, company_id, company_name, name, category, image, discount, price, price_after_discount, hide_price, hide_discount, is_vip, latitude, longitude, published_ms, expires_ms, search_text };
-}
+/** The live deals with their businesses; `base` is the placeholder of pictureBase (see live-rows.ts). */
+const liveFrom = (base: string) => `FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base)} WHERE d.expires_at > now()`;
 
 export interface NearestSearch {
   /** The size of a nearest list, and how far it reaches. */
@@ -73,6 +41,7 @@ export class LiveDeals {
   private readonly timers = new Set<NodeJS.Timeout>();
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
+  private readonly pictureBase: string;
 
   private constructor(
     private readonly db: Db,
@@ -80,6 +49,7 @@ export class LiveDeals {
     nearest: NearestSearch,
   ) {
     this.catalogue = new LiveCatalogue(publicUrl, nearest);
+    this.pictureBase = pictureBase(publicUrl);
   }
 
   /** The copy, read whole after it starts listening, so that no change falls between. */
@@ -208,13 +178,13 @@ export class LiveDeals {
   private async apply(change: Extract<Work, { kind: 'apply' }>['change']): Promise<number> {
     const deals = [...change.deals];
     const businesses = [...change.businesses];
-    const [row] = await this.db.query<{ rows: string }>(
-      `SELECT COALESCE(json_agg(${LIVE_ARRAY}), '[]')::text AS rows ${LIVE_FROM}
+    const [row] = await this.db.query<{ rows: Buffer | null }>(
+      `SELECT string_agg(${PACKED_ROW}, ''::bytea) AS rows ${liveFrom('$3')}
          AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`,
-      [deals, businesses],
+      [deals, businesses, this.pictureBase],
     );
     // What the ids were is replaced by what they are: gone when no longer on offer.
-    this.catalogue.change(deals, businesses, (JSON.parse(row!.rows) as LiveArray[]).map(liveRow));
+    this.catalogue.change(deals, businesses, new LiveRows(row?.rows ?? Buffer.alloc(0)));
     return change.version;
   }
 
@@ -273,19 +243,19 @@ export class LiveDeals {
     // Where the last batch ended: row and column of the cell, and the id; the first starts before the band.
     let after: [number, number, string] = [from ?? Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, '0'];
     for (;;) {
-      // Each row with its cell at its end, for where the next batch starts.
-      const [batch] = await tx.query<{ rows: string }>(
-        `SELECT COALESCE(json_agg(r.deal), '[]')::text AS rows FROM (
-           SELECT ${LIVE_ARRAY_WITH(`${CELL_ROW}, ${CELL_COLUMN}`)} AS deal ${LIVE_FROM}
+      // The rows as bytes, and the last one's cell and id, where the next batch starts.
+      const [batch] = await tx.query<{ rows: Buffer; cell_row: number; cell_column: number; last_id: string }>(
+        `WITH r AS (
+           SELECT ${CELL_ROW} AS cell_row, ${CELL_COLUMN} AS cell_column, d.id, ${PACKED_ROW} AS packed ${liveFrom('$5')}
              AND (${CELL_ROW}, ${CELL_COLUMN}, d.id) > ($1::float8, $2::float8, $3::bigint) AND ${CELL_ROW} < $4::float8
-           ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH}) AS r`,
-        [...after, to ?? Number.POSITIVE_INFINITY],
+           ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH})
+         SELECT (SELECT string_agg(packed, ''::bytea ORDER BY cell_row, cell_column, id) FROM r) AS rows, r.cell_row, r.cell_column, r.id::text AS last_id
+         FROM r ORDER BY r.cell_row DESC, r.cell_column DESC, r.id DESC LIMIT 1`,
+        [...after, to ?? Number.POSITIVE_INFINITY, this.pictureBase],
       );
-      const rows = JSON.parse(batch!.rows) as [...LiveArray, number, number][];
-      if (rows.length === 0) return;
-      this.catalogue.reloaded(rows.map(liveRow));
-      const last = rows.at(-1)!;
-      after = [last[LIVE_FIELDS.length] as number, last[LIVE_FIELDS.length + 1] as number, last[0]];
+      if (batch === undefined) return;
+      this.catalogue.reloaded(new LiveRows(batch.rows));
+      after = [Number(batch.cell_row), Number(batch.cell_column), batch.last_id];
     }
   }
 }
