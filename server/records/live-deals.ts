@@ -3,12 +3,11 @@
 // migration 004), whoever makes it. When to read what is decided by live-deals-state.ts; this
 // is the database work it asks for, and the waiting of readers. Expiry is checked on every
 // read, and ended deals are taken out once a minute.
-import type { Db } from '../db/db';
+import type { Db, Row } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
-import { LAT_STEP, LON_STEP } from './place-grid';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
 import { pictureBase } from './list-record';
-import { LiveRows, PACKED_ROW, packedTexts } from './live-rows';
+import { BusinessRows, LiveRows, PACKED_BUSINESS, packedRow, packedTexts } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -17,12 +16,15 @@ export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
 const NOTICE_WAIT_MS = 250;
 /** How long a failed read waits before it is tried again. */
 const RETRY_MS = 1000;
-/** Deals read per statement when the whole catalogue is read. */
-const READ_BATCH = 2_000;
+/** Pages of the deals table read per statement when the whole catalogue is read: some 2,000 deals. */
+const READ_PAGES = 64;
 const SWEEP_MS = 60_000;
 
-/** The live deals with their businesses; `base` is the placeholder of pictureBase (see live-rows.ts). */
-const liveFrom = (base: string) => `FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base)} WHERE d.expires_at > now()`;
+/** The live deals with their businesses' names; `base` is the placeholder of pictureBase (see live-rows.ts). */
+const LIVE_NAMED = (base: string) =>
+  `SELECT string_agg(${packedRow(true)}, ''::bytea) AS rows FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base, true)} WHERE d.expires_at > now()`;
+/** The same without the names, for a reader that has read the businesses. */
+const LIVE_UNNAMED = (base: string) => `SELECT string_agg(${packedRow(false)}, ''::bytea) AS rows FROM deals d ${packedTexts(base, false)} WHERE d.expires_at > now()`;
 
 export interface NearestSearch {
   /** The size of a nearest list, and how far it reaches. */
@@ -178,11 +180,11 @@ export class LiveDeals {
   private async apply(change: Extract<Work, { kind: 'apply' }>['change']): Promise<number> {
     const deals = [...change.deals];
     const businesses = [...change.businesses];
-    const [row] = await this.db.query<{ rows: Buffer | null }>(
-      `SELECT string_agg(${PACKED_ROW}, ''::bytea) AS rows ${liveFrom('$3')}
-         AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`,
-      [deals, businesses, this.pictureBase],
-    );
+    const [row] = await this.db.query<PackedRows>(`${LIVE_NAMED('$3')} AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`, [
+      deals,
+      businesses,
+      this.pictureBase,
+    ]);
     // What the ids were is replaced by what they are: gone when no longer on offer.
     this.catalogue.change(deals, businesses, new LiveRows(row?.rows ?? Buffer.alloc(0)));
     return change.version;
@@ -194,38 +196,42 @@ export class LiveDeals {
   }
 
   /**
-   * Reads the whole catalogue into the copy, batch by batch, place by place (cell by cell of
-   * the grid, which an index of migration 008 keeps in order): one snapshot for the version and
-   * every batch, each batch a statement well within the statement timeout however large the
-   * catalogue. From a server, bands of latitude are read over several connections at once,
-   * every one of them in the same snapshot.
+   * Reads the whole catalogue into the copy, batch by batch, in the order the table keeps its
+   * rows (a run of its pages a batch, which the database reads straight through rather than
+   * row by row from all over the table, as an index's order would): one snapshot for the
+   * version and every batch, each batch a statement well within the statement timeout however
+   * large the catalogue. From a server, runs of pages are read over several connections at
+   * once, every one of them in the same snapshot. The copy puts the deals in the order of their
+   * places at the end.
    */
   private readAll(): Promise<number> {
     return this.db.transaction(async (tx) => {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       // The others while this one holds its own; one left for the requests meanwhile.
       const server = this.db.kind === 'server' && this.db.connections >= 3;
-      const connections = Math.min(READ_CONNECTIONS, this.db.connections - 1);
-      const [head] = await tx.query<{ version: string; snapshot: string | null; bands: number[] | null; live: string }>(
+      const [head] = await tx.query<{ version: string; snapshot: string | null; pages: string; live: string }>(
         `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
            (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live,
-           ${server ? BANDS : 'NULL::float8[]'} AS bands`,
-        server ? [Array.from({ length: connections - 1 }, (_, i) => (i + 1) / connections)] : [],
+           (pg_relation_size('deals') / current_setting('block_size')::int)::text AS pages`,
       );
-      const { version, snapshot, bands, live } = head!;
-      const edges = [...new Set((bands ?? []).filter((edge) => edge !== null).map(Number))];
-      const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? [null, ...edges].map((from, i) => ({ from, to: edges[i] ?? null })) : [{ from: null, to: null }];
+      const { version, snapshot, live } = head!;
+      const pages = Number(head!.pages);
+      const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? Math.min(READ_CONNECTIONS, this.db.connections - 1) : 1;
+      // Every page that the snapshot sees rows in was there when the size was read; the last part reads on to the end all the same.
+      const bands = Array.from({ length: parts }, (_, i): Band => ({ from: Math.floor((pages * i) / parts), to: Math.floor((pages * (i + 1)) / parts), last: i === parts - 1 }));
       this.catalogue.beginReload(Number(live));
       let complete = false;
       try {
+        const [businesses] = await tx.query<PackedRows>(`SELECT string_agg(${PACKED_BUSINESS}, ''::bytea) AS rows FROM businesses b`);
+        this.catalogue.reloadedBusinesses(new BusinessRows(businesses?.rows ?? Buffer.alloc(0)));
         await Promise.all(
-          parts.map((part, i) =>
+          bands.map((band, i) =>
             i === 0
-              ? this.readBand(tx, part)
+              ? this.readBand(tx, band)
               : this.db.transaction(async (other) => {
                   await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
                   await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
-                  await this.readBand(other, part);
+                  await this.readBand(other, band);
                 }),
           ),
         );
@@ -238,40 +244,32 @@ export class LiveDeals {
     });
   }
 
-  /** The live deals of the rows of cells from `from` up to `to` (null: no bound), in the cells' order, batch by batch. */
-  private async readBand(tx: Db, { from, to }: Band): Promise<void> {
-    // Where the last batch ended: row and column of the cell, and the id; the first starts before the band.
-    let after: [number, number, string] = [from ?? Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, '0'];
-    for (;;) {
-      // The rows as bytes, and the last one's cell and id, where the next batch starts.
-      const [batch] = await tx.query<{ rows: Buffer; cell_row: number; cell_column: number; last_id: string }>(
-        `WITH r AS (
-           SELECT ${CELL_ROW} AS cell_row, ${CELL_COLUMN} AS cell_column, d.id, ${PACKED_ROW} AS packed ${liveFrom('$5')}
-             AND (${CELL_ROW}, ${CELL_COLUMN}, d.id) > ($1::float8, $2::float8, $3::bigint) AND ${CELL_ROW} < $4::float8
-           ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH})
-         SELECT (SELECT string_agg(packed, ''::bytea ORDER BY cell_row, cell_column, id) FROM r) AS rows, r.cell_row, r.cell_column, r.id::text AS last_id
-         FROM r ORDER BY r.cell_row DESC, r.cell_column DESC, r.id DESC LIMIT 1`,
-        [...after, to ?? Number.POSITIVE_INFINITY, this.pictureBase],
-      );
-      if (batch === undefined) return;
-      this.catalogue.reloaded(new LiveRows(batch.rows));
-      after = [Number(batch.cell_row), Number(batch.cell_column), batch.last_id];
+  /** The live deals of the table's pages from `from` up to `to`, batch by batch; the last part's reads on to the table's end. */
+  private async readBand(tx: Db, { from, to, last }: Band): Promise<void> {
+    for (let page = from; ; page += READ_PAGES) {
+      const end = page + READ_PAGES < to || !last ? Math.min(to, page + READ_PAGES) : null;
+      if (end !== null && page >= end) return;
+      const [batch] = await tx.query<PackedRows>(`${LIVE_UNNAMED('$3')} AND d.ctid >= $1::tid AND ($2::tid IS NULL OR d.ctid < $2::tid)`, [
+        `(${page},0)`,
+        end === null ? null : `(${end},0)`,
+        this.pictureBase,
+      ]);
+      if (batch?.rows) this.catalogue.reloaded(new LiveRows(batch.rows));
+      if (end === null) return;
     }
   }
 }
 
-interface Band {
-  from: number | null;
-  to: number | null;
+/** Rows as one byte string (see live-rows.ts), or null for none. */
+interface PackedRows extends Row {
+  rows: Buffer | null;
 }
 
-/** A deal's cell of the grid, as the index deals_by_cell has it (migration 008). */
-const CELL_ROW = `floor((d.latitude + 90) / ${LAT_STEP})`;
-const CELL_COLUMN = `floor((d.longitude + 180) / ${LON_STEP})`;
-/** Rows of cells that part the deals into bands of about one size ($1: the shares): from a sample of the pages, or all of them when that holds few. */
-const BANDS = `(WITH sample AS (SELECT ${CELL_ROW} AS cell_row FROM deals d TABLESAMPLE SYSTEM (1))
-  SELECT CASE WHEN (SELECT count(*) FROM sample) >= 1000 THEN (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY cell_row) FROM sample)
-    ELSE (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d) END)`;
+interface Band {
+  from: number;
+  to: number;
+  last: boolean;
+}
 
 /** Connections that read the whole catalogue together from a server. */
 const READ_CONNECTIONS = 6;

@@ -16,20 +16,28 @@ const EXPIRES_MS = '(extract(epoch FROM d.expires_at) * 1000)::float8';
 const SWITCHES = `(CASE WHEN d.hide_price THEN 1 ELSE 0 END + CASE WHEN d.hide_discount THEN 2 ELSE 0 END + CASE WHEN d.is_vip THEN 4 ELSE 0 END)::int2`;
 
 /**
- * The texts of a row of deal `d` and business `b`, each written once (OFFSET 0 keeps the planner
- * from writing them again for their lengths); `base` is the placeholder of pictureBase.
+ * The texts of a row of deal `d`, and of business `b` when `named`, each written once (OFFSET 0
+ * keeps the planner from writing them again for their lengths); `base` is the placeholder of
+ * pictureBase.
  */
-export const packedTexts = (base: string) =>
+export const packedTexts = (base: string, named: boolean) =>
   `CROSS JOIN LATERAL (SELECT convert_to(${recordValuesSql(base)}, 'UTF8') AS v, convert_to(d.category, 'UTF8') AS c,
-     convert_to(b.name, 'UTF8') AS n, convert_to(d.search_text, 'UTF8') AS s OFFSET 0) AS t`;
+     ${named ? "convert_to(b.name, 'UTF8')" : "''::bytea"} AS n, convert_to(d.search_text, 'UTF8') AS s OFFSET 0) AS t`;
 
-/** A row as bytes: the head (ids, place, times, switches, the texts' lengths), then the texts. */
-export const PACKED_ROW = `int8send(d.id) || int8send(d.business_id) || float8send(d.latitude) || float8send(d.longitude)
+/**
+ * A row as bytes: the head (ids, place, times, switches, the texts' lengths), then the texts.
+ * Without `named`, the business's name is left out (its length written as -1): the reader knows
+ * the businesses already (see PACKED_BUSINESS).
+ */
+export const packedRow = (named: boolean) => `int8send(d.id) || int8send(d.business_id) || float8send(d.latitude) || float8send(d.longitude)
   || float8send(${PUBLISHED_MS}) || float8send(${EXPIRES_MS}) || int2send(${SWITCHES})
-  || int4send(octet_length(t.v)) || int2send(octet_length(t.c)::int2) || int4send(octet_length(t.n)) || int4send(octet_length(t.s))
+  || int4send(octet_length(t.v)) || int2send(octet_length(t.c)::int2) || int4send(${named ? 'octet_length(t.n)' : '-1'}) || int4send(octet_length(t.s))
   || t.v || t.c || t.n || t.s`;
 
-/** A bigint as the database sends it: a number when it is exact as one, else null (see bigText). */
+/** A business `b` as bytes: its id, the length of its name, its name. */
+export const PACKED_BUSINESS = `int8send(b.id) || int4send(octet_length(convert_to(b.name, 'UTF8'))) || convert_to(b.name, 'UTF8')`;
+
+/** A bigint as the database sends it, as a number (rounded past 2^53, where bigText gives its text). */
 function readId(bytes: Buffer, at: number): number {
   return bytes.readInt32BE(at) * TWO_32 + bytes.readUInt32BE(at + 4);
 }
@@ -53,13 +61,15 @@ export class LiveRows {
   nameAt = 0;
   searchAt = 0;
   searchEnd = 0;
+  /** Whether the row holds its business's name. */
+  named = true;
 
   /** How many rows the batch holds. */
   readonly count: number;
 
   constructor(readonly bytes: Buffer) {
     let count = 0;
-    for (let at = 0; at < bytes.length; count++) at += HEAD + bytes.readUInt32BE(at + 50) + bytes.readUInt16BE(at + 54) + bytes.readUInt32BE(at + 56) + bytes.readUInt32BE(at + 60);
+    for (let at = 0; at < bytes.length; count++) at += HEAD + bytes.readUInt32BE(at + 50) + bytes.readUInt16BE(at + 54) + Math.max(0, bytes.readInt32BE(at + 56)) + bytes.readUInt32BE(at + 60);
     this.count = count;
   }
 
@@ -78,7 +88,9 @@ export class LiveRows {
     this.valuesEnd = this.valuesAt + bytes.readUInt32BE(at + 50);
     this.categoryAt = this.valuesEnd;
     this.nameAt = this.categoryAt + bytes.readUInt16BE(at + 54);
-    this.searchAt = this.nameAt + bytes.readUInt32BE(at + 56);
+    const nameLength = bytes.readInt32BE(at + 56);
+    this.named = nameLength >= 0;
+    this.searchAt = this.nameAt + Math.max(0, nameLength);
     this.searchEnd = this.searchAt + bytes.readUInt32BE(at + 60);
     this.start = this.searchEnd;
     return true;
@@ -97,15 +109,34 @@ export class LiveRows {
     return this.bytes.toString('utf8', this.categoryAt, this.nameAt);
   }
 
-  businessName(): string {
-    return this.bytes.toString('utf8', this.nameAt, this.searchAt);
-  }
-
-  searchText(): string {
-    return this.bytes.toString('utf8', this.searchAt, this.searchEnd);
-  }
 }
 
 function bigText(bytes: Buffer, at: number, id: number): string {
   return Number.isSafeInteger(id) ? String(id) : bytes.readBigInt64BE(at).toString();
+}
+
+/** The businesses of a batch (PACKED_BUSINESS), one at a time as LiveRows gives deals. */
+export class BusinessRows {
+  private start = 0;
+  private at = 0;
+  id = 0;
+  nameAt = 0;
+  nameEnd = 0;
+
+  constructor(readonly bytes: Buffer) {}
+
+  next(): boolean {
+    const { bytes } = this;
+    if (this.start >= bytes.length) return false;
+    const at = (this.at = this.start);
+    this.id = readId(bytes, at);
+    this.nameAt = at + 12;
+    this.nameEnd = this.nameAt + bytes.readUInt32BE(at + 8);
+    this.start = this.nameEnd;
+    return true;
+  }
+
+  idText(): string {
+    return bigText(this.bytes, this.at, this.id);
+  }
 }
