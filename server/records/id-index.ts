@@ -4,6 +4,8 @@
 // their own, by their text.
 
 const EMPTY = -1;
+/** setAll orders the entries by the first this many bits of their places. */
+const GROUP_BITS = 16;
 const REMOVED = -2;
 
 export class IdIndex {
@@ -56,6 +58,24 @@ export class IdIndex {
         return;
       }
     }
+  }
+
+  /**
+   * `setNumber` of every `keys[i]` to `slots[i]` (safe integers), in the order of the places
+   * they take in the table, so that it is written front to back rather than all over.
+   */
+  setAll(keys: ArrayLike<number>, slots: Int32Array): void {
+    const count = slots.length;
+    this.reserve(this.taken + count);
+    const mask = this.slots.length - 1;
+    const shift = Math.max(0, Math.log2(this.slots.length) - GROUP_BITS);
+    const starts = new Int32Array((1 << GROUP_BITS) + 1);
+    const groups = new Int32Array(count);
+    for (let i = 0; i < count; i++) starts[(groups[i] = (hash(keys[i]!) & mask) >>> shift) + 1]!++;
+    for (let group = 1; group < starts.length; group++) starts[group]! += starts[group - 1]!;
+    const byPlace = new Int32Array(count);
+    for (let i = 0; i < count; i++) byPlace[starts[groups[i]!]!++] = i;
+    for (const i of byPlace) this.setNumber(keys[i]!, slots[i]!);
   }
 
   delete(id: string): void {

@@ -676,17 +676,19 @@ export class LiveCatalogue {
     this.recordLength = permuted(this.recordLength, from, size);
     this.searchLength = permuted(this.searchLength, from, size);
     const recordsAt = permuted(this.recordAt, from, size);
-    const searchesAt = permuted(this.searchAt, from, size);
     const records = new ByteStore();
-    const searches = new ByteStore();
-    for (let slot = 0; slot < count; slot++) {
-      recordsAt[slot] = records.copyFrom(this.records, recordsAt[slot]!, this.recordLength[slot]!);
-      searchesAt[slot] = searches.copyFrom(this.searches, searchesAt[slot]!, this.searchLength[slot]!);
-    }
+    for (let slot = 0; slot < count; slot++) recordsAt[slot] = records.copyFrom(this.records, recordsAt[slot]!, this.recordLength[slot]!);
     this.recordAt = recordsAt;
-    this.searchAt = searchesAt;
     this.records = records;
-    this.searches = searches;
+    // The search texts are read only by keyword searches, which go through lists in any order:
+    // written afresh only to leave behind what changes left.
+    const searchesAt = permuted(this.searchAt, from, size);
+    if (this.searches.garbage > 0) {
+      const searches = new ByteStore();
+      for (let slot = 0; slot < count; slot++) searchesAt[slot] = searches.copyFrom(this.searches, searchesAt[slot]!, this.searchLength[slot]!);
+      this.searches = searches;
+    }
+    this.searchAt = searchesAt;
     this.headAt = new Uint32Array(size);
     this.headLength = new Uint32Array(size);
     this.heads = new ByteStore();
@@ -710,12 +712,12 @@ export class LiveCatalogue {
     this.bySlotOf.clear();
     this.bySlotOf.reserve(live.length);
     for (const deals of this.businessDeals) deals.length = 0;
-    for (const slot of live) {
-      const big = this.bigIds.get(slot);
-      if (big === undefined) this.bySlotOf.setNumber(this.order[slot]!, slot);
-      else this.bySlotOf.set(big, slot);
-      this.businessDeals[this.business[slot]!]!.push(slot);
-    }
+    const exact = this.bigIds.size === 0 ? live : live.filter((slot) => !this.bigIds.has(slot));
+    const ids = new Float64Array(exact.length);
+    for (let i = 0; i < exact.length; i++) ids[i] = this.order[exact[i]!]!;
+    this.bySlotOf.setAll(ids, exact);
+    for (const [slot, id] of this.bigIds) this.bySlotOf.set(id, slot);
+    for (const slot of live) this.businessDeals[this.business[slot]!]!.push(slot);
   }
 }
 

@@ -209,9 +209,10 @@ export class LiveDeals {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       // The others while this one holds its own; one left for the requests meanwhile.
       const server = this.db.kind === 'server' && this.db.connections >= 3;
+      // `live`: the database's estimate of the rows, for the copy to make room for at once (ended ones and all: room that is never used costs no memory).
       const [head] = await tx.query<{ version: string; snapshot: string | null; pages: string; live: string }>(
         `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
-           (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live,
+           (SELECT greatest(reltuples, 0)::bigint::text FROM pg_class WHERE oid = 'deals'::regclass) AS live,
            (pg_relation_size('deals') / current_setting('block_size')::int)::text AS pages`,
       );
       const { version, snapshot, live } = head!;
@@ -222,19 +223,20 @@ export class LiveDeals {
       this.catalogue.beginReload(Number(live));
       let complete = false;
       try {
-        const [businesses] = await tx.query<PackedRows>(`SELECT string_agg(${PACKED_BUSINESS}, ''::bytea) AS rows FROM businesses b`);
-        this.catalogue.reloadedBusinesses(new BusinessRows(businesses?.rows ?? Buffer.alloc(0)));
-        await Promise.all(
-          bands.map((band, i) =>
-            i === 0
-              ? this.readBand(tx, band)
-              : this.db.transaction(async (other) => {
-                  await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-                  await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
-                  await this.readBand(other, band);
-                }),
+        // The businesses first, which the deals' rows leave unnamed; the others read on meanwhile.
+        const named = tx
+          .query<PackedRows>(`SELECT string_agg(${PACKED_BUSINESS}, ''::bytea) AS rows FROM businesses b`)
+          .then(([businesses]) => this.catalogue.reloadedBusinesses(new BusinessRows(businesses?.rows ?? Buffer.alloc(0))));
+        await Promise.all([
+          named.then(() => this.readBand(tx, bands[0]!, named)),
+          ...bands.slice(1).map((band) =>
+            this.db.transaction(async (other) => {
+              await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+              await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
+              await this.readBand(other, band, named);
+            }),
           ),
-        );
+        ]);
         complete = true;
       } finally {
         // A read that failed half way keeps what it brought, and the rest as it was.
@@ -244,8 +246,11 @@ export class LiveDeals {
     });
   }
 
-  /** The live deals of the table's pages from `from` up to `to`, batch by batch; the last part's reads on to the table's end. */
-  private async readBand(tx: Db, { from, to, last }: Band): Promise<void> {
+  /**
+   * The live deals of the table's pages from `from` up to `to`, batch by batch, taken in once
+   * the businesses are (`named`); the last part's reads on to the table's end.
+   */
+  private async readBand(tx: Db, { from, to, last }: Band, named: Promise<void>): Promise<void> {
     for (let page = from; ; page += READ_PAGES) {
       const end = page + READ_PAGES < to || !last ? Math.min(to, page + READ_PAGES) : null;
       if (end !== null && page >= end) return;
@@ -254,6 +259,7 @@ export class LiveDeals {
         end === null ? null : `(${end},0)`,
         this.pictureBase,
       ]);
+      await named;
       if (batch?.rows) this.catalogue.reloaded(new LiveRows(batch.rows));
       if (end === null) return;
     }
