@@ -7,7 +7,7 @@ import type { Db, Row } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
 import { pictureBase } from './list-record';
-import { BusinessRows, LiveRows, PACKED_BUSINESS, packedRow, packedTexts } from './live-rows';
+import { BusinessRows, LIVE_NAMED, LIVE_UNNAMED, LiveRows, PACKED_BUSINESS } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -19,12 +19,6 @@ const RETRY_MS = 1000;
 /** Pages of the deals table read per statement when the whole catalogue is read: some 2,000 deals. */
 const READ_PAGES = 64;
 const SWEEP_MS = 60_000;
-
-/** The live deals with their businesses' names; `base` is the placeholder of pictureBase (see live-rows.ts). */
-const LIVE_NAMED = (base: string) =>
-  `SELECT string_agg(${packedRow(true)}, ''::bytea) AS rows FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base, true)} WHERE d.expires_at > now()`;
-/** The same without the names, for a reader that has read the businesses. */
-const LIVE_UNNAMED = (base: string) => `SELECT string_agg(${packedRow(false)}, ''::bytea) AS rows FROM deals d ${packedTexts(base, false)} WHERE d.expires_at > now()`;
 
 export interface NearestSearch {
   /** The size of a nearest list, and how far it reaches. */
@@ -209,24 +203,27 @@ export class LiveDeals {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       // The others while this one holds its own; one left for the requests meanwhile.
       const server = this.db.kind === 'server' && this.db.connections >= 3;
-      // `live`: the database's estimate of the rows, for the copy to make room for at once (ended ones and all: room that is never used costs no memory).
-      const [head] = await tx.query<{ version: string; snapshot: string | null; pages: string; live: string }>(
+      const [head] = await tx.query<{ version: string; snapshot: string | null; pages: string }>(
         `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
-           (SELECT greatest(reltuples, 0)::bigint::text FROM pg_class WHERE oid = 'deals'::regclass) AS live,
            (pg_relation_size('deals') / current_setting('block_size')::int)::text AS pages`,
       );
-      const { version, snapshot, live } = head!;
+      const { version, snapshot } = head!;
       const pages = Number(head!.pages);
       const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? Math.min(READ_CONNECTIONS, this.db.connections - 1) : 1;
       // Every page that the snapshot sees rows in was there when the size was read; the last part reads on to the end all the same.
       const bands = Array.from({ length: parts }, (_, i): Band => ({ from: Math.floor((pages * i) / parts), to: Math.floor((pages * (i + 1)) / parts), last: i === parts - 1 }));
-      this.catalogue.beginReload(Number(live));
       let complete = false;
       try {
-        // The businesses first, which the deals' rows leave unnamed; the others read on meanwhile.
+        // The count of deals and the businesses first, which the deals' rows leave unnamed; the
+        // other connections read on meanwhile. Knowing the count, the copy makes room at once.
         const named = tx
-          .query<PackedRows>(`SELECT string_agg(${PACKED_BUSINESS}, ''::bytea) AS rows FROM businesses b`)
-          .then(([businesses]) => this.catalogue.reloadedBusinesses(new BusinessRows(businesses?.rows ?? Buffer.alloc(0))));
+          .query<PackedRows & { live: string }>(
+            `SELECT (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live, (SELECT string_agg(${PACKED_BUSINESS}, ''::bytea) FROM businesses b) AS rows`,
+          )
+          .then(([businesses]) => {
+            this.catalogue.beginReload(Number(businesses!.live));
+            this.catalogue.reloadedBusinesses(new BusinessRows(businesses!.rows ?? Buffer.alloc(0)));
+          });
         await Promise.all([
           named.then(() => this.readBand(tx, bands[0]!, named)),
           ...bands.slice(1).map((band) =>

@@ -20,7 +20,7 @@ const SWITCHES = `(CASE WHEN d.hide_price THEN 1 ELSE 0 END + CASE WHEN d.hide_d
  * keeps the planner from writing them again for their lengths); `base` is the placeholder of
  * pictureBase.
  */
-export const packedTexts = (base: string, named: boolean) =>
+const packedTexts = (base: string, named: boolean) =>
   `CROSS JOIN LATERAL (SELECT convert_to(${recordValuesSql(base)}, 'UTF8') AS v, convert_to(d.category, 'UTF8') AS c,
      ${named ? "convert_to(b.name, 'UTF8')" : "''::bytea"} AS n, convert_to(d.search_text, 'UTF8') AS s OFFSET 0) AS t`;
 
@@ -29,10 +29,17 @@ export const packedTexts = (base: string, named: boolean) =>
  * Without `named`, the business's name is left out (its length written as -1): the reader knows
  * the businesses already (see PACKED_BUSINESS).
  */
-export const packedRow = (named: boolean) => `int8send(d.id) || int8send(d.business_id) || float8send(d.latitude) || float8send(d.longitude)
+const packedRow = (named: boolean) => `int8send(d.id) || int8send(d.business_id) || float8send(d.latitude) || float8send(d.longitude)
   || float8send(${PUBLISHED_MS}) || float8send(${EXPIRES_MS}) || int2send(${SWITCHES})
   || int4send(octet_length(t.v)) || int2send(octet_length(t.c)::int2) || int4send(${named ? 'octet_length(t.n)' : '-1'}) || int4send(octet_length(t.s))
   || t.v || t.c || t.n || t.s`;
+
+/** The live deals with their businesses' names as one byte string (more conditions may follow); `base` is the placeholder of pictureBase. */
+export const LIVE_NAMED = (base: string) =>
+  `SELECT string_agg(${packedRow(true)}, ''::bytea) AS rows FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base, true)} WHERE d.expires_at > now()`;
+/** The same without the names, for a reader that has read the businesses. */
+export const LIVE_UNNAMED = (base: string) =>
+  `SELECT string_agg(${packedRow(false)}, ''::bytea) AS rows FROM deals d ${packedTexts(base, false)} WHERE d.expires_at > now()`;
 
 /** A business `b` as bytes: its id, the length of its name, its name. */
 export const PACKED_BUSINESS = `int8send(b.id) || int4send(octet_length(convert_to(b.name, 'UTF8'))) || convert_to(b.name, 'UTF8')`;
