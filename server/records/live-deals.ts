@@ -7,7 +7,7 @@ import type { Db, Row } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
 import { pictureBase } from './list-record';
-import { BusinessRows, LIVE_NAMED, LIVE_UNNAMED, LiveRows, PACKED_BUSINESS } from './live-rows';
+import { BUSINESSES, BusinessRows, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -180,7 +180,7 @@ export class LiveDeals {
       this.pictureBase,
     ]);
     // What the ids were is replaced by what they are: gone when no longer on offer.
-    this.catalogue.change(deals, businesses, new LiveRows(row?.rows ?? Buffer.alloc(0)));
+    this.catalogue.change(deals, businesses, new LiveRows(packedBytes(row?.rows)));
     return change.version;
   }
 
@@ -218,11 +218,11 @@ export class LiveDeals {
         // other connections read on meanwhile. Knowing the count, the copy makes room at once.
         const named = tx
           .query<PackedRows & { live: string }>(
-            `SELECT (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live, (SELECT string_agg(${PACKED_BUSINESS}, ''::bytea) FROM businesses b) AS rows`,
+            `SELECT (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live, (${BUSINESSES}) AS rows`,
           )
           .then(([businesses]) => {
             this.catalogue.beginReload(Number(businesses!.live));
-            this.catalogue.reloadedBusinesses(new BusinessRows(businesses!.rows ?? Buffer.alloc(0)));
+            this.catalogue.reloadedBusinesses(new BusinessRows(packedBytes(businesses!.rows)));
           });
         await Promise.all([
           named.then(() => this.readBand(tx, bands[0]!, named)),
@@ -257,15 +257,15 @@ export class LiveDeals {
         this.pictureBase,
       ]);
       await named;
-      if (batch?.rows) this.catalogue.reloaded(new LiveRows(batch.rows));
+      if (batch?.rows) this.catalogue.reloaded(new LiveRows(packedBytes(batch.rows)));
       if (end === null) return;
     }
   }
 }
 
-/** Rows as one byte string (see live-rows.ts), or null for none. */
+/** Rows as one byte string in base64 (see live-rows.ts), or null for none. */
 interface PackedRows extends Row {
-  rows: Buffer | null;
+  rows: string | null;
 }
 
 interface Band {

@@ -5,7 +5,7 @@ import { addBusiness, addDeal } from '../test/catalogue';
 import { openTestDb, TEST_DATABASES } from '../test/harness';
 import { packedRow } from '../test/packed-rows';
 import { type LiveRow, pictureBase } from './list-record';
-import { LIVE_NAMED, LiveRows } from './live-rows';
+import { LIVE_NAMED, LiveRows, packedBytes } from './live-rows';
 
 /** What JSON must escape or keeps as it is: quotes, backslashes, control characters, letters beyond Latin-1, an emoji, a line separator. */
 const NAMES = ['Øl "på" hjørnet', 'C:\\vin\\', 'Ny\nlinje\ttab\u0001\u001f\u007f', '😀 Smil', '<b>fed</b> & Привет', 'a\u2028b', ''];
@@ -53,10 +53,11 @@ describe.each(TEST_DATABASES)('the live deals as the database writes them, on %s
   it.each(['http://127.0.0.1:8080', 'https://tilbux.example.com/app//'])('writes every row byte for byte as JavaScript does (public address %s)', async (publicUrl) => {
     const plain = await test.db.query<LiveRow>(PLAIN_ROWS);
     expect(plain.length).toBe(NAMES.length * IMAGES.length);
-    const [packed] = await test.db.query<{ rows: Buffer }>(LIVE_NAMED('$1'), [pictureBase(publicUrl)]);
-    const rows = new LiveRows(packed!.rows);
+    const [packed] = await test.db.query<{ rows: string }>(LIVE_NAMED('$1'), [pictureBase(publicUrl)]);
+    const bytes = packedBytes(packed!.rows);
+    const rows = new LiveRows(bytes);
     const written = new Map<string, Buffer>();
-    for (let start = 0; rows.next(); start = rows.searchEnd) written.set(rows.idText(), packed!.rows.subarray(start, rows.searchEnd));
+    for (let start = 0; rows.next(); start = rows.searchEnd) written.set(rows.idText(), bytes.subarray(start, rows.searchEnd));
     expect(rows.count).toBe(plain.length);
     for (const row of plain) expect(written.get(row.id)?.toString('hex'), `${row.name} ${row.image}`).toBe(packedRow(row, publicUrl).toString('hex'));
   });

@@ -36,13 +36,26 @@ const packedRow = (named: boolean) => `int8send(d.id) || int8send(d.business_id)
 
 /** The live deals with their businesses' names as one byte string (more conditions may follow); `base` is the placeholder of pictureBase. */
 export const LIVE_NAMED = (base: string) =>
-  `SELECT string_agg(${packedRow(true)}, ''::bytea) AS rows FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base, true)} WHERE d.expires_at > now()`;
+  `SELECT ${asText(`string_agg(${packedRow(true)}, ''::bytea)`)} AS rows FROM deals d JOIN businesses b ON b.id = d.business_id ${packedTexts(base, true)} WHERE d.expires_at > now()`;
 /** The same without the names, for a reader that has read the businesses. */
 export const LIVE_UNNAMED = (base: string) =>
-  `SELECT string_agg(${packedRow(false)}, ''::bytea) AS rows FROM deals d ${packedTexts(base, false)} WHERE d.expires_at > now()`;
+  `SELECT ${asText(`string_agg(${packedRow(false)}, ''::bytea)`)} AS rows FROM deals d ${packedTexts(base, false)} WHERE d.expires_at > now()`;
 
-/** A business `b` as bytes: its id, the length of its name, its name. */
-export const PACKED_BUSINESS = `int8send(b.id) || int4send(octet_length(convert_to(b.name, 'UTF8'))) || convert_to(b.name, 'UTF8')`;
+/** The businesses as one byte string: each one's id, the length of its name, its name. */
+export const BUSINESSES = `SELECT ${asText(`string_agg(int8send(b.id) || int4send(octet_length(convert_to(b.name, 'UTF8'))) || convert_to(b.name, 'UTF8'), ''::bytea)`)} FROM businesses b`;
+
+/**
+ * Bytes travel as base64 text: a third longer than the bytes, where bytea's own text
+ * (hexadecimal) is twice as long, and decoded several times faster.
+ */
+function asText(bytes: string): string {
+  return `encode(${bytes}, 'base64')`;
+}
+
+/** The bytes of a statement's rows (null: none). */
+export function packedBytes(text: string | null | undefined): Buffer {
+  return text ? Buffer.from(text, 'base64') : Buffer.alloc(0);
+}
 
 /** A bigint as the database sends it, as a number (rounded past 2^53, where bigText gives its text). */
 function readId(bytes: Buffer, at: number): number {
