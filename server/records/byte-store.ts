@@ -26,19 +26,14 @@ export class ByteStore {
     return at;
   }
 
-  /** Writes the text; where it starts, and its length in bytes. */
-  write(text: string): { at: number; length: number } {
-    // Three bytes at most for each character: when that much is left, written at once and measured by the writing.
-    if (this.used + 3 * text.length <= CHUNK) {
-      const at = (this.chunks.length - 1) * CHUNK + this.used;
-      const length = this.chunks.at(-1)!.write(text, this.used, 'utf8');
-      this.used += length;
-      this.kept += length;
-      return { at, length };
-    }
-    const length = Buffer.byteLength(text);
+  /** Copies the bytes from `start` up to `end` of `source`; where they start here, and their length. */
+  write(source: Buffer, start: number, end: number): { at: number; length: number } {
+    const length = end - start;
     const at = this.place(length);
-    this.chunkOf(at).write(text, at % CHUNK, 'utf8');
+    const target = this.chunkOf(at);
+    const into = at % CHUNK - start;
+    // A loop: for strings this short, cheaper than a call into the runtime.
+    for (let i = start; i < end; i++) target[into + i] = source[i]!;
     return { at, length };
   }
 
@@ -52,9 +47,9 @@ export class ByteStore {
     return this.chunks[Math.floor(at / CHUNK)]!;
   }
 
-  /** Whether the bytes at `at` are the text. */
-  holds(at: number, length: number, text: string): boolean {
-    return Buffer.byteLength(text) === length && this.chunkOf(at).toString('utf8', at % CHUNK, (at % CHUNK) + length) === text;
+  /** Whether the bytes at `at` are those from `start` up to `end` of `source`. */
+  holds(at: number, length: number, source: Buffer, start: number, end: number): boolean {
+    return end - start === length && this.chunkOf(at).compare(source, start, end, at % CHUNK, (at % CHUNK) + length) === 0;
   }
 
   /** Counts the bytes at a position as left behind. */
@@ -65,13 +60,7 @@ export class ByteStore {
 
   /** Copies the bytes at `at` of another store to the end of this one; where they start here. */
   copyFrom(other: ByteStore, at: number, length: number): number {
-    const to = this.place(length);
-    const source = other.chunkOf(at);
-    const target = this.chunkOf(to);
     const from = at % CHUNK;
-    const into = to % CHUNK;
-    // A loop: for strings this short, cheaper than a call into the runtime.
-    for (let i = 0; i < length; i++) target[into + i] = source[from + i]!;
-    return to;
+    return this.write(other.chunkOf(at), from, from + length).at;
   }
 }

@@ -4,6 +4,8 @@
 // their own, by their text.
 
 const EMPTY = -1;
+/** setAll orders the entries by the first this many bits of their places. */
+const GROUP_BITS = 16;
 const REMOVED = -2;
 
 export class IdIndex {
@@ -25,17 +27,23 @@ export class IdIndex {
 
   get(id: string): number | undefined {
     const key = Number(id);
-    if (!Number.isSafeInteger(key)) return this.big.get(id);
+    return Number.isSafeInteger(key) ? this.getNumber(key) : this.big.get(id);
+  }
+
+  /** `get` of an id given as the number it is (a safe integer). */
+  getNumber(key: number): number | undefined {
     const at = this.find(key);
     return at < 0 ? undefined : this.slots[at];
   }
 
   set(id: string, slot: number): void {
     const key = Number(id);
-    if (!Number.isSafeInteger(key)) {
-      this.big.set(id, slot);
-      return;
-    }
+    if (Number.isSafeInteger(key)) this.setNumber(key, slot);
+    else this.big.set(id, slot);
+  }
+
+  /** `set` of an id given as the number it is (a safe integer). */
+  setNumber(key: number, slot: number): void {
     if ((this.taken + 1) * 2 > this.slots.length) this.rebuild(this.count + 1);
     const mask = this.slots.length - 1;
     for (let at = hash(key) & mask; ; at = (at + 1) & mask) {
@@ -50,6 +58,24 @@ export class IdIndex {
         return;
       }
     }
+  }
+
+  /**
+   * `setNumber` of every `keys[i]` to `slots[i]` (safe integers), in the order of the places
+   * they take in the table, so that it is written front to back rather than all over.
+   */
+  setAll(keys: ArrayLike<number>, slots: Int32Array): void {
+    const count = slots.length;
+    this.reserve(this.taken + count);
+    const mask = this.slots.length - 1;
+    const shift = Math.max(0, Math.log2(this.slots.length) - GROUP_BITS);
+    const starts = new Int32Array((1 << GROUP_BITS) + 1);
+    const groups = new Int32Array(count);
+    for (let i = 0; i < count; i++) starts[(groups[i] = (hash(keys[i]!) & mask) >>> shift) + 1]!++;
+    for (let group = 1; group < starts.length; group++) starts[group]! += starts[group - 1]!;
+    const byPlace = new Int32Array(count);
+    for (let i = 0; i < count; i++) byPlace[starts[groups[i]!]!++] = i;
+    for (const i of byPlace) this.setNumber(keys[i]!, slots[i]!);
   }
 
   delete(id: string): void {

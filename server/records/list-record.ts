@@ -32,6 +32,9 @@ export interface LiveRow extends Row {
   search_text: string;
 }
 
+/** What a record's kept values are written from. */
+export type RecordRow = Pick<LiveRow, 'name' | 'image' | 'discount' | 'price' | 'price_after_discount'>;
+
 /**
  * The record without the caller's fields, as the JSON of three objects whose fields follow one
  * another: the deal's own before its business, the business, the deal's own after it. A field
@@ -116,7 +119,7 @@ function numberJson(value: number): string {
 }
 
 /** How each value of the record is written, in RECORD_LAYOUT's order: as text kept with the deal, or from a column. */
-const VALUE_WRITERS: Record<string, ((row: LiveRow, publicUrl: string) => string) | ColumnValue> = {
+const VALUE_WRITERS: Record<string, ((row: RecordRow, publicUrl: string) => string) | ColumnValue> = {
   id: 'id',
   name: (row) => JSON.stringify(row.name),
   category: 'category',
@@ -140,10 +143,57 @@ const WRITERS = [...RECORD_LAYOUT.paths.before, ...RECORD_LAYOUT.paths.after].ma
 export const COLUMN_VALUES: readonly (ColumnValue | null)[] = WRITERS.map((writer) => (typeof writer === 'string' ? writer : null));
 
 /**
+ * A number column's JSON as PostgreSQL writes it, the same text as `numberJson`: float8's
+ * shortest text is JavaScript's for every value of an integer or numeric(12, 2) column
+ * (fixed notation between 1e-4 and 1e15), and NaN, which numeric holds, is null.
+ */
+const numberSql = (column: string) => `CASE WHEN ${column}::float8 = 'NaN' THEN 'null' ELSE ${column}::float8::text END`;
+
+/**
+ * `pictureUrl` in SQL; `base` is the public address without its trailing slashes. The scheme
+ * is compared in ASCII only, as the pattern there is, whatever the database's locale.
+ */
+function pictureUrlSql(path: string, base: string): string {
+  const scheme = `translate(left(${path}, 8), 'HTPS', 'htps')`;
+  return `CASE WHEN ${path} = '' THEN '' WHEN left(${scheme}, 7) = 'http://' OR ${scheme} = 'https://' THEN ${path}
+    WHEN left(${path}, 1) = '/' AND left(${path}, 2) <> '//' THEN ${base} || ${path} ELSE ${base} || '/' || ltrim(${path}, '/') END`;
+}
+
+/** The values whose text is kept, in SQL over a deal `d` (as the database has them, see LiveRow): the same text as VALUE_WRITERS. */
+const VALUE_SQL: Record<string, (base: string) => string> = {
+  name: () => 'to_json(d.name)::text',
+  'mainImage.path': (base) => `to_json(${pictureUrlSql(`coalesce(d.image_paths[1], '')`, base)})::text`,
+  discount: () => numberSql('d.discount'),
+  price: () => numberSql('d.price'),
+  priceAfterDiscount: () => numberSql('d.price_after_discount'),
+};
+
+/** The public address as `pictureUrl` joins paths to it: without its trailing slashes. */
+export function pictureBase(publicUrl: string): string {
+  return publicUrl.replace(/\/+$/, '');
+}
+
+/**
+ * `recordValues` as an SQL expression over the deal `d`, for the database to write each record
+ * as it reads it; `base` is the placeholder of `pictureBase(publicUrl)`.
+ */
+export function recordValuesSql(base: string): string {
+  const paths = [...RECORD_LAYOUT.paths.before, ...RECORD_LAYOUT.paths.after].map((path) => path.join('.'));
+  const parts = paths.map((path, i) => {
+    if (typeof WRITERS[i] === 'string') return null;
+    const sql = VALUE_SQL[path];
+    if (sql === undefined) throw new Error(`no SQL for the list record's value ${path}`);
+    return sql(base);
+  });
+  // VALUE_END between the values; the empty text for those written from columns.
+  return `concat(${parts.map((part, i) => `${i > 0 ? `chr(${VALUE_END}), ` : ''}${part ?? "''"}`).join(', ')})`;
+}
+
+/**
  * The JSON of the deal's own values (before and after its business), each followed by VALUE_END
  * but the last; those written from columns (COLUMN_VALUES) are left empty.
  */
-export function recordValues(row: LiveRow, publicUrl: string): string {
+export function recordValues(row: RecordRow, publicUrl: string): string {
   let text = '';
   for (let i = 0; i < WRITERS.length; i++) {
     const writer = WRITERS[i]!;

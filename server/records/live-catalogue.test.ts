@@ -3,6 +3,7 @@ import { CATEGORY_KEYS } from '../../contract/categories';
 import { dealListRecord } from '../../contract/records';
 import { jsonSchema } from '../../contract/schema';
 import { seededRandom } from '../seed/random';
+import { packedRows } from '../test/packed-rows';
 import { LiveCatalogue } from './live-catalogue';
 import type { LiveRow } from './list-record';
 import { pictureUrl } from './pictures';
@@ -72,7 +73,7 @@ class Both {
 
   reload(rows: LiveRow[], batch = 7): void {
     this.catalogue.beginReload();
-    for (let at = 0; at < rows.length; at += batch) this.catalogue.reloaded(rows.slice(at, at + batch));
+    for (let at = 0; at < rows.length; at += batch) this.catalogue.reloaded(packedRows(rows.slice(at, at + batch), PUBLIC_URL));
     this.catalogue.endReload(true);
     this.rows.clear();
     for (const one of rows) this.rows.set(one.id, one);
@@ -80,7 +81,7 @@ class Both {
 
   /** A change as a notice names it, with what the database now has of those deals and businesses. */
   change(dealIds: string[], businessIds: string[], now: LiveRow[]): void {
-    this.catalogue.change(dealIds, businessIds, now);
+    this.catalogue.change(dealIds, businessIds, packedRows(now, PUBLIC_URL));
     for (const id of dealIds) this.rows.delete(id);
     for (const [id, one] of this.rows) if (businessIds.includes(one.company_id)) this.rows.delete(id);
     for (const one of now) this.rows.set(one.id, one);
@@ -177,7 +178,7 @@ describe('the live deals held compactly', () => {
     both.reload(Array.from({ length: 50 }, (_, i) => row(i + 1, 1 + (i % 5))));
     const changed = { ...both.rows.get('1')!, name: 'Halvvejs' };
     both.catalogue.beginReload();
-    both.catalogue.reloaded([changed]);
+    both.catalogue.reloaded(packedRows([changed], PUBLIC_URL));
     both.catalogue.endReload(false);
     both.rows.set('1', changed);
     both.expectTheSame();

@@ -9,7 +9,8 @@
 import type { CategoryKey } from '../../contract/categories';
 import { ByteStore, CHUNK } from './byte-store';
 import { IdIndex } from './id-index';
-import { businessText, COLUMN_VALUES, HIDE_DISCOUNT, HIDE_PRICE, type LiveRow, offerSwitches, RECORD_LAYOUT, recordValues, VALUE_END, VIP } from './list-record';
+import { businessText, COLUMN_VALUES, HIDE_DISCOUNT, HIDE_PRICE, RECORD_LAYOUT, VALUE_END, VIP } from './list-record';
+import type { BusinessRows, LiveRows } from './live-rows';
 import { cellOf, PlaceGrid, unitVector } from './place-grid';
 import { sharedSearchText } from './search';
 import { metresBetween, type Position } from './viewer';
@@ -47,8 +48,9 @@ const MANY = 64;
 const CATEGORY_CODES = new Map<string, number>();
 const CATEGORY_SEARCH: string[] = [];
 const CATEGORY_SEARCH_BYTES: Buffer[] = [];
-/** Each category's value in a record: its key as JSON. */
+/** Each category's value in a record: its key as JSON; and the key as bytes, to know it in a row. */
 const CATEGORY_JSON: Buffer[] = [];
+const CATEGORY_BYTES: Buffer[] = [];
 
 function categoryCode(category: string): number {
   let code = CATEGORY_CODES.get(category);
@@ -58,8 +60,15 @@ function categoryCode(category: string): number {
     CATEGORY_SEARCH[code] = sharedSearchText('', category).category;
     CATEGORY_SEARCH_BYTES[code] = Buffer.from(CATEGORY_SEARCH[code]!);
     CATEGORY_JSON[code] = Buffer.from(JSON.stringify(category));
+    CATEGORY_BYTES[code] = Buffer.from(category);
   }
   return code;
+}
+
+/** The code of the category whose key is in `bytes` from `at` up to `end`. */
+function categoryCodeIn(bytes: Buffer, at: number, end: number, rows: LiveRows): number {
+  for (let code = 0; code < CATEGORY_BYTES.length; code++) if (equalBytes(CATEGORY_BYTES[code]!, bytes, at, end)) return code;
+  return categoryCode(rows.category());
 }
 
 function grown<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(array: T, size: number): T {
@@ -104,10 +113,12 @@ export class LiveCatalogue {
   private readonly bySlotOf = new IdIndex();
   private readonly bigIds = new Map<number, string>();
 
-  private readonly businessIndex = new Map<string, number>();
+  /** Businesses by id, as deals' slots are. */
+  private readonly businessIndex = new IdIndex();
   private readonly businessIds: string[] = [];
   private readonly businessTexts: Buffer[] = [];
-  private readonly businessNames: string[] = [];
+  /** Each business's name as bytes, to know a row's name for the one held without reading it as text. */
+  private readonly businessNames: Buffer[] = [];
   /** The end of the search texts of each business's deals (its name's words), as text and as bytes. */
   private readonly businessSearch: string[] = [];
   private readonly businessSearchBytes: Buffer[] = [];
@@ -119,6 +130,11 @@ export class LiveCatalogue {
 
   /** During a read of everything: the slots it has brought so far. */
   private reloading: Uint8Array | null = null;
+  /**
+   * Whether the read of everything started from nothing: no deal can come twice, so the index
+   * of ids and the businesses' deals are built once at its end rather than row by row.
+   */
+  private fresh = false;
 
   constructor(
     private readonly publicUrl: string,
@@ -257,7 +273,7 @@ export class LiveCatalogue {
    * Replaces what the copy holds of these deals and businesses by `rows`, what the database has
    * of them now: a deal or business not among the rows is no longer on offer.
    */
-  change(dealIds: readonly string[], businessIds: readonly string[], rows: readonly LiveRow[]): void {
+  change(dealIds: readonly string[], businessIds: readonly string[], rows: LiveRows): void {
     const touched = new Set<number>();
     for (const id of dealIds) {
       const slot = this.bySlotOf.get(id);
@@ -267,12 +283,9 @@ export class LiveCatalogue {
       const index = this.businessIndex.get(id);
       if (index !== undefined) for (const slot of this.businessDeals[index]!) touched.add(slot);
     }
-    if (touched.size + rows.length > MANY) this.grid.forgetCandidates();
+    if (touched.size + rows.count > MANY) this.grid.forgetCandidates();
     const added: number[] = [];
-    for (const row of rows) {
-      const slot = this.upsert(row, added);
-      touched.delete(slot);
-    }
+    while (rows.next()) touched.delete(this.upsert(rows, added));
     for (const slot of touched) this.remove(slot);
     this.reorder(added, touched.size > 0 || added.length > 0);
     if (this.crowded()) this.relayout();
@@ -292,15 +305,16 @@ export class LiveCatalogue {
     this.reserve(this.used + Math.max(0, expected - this.bySlotOf.size) + 1024);
     this.bySlotOf.reserve(expected);
     this.reloading = new Uint8Array(this.capacity);
+    this.fresh = this.used === 0;
     this.grid.forgetCandidates();
   }
 
   /** Rows of the read of everything, in batches. */
-  reloaded(rows: readonly LiveRow[]): void {
+  reloaded(rows: LiveRows): void {
     const added: number[] = [];
-    for (const row of rows) {
-      const slot = this.upsert(row, added);
-      if (this.reloading && slot < this.reloading.length) this.reloading[slot] = 1;
+    while (rows.next()) {
+      const slot = this.upsert(rows, added);
+      if (this.reloading && slot >= 0 && slot < this.reloading.length) this.reloading[slot] = 1;
     }
     // The newest order is put right once, at the end.
     for (const slot of added) this.listed[slot] = 0;
@@ -311,19 +325,22 @@ export class LiveCatalogue {
     const brought = this.reloading;
     this.reloading = null;
     if (brought === null) return;
-    if (complete) {
+    if (this.fresh) {
+      this.fresh = false;
+      const live = Int32Array.from({ length: this.used }, (_, slot) => slot);
+      if (this.capacity <= SLOTS) return this.relayout(live);
+      this.indexAll(live);
+    } else if (complete) {
       for (const slot of this.bySlotOf.slotList()) {
         if (slot >= brought.length || brought[slot] === 0) this.remove(slot);
       }
     }
-    // The rows came place by place, so the deals near each other lie together already; only what
-    // changes left behind calls for writing them all afresh.
-    if (this.crowded()) return this.relayout();
+    // The rows came in the table's order: written afresh in the order of their places.
+    if (this.capacity <= SLOTS) return this.relayout();
     const live = this.bySlotOf.slotList();
     for (const slot of live) this.listed[slot] = 1;
     this.newest = this.newestOf(live);
     this.grid = this.newGrid();
-    // In slot order, which is the order of places as the rows came.
     this.grid.addAll(live.sort(), this.latitude, this.longitude);
   }
 
@@ -418,44 +435,49 @@ export class LiveCatalogue {
     return { latitude: this.latitude[slot]!, longitude: this.longitude[slot]! };
   }
 
-  private upsert(row: LiveRow, added: number[]): number {
-    const known = this.bySlotOf.get(row.id);
+  /** Puts the row `rows` is at into the copy: a new deal, or what a deal held is now; gives its slot (-1: left out). */
+  private upsert(rows: LiveRows, added: number[]): number {
+    const { bytes, id, latitude, longitude } = rows;
+    // A deal of a business the read did not find (which its foreign key rules out) is not on offer.
+    const businessIndex = this.businessFor(rows);
+    if (businessIndex < 0) return -1;
+    const exact = Number.isSafeInteger(id);
+    const known = this.fresh ? undefined : exact ? this.bySlotOf.getNumber(id) : this.bySlotOf.get(rows.idText());
     const slot = known ?? this.allocate();
-    const latitude = Number(row.latitude);
-    const longitude = Number(row.longitude);
-    const published = Number(row.published_ms);
-    const expires = Number(row.expires_ms);
-    const values = recordValues(row, this.publicUrl);
-    const businessIndex = this.businessFor(row);
+    const published = rows.publishedMs;
+    const expires = rows.expiresMs;
     if (known !== undefined) {
       if (!this.reloading && (this.latitude[slot] !== latitude || this.longitude[slot] !== longitude)) this.grid.remove(slot, this.latitude[slot]!, this.longitude[slot]!);
       const previous = this.business[slot]!;
       if (previous !== businessIndex) this.dropFromBusiness(previous, slot);
-    } else {
-      this.bySlotOf.set(row.id, slot);
-      if (!Number.isSafeInteger(Number(row.id))) this.bigIds.set(slot, row.id);
+    } else if (!exact) {
+      const text = rows.idText();
+      if (!this.fresh) this.bySlotOf.set(text, slot);
+      this.bigIds.set(slot, text);
+    } else if (!this.fresh) {
+      this.bySlotOf.setNumber(id, slot);
     }
     const moved = known === undefined || this.latitude[slot] !== latitude || this.longitude[slot] !== longitude;
     const reordered = known === undefined || this.publishedMs[slot] !== published;
-    if (known === undefined || this.business[slot] !== businessIndex) this.businessDeals[businessIndex]!.push(slot);
+    if (!this.fresh && (known === undefined || this.business[slot] !== businessIndex)) this.businessDeals[businessIndex]!.push(slot);
     this.latitude[slot] = latitude;
     this.longitude[slot] = longitude;
     unitVector({ latitude, longitude }, this.unit, slot * 3);
-    this.order[slot] = Number(row.id);
+    this.order[slot] = id;
     this.publishedMs[slot] = published;
     this.business[slot] = businessIndex;
-    const category = categoryCode(String(row.category));
-    const switches = offerSwitches(row);
+    const category = categoryCodeIn(bytes, rows.categoryAt, rows.nameAt, rows);
+    const switches = rows.switches & (HIDE_PRICE | HIDE_DISCOUNT | VIP);
     // A record kept whole no longer holds once a value written from a column changes.
     if (known !== undefined && (this.category[slot] !== category || this.switches[slot] !== switches || this.expiresMs[slot] !== expires)) this.headLength[slot] = 0;
     this.category[slot] = category;
     this.switches[slot] = switches;
     // Most of a search text is the business's words and the category's: kept once, where they match.
-    const own = ownSearchText(row.search_text, this.businessSearch[businessIndex]!, CATEGORY_SEARCH[category]!);
-    this.searchShared[slot] = own === null ? 0 : 1;
+    const ownEnd = ownSearchEnd(bytes, rows.searchAt, rows.searchEnd, this.businessSearchBytes[businessIndex]!, CATEGORY_SEARCH_BYTES[category]!);
+    this.searchShared[slot] = ownEnd === rows.searchEnd ? 0 : 1;
     this.expiresMs[slot] = expires;
-    this.columnBytes[slot] = this.columnBytesOf(slot, this.bigIds.get(slot)?.length ?? digits(Number(row.id)));
-    this.writeText(slot, known !== undefined, values, own ?? row.search_text);
+    this.columnBytes[slot] = this.columnBytesOf(slot, exact ? digits(id) : this.bigIds.get(slot)!.length);
+    this.writeText(slot, known !== undefined, rows, ownEnd);
     // During a read of everything the grid is built once, at its end.
     if (moved && !this.reloading) this.grid.add(slot, latitude, longitude);
     if (reordered) {
@@ -539,40 +561,61 @@ export class LiveCatalogue {
     }
   }
 
-  private businessFor(row: LiveRow): number {
-    const id = row.company_id;
-    let index = this.businessIndex.get(id);
+  /** The row's business, named as the row names it (when it does); -1 for a business not known and not named. */
+  private businessFor(rows: LiveRows): number {
+    if (rows.named) return this.businessNamed(rows.businessId, () => rows.businessIdText(), rows.bytes, rows.nameAt, rows.searchAt);
+    const key = rows.businessId;
+    return (Number.isSafeInteger(key) ? this.businessIndex.getNumber(key) : this.businessIndex.get(rows.businessIdText())) ?? -1;
+  }
+
+  /** The business of this id, added or renamed to the name in `bytes` from `at` up to `end`. */
+  private businessNamed(key: number, idText: () => string, bytes: Buffer, at: number, end: number): number {
+    let index = Number.isSafeInteger(key) ? this.businessIndex.getNumber(key) : this.businessIndex.get(idText());
     if (index === undefined) {
+      const id = idText();
       index = this.businessIds.length;
       this.businessIndex.set(id, index);
       this.businessIds.push(id);
       this.businessDeals.push([]);
-      this.businessNames.push(row.company_name);
-      this.businessTexts.push(Buffer.from(businessText(row)));
-      this.businessSearch.push(sharedSearchText(row.company_name, '').business);
-      this.businessSearchBytes.push(Buffer.from(this.businessSearch[index]!));
-    } else if (this.businessNames[index] !== row.company_name) {
+      this.businessNames.push(Buffer.alloc(0));
+      this.nameBusiness(index, bytes, at, end);
+    } else if (!equalBytes(this.businessNames[index]!, bytes, at, end)) {
       // Renamed: every deal of the business shows the new name at once.
-      this.businessNames[index] = row.company_name;
-      this.businessTexts[index] = Buffer.from(businessText(row));
-      this.businessSearch[index] = sharedSearchText(row.company_name, '').business;
-      this.businessSearchBytes[index] = Buffer.from(this.businessSearch[index]!);
+      this.nameBusiness(index, bytes, at, end);
       for (const slot of this.businessDeals[index]!) this.headLength[slot] = 0;
     }
     return index;
   }
 
-  private writeText(slot: number, replacing: boolean, values: string, search: string): void {
-    if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, values)) {
+  /**
+   * The businesses as a read of everything finds them, before its deals, whose rows then leave
+   * their business's name out: the name of each once rather than with every deal.
+   */
+  reloadedBusinesses(rows: BusinessRows): void {
+    while (rows.next()) this.businessNamed(rows.id, () => rows.idText(), rows.bytes, rows.nameAt, rows.nameEnd);
+  }
+
+  private nameBusiness(index: number, bytes: Buffer, at: number, end: number): void {
+    const name = bytes.toString('utf8', at, end);
+    this.businessNames[index] = Buffer.from(bytes.subarray(at, end));
+    this.businessTexts[index] = Buffer.from(businessText({ company_id: this.businessIds[index]!, company_name: name }));
+    this.businessSearch[index] = sharedSearchText(name, '').business;
+    this.businessSearchBytes[index] = Buffer.from(this.businessSearch[index]!);
+  }
+
+  /** Keeps the row's record values, and its search text up to `searchEnd`, unless the deal's are the same already. */
+  private writeText(slot: number, replacing: boolean, rows: LiveRows, searchEnd: number): void {
+    const { bytes } = rows;
+    if (!replacing || !this.records.holds(this.recordAt[slot]!, this.recordLength[slot]!, bytes, rows.valuesAt, rows.valuesEnd)) {
       this.headLength[slot] = 0;
       if (replacing) this.records.drop(this.recordLength[slot]!);
-      const written = this.records.write(values);
+      const written = this.records.write(bytes, rows.valuesAt, rows.valuesEnd);
       this.recordAt[slot] = written.at;
       this.recordLength[slot] = written.length;
     }
-    if (!replacing || !this.searches.holds(this.searchAt[slot]!, this.searchLength[slot]!, search)) {
+    if (!replacing || !this.searches.holds(this.searchAt[slot]!, this.searchLength[slot]!, bytes, rows.searchAt, searchEnd)) {
       if (replacing) this.searches.drop(this.searchLength[slot]!);
-      const written = this.searches.write(search);
+      const written = this.searches.write(bytes, rows.searchAt, searchEnd);
       this.searchAt[slot] = written.at;
       this.searchLength[slot] = written.length;
     }
@@ -595,86 +638,112 @@ export class LiveCatalogue {
   }
 
   /**
-   * Numbers the live deals again in the order of their places, cell by cell, and writes their
-   * records in that order too: the deals a list answers with then lie together in memory,
-   * which a search and the copying of an answer go through several times faster than deals
-   * scattered over hundreds of megabytes. What changes left behind goes on the way.
+   * Numbers the live deals (`live`, by default every one) again in the order of their places,
+   * cell by cell, and writes their records in that order too: the deals a list answers with
+   * then lie together in memory, which a search and the copying of an answer go through
+   * several times faster than deals scattered over hundreds of megabytes. What changes left
+   * behind goes on the way. Each column is moved in a loop of its own, which the processor
+   * runs many reads ahead in, rather than slot by slot.
    */
-  private relayout(): void {
-    const old = {
-      latitude: this.latitude, longitude: this.longitude, unit: this.unit, order: this.order, publishedMs: this.publishedMs,
-      expiresMs: this.expiresMs, business: this.business, category: this.category, switches: this.switches, columnBytes: this.columnBytes, recordAt: this.recordAt, recordLength: this.recordLength,
-      searchAt: this.searchAt, searchLength: this.searchLength, searchShared: this.searchShared, records: this.records, searches: this.searches, bigIds: new Map(this.bigIds),
-    };
-    const live = new Float64Array(this.bySlotOf.size);
-    let count = 0;
-    for (const slot of this.bySlotOf.slotList()) live[count++] = cellOf(old.latitude[slot]!, old.longitude[slot]!) * SLOTS + slot;
-    live.sort();
-    const size = Math.max(1024, count);
-    this.latitude = new Float64Array(size);
-    this.longitude = new Float64Array(size);
-    this.unit = new Float64Array(size * 3);
-    this.order = new Float64Array(size);
-    this.publishedMs = new Float64Array(size);
-    this.expiresMs = new Float64Array(size);
-    this.business = new Int32Array(size);
-    this.category = new Uint8Array(size);
-    this.switches = new Uint8Array(size);
-    this.columnBytes = new Uint8Array(size);
-    this.recordAt = new Uint32Array(size);
-    this.recordLength = new Uint32Array(size);
-    this.searchAt = new Uint32Array(size);
-    this.searchLength = new Uint32Array(size);
-    this.searchShared = new Uint8Array(size);
+  private relayout(live: Int32Array = this.bySlotOf.slotList()): void {
+    const count = live.length;
+    const keys = new Float64Array(count);
+    for (let i = 0; i < count; i++) keys[i] = cellOf(this.latitude[live[i]!]!, this.longitude[live[i]!]!) * SLOTS + live[i]!;
+    keys.sort();
+    /** By new slot, the old one. */
+    const from = new Int32Array(count);
+    for (let i = 0; i < count; i++) from[i] = keys[i]! % SLOTS;
+    // Room for the deals to come, so that the first new one does not double every column.
+    const size = count + (count >> 4) + 1024;
+    const unit = new Float64Array(size * 3);
+    for (let slot = 0; slot < count; slot++) {
+      const old = from[slot]! * 3;
+      unit[slot * 3] = this.unit[old]!;
+      unit[slot * 3 + 1] = this.unit[old + 1]!;
+      unit[slot * 3 + 2] = this.unit[old + 2]!;
+    }
+    this.unit = unit;
+    this.latitude = permuted(this.latitude, from, size);
+    this.longitude = permuted(this.longitude, from, size);
+    this.order = permuted(this.order, from, size);
+    this.publishedMs = permuted(this.publishedMs, from, size);
+    this.expiresMs = permuted(this.expiresMs, from, size);
+    this.business = permuted(this.business, from, size);
+    this.category = permuted(this.category, from, size);
+    this.switches = permuted(this.switches, from, size);
+    this.columnBytes = permuted(this.columnBytes, from, size);
+    this.searchShared = permuted(this.searchShared, from, size);
+    this.recordLength = permuted(this.recordLength, from, size);
+    this.searchLength = permuted(this.searchLength, from, size);
+    const recordsAt = permuted(this.recordAt, from, size);
+    const records = new ByteStore();
+    for (let slot = 0; slot < count; slot++) recordsAt[slot] = records.copyFrom(this.records, recordsAt[slot]!, this.recordLength[slot]!);
+    this.recordAt = recordsAt;
+    this.records = records;
+    // The search texts are read only by keyword searches, which go through lists in any order:
+    // written afresh only to leave behind what changes left.
+    const searchesAt = permuted(this.searchAt, from, size);
+    if (this.searches.garbage > 0) {
+      const searches = new ByteStore();
+      for (let slot = 0; slot < count; slot++) searchesAt[slot] = searches.copyFrom(this.searches, searchesAt[slot]!, this.searchLength[slot]!);
+      this.searches = searches;
+    }
+    this.searchAt = searchesAt;
     this.headAt = new Uint32Array(size);
     this.headLength = new Uint32Array(size);
     this.heads = new ByteStore();
     this.listed = new Uint8Array(size);
-    this.records = new ByteStore();
-    this.searches = new ByteStore();
-    this.bySlotOf.clear();
-    this.bySlotOf.reserve(count);
+    this.listed.fill(1, 0, count);
+    const bigIds = new Map(this.bigIds);
     this.bigIds.clear();
-    for (const deals of this.businessDeals) deals.length = 0;
-    this.free.length = 0;
-    this.grid = this.newGrid();
-    for (let slot = 0; slot < count; slot++) {
-      const from = live[slot]! % SLOTS;
-      this.latitude[slot] = old.latitude[from]!;
-      this.longitude[slot] = old.longitude[from]!;
-      this.unit[slot * 3] = old.unit[from * 3]!;
-      this.unit[slot * 3 + 1] = old.unit[from * 3 + 1]!;
-      this.unit[slot * 3 + 2] = old.unit[from * 3 + 2]!;
-      this.order[slot] = old.order[from]!;
-      this.publishedMs[slot] = old.publishedMs[from]!;
-      this.expiresMs[slot] = old.expiresMs[from]!;
-      this.business[slot] = old.business[from]!;
-      this.category[slot] = old.category[from]!;
-      this.switches[slot] = old.switches[from]!;
-      this.columnBytes[slot] = old.columnBytes[from]!;
-      this.recordAt[slot] = this.records.copyFrom(old.records, old.recordAt[from]!, old.recordLength[from]!);
-      this.recordLength[slot] = old.recordLength[from]!;
-      this.searchAt[slot] = this.searches.copyFrom(old.searches, old.searchAt[from]!, old.searchLength[from]!);
-      this.searchLength[slot] = old.searchLength[from]!;
-      this.searchShared[slot] = old.searchShared[from]!;
-      const big = old.bigIds.get(from);
-      if (big !== undefined) this.bigIds.set(slot, big);
-      this.bySlotOf.set(big ?? String(old.order[from]!), slot);
-      this.businessDeals[old.business[from]!]!.push(slot);
-      this.grid.add(slot, this.latitude[slot]!, this.longitude[slot]!);
-    }
+    if (bigIds.size > 0) for (let slot = 0; slot < count; slot++) if (bigIds.has(from[slot]!)) this.bigIds.set(slot, bigIds.get(from[slot]!)!);
     this.capacity = size;
     this.used = count;
-    this.newest = this.newestOf(Int32Array.from({ length: count }, (_, slot) => slot));
-    this.listed.fill(1, 0, count);
+    this.free.length = 0;
+    const slots = Int32Array.from({ length: count }, (_, slot) => slot);
+    this.indexAll(slots);
+    this.grid = this.newGrid();
+    this.grid.addAll(slots, this.latitude, this.longitude);
+    this.newest = this.newestOf(slots);
+  }
+
+  /** Builds the index of ids and each business's deals afresh from the columns of the live slots. */
+  private indexAll(live: Int32Array): void {
+    this.bySlotOf.clear();
+    this.bySlotOf.reserve(live.length);
+    for (const deals of this.businessDeals) deals.length = 0;
+    const exact = this.bigIds.size === 0 ? live : live.filter((slot) => !this.bigIds.has(slot));
+    const ids = new Float64Array(exact.length);
+    for (let i = 0; i < exact.length; i++) ids[i] = this.order[exact[i]!]!;
+    this.bySlotOf.setAll(ids, exact);
+    for (const [slot, id] of this.bigIds) this.bySlotOf.set(id, slot);
+    for (const slot of live) this.businessDeals[this.business[slot]!]!.push(slot);
   }
 }
 
-/** The search text without the business's and the category's words at its end (null: it does not end with them). */
-function ownSearchText(text: string, business: string, category: string): string | null {
-  const own = text.length - business.length - category.length;
-  if (own === text.length || own < 0 || !text.endsWith(category) || !text.startsWith(business, own)) return null;
-  return text.slice(0, own);
+/** The column's values in the order of `from` (by new slot, the old one), in a column of `size`. */
+function permuted<T extends Float64Array | Int32Array | Uint32Array | Uint8Array>(column: T, from: Int32Array, size: number): T {
+  const next = new (column.constructor as new (length: number) => T)(size);
+  for (let slot = 0; slot < from.length; slot++) next[slot] = column[from[slot]!]!;
+  return next;
+}
+
+/**
+ * Where the search text from `at` up to `end` ends without the business's and the category's
+ * words at its end; `end` when it does not end with them (or they are none).
+ */
+function ownSearchEnd(bytes: Buffer, at: number, end: number, business: Buffer, category: Buffer): number {
+  const own = end - business.length - category.length;
+  if (own === end || own < at) return end;
+  if (!equalBytes(category, bytes, end - category.length, end) || !equalBytes(business, bytes, own, own + business.length)) return end;
+  return own;
+}
+
+/** Whether `bytes` from `at` up to `end` are `expected`. */
+function equalBytes(expected: Buffer, bytes: Buffer, at: number, end: number): boolean {
+  if (end - at !== expected.length) return false;
+  for (let i = 0; i < expected.length; i++) if (bytes[at + i] !== expected[i]) return false;
+  return true;
 }
 
 /** The length of the integer's text, as String writes it. */

@@ -3,11 +3,11 @@
 // migration 004), whoever makes it. When to read what is decided by live-deals-state.ts; this
 // is the database work it asks for, and the waiting of readers. Expiry is checked on every
 // read, and ended deals are taken out once a minute.
-import type { Db } from '../db/db';
+import type { Db, Row } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
-import { LAT_STEP, LON_STEP } from './place-grid';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
-import type { LiveRow } from './list-record';
+import { pictureBase } from './list-record';
+import { BUSINESSES, BusinessRows, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -16,45 +16,9 @@ export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
 const NOTICE_WAIT_MS = 250;
 /** How long a failed read waits before it is tried again. */
 const RETRY_MS = 1000;
-/** Deals read per statement when the whole catalogue is read. */
-const READ_BATCH = 2_000;
+/** Pages of the deals table read per statement when the whole catalogue is read: some 2,000 deals. */
+const READ_PAGES = 64;
 const SWEEP_MS = 60_000;
-
-/** A live deal's row, field by field as LiveRow has them. */
-const LIVE_FIELDS = [
-  ['id', 'd.id::text'],
-  ['company_id', 'd.business_id::text'],
-  ['company_name', 'b.name'],
-  ['name', 'd.name'],
-  ['category', 'd.category'],
-  ['image', 'd.image_paths[1]'],
-  ['discount', 'd.discount'],
-  ['price', 'd.price::float8'],
-  ['price_after_discount', 'd.price_after_discount::float8'],
-  ['hide_price', 'd.hide_price'],
-  ['hide_discount', 'd.hide_discount'],
-  ['is_vip', 'd.is_vip'],
-  ['latitude', 'd.latitude'],
-  ['longitude', 'd.longitude'],
-  ['published_ms', '(extract(epoch FROM d.published_at) * 1000)::float8'],
-  ['expires_ms', '(extract(epoch FROM d.expires_at) * 1000)::float8'],
-  ['search_text', 'd.search_text'],
-] as const satisfies readonly (readonly [keyof LiveRow, string])[];
-/**
- * The rows travel as one JSON text of arrays, a field's name not repeated in every row: half
- * the bytes of objects, for the database to write and for this process to read.
- */
-const LIVE_ARRAY_WITH = (more: string) => `json_build_array(${LIVE_FIELDS.map(([, column]) => column).join(', ')}${more === '' ? '' : `, ${more}`})`;
-const LIVE_ARRAY = LIVE_ARRAY_WITH('');
-const LIVE_FROM = `FROM deals d JOIN businesses b ON b.id = d.business_id WHERE d.expires_at > now()`;
-
-/** A row as LIVE_FIELDS lists its fields. */
-type LiveArray = [string, string, string, string, string, string | null, number, number, number, boolean, boolean, boolean, number, number, number, number, string];
-
-function liveRow(fields: LiveArray | [...LiveArray, ...unknown[]]): LiveRow {
-  const [id, company_id, company_name, name, category, image, discount, price, price_after_discount, hide_price, hide_discount, is_vip, latitude, longitude, published_ms, expires_ms, search_text] = fields;
-  return { id, company_id, company_name, name, category, image, discount, price, price_after_discount, hide_price, hide_discount, is_vip, latitude, longitude, published_ms, expires_ms, search_text };
-}
 
 export interface NearestSearch {
   /** The size of a nearest list, and how far it reaches. */
@@ -73,6 +37,7 @@ export class LiveDeals {
   private readonly timers = new Set<NodeJS.Timeout>();
   private stopListening: (() => Promise<void>) | null = null;
   private closed = false;
+  private readonly pictureBase: string;
 
   private constructor(
     private readonly db: Db,
@@ -80,6 +45,7 @@ export class LiveDeals {
     nearest: NearestSearch,
   ) {
     this.catalogue = new LiveCatalogue(publicUrl, nearest);
+    this.pictureBase = pictureBase(publicUrl);
   }
 
   /** The copy, read whole after it starts listening, so that no change falls between. */
@@ -208,13 +174,13 @@ export class LiveDeals {
   private async apply(change: Extract<Work, { kind: 'apply' }>['change']): Promise<number> {
     const deals = [...change.deals];
     const businesses = [...change.businesses];
-    const [row] = await this.db.query<{ rows: string }>(
-      `SELECT COALESCE(json_agg(${LIVE_ARRAY}), '[]')::text AS rows ${LIVE_FROM}
-         AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`,
-      [deals, businesses],
-    );
+    const [row] = await this.db.query<PackedRows>(`${LIVE_NAMED('$3')} AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`, [
+      deals,
+      businesses,
+      this.pictureBase,
+    ]);
     // What the ids were is replaced by what they are: gone when no longer on offer.
-    this.catalogue.change(deals, businesses, (JSON.parse(row!.rows) as LiveArray[]).map(liveRow));
+    this.catalogue.change(deals, businesses, new LiveRows(packedBytes(row?.rows)));
     return change.version;
   }
 
@@ -224,41 +190,50 @@ export class LiveDeals {
   }
 
   /**
-   * Reads the whole catalogue into the copy, batch by batch, place by place (cell by cell of
-   * the grid, which an index of migration 008 keeps in order): one snapshot for the version and
-   * every batch, each batch a statement well within the statement timeout however large the
-   * catalogue. From a server, bands of latitude are read over several connections at once,
-   * every one of them in the same snapshot.
+   * Reads the whole catalogue into the copy, batch by batch, in the order the table keeps its
+   * rows (a run of its pages a batch, which the database reads straight through rather than
+   * row by row from all over the table, as an index's order would): one snapshot for the
+   * version and every batch, each batch a statement well within the statement timeout however
+   * large the catalogue. From a server, runs of pages are read over several connections at
+   * once, every one of them in the same snapshot. The copy puts the deals in the order of their
+   * places at the end.
    */
   private readAll(): Promise<number> {
     return this.db.transaction(async (tx) => {
       await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
       // The others while this one holds its own; one left for the requests meanwhile.
       const server = this.db.kind === 'server' && this.db.connections >= 3;
-      const connections = Math.min(READ_CONNECTIONS, this.db.connections - 1);
-      const [head] = await tx.query<{ version: string; snapshot: string | null; bands: number[] | null; live: string }>(
+      const [head] = await tx.query<{ version: string; snapshot: string | null; pages: string }>(
         `SELECT (SELECT version::text FROM catalogue_version) AS version, ${server ? 'pg_export_snapshot()' : 'NULL'} AS snapshot,
-           (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live,
-           ${server ? BANDS : 'NULL::float8[]'} AS bands`,
-        server ? [Array.from({ length: connections - 1 }, (_, i) => (i + 1) / connections)] : [],
+           (pg_relation_size('deals') / current_setting('block_size')::int)::text AS pages`,
       );
-      const { version, snapshot, bands, live } = head!;
-      const edges = [...new Set((bands ?? []).filter((edge) => edge !== null).map(Number))];
-      const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? [null, ...edges].map((from, i) => ({ from, to: edges[i] ?? null })) : [{ from: null, to: null }];
-      this.catalogue.beginReload(Number(live));
+      const { version, snapshot } = head!;
+      const pages = Number(head!.pages);
+      const parts = server && snapshot !== null && SNAPSHOT.test(snapshot) ? Math.min(READ_CONNECTIONS, this.db.connections - 1) : 1;
+      // Every page that the snapshot sees rows in was there when the size was read; the last part reads on to the end all the same.
+      const bands = Array.from({ length: parts }, (_, i): Band => ({ from: Math.floor((pages * i) / parts), to: Math.floor((pages * (i + 1)) / parts), last: i === parts - 1 }));
       let complete = false;
       try {
-        await Promise.all(
-          parts.map((part, i) =>
-            i === 0
-              ? this.readBand(tx, part)
-              : this.db.transaction(async (other) => {
-                  await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-                  await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
-                  await this.readBand(other, part);
-                }),
+        // The count of deals and the businesses first, which the deals' rows leave unnamed; the
+        // other connections read on meanwhile. Knowing the count, the copy makes room at once.
+        const named = tx
+          .query<PackedRows & { live: string }>(
+            `SELECT (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live, (${BUSINESSES}) AS rows`,
+          )
+          .then(([businesses]) => {
+            this.catalogue.beginReload(Number(businesses!.live));
+            this.catalogue.reloadedBusinesses(new BusinessRows(packedBytes(businesses!.rows)));
+          });
+        await Promise.all([
+          named.then(() => this.readBand(tx, bands[0]!, named)),
+          ...bands.slice(1).map((band) =>
+            this.db.transaction(async (other) => {
+              await other.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
+              await other.query(`SET TRANSACTION SNAPSHOT '${snapshot}'`);
+              await this.readBand(other, band, named);
+            }),
           ),
-        );
+        ]);
         complete = true;
       } finally {
         // A read that failed half way keeps what it brought, and the rest as it was.
@@ -268,40 +243,36 @@ export class LiveDeals {
     });
   }
 
-  /** The live deals of the rows of cells from `from` up to `to` (null: no bound), in the cells' order, batch by batch. */
-  private async readBand(tx: Db, { from, to }: Band): Promise<void> {
-    // Where the last batch ended: row and column of the cell, and the id; the first starts before the band.
-    let after: [number, number, string] = [from ?? Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, '0'];
-    for (;;) {
-      // Each row with its cell at its end, for where the next batch starts.
-      const [batch] = await tx.query<{ rows: string }>(
-        `SELECT COALESCE(json_agg(r.deal), '[]')::text AS rows FROM (
-           SELECT ${LIVE_ARRAY_WITH(`${CELL_ROW}, ${CELL_COLUMN}`)} AS deal ${LIVE_FROM}
-             AND (${CELL_ROW}, ${CELL_COLUMN}, d.id) > ($1::float8, $2::float8, $3::bigint) AND ${CELL_ROW} < $4::float8
-           ORDER BY ${CELL_ROW}, ${CELL_COLUMN}, d.id LIMIT ${READ_BATCH}) AS r`,
-        [...after, to ?? Number.POSITIVE_INFINITY],
-      );
-      const rows = JSON.parse(batch!.rows) as [...LiveArray, number, number][];
-      if (rows.length === 0) return;
-      this.catalogue.reloaded(rows.map(liveRow));
-      const last = rows.at(-1)!;
-      after = [last[LIVE_FIELDS.length] as number, last[LIVE_FIELDS.length + 1] as number, last[0]];
+  /**
+   * The live deals of the table's pages from `from` up to `to`, batch by batch, taken in once
+   * the businesses are (`named`); the last part's reads on to the table's end.
+   */
+  private async readBand(tx: Db, { from, to, last }: Band, named: Promise<void>): Promise<void> {
+    for (let page = from; ; page += READ_PAGES) {
+      const end = page + READ_PAGES < to || !last ? Math.min(to, page + READ_PAGES) : null;
+      if (end !== null && page >= end) return;
+      const [batch] = await tx.query<PackedRows>(`${LIVE_UNNAMED('$3')} AND d.ctid >= $1::tid AND ($2::tid IS NULL OR d.ctid < $2::tid)`, [
+        `(${page},0)`,
+        end === null ? null : `(${end},0)`,
+        this.pictureBase,
+      ]);
+      await named;
+      if (batch?.rows) this.catalogue.reloaded(new LiveRows(packedBytes(batch.rows)));
+      if (end === null) return;
     }
   }
 }
 
-interface Band {
-  from: number | null;
-  to: number | null;
+/** Rows as one byte string in base64 (see live-rows.ts), or null for none. */
+interface PackedRows extends Row {
+  rows: string | null;
 }
 
-/** A deal's cell of the grid, as the index deals_by_cell has it (migration 008). */
-const CELL_ROW = `floor((d.latitude + 90) / ${LAT_STEP})`;
-const CELL_COLUMN = `floor((d.longitude + 180) / ${LON_STEP})`;
-/** Rows of cells that part the deals into bands of about one size ($1: the shares): from a sample of the pages, or all of them when that holds few. */
-const BANDS = `(WITH sample AS (SELECT ${CELL_ROW} AS cell_row FROM deals d TABLESAMPLE SYSTEM (1))
-  SELECT CASE WHEN (SELECT count(*) FROM sample) >= 1000 THEN (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY cell_row) FROM sample)
-    ELSE (SELECT percentile_disc($1::float8[]) WITHIN GROUP (ORDER BY ${CELL_ROW}) FROM deals d) END)`;
+interface Band {
+  from: number;
+  to: number;
+  last: boolean;
+}
 
 /** Connections that read the whole catalogue together from a server. */
 const READ_CONNECTIONS = 6;
