@@ -59,13 +59,18 @@ function bothLists(count: number) {
 }
 
 const NEAREST_LIST_SHOWN = "() => (document.querySelector('#nearest-list')?.children.length ?? 0) > 0";
-const BOTH_LISTS_SHOWN = "() => ['nearest-list', 'newest-list'].every((id) => (document.getElementById(id)?.children.length ?? 0) > 0)";
+/**
+ * The nearest list shown and both lists' answers in (the newest one's items are built when its
+ * tab is first shown): the page as it stands once its start is over.
+ */
+const BOTH_LISTS_IN =
+  "() => (document.querySelector('#nearest-list')?.children.length ?? 0) > 0 && performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/deals.json')).length >= 2";
 
 /** A stored credential and position: the lists are asked for at once, with distances. */
 const SIGNED_IN_STORE = { token: 'bench', userlat: '55.6761', userlng: '12.5683' };
 
 /** The deals screen signed in, until both its lists are in. */
-const SIGNED_IN: Probe = { ready: BOTH_LISTS_SHOWN, store: SIGNED_IN_STORE };
+const SIGNED_IN: Probe = { ready: BOTH_LISTS_IN, store: SIGNED_IN_STORE };
 
 /** The page as it shows now, as static HTML: without its scripts, its policy and the menus' cover. */
 function staticCopy(page: Page): Promise<string> {
@@ -173,7 +178,7 @@ export async function run(options: Options = {}): Promise<Figure[]> {
   const answers = bothLists(count);
   const figures: Figure[] = [];
   await measureInChromium(answers, async ({ browser, base, dist }) => {
-    // The floor: the screen as the app leaves it, both lists with the same items, as static HTML without scripts.
+    // The floor: the screen as the app leaves it, with the same items, as static HTML without scripts.
     const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
     const floorHtml = await staticCopy(shown.page);
     const built = await shown.page.evaluate(() => document.querySelectorAll('.deal-item').length);
@@ -187,7 +192,7 @@ export async function run(options: Options = {}): Promise<Figure[]> {
       ['no list stored', 'deals screen, cold, Fast 3G and 4x CPU, first list painted / static HTML', SIGNED_IN_STORE],
       ['the last list stored', 'the same with the last list in the store', { ...SIGNED_IN_STORE, [KEY.lastNearest]: lastList }],
     ];
-    console.log(`(a) deals screen, ${count} deals in each list (${built} items, the same in both pages), cold, Fast 3G and 4x CPU slowdown,`);
+    console.log(`(a) deals screen, ${count} deals in each list (${built} items built, the same in both pages), cold, Fast 3G and 4x CPU slowdown,`);
     console.log(`    navigation to nearest list painted (median of ${rounds}):`);
     for (const [label, figure, store] of cases) {
       const { app, floor, ratio } = await againstFloor(rounds, {

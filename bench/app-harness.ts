@@ -94,8 +94,8 @@ export function serve(dir: string, answers: (path: string, query: URLSearchParam
 
 /**
  * Resolves `window.__painted` with the time of the first frame after `__ready()` holds: two
- * animation frames later that frame has been produced. Checked on every change of the page
- * and every picture loaded.
+ * animation frames later that frame has been produced. Checked on every change of the page,
+ * every picture loaded and every request ended.
  */
 const PAINT_PROBE = `
   window.__painted = new Promise((resolve) => {
@@ -103,14 +103,17 @@ const PAINT_PROBE = `
       ? () => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); })
       : () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     const observer = new MutationObserver(() => check());
+    const requests = new PerformanceObserver(() => check());
     const check = () => {
       if (!window.__ready()) return;
       observer.disconnect();
+      requests.disconnect();
       document.removeEventListener('load', check, true);
       painted();
     };
     const start = () => {
       observer.observe(document, { childList: true, subtree: true });
+      requests.observe({ type: 'resource' });
       document.addEventListener('load', check, true);
       check();
     };
