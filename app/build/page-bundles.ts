@@ -81,8 +81,8 @@ export interface PageBuild {
   assetsDir: string;
 }
 
-/** One page's scripts, built on their own. */
-export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {
+/** The chunks of a build of the app's code with the page build's settings, kept in memory. */
+async function chunksBuilt(options: PageBuild, plugin: Plugin, rollupOptions: Rolldown.InputOptions & { output: Rolldown.OutputOptions }): Promise<Rolldown.OutputChunk[]> {
   const result = await build({
     configFile: false,
     root: options.root,
@@ -90,17 +90,18 @@ export async function buildPageScripts(screen: ScreenName, options: PageBuild): 
     logLevel: 'warn',
     publicDir: false,
     define: options.define,
-    plugins: [scriptsOnly()],
-    build: {
-      write: false,
-      modulePreload: false,
-      rollupOptions: {
-        input: { [screen]: entryAddress(screen) },
-        output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js` },
-      },
-    },
+    plugins: [plugin],
+    build: { write: false, modulePreload: false, rollupOptions },
   });
-  const files = chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
+  return chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
+}
+
+/** One page's scripts, built on their own. */
+export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {
+  const files = await chunksBuilt(options, scriptsOnly(), {
+    input: { [screen]: entryAddress(screen) },
+    output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js` },
+  });
   const entry = files.find((file) => file.isEntry);
   if (!entry) throw new Error(`${screen}: its script build made no entry`);
   checkLaterImports(Object.fromEntries(files.map((file) => [file.fileName, file])));
@@ -122,21 +123,8 @@ export async function buildEarlyScript(screen: ScreenName, options: PageBuild, a
   if (!resource) return null;
   const { keys, unknownPosition, addresses } = earlyRequestPlan(resource, apiBase);
   const source = `import { sendEarly } from '/platform/early-request.ts';\nsendEarly(window, ${[keys, unknownPosition, addresses].map((each) => JSON.stringify(each)).join(', ')});\n`;
-  const result = await build({
-    configFile: false,
-    root: options.root,
-    mode: options.mode,
-    logLevel: 'warn',
-    publicDir: false,
-    define: options.define,
-    plugins: [{ name: 'tilbux-early-request', resolveId: (id) => (id === EARLY_SCRIPT ? id : null), load: (id) => (id === EARLY_SCRIPT ? source : null) }],
-    build: {
-      write: false,
-      modulePreload: false,
-      rollupOptions: { input: EARLY_SCRIPT, output: { format: 'iife' } },
-    },
-  });
-  const chunks = chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
+  const plugin: Plugin = { name: 'tilbux-early-request', resolveId: (id) => (id === EARLY_SCRIPT ? id : null), load: (id) => (id === EARLY_SCRIPT ? source : null) };
+  const chunks = await chunksBuilt(options, plugin, { input: EARLY_SCRIPT, output: { format: 'iife' } });
   if (chunks.length !== 1) throw new Error(`${screen}: its early request script should be one file, not ${chunks.length}`);
   const code = chunks[0]!.code.trim();
   if (/<\/script/i.test(code)) throw new Error(`${screen}: its early request script cannot be written into the markup`);
