@@ -150,9 +150,13 @@ async function tapLatency(page: Page, selector: string): Promise<Tap> {
   }, from);
 }
 
-/** The page loaded (without network slowdown) and probed for Event Timing. */
+/**
+ * The page loaded (without network slowdown), its start's work done (the browser idle, as when
+ * a user has looked at the list before tapping), and probed for Event Timing.
+ */
 async function loadedForTaps(browser: Browser, url: string) {
   const loaded = await timeToPaint(browser, url, SIGNED_IN);
+  await loaded.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   await loaded.page.evaluate(EVENT_PROBE);
   return loaded;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
+import { type FakePlatform, flush } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
 import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
@@ -200,6 +200,15 @@ describe('the tabs', () => {
 });
 
 describe('the menus on this screen', () => {
+  it('are made once the nearest list is in, before any tap on "Menu"', async () => {
+    const platform = open();
+    expect(document.querySelector('.deal-menu-cover')).toBeNull();
+    await nearestOf(platform)[0]!.respond([listRecord(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+    expect(document.querySelector('.deal-menu-cover')).not.toBeNull();
+  });
+
   it('hiding a business from the nearest list hides its deals in the newest list at once', async () => {
     const platform = open();
     await nearestOf(platform)[0]!.respond([listRecord(1, 10), listRecord(2, 20)]);
