@@ -3,7 +3,7 @@ import { type FakePlatform, flush } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
 import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { start } from './deals';
+import { LAST_LIST_WAIT_MS, start } from './deals';
 import { NO_POSITION } from './no-position';
 import { LAST_LIST_CHARS } from './keep-last-list';
 import { dealIdShown, listRecord, readDealList } from './test-records';
@@ -85,11 +85,11 @@ describe('the two lists at start', () => {
 
 describe('the nearest list of the last start', () => {
   const stored = (records: unknown[]) => ({ accessToken: 'fb', ...POSITION, lastNearest: JSON.stringify(records) });
-  const firstFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const waited = () => new Promise((resolve) => setTimeout(resolve, LAST_LIST_WAIT_MS));
 
-  it('shows in the first frame, with its flags and uncovered, until the answer replaces it; the answer is kept for the next start', async () => {
+  it('shows when the answer has not come within moments, with its flags and uncovered, until the answer replaces it; the answer is kept for the next start', async () => {
     const platform = open(stored(readDealList([listRecord(1, 10), listRecord(2, 20, { isCompanyHidden: true })])));
-    await firstFrame();
+    await waited();
     expect(ids('nearest-list')).toEqual(['1']);
     expect(overlayShown()).toBe(false);
     expect(nearestOf(platform)).toHaveLength(1);
@@ -98,16 +98,16 @@ describe('the nearest list of the last start', () => {
     expect(JSON.parse(platform.store.get('lastNearest')!).map((record: { id: string }) => record.id)).toEqual(['3', '4']);
   });
 
-  it('is never shown when the answer has come by the first frame', async () => {
+  it('is never shown when the answer comes within moments', async () => {
     const platform = open(stored(readDealList([listRecord(1)])));
     await nearestOf(platform)[0]!.respond([listRecord(3)]);
-    await firstFrame();
+    await waited();
     expect(ids('nearest-list')).toEqual(['3']);
   });
 
   it('stays, with the notice saying why, when the answer does not come; asking again shows the overlay', async () => {
     const platform = open(stored(readDealList([listRecord(1)])));
-    await firstFrame();
+    await waited();
     await nearestOf(platform)[0]!.fail();
     expect(ids('nearest-list')).toEqual(['1']);
     expect(noticeShown()?.control).toBe(NOTICE_TEXT.retry);
@@ -117,7 +117,7 @@ describe('the nearest list of the last start', () => {
 
   it('is left out when the store holds no list of deals', async () => {
     open({ accessToken: 'fb', ...POSITION, lastNearest: '{"not":"a list"' });
-    await firstFrame();
+    await waited();
     expect(ids('nearest-list')).toEqual([]);
   });
 
@@ -135,7 +135,7 @@ describe('the nearest list of the last start', () => {
 
   it('closes a menu opened on it before the answer replaces its items', async () => {
     const platform = open(stored(readDealList([listRecord(1)])));
-    await firstFrame();
+    await waited();
     byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
     expect(isShown(document.querySelector('.deal-menu-cover')!)).toBe(true);
     await nearestOf(platform)[0]!.respond([listRecord(2)]);

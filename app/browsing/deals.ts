@@ -15,6 +15,9 @@ import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
 import { searchOnUse } from './search-on-use';
 
+/** How long the answer may take before the list of the last start is shown in its place. */
+export const LAST_LIST_WAIT_MS = 100;
+
 /** What the screen does without a stored position, loaded only then. */
 export const noPositionCode = onDemand(() => import('./no-position'));
 /** What keeps the nearest list for the next start, loaded once the first answer is shown. */
@@ -102,13 +105,13 @@ export function start(platform: Platform): void {
   loadNearest();
   loadNewest();
   behindLastList = false;
-  // In the first frame: an answer that has come by then (the page's markup may have sent the
-  // request before its scripts came) is shown instead, with no list built twice before it.
+  // Unless the answer comes within moments: the page's markup may have sent the request before
+  // the page's scripts came, and a list built twice would hold back the one the user wants.
   const showLastList = (): void => {
     const last = nearestAnswered ? null : lastList(platform.store);
     if (last) nearest.render(last);
   };
-  doc.defaultView!.requestAnimationFrame(showLastList);
+  setTimeout(showLastList, LAST_LIST_WAIT_MS);
   const tabs = listTabs(doc);
 
   const showTab = (tab: HTMLElement, shown: TabList, behind: TabList, reload: () => void): void =>
