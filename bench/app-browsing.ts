@@ -2,12 +2,13 @@
 //  (a) the deals screen with 300 deals in each of its two lists, cold (an empty cache), over
 //      Fast 3G at 4x CPU slowdown, answers and files compressed as the server sends them,
 //      navigation to the nearest list painted, against the same items served as static HTML
-//      (the floor), as a ratio: without a stored list, and with the list of the last start in
-//      the store;
+//      (the floor: the page as the app leaves it, whose newest tab builds its items when first
+//      shown), as a ratio: without a stored list, and with the list of the last start in the store;
 //  (b) taps in that list at 4x CPU slowdown, from the input event to the next paint as the
 //      browser's Event Timing reports it (the measure of Interaction to Next Paint), beside a
-//      tap that does nothing: "Menu" at its first opening, whose code comes with that tap (timed
-//      to the paint that shows the sheet), and after, and "Gem opslag".
+//      tap that does nothing: "Menu" at its first opening, whose code the screen fetches once
+//      its first list is in, or with that tap if that comes first (timed to the paint that
+//      shows the sheet), and after, and "Gem opslag".
 // Run alone with `npx tsx bench/app-browsing.ts [--smoke]`; `--smoke` makes one short round.
 import type { Browser, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -59,13 +60,18 @@ function bothLists(count: number) {
 }
 
 const NEAREST_LIST_SHOWN = "() => (document.querySelector('#nearest-list')?.children.length ?? 0) > 0";
-const BOTH_LISTS_SHOWN = "() => ['nearest-list', 'newest-list'].every((id) => (document.getElementById(id)?.children.length ?? 0) > 0)";
+/**
+ * The nearest list shown and both lists' answers in (the newest one's items are built when its
+ * tab is first shown): the page as it stands once its start is over.
+ */
+const BOTH_LISTS_IN =
+  "() => (document.querySelector('#nearest-list')?.children.length ?? 0) > 0 && performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/deals.json')).length >= 2";
 
 /** A stored credential and position: the lists are asked for at once, with distances. */
 const SIGNED_IN_STORE = { token: 'bench', userlat: '55.6761', userlng: '12.5683' };
 
 /** The deals screen signed in, until both its lists are in. */
-const SIGNED_IN: Probe = { ready: BOTH_LISTS_SHOWN, store: SIGNED_IN_STORE };
+const SIGNED_IN: Probe = { ready: BOTH_LISTS_IN, store: SIGNED_IN_STORE };
 
 /** The page as it shows now, as static HTML: without its scripts, its policy and the menus' cover. */
 function staticCopy(page: Page): Promise<string> {
@@ -144,9 +150,13 @@ async function tapLatency(page: Page, selector: string): Promise<Tap> {
   }, from);
 }
 
-/** The page loaded (without network slowdown) and probed for Event Timing. */
+/**
+ * The page loaded (without network slowdown), its start's work done (the browser idle, as when
+ * a user has looked at the list before tapping), and probed for Event Timing.
+ */
 async function loadedForTaps(browser: Browser, url: string) {
   const loaded = await timeToPaint(browser, url, SIGNED_IN);
+  await loaded.page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
   await loaded.page.evaluate(EVENT_PROBE);
   return loaded;
 }
@@ -173,7 +183,7 @@ export async function run(options: Options = {}): Promise<Figure[]> {
   const answers = bothLists(count);
   const figures: Figure[] = [];
   await measureInChromium(answers, async ({ browser, base, dist }) => {
-    // The floor: the screen as the app leaves it, both lists with the same items, as static HTML without scripts.
+    // The floor: the screen as the app leaves it, with the same items, as static HTML without scripts.
     const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
     const floorHtml = await staticCopy(shown.page);
     const built = await shown.page.evaluate(() => document.querySelectorAll('.deal-item').length);
@@ -187,7 +197,7 @@ export async function run(options: Options = {}): Promise<Figure[]> {
       ['no list stored', 'deals screen, cold, Fast 3G and 4x CPU, first list painted / static HTML', SIGNED_IN_STORE],
       ['the last list stored', 'the same with the last list in the store', { ...SIGNED_IN_STORE, [KEY.lastNearest]: lastList }],
     ];
-    console.log(`(a) deals screen, ${count} deals in each list (${built} items, the same in both pages), cold, Fast 3G and 4x CPU slowdown,`);
+    console.log(`(a) deals screen, ${count} deals in each list (${built} items built, the same in both pages), cold, Fast 3G and 4x CPU slowdown,`);
     console.log(`    navigation to nearest list painted (median of ${rounds}):`);
     for (const [label, figure, store] of cases) {
       const { app, floor, ratio } = await againstFloor(rounds, {

@@ -94,25 +94,34 @@ export function serve(dir: string, answers: (path: string, query: URLSearchParam
 
 /**
  * Resolves `window.__painted` with the time of the first frame after `__ready()` holds: two
- * animation frames later that frame has been produced. Checked on every change of the page
- * and every picture loaded.
+ * animation frames later that frame has been produced. Checked on every change of the page,
+ * every picture loaded and every request ended, and at the end of each of the page's animation
+ * frame callbacks: a page made ready there shows it in that very frame.
  */
 const PAINT_PROBE = `
   window.__painted = new Promise((resolve) => {
-    const painted = window.__paintedFrame
-      ? () => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); })
-      : () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-    const observer = new MutationObserver(() => check());
-    const check = () => {
-      if (!window.__ready()) return;
+    const frame = window.requestAnimationFrame.bind(window);
+    const afterPaint = () => { const channel = new MessageChannel(); channel.port1.onmessage = () => resolve(performance.now()); channel.port2.postMessage(null); };
+    const painted = (inFrame) =>
+      window.__paintedFrame ? (inFrame ? afterPaint() : frame(afterPaint)) : frame(() => frame(() => resolve(performance.now())));
+    const observer = new MutationObserver(() => check(false));
+    const requests = new PerformanceObserver(() => check(false));
+    const onLoad = () => check(false);
+    let done = false;
+    const check = (inFrame) => {
+      if (done || !window.__ready()) return;
+      done = true;
       observer.disconnect();
-      document.removeEventListener('load', check, true);
-      painted();
+      requests.disconnect();
+      document.removeEventListener('load', onLoad, true);
+      painted(inFrame);
     };
+    window.requestAnimationFrame = (callback) => frame((time) => { try { callback(time); } finally { check(true); } });
     const start = () => {
       observer.observe(document, { childList: true, subtree: true });
-      document.addEventListener('load', check, true);
-      check();
+      requests.observe({ type: 'resource' });
+      document.addEventListener('load', onLoad, true);
+      check(false);
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start); else start();
   });

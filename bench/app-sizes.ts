@@ -18,12 +18,13 @@ const GOALS: { screens: readonly string[]; kb: number; figure: string | null }[]
   { screens: MAP_SCREENS, kb: 60, figure: 'JavaScript of the larger map screen, gzipped' },
 ];
 
-/** Every script, preloaded module and style sheet a page loads, by its path in the build. */
-function assetsOf(html: string): { js: string[]; css: string[] } {
+/** Every script, preloaded module and style sheet a page loads, by its path in the build, and the scripts written into its markup. */
+function assetsOf(html: string): { js: string[]; css: string[]; inline: string[] } {
   const path = (address: string) => address.replace(/^\.?\//, '');
   const js = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => path(m[1]!));
   const css = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => path(m[1]!));
-  return { js: [...new Set(js)], css: [...new Set(css)] };
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  return { js: [...new Set(js)], css: [...new Set(css)], inline };
 }
 
 /** The files reached from `start` by static imports, and those that any of them imports later (with theirs). */
@@ -56,10 +57,12 @@ export async function run(): Promise<Figure[]> {
       .filter((file) => file.endsWith('.html'))
       .sort()
       .map((file) => {
-        const { js: loaded, css } = assetsOf(readFileSync(join(app.dist, file), 'utf8'));
+        const { js: loaded, css, inline } = assetsOf(readFileSync(join(app.dist, file), 'utf8'));
+        // A script in the markup is JavaScript the page loads at once like any other.
+        const inlineKb = inline.reduce((total, code) => total + gzipSync(code, { level: 9 }).length / 1024, 0);
         const { now: js, later } = reach(loaded, app.imports);
         const leaflet = js.some((chunk) => (app.chunks.get(chunk) ?? []).some((id) => id.includes('/node_modules/leaflet/')));
-        return { screen: file.replace(/\.html$/, ''), js: sum(js), css: sum(css), leaflet, later: later.map((each) => [moduleName(each), gzipKb(each)] as const) };
+        return { screen: file.replace(/\.html$/, ''), js: sum(js) + inlineKb, css: sum(css), leaflet, later: later.map((each) => [moduleName(each), gzipKb(each)] as const) };
       });
 
     console.log('gzipped size per screen, KB: JavaScript loaded before the user does anything, style sheets, and JavaScript imported later');

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { FakePlatform } from '../platform/fake';
+import { type FakePlatform, flush } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
 import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
-import { NO_POSITION, start } from './deals';
-import { LAST_LIST_CHARS } from './last-list';
+import { LAST_LIST_WAIT_MS, start } from './deals';
+import { NO_POSITION } from './no-position';
+import { LAST_LIST_CHARS } from './keep-last-list';
 import { dealIdShown, listRecord, readDealList } from './test-records';
 
 const POSITION = { userlat: '55.676', userlng: '12.568' };
@@ -47,18 +48,20 @@ describe('the two lists at start', () => {
     expect(ids('nearest-list')).toEqual([]);
   });
 
-  it('fills each list from its own answer, in either order, with the first answer hiding the overlay', async () => {
+  it('fills each list from its own answer, in either order, with the first answer hiding the overlay; the tab behind builds its items when shown', async () => {
     const platform = open();
     expect(overlayShown()).toBe(true);
     await newestOf(platform)[0]!.respond([listRecord(9), listRecord(8)]);
     expect(overlayShown()).toBe(false);
-    expect(ids('newest-list')).toEqual(['9', '8']);
+    expect(byId('newest-list').children).toHaveLength(0);
     expect(ids('nearest-list')).toEqual([]);
     await nearestOf(platform)[0]!.respond([listRecord(1, 1, { distance: 5 }), listRecord(2, 1, { distance: 0.1 })]);
     expect(ids('nearest-list')).toEqual(['1', '2']);
     expect(isShown(byId('nearest-list'))).toBe(true);
     expect(isShown(byId('newest-list'))).toBe(false);
     expect(byId('tab-nearest').getAttribute('aria-selected')).toBe('true');
+    byId('tab-newest').click();
+    expect(ids('newest-list')).toEqual(['9', '8']);
   });
 
   it('leaves out the deals of hidden businesses in both lists', async () => {
@@ -67,6 +70,7 @@ describe('the two lists at start', () => {
     await nearestOf(platform)[0]!.respond(answer);
     await newestOf(platform)[0]!.respond(answer);
     expect(ids('nearest-list')).toEqual(['2']);
+    byId('tab-newest').click();
     expect(ids('newest-list')).toEqual(['2']);
   });
 
@@ -81,9 +85,11 @@ describe('the two lists at start', () => {
 
 describe('the nearest list of the last start', () => {
   const stored = (records: unknown[]) => ({ accessToken: 'fb', ...POSITION, lastNearest: JSON.stringify(records) });
+  const waited = () => new Promise((resolve) => setTimeout(resolve, LAST_LIST_WAIT_MS));
 
-  it('shows at once, with its flags and uncovered, until the answer replaces it; the answer is kept for the next start', async () => {
+  it('shows when the answer has not come within moments, with its flags and uncovered, until the answer replaces it; the answer is kept for the next start', async () => {
     const platform = open(stored(readDealList([listRecord(1, 10), listRecord(2, 20, { isCompanyHidden: true })])));
+    await waited();
     expect(ids('nearest-list')).toEqual(['1']);
     expect(overlayShown()).toBe(false);
     expect(nearestOf(platform)).toHaveLength(1);
@@ -92,8 +98,16 @@ describe('the nearest list of the last start', () => {
     expect(JSON.parse(platform.store.get('lastNearest')!).map((record: { id: string }) => record.id)).toEqual(['3', '4']);
   });
 
+  it('is never shown when the answer comes within moments', async () => {
+    const platform = open(stored(readDealList([listRecord(1)])));
+    await nearestOf(platform)[0]!.respond([listRecord(3)]);
+    await waited();
+    expect(ids('nearest-list')).toEqual(['3']);
+  });
+
   it('stays, with the notice saying why, when the answer does not come; asking again shows the overlay', async () => {
     const platform = open(stored(readDealList([listRecord(1)])));
+    await waited();
     await nearestOf(platform)[0]!.fail();
     expect(ids('nearest-list')).toEqual(['1']);
     expect(noticeShown()?.control).toBe(NOTICE_TEXT.retry);
@@ -101,8 +115,9 @@ describe('the nearest list of the last start', () => {
     expect(overlayShown()).toBe(true);
   });
 
-  it('is left out when the store holds no list of deals', () => {
+  it('is left out when the store holds no list of deals', async () => {
     open({ accessToken: 'fb', ...POSITION, lastNearest: '{"not":"a list"' });
+    await waited();
     expect(ids('nearest-list')).toEqual([]);
   });
 
@@ -120,6 +135,7 @@ describe('the nearest list of the last start', () => {
 
   it('closes a menu opened on it before the answer replaces its items', async () => {
     const platform = open(stored(readDealList([listRecord(1)])));
+    await waited();
     byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
     expect(isShown(document.querySelector('.deal-menu-cover')!)).toBe(true);
     await nearestOf(platform)[0]!.respond([listRecord(2)]);
@@ -184,6 +200,15 @@ describe('the tabs', () => {
 });
 
 describe('the menus on this screen', () => {
+  it('are made once the nearest list is in, before any tap on "Menu"', async () => {
+    const platform = open();
+    expect(document.querySelector('.deal-menu-cover')).toBeNull();
+    await nearestOf(platform)[0]!.respond([listRecord(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+    expect(document.querySelector('.deal-menu-cover')).not.toBeNull();
+  });
+
   it('hiding a business from the nearest list hides its deals in the newest list at once', async () => {
     const platform = open();
     await nearestOf(platform)[0]!.respond([listRecord(1, 10), listRecord(2, 20)]);
@@ -194,8 +219,22 @@ describe('the menus on this screen', () => {
     const sentBefore = deals(platform).length;
     await platform.http.pending('/api/company/hide.json', 'POST').respond({ status: true });
     expect(ids('nearest-list')).toEqual(['2']);
-    expect(ids('newest-list')).toEqual(['2']);
     expect(deals(platform)).toHaveLength(sentBefore);
+    byId('tab-newest').click();
+    expect(ids('newest-list')).toEqual(['2']);
+  });
+
+  it('a deal saved in the nearest list shows saved in the newest list built after, whatever its record said', async () => {
+    const platform = open();
+    await nearestOf(platform)[0]!.respond([listRecord(2, 20, { isDealFavoured: false })]);
+    await newestOf(platform)[0]!.respond([listRecord(2, 20, { isDealFavoured: false })]);
+    byId('nearest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
+    byId('nearest-list').querySelector<HTMLElement>('[data-entry="favorite_deal"]')!.click();
+    await platform.http.pending('/api/deals/favs.json', 'POST').respond({ status: true });
+    document.querySelector<HTMLElement>('.deal-menu-cover')!.click();
+    byId('tab-newest').click();
+    byId('newest-list').querySelector<HTMLElement>('.deal-menu-button')!.click();
+    expect(byId('newest-list').querySelector('[data-entry="favorite_deal"]')!.textContent).toBe('FJERN FRA GEMTE OPSLAG');
   });
 
   it('an e-mail user sees no "Like" or "Send til ven" in any list', async () => {
@@ -203,6 +242,7 @@ describe('the menus on this screen', () => {
     await nearestOf(platform)[0]!.respond([listRecord(1)]);
     await newestOf(platform)[0]!.respond([listRecord(2)]);
     for (const listId of ['nearest-list', 'newest-list']) {
+      byId(listId === 'nearest-list' ? 'tab-nearest' : 'tab-newest').click();
       byId(listId).querySelector<HTMLElement>('.deal-menu-button')!.click();
       const shown = [...byId(listId).querySelectorAll('.deal-menu li')].filter(isShown).map((li) => li.textContent);
       expect(shown).toEqual(['Følg virksomhed', 'Gem opslag', 'Del link', 'Skjul virksomhed', 'Tilbage']);
@@ -293,7 +333,9 @@ describe('when a list cannot be fetched', () => {
     await platform.device.setOnline(true);
     await nearestOf(platform)[1]!.respond([listRecord(1)]);
     await newestOf(platform)[1]!.respond([listRecord(2)]);
-    expect([ids('nearest-list'), ids('newest-list'), noticeShown()]).toEqual([['1'], ['2'], null]);
+    expect([ids('nearest-list'), noticeShown()]).toEqual([['1'], null]);
+    byId('tab-newest').click();
+    expect(ids('newest-list')).toEqual(['2']);
   });
 });
 

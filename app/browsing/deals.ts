@@ -2,59 +2,78 @@
 import type { Loose } from '../../contract/read';
 import type { DealListRecord } from '../../contract/records/deal';
 import { nearestDeals, newestDeals } from '../../contract/resources/deals';
-import type { Coordinates, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
 import type { Api } from '../shell/api';
 import { positionOf } from '../shell/position';
-import { fixPosition, type ScreenContext, startMainShell } from '../shell/shell';
-import { byId, hide, show } from '../ui/dom';
-import { DealList, ITEM_VARIANT } from './deal-item';
-import { hasLastList, keepLastList, lastList } from './last-list';
+import { startMainShell } from '../shell/shell';
+import { onDemand } from '../ui/on-demand';
+import { byId, hide, isShown, show } from '../ui/dom';
+import { DealList, ITEM_VARIANT, type ListedDeal, listedDeal } from './deal-item';
+import type { DealStates } from './deal-states';
+import { hasLastList, lastList } from './last-list';
 import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
 import { searchOnUse } from './search-on-use';
 
-export const NO_POSITION = {
-  text: 'Afstande og "Tætteste" kræver din position.',
-  notFound: 'Din position kunne ikke findes. Tillad placering for at se afstande og "Tætteste".',
-  control: 'Find min position',
-} as const;
+/** How long the answer may take before the list of the last start is shown in its place. */
+export const LAST_LIST_WAIT_MS = 100;
+
+/** What the screen does without a stored position, loaded only then. */
+export const noPositionCode = onDemand(() => import('./no-position'));
+/** What keeps the nearest list for the next start, loaded once the first answer is shown. */
+export const lastListKeeping = onDemand(() => import('./keep-last-list'));
+
+/** A tab's list, whose items are built when the tab is first shown. */
+interface TabList {
+  readonly list: DealList;
+  render(records: readonly Loose<DealListRecord>[]): void;
+  /** Shows the list, building the items kept for now with what the screen has changed of their deals and businesses since. */
+  reveal(): void;
+}
+
+/**
+ * Hundreds of items nobody sees yet would hold back the first paint and make every later
+ * restyle of the page dearer: a hidden tab keeps its deals until it is shown. The records'
+ * flags are the deals' state at once, as when a list renders them.
+ */
+function tabList(list: DealList, states: DealStates): TabList {
+  let waiting: ListedDeal[] | null = null;
+  return {
+    list,
+    render(records) {
+      const deals = records.map((record) => listedDeal(record, ITEM_VARIANT.list));
+      waiting = null;
+      if (isShown(list.element)) return list.show(deals);
+      for (const deal of deals) states.deals.set(deal.id, deal.flags);
+      list.show([]);
+      waiting = deals;
+    },
+    reveal() {
+      const hidden = { hidecompany: true };
+      show(list.element);
+      if (waiting) list.show(waiting.map((deal) => ({ ...deal, flags: { ...deal.flags, ...states.deals.get(deal.id), ...(states.businesses.get(deal.cid).hidecompany && hidden) } })));
+      waiting = null;
+    },
+  };
+}
 
 function load(
   api: Api,
   resource: typeof nearestDeals | typeof newestDeals,
   menu: MenuOnTap,
-  list: DealList,
+  list: TabList,
   overlay: boolean,
   answered: (records: Loose<DealListRecord>[]) => void = () => undefined,
 ) {
   return api.send(resource, {}, { overlay }).then((answer) => {
     if (answer.ok) {
       // A menu open on an item of the list goes with it: the answer's items replace them.
-      menu.closeIn(list);
+      menu.closeIn(list.list);
       list.render(answer.data);
       answered(answer.data);
     }
     return answer;
   });
-}
-
-/**
- * Without a stored position the lists come without distances and "Tætteste" in no order: the
- * start-up's fix fetches them again; without one, the notice says why and asks again on a tap.
- */
-function followPosition(context: ScreenContext, reload: () => void): void {
-  const { session, notice } = context;
-  if (positionOf(session.latitude, session.longitude) !== null) return;
-  const took = (fix: Coordinates | null, text: string): void => {
-    if (fix) {
-      notice.setStanding(null);
-      reload();
-      return;
-    }
-    const askAgain = (): void => void fixPosition(context).then((again) => took(again, NO_POSITION.notFound));
-    notice.setStanding({ text, control: { label: NO_POSITION.control, run: askAgain } });
-  };
-  void context.positionFix.then((fix) => took(fix, NO_POSITION.text));
 }
 
 export function start(platform: Platform): void {
@@ -63,14 +82,22 @@ export function start(platform: Platform): void {
   const doc = platform.document;
   const menu = new MenuOnTap(context);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
-  const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
-  const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
+  const nearest = tabList(new DealList(platform, byId(doc, 'nearest-list'), listOptions), menu.states);
+  const newest = tabList(new DealList(platform, byId(doc, 'newest-list'), listOptions), menu.states);
   // The list of the last start shows while this start's lists are on their way, until the
   // answer replaces it: they come without the overlay, which would cover it.
   let behindLastList = hasLastList(platform.store);
-  // Kept in a task of its own: the answer's list is painted first.
+  let nearestAnswered = false;
   const loadNearest = notice.loader(() =>
-    load(api, nearestDeals, menu, nearest, !behindLastList, (records) => void setTimeout(() => keepLastList(platform.store, records), 0)),
+    load(api, nearestDeals, menu, nearest, !behindLastList, (records) => {
+      nearestAnswered = true;
+      // In a task of its own, the answer's list painted first: the list is kept, and the menu's
+      // code fetched, so that the first tap on "Menu" finds it here.
+      setTimeout(() => {
+        menu.prepare();
+        lastListKeeping.use((code) => code.keepLastList(platform.store, records));
+      }, 0);
+    }),
   );
   const loadNewest = notice.loader(() => load(api, newestDeals, menu, newest, !behindLastList));
   // The requests go out first, the last list is read and shown while they are on their way.
@@ -78,32 +105,35 @@ export function start(platform: Platform): void {
   loadNearest();
   loadNewest();
   behindLastList = false;
-  const last = lastList(platform.store);
-  if (last) nearest.render(last);
+  // Unless the answer comes within moments: the page's markup may have sent the request before
+  // the page's scripts came, and a list built twice would hold back the one the user wants.
+  const showLastList = (): void => {
+    const last = nearestAnswered ? null : lastList(platform.store);
+    if (last) nearest.render(last);
+  };
+  setTimeout(showLastList, LAST_LIST_WAIT_MS);
   const tabs = listTabs(doc);
 
-  tabs.nearest.addEventListener('click', () => {
-    tabs.select(tabs.nearest);
-    loadNearest();
-    show(nearest.element);
-    hide(newest.element);
-  });
-  tabs.newest.addEventListener('click', () => {
-    loadNewest();
-    tabs.select(tabs.newest);
-    show(newest.element);
-    hide(nearest.element);
-  });
+  const showTab = (tab: HTMLElement, shown: TabList, behind: TabList, reload: () => void): void =>
+    tab.addEventListener('click', () => {
+      reload();
+      tabs.select(tab);
+      shown.reveal();
+      hide(behind.list.element);
+    });
+  showTab(tabs.nearest, nearest, newest, loadNearest);
+  showTab(tabs.newest, newest, nearest, loadNewest);
   tabs.categories.addEventListener('click', () => platform.nav.go('categories'));
 
-  searchOnUse(context, {
-    menu,
-    replaced: [tabs.row, nearest.element, newest.element],
-    hiddenByMagnifier: [tabs.row, nearest.element, newest.element],
-  });
+  const tabsAndLists = [tabs.row, nearest.list.element, newest.list.element];
+  searchOnUse(context, { menu, replaced: tabsAndLists, hiddenByMagnifier: tabsAndLists });
 
-  followPosition(context, () => {
-    loadNearest();
-    loadNewest();
-  });
+  if (positionOf(context.session.latitude, context.session.longitude) === null) {
+    noPositionCode.use((code) =>
+      code.followPosition(context, () => {
+        loadNearest();
+        loadNewest();
+      }),
+    );
+  }
 }

@@ -65,6 +65,8 @@ describe('a deal menu whose code comes with the first tap', () => {
     button.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     expect(requests()).toBe(1);
     await arrive();
+    // The menu is made as the code comes, its cover hidden, before any tap.
+    expect(isShown(document.querySelector('.deal-menu-cover')!)).toBe(false);
     button.click();
     expect([shownSheets(), requests()]).toEqual([[sheetOf(list, 1)], 1]);
   });

@@ -43,12 +43,14 @@ export class MenuOnTap implements ItemMenu {
   }
 
   /**
-   * Starts fetching the menu's code as a finger comes down on "Menu": the click that ends the
-   * tap then most often finds it here and opens the sheet in the tap's own frame.
+   * Starts fetching the menu's code (as a finger comes down on "Menu", or once a screen's first
+   * list is in): the click that ends the tap then most often finds it here and opens the sheet
+   * in the tap's own frame.
    */
   prepare(): void {
-    // A failure is told by the tap, which tries again.
-    this.code.load().catch(() => undefined);
+    // The menu is made as its code comes, so that the tap only opens it. A failure is told by
+    // the tap, which tries again.
+    this.code.load().then((module) => this.menuOf(module), () => undefined);
   }
 
   /** Opens the target's sheet: at once once the menu's code is here, else as soon as it arrives. */

@@ -5,9 +5,11 @@
 // and eight requests on a list screen, against one file here. A phone's shell has the files at
 // hand anyway. The page build (page-plugin.ts) still makes the pages and their style sheets;
 // its scripts are then replaced by one build per page.
+import { createHash } from 'node:crypto';
 import { build, type Plugin, type Rolldown } from 'vite';
 import type { ScreenName } from '../shell/screens';
-import { entryAddress, entryModuleId, entrySource } from './screen-entry';
+import { earlyRequestPlan } from './early-request';
+import { EARLY_REQUESTS, entryAddress, entryModuleId, entrySource } from './screen-entry';
 
 /**
  * Vite's plugin that wraps every `import()` in a helper which first preloads the imported
@@ -79,8 +81,8 @@ export interface PageBuild {
   assetsDir: string;
 }
 
-/** One page's scripts, built on their own. */
-export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {
+/** The chunks of a build of the app's code with the page build's settings, kept in memory. */
+async function chunksBuilt(options: PageBuild, plugin: Plugin, rollupOptions: Rolldown.InputOptions & { output: Rolldown.OutputOptions }): Promise<Rolldown.OutputChunk[]> {
   const result = await build({
     configFile: false,
     root: options.root,
@@ -88,17 +90,18 @@ export async function buildPageScripts(screen: ScreenName, options: PageBuild): 
     logLevel: 'warn',
     publicDir: false,
     define: options.define,
-    plugins: [scriptsOnly()],
-    build: {
-      write: false,
-      modulePreload: false,
-      rollupOptions: {
-        input: { [screen]: entryAddress(screen) },
-        output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js` },
-      },
-    },
+    plugins: [plugin],
+    build: { write: false, modulePreload: false, rollupOptions },
   });
-  const files = chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
+  return chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
+}
+
+/** One page's scripts, built on their own. */
+export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {
+  const files = await chunksBuilt(options, scriptsOnly(), {
+    input: { [screen]: entryAddress(screen) },
+    output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js` },
+  });
   const entry = files.find((file) => file.isEntry);
   if (!entry) throw new Error(`${screen}: its script build made no entry`);
   checkLaterImports(Object.fromEntries(files.map((file) => [file.fileName, file])));
@@ -110,4 +113,32 @@ export function loadingOnly(html: string, entry: string): string {
   const scripts = [...html.matchAll(/<script type="module" crossorigin src="[^"]+"><\/script>/g)];
   if (scripts.length !== 1) throw new Error(`a page should load one script, not ${scripts.length}`);
   return html.replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '').replace(scripts[0]![0], `<script type="module" crossorigin src="./${entry}"></script>`);
+}
+
+const EARLY_SCRIPT = '\0early-request';
+
+/** The script a screen's markup carries to send its first request early, minified; null for a screen without one. */
+export async function buildEarlyScript(screen: ScreenName, options: PageBuild, apiBase: string): Promise<string | null> {
+  const resource = EARLY_REQUESTS[screen];
+  if (!resource) return null;
+  const { keys, unknownPosition, addresses } = earlyRequestPlan(resource, apiBase);
+  const source = `import { sendEarly } from '/platform/early-request.ts';\nsendEarly(window, ${[keys, unknownPosition, addresses].map((each) => JSON.stringify(each)).join(', ')});\n`;
+  const plugin: Plugin = { name: 'tilbux-early-request', resolveId: (id) => (id === EARLY_SCRIPT ? id : null), load: (id) => (id === EARLY_SCRIPT ? source : null) };
+  const chunks = await chunksBuilt(options, plugin, { input: EARLY_SCRIPT, output: { format: 'iife' } });
+  if (chunks.length !== 1) throw new Error(`${screen}: its early request script should be one file, not ${chunks.length}`);
+  const code = chunks[0]!.code.trim();
+  if (/<\/script/i.test(code)) throw new Error(`${screen}: its early request script cannot be written into the markup`);
+  return code;
+}
+
+/**
+ * The page's markup with this script in it, ahead of the page's own, and its policy letting
+ * that script run by its hash (and no other script of the markup).
+ */
+export function withEarlyScript(html: string, code: string): string {
+  const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
+  const script = /<script type="module" crossorigin src="[^"]+"><\/script>/;
+  if (!policy.test(html) || !script.test(html)) throw new Error("a page's early request needs its policy and its script");
+  return html.replace(policy, `$1 ${hash}`).replace(script, (entry) => `<script>${code}</script>${entry}`);
 }

@@ -1,11 +1,12 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import config from '../../vite.config';
 import { SCREENS } from '../shell/screens';
 import type { ShellPagesApi } from './page-plugin';
-import { MAP_SCREENS, PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
+import { EARLY_REQUESTS, MAP_SCREENS, PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
 
 const root = resolve(import.meta.dirname, '../..');
 const appDir = resolve(root, 'app');
@@ -37,9 +38,17 @@ describe('built pages', async () => {
 
   it.each(SCREENS)('%s loads one script and preloads nothing: its scripts are one file', (screen) => {
     const html = String((files.find((file) => file.fileName === `${screen}.html`) as Rolldown.OutputAsset).source);
-    expect([...html.matchAll(/<script\b/g)]).toHaveLength(1);
+    expect([...html.matchAll(/<script\b[^>]*\ssrc=/g)]).toHaveLength(1);
     expect(html).not.toContain('modulepreload');
     expect(scripts.get(/<script[^>]*\ssrc="\.\/([^"]+)"/.exec(html)![1]!)?.imports).toEqual([]);
+  });
+
+  it.each(SCREENS)('%s runs no script of its markup but the one that sends its first request early, and that one by its hash only', (screen) => {
+    const html = String((files.find((file) => file.fileName === `${screen}.html`) as Rolldown.OutputAsset).source);
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]!);
+    expect(inline).toHaveLength(EARLY_REQUESTS[screen] ? 1 : 0);
+    const hashes = inline.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`);
+    expect(/script-src ([^;"]*)/.exec(html)?.[1]).toBe(["'self'", ...hashes].join(' '));
   });
 
   const plainScreen = resolve(appDir, PLAIN_SCREEN);

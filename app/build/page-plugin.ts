@@ -1,14 +1,15 @@
 // Vite plugin: checks the build settings when the build starts (a bad value stops it
 // with a message naming the setting), makes the pages that share another screen's page,
 // expands every page's shell includes, serves each page's generated entry as a module of
-// its own (never inline: the pages' policy allows no inline script), gives each page its
+// its own (the pages' policy allows no inline script but, by its hash, the one that sends a
+// screen's first request early), gives each page its
 // scripts as one file of its own with the modules it imports later beside it, leaving those to
 // the browser's own import() (page-bundles.ts), and builds the native platform beside the pages.
 import { resolve } from 'node:path';
 import { build, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { NATIVE_PLATFORM_CHUNK } from '../platform/native/chunk-name';
 import { parseBuildSettings, type BuildSettings } from './build-settings';
-import { buildPageScripts, checkLaterImports, dropPreloadWrapper, loadingOnly } from './page-bundles';
+import { buildEarlyScript, buildPageScripts, checkLaterImports, dropPreloadWrapper, loadingOnly, withEarlyScript } from './page-bundles';
 import { expandPage, pageScreen, readPage, sharedPageAt } from './page-html';
 import { entryModuleId, entrySource } from './screen-entry';
 
@@ -96,13 +97,15 @@ export function shellPages(): Plugin<ShellPagesApi> {
         const built = await Promise.all(
           pages.map(async (page) => {
             const screen = pageScreen(String(page.source));
-            return { page, files: await buildPageScripts(screen, { root, mode: buildMode, define, assetsDir: assetsFolder }) };
+            const options = { root, mode: buildMode, define, assetsDir: assetsFolder };
+            return { page, files: await buildPageScripts(screen, options), early: await buildEarlyScript(screen, options, settings!.apiBase) };
           }),
         );
         for (const file of Object.values(bundle)) if (file.type === 'chunk') delete bundle[file.fileName];
         scripts.clear();
-        for (const { page, files } of built) {
-          page.source = loadingOnly(String(page.source), files.entry);
+        for (const { page, files, early } of built) {
+          const loading = loadingOnly(String(page.source), files.entry);
+          page.source = early === null ? loading : withEarlyScript(loading, early);
           // Pages that import the same module later with nothing of their own in it share its file.
           for (const file of files.files) {
             if (scripts.has(file.fileName)) continue;

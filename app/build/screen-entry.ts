@@ -1,6 +1,8 @@
 // Each page's entry, generated at build time: it starts the screen's module on the platform
 // of where it runs (platform/start.ts). The table lives here, not in shell/screens.ts, so
 // that the page's own code never carries it.
+import { nearestDeals } from '../../contract/resources/deals';
+import type { Resource } from '../../contract/resources/resource';
 import { screenNamed, type ScreenName } from '../shell/screens';
 
 /** The screens that have no module of their own yet. */
@@ -31,6 +33,14 @@ export const SCREEN_MODULES: Record<ScreenName, string> = {
   about: 'profile/about.ts',
   'contact-us': 'profile/contact.ts',
   termsandconditions: 'profile/terms.ts',
+};
+
+/**
+ * The request a screen's markup sends before its scripts have come (platform/early-request.ts):
+ * the first request its module makes, which its list waits for.
+ */
+export const EARLY_REQUESTS: Partial<Record<ScreenName, Resource>> = {
+  deals: nearestDeals,
 };
 
 /** The pages that show a road map; only they load the map library. */

@@ -1,6 +1,7 @@
 // The alerts a page hands to the next one as the app moves: kept in the page session's storage
-// (the app's own store knows nothing of them), shown once by the next page. Small and loaded
-// with every page, as a page that moves may not have loaded its dialogs yet (web-dialogs.ts).
+// (the app's own store knows nothing of them), shown once by the next page. Keeping them is
+// small and loaded with every page, as a page that moves may not have loaded its dialogs yet
+// (web-dialogs.ts); showing them comes with the dialogs, on the pages that have some waiting.
 import type { Dialogs } from './types';
 
 /** Where a page leaves the alerts it carries to the next one. */
@@ -22,25 +23,11 @@ export function keepCarriedAlerts(storage: Storage | null, alerts: readonly Carr
   }
 }
 
-/** Shows, once, the alerts that the page before carried here. */
-export function showCarriedAlerts(dialogs: Pick<Dialogs, 'alert'>, storage: Storage | null): void {
-  let text: string | null = null;
+/** Whether the page before carried alerts here. */
+export function carriedAlertsWaiting(storage: Storage | null): boolean {
   try {
-    text = storage?.getItem(CARRIED_ALERTS) ?? null;
-    storage?.removeItem(CARRIED_ALERTS);
+    return storage?.getItem(CARRIED_ALERTS) != null;
   } catch {
-    return;
-  }
-  if (text === null) return;
-  let carried: unknown;
-  try {
-    carried = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!Array.isArray(carried)) return;
-  for (const alert of carried as Partial<Record<keyof CarriedAlert, unknown>>[]) {
-    const { title, message, button } = alert ?? {};
-    if (typeof title === 'string' && typeof message === 'string' && typeof button === 'string') void dialogs.alert(message, title, button);
+    return false;
   }
 }

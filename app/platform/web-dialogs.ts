@@ -6,7 +6,7 @@
 // alert followed by a request's alert is read in the order it was asked for).
 import { el } from '../ui/dom';
 import { trapFocus } from '../ui/focus-trap';
-import { type CarriedAlert, keepCarriedAlerts } from './carried-alerts';
+import { CARRIED_ALERTS, type CarriedAlert, keepCarriedAlerts } from './carried-alerts';
 import type { Dialogs, ModalButton } from './types';
 
 interface DialogContent {
@@ -177,4 +177,27 @@ export function alertsToCarry(doc: Document): CarriedAlert[] {
  */
 export function carryAlerts(doc: Document, storage: Storage | null): void {
   keepCarriedAlerts(storage, alertsToCarry(doc));
+}
+
+/** Shows, once, the alerts that the page before carried here (carried-alerts.ts). */
+export function showCarriedAlerts(dialogs: Pick<Dialogs, 'alert'>, storage: Storage | null): void {
+  let text: string | null = null;
+  try {
+    text = storage?.getItem(CARRIED_ALERTS) ?? null;
+    storage?.removeItem(CARRIED_ALERTS);
+  } catch {
+    return;
+  }
+  if (text === null) return;
+  let carried: unknown;
+  try {
+    carried = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(carried)) return;
+  for (const alert of carried as Partial<Record<keyof CarriedAlert, unknown>>[]) {
+    const { title, message, button } = alert ?? {};
+    if (typeof title === 'string' && typeof message === 'string' && typeof button === 'string') void dialogs.alert(message, title, button);
+  }
 }

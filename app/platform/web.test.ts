@@ -13,8 +13,8 @@ import {
 import { createWebSharing, directionsAddress, mailtoAddress, telAddress } from './web-apps';
 import { createPluginPush, createWebFeedback, NOTIFICATION_SOUND } from './web-push';
 import { HttpStatusError, HttpTimeoutError } from './types';
-import { CARRIED_ALERTS, showCarriedAlerts } from './carried-alerts';
-import { carryAlerts, createWebDialogs, dismissShownDialog } from './web-dialogs';
+import { CARRIED_ALERTS } from './carried-alerts';
+import { carryAlerts, createWebDialogs, dismissShownDialog, showCarriedAlerts } from './web-dialogs';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -2,7 +2,7 @@
 // loads at their first use (the dialogs, Facebook, the other apps and the share sheet, the push
 // plugin), the only code that touches window, localStorage, fetch, location and navigator.
 import { onDemand, whenLoaded } from '../ui/on-demand';
-import { showCarriedAlerts } from './carried-alerts';
+import { carriedAlertsWaiting } from './carried-alerts';
 import { dialogsOnDemand, webDialogsCode } from './dialogs-on-demand';
 import type {
   DeviceBridge,
@@ -16,6 +16,7 @@ import type {
   PositionService,
   Store,
 } from './types';
+import { READ_HEADERS } from './early-request';
 import { HttpStatusError, HttpTimeoutError, REQUEST_TIME_LIMIT_MS } from './types';
 
 /** localStorage, or memory where the browser refuses it (private modes): the app still runs. */
@@ -40,7 +41,7 @@ export function createWebStore(storage: Storage | null): Store {
 export function createWebHttp(fetcher: typeof fetch, timeLimitMs = REQUEST_TIME_LIMIT_MS): Http {
   return {
     async send(request) {
-      const headers: Record<string, string> = { Accept: 'application/json' };
+      const headers: Record<string, string> = { ...READ_HEADERS };
       if (request.body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
       // A server that never answers would otherwise keep the screen waiting for minutes.
       const limit = new AbortController();
@@ -265,7 +266,7 @@ export function createWebPlatform(win: Window = window, capabilities: PageCapabi
   // An alert raised just before a move would go with its page: the next page shows it.
   const carried = sessionStorageOf(win);
   const dialogs = dialogsOnDemand(win.document);
-  showCarriedAlerts(dialogs, carried);
+  if (carriedAlertsWaiting(carried)) webDialogsCode.use((code) => code.showCarriedAlerts(dialogs, carried));
   const sharing = whenLoaded(webAppsCode, (code) => code.createWebSharing(win.navigator));
   // A browser's page may lose its network before its first dialog (which often says just that), or its first call.
   whenLoadedAndIdle(win, () => {

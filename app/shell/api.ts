@@ -18,7 +18,7 @@ export interface Session {
   longitude: string;
 }
 
-export function readSession(store: Store): Session {
+export function readSession(store: Pick<Store, 'get'>): Session {
   return {
     token: store.get(KEY.token),
     accessToken: store.get(KEY.accessToken),

@@ -27,8 +27,9 @@ export const KEY = {
   inCount: 'inCount',
   /**
    * The nearest deals as the deals screen was last answered, the list's records as JSON (at most
-   * 256 KB of text, the records past that left out): shown at once at the screen's next start,
-   * until its fresh answer replaces them. Removed at log-out and at a login, being one user's.
+   * 256 KB of text, the records past that left out): shown at the screen's next start where its
+   * fresh answer has not come within moments, until that answer replaces them. Removed at
+   * log-out and at a login, being one user's.
    */
   lastNearest: 'lastNearest',
   /** The deal to show on the deal details screen, or to send to friends. */
