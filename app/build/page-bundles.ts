@@ -131,12 +131,17 @@ export async function buildEarlyScript(screen: ScreenName, options: PageBuild, a
   return code;
 }
 
+/** The policy's source that lets exactly this script, written into a page, run. */
+export function scriptHashSource(code: string): string {
+  return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+}
+
 /**
  * The page's markup with this script in it, ahead of the page's own, and its policy letting
  * that script run by its hash (and no other script of the markup).
  */
 export function withEarlyScript(html: string, code: string): string {
-  const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const hash = scriptHashSource(code);
   const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
   const script = /<script type="module" crossorigin src="[^"]+"><\/script>/;
   if (!policy.test(html) || !script.test(html)) throw new Error("a page's early request needs its policy and its script");

@@ -9,6 +9,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { scriptHashSource } from '../../app/build/page-bundles';
 import { chromiumPath, PHONE_IN_THE_CITY } from '../../playwright.config';
 import { CATEGORY_KEYS } from '../../contract/categories';
 import { issueToken } from '../../dev/facebook-tokens';
@@ -163,13 +164,14 @@ const INSPECT = `(() => {
   const injected = [...document.querySelectorAll('*')].filter(
     (element) =>
       [...element.attributes].some((attribute) => attribute.name.startsWith('on') || (attribute.name === 'src' && attribute.value === 'x')) ||
-      (element.tagName === 'SCRIPT' && !element.hasAttribute('src')) ||
       (element instanceof HTMLAnchorElement && element.href.startsWith('javascript:')),
   );
   return {
     width: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
     over: over.slice(0, 6).map(describe),
     injected: injected.map((element) => element.outerHTML.slice(0, 100)),
+    inlineScripts: [...document.querySelectorAll('script:not([src])')].map((script) => ({ code: script.textContent ?? '', markup: script.outerHTML.slice(0, 100) })),
+    policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
   };
 })()`;
 
@@ -364,14 +366,22 @@ export async function hostileScreens(options: { log?: (line: string) => void; sc
         }
       };
       const inspect = async (where: string) => {
-        const found = (await page.evaluate(INSPECT)) as { width: number; over: string[]; injected: string[] };
+        const found = (await page.evaluate(INSPECT)) as {
+          width: number;
+          over: string[];
+          injected: string[];
+          inlineScripts: { code: string; markup: string }[];
+          policy: string;
+        };
         if (found.width > SCREEN_WIDTH) {
           result.wide.push({ what: `${where}: ${found.width} px`, detail: found.over.join('; ') });
           if (options.screenshots) await page.screenshot({ path: join(options.screenshots, `wide-${result.wide.length}.png`), fullPage: true });
         }
         // The field the markup came from, by the number it calls xss() with.
         const named = (markup: string) => markup.replace(/xss\((\d+)\)/g, (call, n: string) => `${call} [${fields.names[Number(n)] ?? '?'}]`);
-        for (const element of found.injected) result.injected.push({ what: where, detail: named(element) });
+        // A script written into the page is the page's own only when its policy names it by hash.
+        const foreignScripts = found.inlineScripts.filter(({ code }) => !found.policy.includes(scriptHashSource(code)));
+        for (const element of [...found.injected, ...foreignScripts.map(({ markup }) => markup)]) result.injected.push({ what: where, detail: named(element) });
       };
 
       const both: Session = { token: accounts[0]!, accessToken: mette.ftoken, uid: mette.uid };
