@@ -170,6 +170,7 @@ class Listener {
   private closed = false;
   private readonly pingChannel = `tilbux_ping_${randomBytes(6).toString('hex')}`;
   private pingTimer: NodeJS.Timeout | null = null;
+  private listenerQueue: Promise<unknown> = Promise.resolve();
   /** Pings sent so far, each numbered; and when each still on its way was sent. */
   private pingsSent = 0;
   private readonly pingSentAt = new Map<number, number>();
@@ -196,7 +197,7 @@ class Listener {
     try {
       const client = await this.connected();
       // A connection made just now listens already; LISTEN twice changes nothing.
-      if (!known) await client.query(`LISTEN ${channel}`);
+      if (!known) await this.onListener(() => client.query(`LISTEN ${channel}`));
     } catch (error) {
       subscribers.delete(subscriber);
       if (subscribers.size === 0) this.channels.delete(channel);
@@ -206,7 +207,8 @@ class Listener {
       subscribers.delete(subscriber);
       if (subscribers.size > 0) return;
       this.channels.delete(channel);
-      await this.client?.query(`UNLISTEN ${channel}`).catch(() => {});
+      const client = this.client;
+      if (client) await this.onListener(() => client.query(`UNLISTEN ${channel}`)).catch(() => {});
     };
   }
 
@@ -247,7 +249,14 @@ class Listener {
     const number = ++this.pingsSent;
     this.pingSentAt.set(number, Date.now());
     // A failed ping is a failing connection, which its own handlers replace.
-    client.query('SELECT pg_notify($1, $2)', [this.pingChannel, String(number)]).catch(() => {});
+    this.onListener(() => client.query('SELECT pg_notify($1, $2)', [this.pingChannel, String(number)])).catch(() => {});
+  }
+
+  /** The listening connection's statements one after another: the driver takes one at a time. */
+  private onListener<T>(statement: () => Promise<T>): Promise<T> {
+    const run = this.listenerQueue.then(statement);
+    this.listenerQueue = run.catch(() => {});
+    return run;
   }
 
   private pinged(payload: string): void {
@@ -290,9 +299,11 @@ class Listener {
     client.on('error', lost);
     client.on('end', () => lost());
     try {
+      // What was waiting on a lost connection does not hold up this one.
+      this.listenerQueue = Promise.resolve();
       await client.connect();
-      await client.query(`LISTEN ${this.pingChannel}`);
-      for (const channel of this.channels.keys()) await client.query(`LISTEN ${channel}`);
+      await this.onListener(() => client.query(`LISTEN ${this.pingChannel}`));
+      for (const channel of this.channels.keys()) await this.onListener(() => client.query(`LISTEN ${channel}`));
     } catch (error) {
       await client.end().catch(() => {});
       throw error;
