@@ -134,6 +134,14 @@ export const LIST_MENU: MenuRules = {
   item: {},
 };
 
+/** Every entry opens on the flags and asks what its label offers; pictures change only on an answer. */
+const AS_FLAGGED = {
+  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
+  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
+  pictureAtTap: [],
+  followedPicture: [IMAGE.followActive, IMAGE.followActive],
+} as const satisfies Partial<MenuRules>;
+
 /**
  * The business profile's deals' menus: the follow and hide entries show the business's one
  * state, the save and like entries each deal's own, so that every request is the one its label
@@ -144,10 +152,7 @@ const PROFILE_MENU: MenuRules = {
   names: { follow: 'addctofav', save: 'adddtofav', like: 'Recommend_deal', share: 'share_deal', link: 'share_link', hide: 'iscpyhidden', back: 'back' },
   labels: { ...LIST_LABELS, like: 'LIKE', hide: 'Skjul Virksomhed', back: 'tilbage' },
   businessRelations: true,
-  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
-  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
-  pictureAtTap: [],
-  followedPicture: [IMAGE.followActive, IMAGE.followActive],
+  ...AS_FLAGGED,
 };
 
 /**
@@ -157,10 +162,7 @@ const PROFILE_MENU: MenuRules = {
 const DETAILS_MENU: MenuRules = {
   ...LIST_MENU,
   names: { ...LIST_ENTRY_NAMES, like: 'Recommend_deal' },
-  opening: { follow: 'flag', save: 'flag', like: 'flag', hide: 'flag' },
-  taps: { follow: AS_LABELLED, save: AS_LABELLED, like: AS_LABELLED, hide: AS_LABELLED },
-  pictureAtTap: [],
-  followedPicture: [IMAGE.followActive, IMAGE.followActive],
+  ...AS_FLAGGED,
 };
 
 /**

@@ -5,7 +5,7 @@
 // parse, and no object or string per row but where a new business or category turns up.
 import { recordValuesSql } from './list-record';
 
-/** The bytes of a row's head: see PACKED_ROW. */
+/** The bytes of a row's head: see packedRow. */
 const HEAD = 6 * 8 + 2 + 4 + 2 + 4 + 4;
 const TWO_32 = 2 ** 32;
 
@@ -27,7 +27,7 @@ const packedTexts = (base: string, named: boolean) =>
 /**
  * A row as bytes: the head (ids, place, times, switches, the texts' lengths), then the texts.
  * Without `named`, the business's name is left out (its length written as -1): the reader knows
- * the businesses already (see PACKED_BUSINESS).
+ * the businesses already (see BUSINESSES).
  */
 const packedRow = (named: boolean) => `int8send(d.id) || int8send(d.business_id) || float8send(d.latitude) || float8send(d.longitude)
   || float8send(${PUBLISHED_MS}) || float8send(${EXPIRES_MS}) || int2send(${SWITCHES})
@@ -128,14 +128,13 @@ export class LiveRows {
   category(): string {
     return this.bytes.toString('utf8', this.categoryAt, this.nameAt);
   }
-
 }
 
 function bigText(bytes: Buffer, at: number, id: number): string {
   return Number.isSafeInteger(id) ? String(id) : bytes.readBigInt64BE(at).toString();
 }
 
-/** The businesses of a batch (PACKED_BUSINESS), one at a time as LiveRows gives deals. */
+/** The businesses of a batch (BUSINESSES), one at a time as LiveRows gives deals. */
 export class BusinessRows {
   private start = 0;
   private at = 0;
