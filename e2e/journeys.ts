@@ -68,10 +68,33 @@ export const BUSINESS_MARKERS = '#map-area img.leaflet-marker-icon:not([alt="Din
 /** The map's clusters, each a button named by its number of businesses. */
 export const MAP_CLUSTERS = '#map-area .map-cluster';
 
+/** Longer than any one step of a zoom: Leaflet's animation (250 ms) and the clusters' (200 ms) each run without changing the markup. */
+const MAP_QUIET_MS = 400;
+
 /** What the map shows once it has settled: the number on each cluster, and the names of the businesses that show alone. */
 export async function mapShows(page: Page): Promise<{ clusters: number[]; markers: string[] }> {
-  // Clusters gather and split with a short animation; what counts is where they end.
-  await page.waitForFunction(() => !document.querySelector('.leaflet-cluster-anim, .leaflet-zoom-anim'));
+  // A zoom starts its animation a frame after the tap, ends it, and only a frame later do the
+  // clusters gather or split with an animation of their own: between these steps the map shows
+  // neither animation's class. It has settled once nothing under it has changed for a while.
+  await page.evaluate(
+    (quietMs) =>
+      new Promise<void>((settled) => {
+        const area = document.getElementById('map-area')!;
+        let timer = 0;
+        const wait = (): void => {
+          clearTimeout(timer);
+          timer = window.setTimeout(() => {
+            if (area.querySelector('.leaflet-cluster-anim, .leaflet-zoom-anim') || area.matches('.leaflet-cluster-anim, .leaflet-zoom-anim')) return wait();
+            observer.disconnect();
+            settled();
+          }, quietMs);
+        };
+        const observer = new MutationObserver(wait);
+        observer.observe(area, { subtree: true, childList: true, attributes: true });
+        wait();
+      }),
+    MAP_QUIET_MS,
+  );
   return page.evaluate(
     ([markers, clusters]) => ({
       clusters: [...document.querySelectorAll(clusters!)].filter((cluster) => cluster.getAttribute('aria-expanded') !== 'true').map((cluster) => Number(cluster.textContent)),

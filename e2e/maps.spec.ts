@@ -170,13 +170,16 @@ test.describe('with the position granted', () => {
     expect(Math.max(...out.clusters)).toBeGreaterThan(Math.max(...start.clusters));
     expect(businessesShown(out)).toBe(all.length);
 
-    // Zoomed in, they split: more of them show alone.
-    for (let step = 0; step < 6; step++) await zoom('in');
+    // Zoomed in two steps past the start, they split: more of them show alone. (Further in, the
+    // view around the user holds none of the demo's businesses.)
+    for (let step = 0; step < 4; step++) await zoom('in');
     const closer = await mapShows(page);
     expect(closer.markers.length).toBeGreaterThan(start.markers.length);
 
     // A tap on a cluster zooms in on it until it splits: its businesses all show, in smaller clusters or alone.
-    for (let step = 0; step < 4; step++) await zoom('out');
+    for (let step = 0; step < 2; step++) await zoom('out');
+    const back = await mapShows(page);
+    expect([[...back.clusters].sort(), [...back.markers].sort()]).toEqual([[...start.clusters].sort(), [...start.markers].sort()]);
     const largest = page.locator(MAP_CLUSTERS).filter({ hasText: String(Math.max(...(await mapShows(page)).clusters)) }).first();
     const count = Number(await largest.textContent());
     await largest.tap();
