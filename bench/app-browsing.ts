@@ -185,6 +185,8 @@ export async function run(options: Options = {}): Promise<Figure[]> {
   await measureInChromium(answers, async ({ browser, base, dist }) => {
     // The floor: the screen as the app leaves it, with the same items, as static HTML without scripts.
     const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
+    // The whole list, not the first screenful the app paints first: like against like.
+    await shown.page.waitForFunction((items) => document.querySelectorAll('#nearest-list > .deal-item').length === items, count);
     const floorHtml = await staticCopy(shown.page);
     const built = await shown.page.evaluate(() => document.querySelectorAll('.deal-item').length);
     await shown.close();
