@@ -2,8 +2,9 @@
 //  (a) the deals screen with 300 deals in each of its two lists, cold (an empty cache), over
 //      Fast 3G at 4x CPU slowdown, answers and files compressed as the server sends them,
 //      navigation to the nearest list painted, against the same items served as static HTML
-//      (the floor: the page as the app leaves it, whose newest tab builds its items when first
-//      shown), as a ratio: without a stored list, and with the list of the last start in the store;
+//      (the floor: the page as the app leaves it once its whole list is built, whose newest tab
+//      builds the rest of its items when first shown), as a ratio: without a stored list, and
+//      with the list of the last start in the store;
 //  (b) taps in that list at 4x CPU slowdown, from the input event to the next paint as the
 //      browser's Event Timing reports it (the measure of Interaction to Next Paint), beside a
 //      tap that does nothing: "Menu" at its first opening, whose code the screen fetches once

@@ -199,6 +199,12 @@ describe('a long list', () => {
     expect(opened).toEqual([deals.items()[99]]);
   });
 
+  it('counts only the items shown in its first screenful', () => {
+    const deals = list(ITEM_VARIANT.list, { hiddenBusinesses: 'always' });
+    deals.render([...records(3).map((record) => ({ ...record, isCompanyHidden: true })), ...records(20, 10)]);
+    expect(deals.items().filter((item) => item.isShown()).map((item) => item.deal.id)).toEqual(idsOf(FIRST_ITEMS, 10));
+  });
+
   it('replaced while it is being built, ends with the new answer only, in order', async () => {
     const deals = list();
     deals.render(records(100));

@@ -177,9 +177,12 @@ export class DealList {
 
   /** Builds the next items, and the rest after the next paint while the list is shown. */
   private build(count: number): void {
-    for (const deal of this.waiting.splice(0, count)) {
+    // Only the items shown count: the deals of hidden businesses fill no screen.
+    while (count > 0 && this.waiting.length > 0) {
+      const deal = this.waiting.shift() as ListedDeal;
       const item = new DealItem(this.platform.document, deal, this.options.variant);
       if ((this.options.hiddenBusinesses === 'always' && deal.flags.hidecompany === true) || this.hiddenSince.has(deal.cid)) item.hide();
+      else count--;
       this.element.appendChild(item.element);
       this.current.push(item);
     }

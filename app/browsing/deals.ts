@@ -47,7 +47,7 @@ export function start(platform: Platform): void {
   const doc = platform.document;
   const menu = new MenuOnTap(context);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
-  // The tab behind builds its items when first shown (see DealList).
+  // The tab behind builds the rest of its items when first shown (see DealList).
   const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
   const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
   // The list of the last start shows while this start's lists are on their way, until the
