@@ -2,8 +2,9 @@
 //  (a) the deals screen with 300 deals in each of its two lists, cold (an empty cache), over
 //      Fast 3G at 4x CPU slowdown, answers and files compressed as the server sends them,
 //      navigation to the nearest list painted, against the same items served as static HTML
-//      (the floor: the page as the app leaves it, whose newest tab builds its items when first
-//      shown), as a ratio: without a stored list, and with the list of the last start in the store;
+//      (the floor: the page as the app leaves it once its whole list is built, whose newest tab
+//      builds the rest of its items when first shown), as a ratio: without a stored list, and
+//      with the list of the last start in the store;
 //  (b) taps in that list at 4x CPU slowdown, from the input event to the next paint as the
 //      browser's Event Timing reports it (the measure of Interaction to Next Paint), beside a
 //      tap that does nothing: "Menu" at its first opening, whose code the screen fetches once
@@ -185,6 +186,8 @@ export async function run(options: Options = {}): Promise<Figure[]> {
   await measureInChromium(answers, async ({ browser, base, dist }) => {
     // The floor: the screen as the app leaves it, with the same items, as static HTML without scripts.
     const shown = await timeToPaint(browser, `${base}/deals.html`, SIGNED_IN);
+    // The whole list, not the first screenful the app paints first: like against like.
+    await shown.page.waitForFunction((items) => document.querySelectorAll('#nearest-list > .deal-item').length === items, count);
     const floorHtml = await staticCopy(shown.page);
     const built = await shown.page.evaluate(() => document.querySelectorAll('.deal-item').length);
     await shown.close();

@@ -5,9 +5,14 @@ const visibleItems = (page: Page, list: string): Locator => page.locator(`#${lis
 const entryLabel = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
 
 test('a signed-in user browses, acts on, categorises and searches deals', async ({ page }) => {
+  const nearestAnswer = page.waitForResponse((response) => response.url().includes('/api/deals.json?sortby=distance'));
   await signUpByEmail(page);
 
   await expect(visibleItems(page, 'nearest-list').first()).toBeVisible();
+  // The list ends with every deal of the answer, in its order, though it shows its first screenful first.
+  const nearestNames = ((await (await nearestAnswer).json()) as { name: string }[]).map((deal) => deal.name);
+  expect(nearestNames.length).toBeGreaterThan(10);
+  await expect(page.locator('#nearest-list > .deal-item .deal-name')).toHaveText(nearestNames);
   await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
 
   await page.getByRole('tab', { name: 'Nyeste' }).click();

@@ -7,7 +7,8 @@
 import * as resources from '../../contract/resources/relations';
 import type { Platform } from '../platform/types';
 import type { ScreenContext } from '../shell/shell';
-import { type Change, type DealStates, FLAG_OF } from './deal-states';
+import { type Change, FLAG_OF } from './deal-changes';
+import type { DealStates } from './deal-states';
 
 export interface DealActionsOptions {
   /** The business profile sends the position with its follow, like and hide requests. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { isShown } from '../ui/dom';
-import { type DealItem, DealList, type DealListOptions, ITEM_VARIANT, type ItemVariant } from './deal-item';
+import { afterPaint } from '../test/screen';
+import { hide, isShown, show } from '../ui/dom';
+import { type DealItem, DealList, type DealListOptions, FIRST_ITEMS, ITEM_VARIANT, type ItemVariant } from './deal-item';
 import { parseListedDeal } from './stored-deal';
 import { DealStates } from './deal-states';
 import { dealIdShown, dealRecord, listRecord, readDealList, without } from './test-records';
@@ -175,6 +176,73 @@ describe('rendering a list answer', () => {
     delete record['isRecommended'];
     list().render(readDealList([record]));
     expect(states.deals.get('1')).toMatchObject({ favorite: false, recommended: undefined });
+  });
+});
+
+describe('a long list', () => {
+  const records = (count: number, from = 1) => Array.from({ length: count }, (_, at) => listRecord(from + at, (from + at) % 7));
+  const idsOf = (count: number, from = 1) => Array.from({ length: count }, (_, at) => String(from + at));
+  const shownIds = (deals: DealList) => [...deals.element.children].map(dealIdShown);
+  /** Lets the page paint a number of times: far more than it takes to build the rest of these lists. */
+  const painted = async (times = 10) => {
+    for (let round = 0; round < times; round++) await afterPaint();
+  };
+
+  it('shows its first screenful at once, then every item in order, each acting as its own', async () => {
+    const deals = list();
+    deals.render(records(100));
+    expect(ids(deals)).toEqual(idsOf(FIRST_ITEMS));
+    await vi.waitFor(() => expect(ids(deals)).toHaveLength(100));
+    expect(ids(deals)).toEqual(idsOf(100));
+    expect(shownIds(deals)).toEqual(idsOf(100));
+    tap(part(deals.items()[99]!, '.deal-menu-button'));
+    expect(opened).toEqual([deals.items()[99]]);
+  });
+
+  it('counts only the items shown in its first screenful', () => {
+    const deals = list(ITEM_VARIANT.list, { hiddenBusinesses: 'always' });
+    deals.render([...records(3).map((record) => ({ ...record, isCompanyHidden: true })), ...records(20, 10)]);
+    expect(deals.items().filter((item) => item.isShown()).map((item) => item.deal.id)).toEqual(idsOf(FIRST_ITEMS, 10));
+  });
+
+  it('replaced while it is being built, ends with the new answer only, in order', async () => {
+    const deals = list();
+    deals.render(records(100));
+    await afterPaint();
+    deals.render(records(70, 500));
+    await painted();
+    expect(shownIds(deals)).toEqual(idsOf(70, 500));
+    expect(ids(deals)).toEqual(idsOf(70, 500));
+  });
+
+  it('builds the rest while hidden only once shown', async () => {
+    const deals = list();
+    hide(deals.element);
+    deals.render(records(50));
+    await painted();
+    expect(shownIds(deals)).toEqual(idsOf(FIRST_ITEMS));
+    show(deals.element);
+    await vi.waitFor(() => expect(shownIds(deals)).toEqual(idsOf(50)));
+  });
+
+  it.each([
+    ['hides as soon as it is hidden', 'whenHidden'],
+    ['leaves out hidden ones', 'always'],
+  ] as const)('of a list that %s: a business hidden meanwhile hides its items built after', async (_kind, hiddenBusinesses) => {
+    const deals = list(ITEM_VARIANT.list, { hiddenBusinesses });
+    deals.render(records(60));
+    states.businesses.set('3', { hidecompany: true });
+    await vi.waitFor(() => expect(ids(deals)).toHaveLength(60));
+    const shownOnes = deals.items().filter((item) => item.isShown()).map((item) => item.deal.id);
+    expect(shownOnes).toEqual(idsOf(60).filter((id) => Number(id) % 7 !== 3));
+  });
+
+  it('a business hidden before the answer came stays shown where the list keeps those deals', async () => {
+    const deals = list(ITEM_VARIANT.list, { hiddenBusinesses: 'whenHidden' });
+    states.businesses.set('3', { hidecompany: true });
+    deals.render(records(60));
+    await vi.waitFor(() => expect(ids(deals)).toHaveLength(60));
+    expect(deals.items().every((item) => item.isShown())).toBe(true);
   });
 });
 

@@ -53,7 +53,7 @@ export class DealItem {
         'div',
         { class: 'deal-media' },
         picture,
-        variant.vipBadge && deal.vip ? el(doc, 'span', { class: 'deal-vip' }, 'VIP') : null,
+        variant.vipBadge && deal.vip && el(doc, 'span', { class: 'deal-vip' }, 'VIP'),
         endsSoonMark(doc, deal),
       ),
       el(
@@ -117,13 +117,25 @@ export interface DealListOptions {
   business?: ListBusiness;
 }
 
+/** Items built before a list is first painted: a tall phone's screenful, with a margin. */
+export const FIRST_ITEMS = 6;
+/** Items built in each task after that: a tap meanwhile waits for one batch at most. */
+const ITEMS_PER_TASK = 30;
+
 /**
  * A list container filled from list answers. Its taps are bound once, on the container,
  * so every item acts once however often this or any other list renders.
+ *
+ * A list of hundreds of items shows its first screenful first: building them all would hold
+ * back the first paint. The rest follow in order right after it, a batch a task, long before
+ * anyone can scroll to them; a hidden list (a tab behind) builds the rest once it is shown.
  */
 export class DealList {
   private current: DealItem[] = [];
-  private readonly byElement = new WeakMap<Element, DealItem>();
+  /** The deals shown whose items are not built yet, in order. */
+  private waiting: ListedDeal[] = [];
+  /** Businesses hidden on the screen since the deals were shown: their items not yet built start hidden. */
+  private readonly hiddenSince = new Set<string>();
 
   constructor(
     private readonly platform: Platform,
@@ -138,9 +150,12 @@ export class DealList {
     // The list lives as long as the screen and its states: it listens all the while.
     if (options.hiddenBusinesses) {
       options.menu.states.businesses.subscribe((cid, business) => {
-        if (business.hidecompany === true) for (const item of this.current) if (item.deal.cid === cid) item.hide();
+        if (business.hidecompany !== true) return;
+        this.hiddenSince.add(cid);
+        for (const item of this.current) if (item.deal.cid === cid) item.hide();
       });
     }
+    new MutationObserver(() => this.build(0)).observe(element, { attributeFilter: ['hidden'] });
   }
 
   /** Replaces the list with one item per record, in the answer's order. */
@@ -151,19 +166,29 @@ export class DealList {
 
   /** Replaces the list with items for these deals (the deal being sent); their flags are the screen's deals' state from now on. */
   show(deals: readonly ListedDeal[]): void {
-    const doc = this.platform.document;
-    const { states } = this.options.menu;
-    const fragment = doc.createDocumentFragment();
-    this.current = deals.map((deal) => {
-      // A listed deal names each flag, a missing one as undefined: its record replaces what the deal's state was.
-      states.deals.set(deal.id, deal.flags);
-      const item = new DealItem(doc, deal, this.options.variant);
-      if (this.options.hiddenBusinesses === 'always' && deal.flags.hidecompany === true) item.hide();
-      this.byElement.set(item.element, item);
-      fragment.appendChild(item.element);
-      return item;
-    });
-    this.element.replaceChildren(fragment);
+    // A listed deal names each flag, a missing one as undefined: its record replaces what the deal's state was.
+    for (const deal of deals) this.options.menu.states.deals.set(deal.id, deal.flags);
+    this.current = [];
+    this.waiting = [...deals];
+    this.hiddenSince.clear();
+    this.element.replaceChildren();
+    this.build(FIRST_ITEMS);
+  }
+
+  /** Builds the next items, and the rest after the next paint while the list is shown. */
+  private build(count: number): void {
+    // Only the items shown count: the deals of hidden businesses fill no screen.
+    while (count > 0 && this.waiting.length > 0) {
+      const deal = this.waiting.shift() as ListedDeal;
+      const item = new DealItem(this.platform.document, deal, this.options.variant);
+      if ((this.options.hiddenBusinesses === 'always' && deal.flags.hidecompany === true) || this.hiddenSince.has(deal.cid)) item.hide();
+      else count--;
+      this.element.appendChild(item.element);
+      this.current.push(item);
+    }
+    // A task queued from an animation frame runs once that frame is painted. Two of these at
+    // once (a list shown again meanwhile) take turns at the same deals, in order.
+    if (this.waiting.length > 0 && isShown(this.element)) requestAnimationFrame(() => setTimeout(() => this.build(ITEMS_PER_TASK)));
   }
 
   /** The items, in the list's order. */
@@ -180,7 +205,8 @@ export class DealList {
     return () => {
       if (this.current.includes(item)) return;
       const next = this.current[at];
-      this.current.splice(Math.min(at, this.current.length), 0, item);
+      // Past the end, splice puts it last.
+      this.current.splice(at, 0, item);
       this.element.insertBefore(item.element, next?.element ?? null);
     };
   }
@@ -191,30 +217,14 @@ export class DealList {
     // Taps inside an item's menu belong to the menu.
     if (!control || control.closest('.deal-menu')) return;
     const itemElement = control.closest('.deal-item');
-    const item = itemElement ? this.byElement.get(itemElement) : undefined;
+    const item = this.current.find((each) => each.element === itemElement);
     if (!item) return;
-    switch (control.dataset['action'] as ItemAction) {
-      case 'dealsDetails':
-        this.dealsDetails(item);
-        break;
-      case 'companyDetails':
-        this.companyDetails(item);
-        break;
-      case 'openMenu':
-        this.options.menu.open(item);
-        break;
-    }
-  }
-
-  private dealsDetails(item: DealItem): void {
+    const action = control.dataset['action'] as ItemAction;
+    if (action === 'openMenu') return this.options.menu.open(item);
+    // The details and the business profile both read the business; the details the deal too.
     const { store, nav } = this.platform;
-    store.set(KEY.dealId, item.deal.id);
+    if (action === 'dealsDetails') store.set(KEY.dealId, item.deal.id);
     store.set(KEY.cid, item.deal.cid);
-    nav.go('deals-details');
-  }
-
-  private companyDetails(item: DealItem): void {
-    this.platform.store.set(KEY.cid, item.deal.cid);
-    this.platform.nav.go('companyprofile');
+    nav.go(action === 'dealsDetails' ? 'deals-details' : 'companyprofile');
   }
 }

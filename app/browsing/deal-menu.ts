@@ -11,7 +11,8 @@ import { trapFocus } from '../ui/focus-trap';
 import { confirmHideChange, DealActions, type DealActionsOptions } from './deal-actions';
 import { shareDealLink } from './deal-link';
 import type { DealFlags, DealItem, DealList, ItemMenu, ListedDeal } from './deal-item';
-import { type DealState, DealStates, FLAG_OF } from './deal-states';
+import { FLAG_OF } from './deal-changes';
+import { type DealState, DealStates } from './deal-states';
 import { ENTRY_ORDER, type EntryKey, IMAGE, type Labels, LIST_MENU, type MenuRules, type ToggleEntry } from './menu-rules';
 
 /** What a menu acts on: a list item, or the deal of the details screen. */

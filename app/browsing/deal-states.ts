@@ -18,15 +18,6 @@ export interface DealState {
 /** The user's relations to a business (followed, hidden), as its record or an answer to a change on this screen said. */
 export type BusinessState = Pick<DealState, 'companyfav' | 'hidecompany'>;
 
-/** The four changes of the deal actions, and the field of the state each one changes. */
-export const FLAG_OF = {
-  follow: 'companyfav',
-  save: 'favorite',
-  like: 'recommended',
-  hide: 'hidecompany',
-} as const satisfies Record<string, keyof DealState>;
-
-export type Change = keyof typeof FLAG_OF;
 
 export type Listener<T> = (id: string, state: Readonly<T>) => void;
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, flush } from '../platform/fake';
 import { NOTICE_TEXT } from '../shell/notice';
-import { loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
+import { afterPaint, loadScreen, noticeShown, tapNoticeControl } from '../test/screen';
 import { isShown } from '../ui/dom';
+import { FIRST_ITEMS } from './deal-item';
 import { LAST_LIST_WAIT_MS, start } from './deals';
 import { NO_POSITION } from './no-position';
 import { LAST_LIST_CHARS } from './keep-last-list';
@@ -48,20 +49,22 @@ describe('the two lists at start', () => {
     expect(ids('nearest-list')).toEqual([]);
   });
 
-  it('fills each list from its own answer, in either order, with the first answer hiding the overlay; the tab behind builds its items when shown', async () => {
+  it('fills each list from its own answer, in either order, with the first answer hiding the overlay; the tab behind builds the rest of its items when shown', async () => {
     const platform = open();
     expect(overlayShown()).toBe(true);
-    await newestOf(platform)[0]!.respond([listRecord(9), listRecord(8)]);
+    const newestIds = Array.from({ length: 40 }, (_, at) => String(900 - at));
+    await newestOf(platform)[0]!.respond(newestIds.map((id) => listRecord(id)));
     expect(overlayShown()).toBe(false);
-    expect(byId('newest-list').children).toHaveLength(0);
     expect(ids('nearest-list')).toEqual([]);
     await nearestOf(platform)[0]!.respond([listRecord(1, 1, { distance: 5 }), listRecord(2, 1, { distance: 0.1 })]);
+    for (let round = 0; round < 5; round++) await afterPaint();
     expect(ids('nearest-list')).toEqual(['1', '2']);
     expect(isShown(byId('nearest-list'))).toBe(true);
     expect(isShown(byId('newest-list'))).toBe(false);
+    expect(byId('newest-list').children.length).toBeLessThanOrEqual(FIRST_ITEMS);
     expect(byId('tab-nearest').getAttribute('aria-selected')).toBe('true');
     byId('tab-newest').click();
-    expect(ids('newest-list')).toEqual(['9', '8']);
+    await vi.waitFor(() => expect(ids('newest-list')).toEqual(newestIds));
   });
 
   it('leaves out the deals of hidden businesses in both lists', async () => {

@@ -7,9 +7,8 @@ import type { Api } from '../shell/api';
 import { positionOf } from '../shell/position';
 import { startMainShell } from '../shell/shell';
 import { onDemand } from '../ui/on-demand';
-import { byId, hide, isShown, show } from '../ui/dom';
-import { DealList, ITEM_VARIANT, type ListedDeal, listedDeal } from './deal-item';
-import type { DealStates } from './deal-states';
+import { byId, hide, show } from '../ui/dom';
+import { DealList, ITEM_VARIANT } from './deal-item';
 import { hasLastList, lastList } from './last-list';
 import { listTabs } from './list-tabs';
 import { MenuOnTap } from './menu-on-tap';
@@ -23,52 +22,18 @@ export const noPositionCode = onDemand(() => import('./no-position'));
 /** What keeps the nearest list for the next start, loaded once the first answer is shown. */
 export const lastListKeeping = onDemand(() => import('./keep-last-list'));
 
-/** A tab's list, whose items are built when the tab is first shown. */
-interface TabList {
-  readonly list: DealList;
-  render(records: readonly Loose<DealListRecord>[]): void;
-  /** Shows the list, building the items kept for now with what the screen has changed of their deals and businesses since. */
-  reveal(): void;
-}
-
-/**
- * Hundreds of items nobody sees yet would hold back the first paint and make every later
- * restyle of the page dearer: a hidden tab keeps its deals until it is shown. The records'
- * flags are the deals' state at once, as when a list renders them.
- */
-function tabList(list: DealList, states: DealStates): TabList {
-  let waiting: ListedDeal[] | null = null;
-  return {
-    list,
-    render(records) {
-      const deals = records.map((record) => listedDeal(record, ITEM_VARIANT.list));
-      waiting = null;
-      if (isShown(list.element)) return list.show(deals);
-      for (const deal of deals) states.deals.set(deal.id, deal.flags);
-      list.show([]);
-      waiting = deals;
-    },
-    reveal() {
-      const hidden = { hidecompany: true };
-      show(list.element);
-      if (waiting) list.show(waiting.map((deal) => ({ ...deal, flags: { ...deal.flags, ...states.deals.get(deal.id), ...(states.businesses.get(deal.cid).hidecompany && hidden) } })));
-      waiting = null;
-    },
-  };
-}
-
 function load(
   api: Api,
   resource: typeof nearestDeals | typeof newestDeals,
   menu: MenuOnTap,
-  list: TabList,
+  list: DealList,
   overlay: boolean,
   answered: (records: Loose<DealListRecord>[]) => void = () => undefined,
 ) {
   return api.send(resource, {}, { overlay }).then((answer) => {
     if (answer.ok) {
       // A menu open on an item of the list goes with it: the answer's items replace them.
-      menu.closeIn(list.list);
+      menu.closeIn(list);
       list.render(answer.data);
       answered(answer.data);
     }
@@ -82,8 +47,9 @@ export function start(platform: Platform): void {
   const doc = platform.document;
   const menu = new MenuOnTap(context);
   const listOptions = { variant: ITEM_VARIANT.list, menu, hiddenBusinesses: 'always' } as const;
-  const nearest = tabList(new DealList(platform, byId(doc, 'nearest-list'), listOptions), menu.states);
-  const newest = tabList(new DealList(platform, byId(doc, 'newest-list'), listOptions), menu.states);
+  // The tab behind builds the rest of its items when first shown (see DealList).
+  const nearest = new DealList(platform, byId(doc, 'nearest-list'), listOptions);
+  const newest = new DealList(platform, byId(doc, 'newest-list'), listOptions);
   // The list of the last start shows while this start's lists are on their way, until the
   // answer replaces it: they come without the overlay, which would cover it.
   let behindLastList = hasLastList(platform.store);
@@ -114,18 +80,18 @@ export function start(platform: Platform): void {
   setTimeout(showLastList, LAST_LIST_WAIT_MS);
   const tabs = listTabs(doc);
 
-  const showTab = (tab: HTMLElement, shown: TabList, behind: TabList, reload: () => void): void =>
+  const showTab = (tab: HTMLElement, shown: DealList, behind: DealList, reload: () => void): void =>
     tab.addEventListener('click', () => {
       reload();
       tabs.select(tab);
-      shown.reveal();
-      hide(behind.list.element);
+      show(shown.element);
+      hide(behind.element);
     });
   showTab(tabs.nearest, nearest, newest, loadNearest);
   showTab(tabs.newest, newest, nearest, loadNewest);
   tabs.categories.addEventListener('click', () => platform.nav.go('categories'));
 
-  const tabsAndLists = [tabs.row, nearest.list.element, newest.list.element];
+  const tabsAndLists = [tabs.row, nearest.element, newest.element];
   searchOnUse(context, { menu, replaced: tabsAndLists, hiddenByMagnifier: tabsAndLists });
 
   if (positionOf(context.session.latitude, context.session.longitude) === null) {
