@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
 import { DatabaseUnavailableError, type Db, inSavepoint, noListenInTransaction, type Row } from './db';
 
 type Client = pg.PoolClient;
@@ -39,10 +40,41 @@ class ClientDb implements Db {
   private savepoints = 0;
   /** Whether a statement changed rows: the transaction's notices are waited for once it commits. */
   wrote = false;
+  /** Whether a copy was left before its end: the connection is still in it, fit only to be dropped. */
+  abandoned = false;
   constructor(
     private readonly client: Client,
     readonly noticesCurrent: () => boolean,
+    /** How long the server may keep a copy waiting for its next piece (null: without end). */
+    private readonly answerMs: number | null,
   ) {}
+
+  async *copyOut(statement: string): AsyncIterable<Buffer> {
+    const stream = this.client.query(copyTo(statement));
+    let timer: NodeJS.Timeout | undefined;
+    // Only the waits for the server count, not the reader's work between the pieces.
+    const waitForServer = () => {
+      if (this.answerMs !== null) timer = setTimeout(() => stream.destroy(new Error('Query read timeout')), this.answerMs);
+    };
+    let ended = false;
+    try {
+      waitForServer();
+      for await (const chunk of stream) {
+        clearTimeout(timer);
+        yield chunk as Buffer;
+        waitForServer();
+      }
+      ended = true;
+    } catch (error) {
+      throw surfaced(error);
+    } finally {
+      clearTimeout(timer);
+      if (!ended) {
+        this.abandoned = true;
+        stream.destroy();
+      }
+    }
+  }
 
   async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
     try {
@@ -391,18 +423,19 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       }
       // A connection that cannot even roll back is handed back broken, so the pool drops it.
       let broken: Error | undefined;
-      const tx = new ClientDb(client, noticesCurrent);
+      const tx = new ClientDb(client, noticesCurrent, options.timeouts ? options.timeouts.statementMs + ANSWER_GRACE_MS : null);
       try {
         await client.query('BEGIN');
         const result = await fn(tx);
+        if (tx.abandoned) throw new Error('a copy inside the transaction was left before its end');
         await client.query('COMMIT');
         if (tx.wrote) await listener.fence();
         return result;
       } catch (error) {
         const failure = surfaced(error);
-        if (failure instanceof DatabaseUnavailableError) {
-          // No answer is coming: dropping the connection rolls the transaction back.
-          broken = failure;
+        if (failure instanceof DatabaseUnavailableError || tx.abandoned) {
+          // No answer is coming (or the connection is still in a copy): dropping it rolls the transaction back.
+          broken = failure instanceof Error ? failure : new Error(String(failure));
         } else {
           await client.query('ROLLBACK').catch((rollbackError: Error) => {
             broken = rollbackError;

@@ -466,7 +466,7 @@ export class LiveCatalogue {
     this.order[slot] = id;
     this.publishedMs[slot] = published;
     this.business[slot] = businessIndex;
-    const category = categoryCodeIn(bytes, rows.categoryAt, rows.nameAt, rows);
+    const category = categoryCodeIn(bytes, rows.categoryAt, rows.categoryEnd, rows);
     const switches = rows.switches & (HIDE_PRICE | HIDE_DISCOUNT | VIP);
     // A record kept whole no longer holds once a value written from a column changes.
     if (known !== undefined && (this.category[slot] !== category || this.switches[slot] !== switches || this.expiresMs[slot] !== expires)) this.headLength[slot] = 0;
@@ -563,7 +563,7 @@ export class LiveCatalogue {
 
   /** The row's business, named as the row names it (when it does); -1 for a business not known and not named. */
   private businessFor(rows: LiveRows): number {
-    if (rows.named) return this.businessNamed(rows.businessId, () => rows.businessIdText(), rows.bytes, rows.nameAt, rows.searchAt);
+    if (rows.named) return this.businessNamed(rows.businessId, () => rows.businessIdText(), rows.bytes, rows.nameAt, rows.nameEnd);
     const key = rows.businessId;
     return (Number.isSafeInteger(key) ? this.businessIndex.getNumber(key) : this.businessIndex.get(rows.businessIdText())) ?? -1;
   }
