@@ -37,8 +37,9 @@ export interface Selected {
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
 /** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
 const SLOTS = 2 ** 22;
-/** Seconds between the first and the last published that newestOf sorts as numbers: times SLOTS, below 2^53. */
-const SECONDS_APART = 2 ** 31 - 1;
+/** Units of time between the first and the last published, and ids, that newestOf sorts as numbers: times SLOTS, below 2^53. */
+const UNITS_APART = 2 ** 31 - 1;
+const IDS_SORTED = 2 ** 31;
 /** Bytes of records kept written whole (see keepHead). */
 const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
@@ -327,7 +328,7 @@ export class LiveCatalogue {
     if (brought === null) return;
     if (this.fresh) {
       this.fresh = false;
-      const live = Int32Array.from({ length: this.used }, (_, slot) => slot);
+      const live = slotsUpTo(this.used);
       if (this.capacity <= SLOTS) return this.relayout(live);
       this.indexAll(live);
     } else if (complete) {
@@ -346,33 +347,47 @@ export class LiveCatalogue {
 
   /**
    * The slots newest first, published and then id descending. A comparison sort that reads the
-   * columns at random takes a second for a million; instead the slots are sorted by one number,
-   * the second they were published and the slot together, as the runtime sorts numbers, and
-   * only the slots of one second are then put in order by the columns.
+   * columns at random takes a second for a million, and most deals share their moment with
+   * many others (an import's): instead the runtime sorts numbers twice, the ids with their
+   * slots, and then the moments with each slot's place in that order (the moments in units
+   * coarse enough to fit); only where a unit holds different moments are its slots then put
+   * in order by the columns.
    */
   private newestOf(slots: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
     const { publishedMs, order } = this;
     const byNewest = (a: number, b: number) => publishedMs[b]! - publishedMs[a]! || order[b]! - order[a]!;
+    const count = slots.length;
     let latest = Number.NEGATIVE_INFINITY;
     let earliest = Number.POSITIVE_INFINITY;
-    for (const slot of slots) {
+    let exact = this.capacity <= SLOTS && count <= SLOTS;
+    for (let i = 0; i < count; i++) {
+      const slot = slots[i]!;
       const published = publishedMs[slot]!;
       if (published > latest) latest = published;
       if (published < earliest) earliest = published;
+      const id = order[slot]!;
+      if (!(id >= 0 && id < IDS_SORTED && Number.isInteger(id))) exact = false;
     }
-    // Seconds and slots that fit one number exactly; else (or times that are no numbers) the plain sort.
-    if (!(latest - earliest < SECONDS_APART * 1000) || this.capacity > SLOTS) return slots.slice().sort(byNewest);
-    const keys = new Float64Array(slots.length);
-    for (let i = 0; i < slots.length; i++) keys[i] = Math.floor((latest - publishedMs[slots[i]!]!) / 1000) * SLOTS + slots[i]!;
+    // Ids, places and moments that fit one number exactly; else (or times that are no numbers) the plain sort.
+    if (!exact || !Number.isFinite(latest - earliest)) return slots.slice().sort(byNewest);
+    const keys = new Float64Array(count);
+    for (let i = 0; i < count; i++) keys[i] = (IDS_SORTED - 1 - order[slots[i]!]!) * SLOTS + slots[i]!;
     keys.sort();
-    const sorted = new Int32Array(slots.length);
-    let second = 0;
-    for (let i = 0; i <= keys.length; i++) {
-      if (i < keys.length) sorted[i] = keys[i]! % SLOTS;
-      if (i === keys.length || Math.floor(keys[i]! / SLOTS) !== Math.floor(keys[second]! / SLOTS)) {
-        if (i - second > 1) sortRun(sorted, second, i, byNewest);
-        second = i;
-      }
+    const byId = new Int32Array(count);
+    for (let i = 0; i < count; i++) byId[i] = keys[i]! % SLOTS;
+    const unit = Math.max(1, Math.ceil((latest - earliest) / UNITS_APART));
+    for (let i = 0; i < count; i++) keys[i] = Math.floor((latest - publishedMs[byId[i]!]!) / unit) * SLOTS + i;
+    keys.sort();
+    const sorted = new Int32Array(count);
+    let run = 0;
+    let mixed = false;
+    for (let i = 0; i <= count; i++) {
+      if (i < count) sorted[i] = byId[keys[i]! % SLOTS]!;
+      if (i === count || Math.floor(keys[i]! / SLOTS) !== Math.floor(keys[run]! / SLOTS)) {
+        if (mixed) sortRun(sorted, run, i, byNewest);
+        run = i;
+        mixed = false;
+      } else if (publishedMs[sorted[i]!] !== publishedMs[sorted[run]!]) mixed = true;
     }
     return sorted;
   }
@@ -700,7 +715,7 @@ export class LiveCatalogue {
     this.capacity = size;
     this.used = count;
     this.free.length = 0;
-    const slots = Int32Array.from({ length: count }, (_, slot) => slot);
+    const slots = slotsUpTo(count);
     this.indexAll(slots);
     this.grid = this.newGrid();
     this.grid.addAll(slots, this.latitude, this.longitude);
@@ -719,6 +734,13 @@ export class LiveCatalogue {
     for (const [slot, id] of this.bigIds) this.bySlotOf.set(id, slot);
     for (const slot of live) this.businessDeals[this.business[slot]!]!.push(slot);
   }
+}
+
+/** The slots from 0 up to `count`: a loop, several times faster than Int32Array.from with a function. */
+function slotsUpTo(count: number): Int32Array<ArrayBuffer> {
+  const slots = new Int32Array(count);
+  for (let slot = 0; slot < count; slot++) slots[slot] = slot;
+  return slots;
 }
 
 /** The column's values in the order of `from` (by new slot, the old one), in a column of `size`. */
