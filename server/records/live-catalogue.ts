@@ -37,9 +37,9 @@ export interface Selected {
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
 /** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
 const SLOTS = 2 ** 22;
-/** Units of time between the first and the last published, and ids, that newestOf sorts as numbers: times SLOTS, below 2^53. */
-const UNITS_APART = 2 ** 31 - 1;
-const IDS_SORTED = 2 ** 31;
+/** Units of time between the first and the last published, and ids, that newestOf sorts as numbers of 32 bits. */
+const UNITS_APART = 2 ** 32 - 1;
+const IDS_SORTED = 2 ** 32;
 /** Bytes of records kept written whole (see keepHead). */
 const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
@@ -348,10 +348,9 @@ export class LiveCatalogue {
   /**
    * The slots newest first, published and then id descending. A comparison sort that reads the
    * columns at random takes a second for a million, and most deals share their moment with
-   * many others (an import's): instead the runtime sorts numbers twice, the ids with their
-   * slots, and then the moments with each slot's place in that order (the moments in units
-   * coarse enough to fit); only where a unit holds different moments are its slots then put
-   * in order by the columns.
+   * many others (an import's): instead they are put in order of their ids, and then, keeping
+   * that order among equals, of their moments (in units coarse enough for 32 bits), by
+   * orderBy; only where a unit holds different moments are its slots then sorted by the columns.
    */
   private newestOf(slots: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
     const { publishedMs, order } = this;
@@ -359,31 +358,30 @@ export class LiveCatalogue {
     const count = slots.length;
     let latest = Number.NEGATIVE_INFINITY;
     let earliest = Number.POSITIVE_INFINITY;
-    let exact = this.capacity <= SLOTS && count <= SLOTS;
+    let small = true;
     for (let i = 0; i < count; i++) {
       const slot = slots[i]!;
       const published = publishedMs[slot]!;
       if (published > latest) latest = published;
       if (published < earliest) earliest = published;
       const id = order[slot]!;
-      if (!(id >= 0 && id < IDS_SORTED && Number.isInteger(id))) exact = false;
+      if (!(id >= 0 && id < IDS_SORTED && Number.isInteger(id))) small = false;
     }
-    // Ids, places and moments that fit one number exactly; else (or times that are no numbers) the plain sort.
-    if (!exact || !Number.isFinite(latest - earliest)) return slots.slice().sort(byNewest);
-    const keys = new Float64Array(count);
-    for (let i = 0; i < count; i++) keys[i] = (IDS_SORTED - 1 - order[slots[i]!]!) * SLOTS + slots[i]!;
-    keys.sort();
-    const byId = new Int32Array(count);
-    for (let i = 0; i < count; i++) byId[i] = keys[i]! % SLOTS;
+    // Ids and moments of 32 bits; else (or times that are no numbers) the plain sort.
+    if (!small || !Number.isFinite(latest - earliest)) return slots.slice().sort(byNewest);
+    const keys = new Uint32Array(count);
+    for (let i = 0; i < count; i++) keys[i] = IDS_SORTED - 1 - order[slots[i]!]!;
+    const byId = orderBy(keys);
+    for (let i = 0; i < count; i++) byId[i] = slots[byId[i]!]!;
     const unit = Math.max(1, Math.ceil((latest - earliest) / UNITS_APART));
-    for (let i = 0; i < count; i++) keys[i] = Math.floor((latest - publishedMs[byId[i]!]!) / unit) * SLOTS + i;
-    keys.sort();
+    for (let i = 0; i < count; i++) keys[i] = Math.floor((latest - publishedMs[byId[i]!]!) / unit);
+    const byMoment = orderBy(keys);
     const sorted = new Int32Array(count);
     let run = 0;
     let mixed = false;
     for (let i = 0; i <= count; i++) {
-      if (i < count) sorted[i] = byId[keys[i]! % SLOTS]!;
-      if (i === count || Math.floor(keys[i]! / SLOTS) !== Math.floor(keys[run]! / SLOTS)) {
+      if (i < count) sorted[i] = byId[byMoment[i]!]!;
+      if (i === count || keys[byMoment[i]!] !== keys[byMoment[run]!]) {
         if (mixed) sortRun(sorted, run, i, byNewest);
         run = i;
         mixed = false;
@@ -662,12 +660,11 @@ export class LiveCatalogue {
    */
   private relayout(live: Int32Array = this.bySlotOf.slotList()): void {
     const count = live.length;
-    const keys = new Float64Array(count);
-    for (let i = 0; i < count; i++) keys[i] = cellOf(this.latitude[live[i]!]!, this.longitude[live[i]!]!) * SLOTS + live[i]!;
-    keys.sort();
+    const cells = new Uint32Array(count);
+    for (let i = 0; i < count; i++) cells[i] = cellOf(this.latitude[live[i]!]!, this.longitude[live[i]!]!);
     /** By new slot, the old one. */
-    const from = new Int32Array(count);
-    for (let i = 0; i < count; i++) from[i] = keys[i]! % SLOTS;
+    const from = orderBy(cells);
+    for (let i = 0; i < count; i++) from[i] = live[from[i]!]!;
     // Room for the deals to come, so that the first new one does not double every column.
     const size = count + (count >> 4) + 1024;
     const unit = new Float64Array(size * 3);
@@ -733,6 +730,39 @@ export class LiveCatalogue {
     this.bySlotOf.setAll(ids, exact);
     for (const [slot, id] of this.bigIds) this.bySlotOf.set(id, slot);
     for (const slot of live) this.businessDeals[this.business[slot]!]!.push(slot);
+  }
+}
+
+/**
+ * The places of `keys` in the order of their values, equal ones in the order they have there:
+ * a radix sort, two passes over 16 bits each, several times faster than the runtime's sort
+ * of numbers.
+ */
+function orderBy(keys: Uint32Array): Int32Array<ArrayBuffer> {
+  const count = keys.length;
+  const starts = new Int32Array(1 << 16);
+  const byLow = new Int32Array(count);
+  for (let i = 0; i < count; i++) starts[keys[i]! & 0xffff]!++;
+  toStarts(starts);
+  for (let i = 0; i < count; i++) byLow[starts[keys[i]! & 0xffff]!++] = i;
+  starts.fill(0);
+  for (let i = 0; i < count; i++) starts[keys[i]! >>> 16]!++;
+  toStarts(starts);
+  const sorted = new Int32Array(count);
+  for (let j = 0; j < count; j++) {
+    const i = byLow[j]!;
+    sorted[starts[keys[i]! >>> 16]!++] = i;
+  }
+  return sorted;
+}
+
+/** Counts made the places where each value's run starts. */
+function toStarts(counts: Int32Array): void {
+  let start = 0;
+  for (let value = 0; value < counts.length; value++) {
+    const count = counts[value]!;
+    counts[value] = start;
+    start += count;
   }
 }
 
