@@ -258,16 +258,8 @@ export class LiveCatalogue {
 
   /** The bytes the values written from columns take in the record. */
   private columnBytesOf(slot: number, idLength: number): number {
-    let bytes = 0;
-    for (const column of COLUMN_VALUES) {
-      if (column === 'id') bytes += idLength + 2;
-      else if (column === 'category') bytes += CATEGORY_JSON[this.category[slot]!]!.length;
-      else if (column === 'hidePrice') bytes += (this.switches[slot]! & HIDE_PRICE) !== 0 ? TRUE.length : FALSE.length;
-      else if (column === 'hideDiscount') bytes += (this.switches[slot]! & HIDE_DISCOUNT) !== 0 ? TRUE.length : FALSE.length;
-      else if (column === 'isVIP') bytes += (this.switches[slot]! & VIP) !== 0 ? TRUE.length : FALSE.length;
-      else if (column === 'expiresAt') bytes += isoLength(this.expiresMs[slot]!) + 2;
-    }
-    return bytes;
+    return (COLUMN_IDS * (idLength + 2) + COLUMN_ENDS * (isoLength(this.expiresMs[slot]!) + 2) + CATEGORY_JSON[this.category[slot]!]!.length * COLUMN_CATEGORIES +
+      SWITCH_BYTES[this.switches[slot]!]!);
   }
 
   /**
@@ -846,6 +838,20 @@ const ISO_TO_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 function isoLength(ms: number): number {
   return ms >= ISO_FROM_MS && ms <= ISO_TO_MS ? 24 : new Date(ms).toISOString().length;
 }
+
+/** How often the record holds each value written from a column, and what its switches take as text, for each combination. */
+const columnCount = (column: string) => COLUMN_VALUES.filter((value) => value === column).length;
+const COLUMN_IDS = columnCount('id');
+const COLUMN_ENDS = columnCount('expiresAt');
+const COLUMN_CATEGORIES = columnCount('category');
+const SWITCH_COLUMNS = [
+  ['hidePrice', HIDE_PRICE],
+  ['hideDiscount', HIDE_DISCOUNT],
+  ['isVIP', VIP],
+] as const;
+const SWITCH_BYTES = Array.from({ length: 8 }, (_, switches) =>
+  SWITCH_COLUMNS.reduce((bytes, [column, bit]) => bytes + columnCount(column) * ((switches & bit) !== 0 ? TRUE.length : FALSE.length), 0),
+);
 
 /** The bytes of every record's fixed text together. */
 const FIXED_BYTES = RECORD_LAYOUT.texts.reduce((total, text) => total + text.length, 0);

@@ -167,6 +167,7 @@ export class CopyRows {
       this.started = true;
     }
     let at = start;
+    let count = 0;
     while (!this.ended) {
       // The end of the data: a row of -1 fields.
       if (at + 2 <= bytes.length && bytes.readInt16BE(at) === -1) {
@@ -176,8 +177,9 @@ export class CopyRows {
       const end = rowEnd(bytes, at, bytes.length);
       if (end < 0) break;
       at = end;
+      count++;
     }
-    const rows = new LiveRows(bytes.subarray(start, at));
+    const rows = new LiveRows(bytes.subarray(start, at), count);
     this.keep(bytes, this.ended ? at + 2 : at);
     return rows;
   }
@@ -217,11 +219,17 @@ export class LiveRows {
   /** How many rows the batch holds. */
   readonly count: number;
 
-  constructor(readonly bytes: Buffer) {
-    let count = 0;
-    for (let at = 0; at < bytes.length; count++) {
-      at = rowEnd(bytes, at, bytes.length);
-      if (at < 0) throw new Error('a live deal\'s row cut short');
+  /** `count`: the rows `bytes` holds, when the caller has been through them already. */
+  constructor(
+    readonly bytes: Buffer,
+    count?: number,
+  ) {
+    if (count === undefined) {
+      count = 0;
+      for (let at = 0; at < bytes.length; count++) {
+        at = rowEnd(bytes, at, bytes.length);
+        if (at < 0) throw new Error("a live deal's row cut short");
+      }
     }
     this.count = count;
   }
