@@ -91,9 +91,16 @@ describe.each(TEST_DATABASES)('the live deals as the database writes them, on %s
       const written = byId(new LiveRows(Buffer.concat(batches)), plain);
       for (const row of plain) expect(written.get(row.id)?.toString('hex'), `pieces of ${size}: ${row.name}`).toBe(packedRow(row, publicUrl, false).toString('hex'));
     }
-    const cut = new CopyRows();
-    cut.add(data.subarray(0, data.length - 20));
-    expect(() => cut.end()).toThrow(/ended within a row/);
+    // Cut within a row, cut just before the end, and followed by more.
+    for (const [bytes, error] of [
+      [data.subarray(0, data.length - 20), /stopped short of its end/],
+      [data.subarray(0, data.length - 2), /stopped short of its end/],
+      [Buffer.concat([data, Buffer.from([0, 1])]), /went on past its end/],
+    ] as const) {
+      const copy = new CopyRows();
+      copy.add(bytes);
+      expect(() => copy.end()).toThrow(error);
+    }
     expect(() => new CopyRows(1).add(Buffer.from('not the data of any copy at all'))).toThrow(/not the binary format of COPY/);
   });
 });

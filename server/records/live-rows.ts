@@ -149,10 +149,11 @@ export class CopyRows {
     return rows.count > 0 ? rows : null;
   }
 
-  /** The rows left; an error when the data stopped within a row or before COPY's end. */
+  /** The rows left; an error when the data stopped short of COPY's end, or went on past it. */
   end(): LiveRows {
     const rows = this.take();
-    if (!this.ended || this.pendingBytes > 0) throw new Error('the copy of the live deals ended within a row');
+    if (!this.ended) throw new Error('the copy of the live deals stopped short of its end');
+    if (this.pendingBytes > 0) throw new Error('the copy of the live deals went on past its end');
     return rows;
   }
 
@@ -168,10 +169,13 @@ export class CopyRows {
     }
     let at = start;
     let count = 0;
+    /** Where the data past COPY's end starts, when this piece holds its end. */
+    let past = -1;
     while (!this.ended) {
       // The end of the data: a row of -1 fields.
       if (at + 2 <= bytes.length && bytes.readInt16BE(at) === -1) {
         this.ended = true;
+        past = at + 2;
         break;
       }
       const end = rowEnd(bytes, at, bytes.length);
@@ -180,7 +184,8 @@ export class CopyRows {
       count++;
     }
     const rows = new LiveRows(bytes.subarray(start, at), count);
-    this.keep(bytes, this.ended ? at + 2 : at);
+    // Anything past the end stays, for `end` to refuse.
+    this.keep(bytes, past >= 0 ? past : at);
     return rows;
   }
 
