@@ -45,33 +45,25 @@ class ClientDb implements Db {
   constructor(
     private readonly client: Client,
     readonly noticesCurrent: () => boolean,
-    /** How long the server may keep a copy waiting for its next piece (null: without end). */
-    private readonly answerMs: number | null,
   ) {}
 
   async *copyOut(statement: string): AsyncIterable<Buffer> {
-    const stream = this.client.query(copyTo(statement));
-    let timer: NodeJS.Timeout | undefined;
-    // Only the waits for the server count, not the reader's work between the pieces.
-    const waitForServer = () => {
-      if (this.answerMs !== null) timer = setTimeout(() => stream.destroy(new Error('Query read timeout')), this.answerMs);
-    };
+    // The driver's answer timeout (query_timeout) bounds the copy as a whole, as the server's
+    // statement timeout does.
+    const copy = this.client.query(copyTo(statement));
     let ended = false;
     try {
-      waitForServer();
-      for await (const chunk of stream) {
-        clearTimeout(timer);
-        yield chunk as Buffer;
-        waitForServer();
-      }
+      for await (const piece of copy) yield piece as Buffer;
       ended = true;
     } catch (error) {
       throw surfaced(error);
     } finally {
-      clearTimeout(timer);
+      // That timeout ends only by the query's callback, which the copy never calls: called here,
+      // or it fails the copy long after it is done (pg-copy-streams issue 156).
+      (copy as unknown as { callback?: () => void }).callback?.();
       if (!ended) {
         this.abandoned = true;
-        stream.destroy();
+        copy.destroy();
       }
     }
   }
@@ -423,7 +415,7 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       }
       // A connection that cannot even roll back is handed back broken, so the pool drops it.
       let broken: Error | undefined;
-      const tx = new ClientDb(client, noticesCurrent, options.timeouts ? options.timeouts.statementMs + ANSWER_GRACE_MS : null);
+      const tx = new ClientDb(client, noticesCurrent);
       try {
         await client.query('BEGIN');
         const result = await fn(tx);
