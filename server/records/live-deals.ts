@@ -215,16 +215,18 @@ export class LiveDeals {
       const bands = Array.from({ length: parts }, (_, i): Band => ({ from: Math.floor((pages * i) / parts), to: Math.floor((pages * (i + 1)) / parts), last: i === parts - 1 }));
       let complete = false;
       try {
-        // The count of deals and the businesses first, which the deals' rows leave unnamed; the
-        // other connections read on meanwhile. Knowing the count, the copy makes room at once.
-        const named = tx
-          .query<PackedRows & { live: string }>(
-            `SELECT (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live, (${BUSINESSES}) AS rows`,
-          )
-          .then(([businesses]) => {
-            this.catalogue.beginReload(Number(businesses!.live));
-            this.catalogue.reloadedBusinesses(new BusinessRows(packedBytes(businesses!.rows)));
-          });
+        // The businesses first, which the deals' rows leave unnamed, and then the count of deals,
+        // which the database works out while the businesses are taken in; the other connections
+        // read on meanwhile. Knowing the count, the copy makes room at once.
+        const named = (async () => {
+          const [businesses] = await tx.query<PackedRows>(`SELECT (${BUSINESSES}) AS rows`);
+          const counted = tx.query<{ live: string }>('SELECT count(*)::text AS live FROM deals WHERE expires_at > now()');
+          // Awaited below; should taking in the businesses fail first, its failure is the one that counts.
+          counted.catch(() => {});
+          this.catalogue.reloadedBusinesses(new BusinessRows(packedBytes(businesses!.rows)));
+          const [count] = await counted;
+          this.catalogue.beginReload(Number(count!.live));
+        })();
         await Promise.all([
           named.then(() => this.readBand(tx, bands[0]!, named)),
           ...bands.slice(1).map((band) =>
