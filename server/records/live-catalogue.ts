@@ -35,7 +35,7 @@ export interface Selected {
 
 /** A distance past any on earth: no radius. */
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
-/** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
+/** Catalogues of up to this many slots are laid out again by place (relayout), which holds a second copy of the columns meanwhile. */
 const SLOTS = 2 ** 22;
 /** Units of time between the first and the last published, and ids, that newestOf sorts as numbers of 32 bits. */
 const UNITS_APART = 2 ** 32 - 1;
