@@ -3,6 +3,7 @@
 // the database is. Against a PostgreSQL server of these tests' own (see throwaway-postgres.ts).
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseUnavailableError } from './db/db';
 import { NOTICES_CURRENT_MS } from './db/postgres';
 import { addBusiness, addDeal, COPENHAGEN } from './test/catalogue';
 import { createTestApp, type TestApp } from './test/harness';
@@ -92,6 +93,35 @@ describe.skipIf(binaries === null)(
         server.thaw();
       }
       await expectRecovered();
+    });
+
+    it('gives up a copy that the frozen server stops sending, within the timeouts, and copies whole once it thaws', async () => {
+      await expectRecovered();
+      // Rows of 2 + 4 + 4 + 4 + 100 bytes, more than the sockets hold, after the format's 19 bytes before and 2 after.
+      const ROWS = 500_000;
+      const copy = (onPiece: () => void) =>
+        t.db.transaction(async (tx) => {
+          let bytes = 0;
+          for await (const piece of tx.copyOut!(`COPY (SELECT n, repeat('x', 100) FROM generate_series(1, ${ROWS}) n) TO STDOUT (FORMAT binary)`)) {
+            bytes += piece.length;
+            onPiece();
+          }
+          return bytes;
+        });
+      let frozenAt = 0;
+      const frozen = copy(() => {
+        if (frozenAt > 0) return;
+        server.freeze();
+        frozenAt = performance.now();
+      });
+      try {
+        await expect(frozen).rejects.toBeInstanceOf(DatabaseUnavailableError);
+        expect(performance.now() - frozenAt).toBeLessThan(ANSWER_WITHIN_MS);
+      } finally {
+        server.thaw();
+      }
+      await expectRecovered();
+      expect(await copy(() => {})).toBe(19 + ROWS * 114 + 2);
     });
 
     it('hears the change notices again after a long freeze, and serves from what it keeps once they are current', async () => {

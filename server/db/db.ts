@@ -16,6 +16,12 @@ export interface Db {
   readonly connections: number;
   /** Runs one statement and gives its rows (empty for statements without rows). */
   query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  /**
+   * On a server, inside a transaction: the data of `COPY (…) TO STDOUT`, in pieces as they
+   * come, which end anywhere (the embedded database has none). Much cheaper to read than the
+   * rows of a query when they are many.
+   */
+  copyOut?(statement: string): AsyncIterable<Buffer>;
   /** Runs fn in one transaction: committed when it resolves, rolled back when it rejects. */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
   /**

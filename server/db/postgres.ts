@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { to as copyTo } from 'pg-copy-streams';
 import { DatabaseUnavailableError, type Db, inSavepoint, noListenInTransaction, type Row } from './db';
 
 type Client = pg.PoolClient;
@@ -39,10 +40,33 @@ class ClientDb implements Db {
   private savepoints = 0;
   /** Whether a statement changed rows: the transaction's notices are waited for once it commits. */
   wrote = false;
+  /** Whether a copy was left before its end: the connection is still in it, fit only to be dropped. */
+  abandoned = false;
   constructor(
     private readonly client: Client,
     readonly noticesCurrent: () => boolean,
   ) {}
+
+  async *copyOut(statement: string): AsyncIterable<Buffer> {
+    // The driver's answer timeout (query_timeout) bounds the copy as a whole, as the server's
+    // statement timeout does.
+    const copy = this.client.query(copyTo(statement));
+    let ended = false;
+    try {
+      for await (const piece of copy) yield piece as Buffer;
+      ended = true;
+    } catch (error) {
+      throw surfaced(error);
+    } finally {
+      // That timeout ends only by the query's callback, which the copy never calls: called here,
+      // or it fails the copy long after it is done (pg-copy-streams issue 156).
+      (copy as unknown as { callback?: () => void }).callback?.();
+      if (!ended) {
+        this.abandoned = true;
+        copy.destroy();
+      }
+    }
+  }
 
   async query<T extends Row = Row>(text: string, params?: readonly unknown[]): Promise<T[]> {
     try {
@@ -395,14 +419,15 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
       try {
         await client.query('BEGIN');
         const result = await fn(tx);
+        if (tx.abandoned) throw new Error('a copy inside the transaction was left before its end');
         await client.query('COMMIT');
         if (tx.wrote) await listener.fence();
         return result;
       } catch (error) {
         const failure = surfaced(error);
-        if (failure instanceof DatabaseUnavailableError) {
-          // No answer is coming: dropping the connection rolls the transaction back.
-          broken = failure;
+        if (failure instanceof DatabaseUnavailableError || tx.abandoned) {
+          // No answer is coming (or the connection is still in a copy): dropping it rolls the transaction back.
+          broken = failure instanceof Error ? failure : new Error(String(failure));
         } else {
           await client.query('ROLLBACK').catch((rollbackError: Error) => {
             broken = rollbackError;

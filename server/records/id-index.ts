@@ -45,8 +45,37 @@ export class IdIndex {
   /** `set` of an id given as the number it is (a safe integer). */
   setNumber(key: number, slot: number): void {
     if ((this.taken + 1) * 2 > this.slots.length) this.rebuild(this.count + 1);
+    this.put(key, slot, hash(key) & (this.slots.length - 1));
+  }
+
+  /**
+   * `setNumber` of every `keys[i]` to `slots[i]` (safe integers), in the order of the places
+   * they take in the table, so that it is written front to back rather than all over; the
+   * entries are first moved into that order, which reads them front to back too.
+   */
+  setAll(keys: ArrayLike<number>, slots: Int32Array): void {
+    const count = slots.length;
+    this.reserve(this.taken + count);
     const mask = this.slots.length - 1;
-    for (let at = hash(key) & mask; ; at = (at + 1) & mask) {
+    const shift = Math.max(0, Math.log2(this.slots.length) - GROUP_BITS);
+    const starts = new Int32Array((1 << GROUP_BITS) + 1);
+    const places = new Int32Array(count);
+    for (let i = 0; i < count; i++) starts[((places[i] = hash(keys[i]!) & mask) >>> shift) + 1]!++;
+    for (let group = 1; group < starts.length; group++) starts[group]! += starts[group - 1]!;
+    const placed = { keys: new Float64Array(count), slots: new Int32Array(count), places: new Int32Array(count) };
+    for (let i = 0; i < count; i++) {
+      const to = starts[places[i]! >>> shift]!++;
+      placed.keys[to] = keys[i]!;
+      placed.slots[to] = slots[i]!;
+      placed.places[to] = places[i]!;
+    }
+    for (let i = 0; i < count; i++) this.put(placed.keys[i]!, placed.slots[i]!, placed.places[i]!);
+  }
+
+  /** Sets the key's slot, from its place in the table on. */
+  private put(key: number, slot: number, place: number): void {
+    const mask = this.slots.length - 1;
+    for (let at = place; ; at = (at + 1) & mask) {
       const held = this.slots[at]!;
       if (held === EMPTY || (held !== REMOVED && this.keys[at] === key)) {
         if (held === EMPTY) {
@@ -58,24 +87,6 @@ export class IdIndex {
         return;
       }
     }
-  }
-
-  /**
-   * `setNumber` of every `keys[i]` to `slots[i]` (safe integers), in the order of the places
-   * they take in the table, so that it is written front to back rather than all over.
-   */
-  setAll(keys: ArrayLike<number>, slots: Int32Array): void {
-    const count = slots.length;
-    this.reserve(this.taken + count);
-    const mask = this.slots.length - 1;
-    const shift = Math.max(0, Math.log2(this.slots.length) - GROUP_BITS);
-    const starts = new Int32Array((1 << GROUP_BITS) + 1);
-    const groups = new Int32Array(count);
-    for (let i = 0; i < count; i++) starts[(groups[i] = (hash(keys[i]!) & mask) >>> shift) + 1]!++;
-    for (let group = 1; group < starts.length; group++) starts[group]! += starts[group - 1]!;
-    const byPlace = new Int32Array(count);
-    for (let i = 0; i < count; i++) byPlace[starts[groups[i]!]!++] = i;
-    for (const i of byPlace) this.setNumber(keys[i]!, slots[i]!);
   }
 
   delete(id: string): void {

@@ -173,6 +173,17 @@ describe('the live deals held compactly', () => {
     both.expectTheSame();
   });
 
+  // Moments sorted in units coarser than a millisecond when they lie far apart, and ids past 32 bits, which take the plain sort.
+  it.each([
+    ['all at one moment', (i: number) => row(1000 - i, 1 + (i % 7), { published_ms: NOW })],
+    ['two months apart, and some a millisecond apart', (i: number) => row(1 + ((i * 37) % 300), 1 + (i % 7), { published_ms: i % 3 === 0 ? NOW - 60 * 24 * HOUR : NOW - (i % 5) })],
+    ['ids past 2^32', (i: number) => row(2 ** 32 + ((i * 37) % 300), 1 + (i % 7), { published_ms: NOW - (i % 4) * HOUR })],
+  ])('puts the newest first, published then id: %s', (_name, deal) => {
+    const both = new Both();
+    both.reload(Array.from({ length: 300 }, (_, i) => deal(i)));
+    both.expectTheSame();
+  });
+
   it('keeps what it had when a read of everything fails half way', () => {
     const both = new Both();
     both.reload(Array.from({ length: 50 }, (_, i) => row(i + 1, 1 + (i % 5))));

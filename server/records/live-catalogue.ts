@@ -35,10 +35,11 @@ export interface Selected {
 
 /** A distance past any on earth: no radius. */
 const EVERYWHERE_M = Number.POSITIVE_INFINITY;
-/** Slot numbers below this: a cell and a slot make one number (cells below 2^31, times this, stay exact). */
+/** Catalogues of up to this many slots are laid out again by place (relayout), which holds a second copy of the columns meanwhile. */
 const SLOTS = 2 ** 22;
-/** Seconds between the first and the last published that newestOf sorts as numbers: times SLOTS, below 2^53. */
-const SECONDS_APART = 2 ** 31 - 1;
+/** Units of time between the first and the last published, and ids, that newestOf sorts as numbers of 32 bits. */
+const UNITS_APART = 2 ** 32 - 1;
+const IDS_SORTED = 2 ** 32;
 /** Bytes of records kept written whole (see keepHead). */
 const HEADS_KEPT = 48 << 20;
 /** A change of more deals than this forgets every cell's candidates at once rather than one by one. */
@@ -257,16 +258,8 @@ export class LiveCatalogue {
 
   /** The bytes the values written from columns take in the record. */
   private columnBytesOf(slot: number, idLength: number): number {
-    let bytes = 0;
-    for (const column of COLUMN_VALUES) {
-      if (column === 'id') bytes += idLength + 2;
-      else if (column === 'category') bytes += CATEGORY_JSON[this.category[slot]!]!.length;
-      else if (column === 'hidePrice') bytes += (this.switches[slot]! & HIDE_PRICE) !== 0 ? TRUE.length : FALSE.length;
-      else if (column === 'hideDiscount') bytes += (this.switches[slot]! & HIDE_DISCOUNT) !== 0 ? TRUE.length : FALSE.length;
-      else if (column === 'isVIP') bytes += (this.switches[slot]! & VIP) !== 0 ? TRUE.length : FALSE.length;
-      else if (column === 'expiresAt') bytes += isoLength(this.expiresMs[slot]!) + 2;
-    }
-    return bytes;
+    return (COLUMN_IDS * (idLength + 2) + COLUMN_ENDS * (isoLength(this.expiresMs[slot]!) + 2) + CATEGORY_JSON[this.category[slot]!]!.length * COLUMN_CATEGORIES +
+      SWITCH_BYTES[this.switches[slot]!]!);
   }
 
   /**
@@ -327,7 +320,7 @@ export class LiveCatalogue {
     if (brought === null) return;
     if (this.fresh) {
       this.fresh = false;
-      const live = Int32Array.from({ length: this.used }, (_, slot) => slot);
+      const live = slotsUpTo(this.used);
       if (this.capacity <= SLOTS) return this.relayout(live);
       this.indexAll(live);
     } else if (complete) {
@@ -346,33 +339,45 @@ export class LiveCatalogue {
 
   /**
    * The slots newest first, published and then id descending. A comparison sort that reads the
-   * columns at random takes a second for a million; instead the slots are sorted by one number,
-   * the second they were published and the slot together, as the runtime sorts numbers, and
-   * only the slots of one second are then put in order by the columns.
+   * columns at random takes a second for a million, and most deals share their moment with
+   * many others (an import's): instead they are put in order of their ids, and then, keeping
+   * that order among equals, of their moments (in units coarse enough for 32 bits), by
+   * orderBy; only where a unit holds different moments are its slots then sorted by the columns.
    */
   private newestOf(slots: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
     const { publishedMs, order } = this;
     const byNewest = (a: number, b: number) => publishedMs[b]! - publishedMs[a]! || order[b]! - order[a]!;
+    const count = slots.length;
     let latest = Number.NEGATIVE_INFINITY;
     let earliest = Number.POSITIVE_INFINITY;
-    for (const slot of slots) {
+    let small = true;
+    for (let i = 0; i < count; i++) {
+      const slot = slots[i]!;
       const published = publishedMs[slot]!;
       if (published > latest) latest = published;
       if (published < earliest) earliest = published;
+      const id = order[slot]!;
+      if (!(id >= 0 && id < IDS_SORTED && Number.isInteger(id))) small = false;
     }
-    // Seconds and slots that fit one number exactly; else (or times that are no numbers) the plain sort.
-    if (!(latest - earliest < SECONDS_APART * 1000) || this.capacity > SLOTS) return slots.slice().sort(byNewest);
-    const keys = new Float64Array(slots.length);
-    for (let i = 0; i < slots.length; i++) keys[i] = Math.floor((latest - publishedMs[slots[i]!]!) / 1000) * SLOTS + slots[i]!;
-    keys.sort();
-    const sorted = new Int32Array(slots.length);
-    let second = 0;
-    for (let i = 0; i <= keys.length; i++) {
-      if (i < keys.length) sorted[i] = keys[i]! % SLOTS;
-      if (i === keys.length || Math.floor(keys[i]! / SLOTS) !== Math.floor(keys[second]! / SLOTS)) {
-        if (i - second > 1) sortRun(sorted, second, i, byNewest);
-        second = i;
-      }
+    // Ids and moments of 32 bits; else (or times that are no numbers) the plain sort.
+    if (!small || !Number.isFinite(latest - earliest)) return slots.slice().sort(byNewest);
+    const keys = new Uint32Array(count);
+    for (let i = 0; i < count; i++) keys[i] = IDS_SORTED - 1 - order[slots[i]!]!;
+    const byId = orderBy(keys);
+    for (let i = 0; i < count; i++) byId[i] = slots[byId[i]!]!;
+    const unit = Math.max(1, Math.ceil((latest - earliest) / UNITS_APART));
+    for (let i = 0; i < count; i++) keys[i] = Math.floor((latest - publishedMs[byId[i]!]!) / unit);
+    const byMoment = orderBy(keys);
+    const sorted = new Int32Array(count);
+    let run = 0;
+    let mixed = false;
+    for (let i = 0; i <= count; i++) {
+      if (i < count) sorted[i] = byId[byMoment[i]!]!;
+      if (i === count || keys[byMoment[i]!] !== keys[byMoment[run]!]) {
+        if (mixed) sortRun(sorted, run, i, byNewest);
+        run = i;
+        mixed = false;
+      } else if (publishedMs[sorted[i]!] !== publishedMs[sorted[run]!]) mixed = true;
     }
     return sorted;
   }
@@ -466,7 +471,7 @@ export class LiveCatalogue {
     this.order[slot] = id;
     this.publishedMs[slot] = published;
     this.business[slot] = businessIndex;
-    const category = categoryCodeIn(bytes, rows.categoryAt, rows.nameAt, rows);
+    const category = categoryCodeIn(bytes, rows.categoryAt, rows.categoryEnd, rows);
     const switches = rows.switches & (HIDE_PRICE | HIDE_DISCOUNT | VIP);
     // A record kept whole no longer holds once a value written from a column changes.
     if (known !== undefined && (this.category[slot] !== category || this.switches[slot] !== switches || this.expiresMs[slot] !== expires)) this.headLength[slot] = 0;
@@ -563,7 +568,7 @@ export class LiveCatalogue {
 
   /** The row's business, named as the row names it (when it does); -1 for a business not known and not named. */
   private businessFor(rows: LiveRows): number {
-    if (rows.named) return this.businessNamed(rows.businessId, () => rows.businessIdText(), rows.bytes, rows.nameAt, rows.searchAt);
+    if (rows.named) return this.businessNamed(rows.businessId, () => rows.businessIdText(), rows.bytes, rows.nameAt, rows.nameEnd);
     const key = rows.businessId;
     return (Number.isSafeInteger(key) ? this.businessIndex.getNumber(key) : this.businessIndex.get(rows.businessIdText())) ?? -1;
   }
@@ -647,12 +652,11 @@ export class LiveCatalogue {
    */
   private relayout(live: Int32Array = this.bySlotOf.slotList()): void {
     const count = live.length;
-    const keys = new Float64Array(count);
-    for (let i = 0; i < count; i++) keys[i] = cellOf(this.latitude[live[i]!]!, this.longitude[live[i]!]!) * SLOTS + live[i]!;
-    keys.sort();
+    const cells = new Uint32Array(count);
+    for (let i = 0; i < count; i++) cells[i] = cellOf(this.latitude[live[i]!]!, this.longitude[live[i]!]!);
     /** By new slot, the old one. */
-    const from = new Int32Array(count);
-    for (let i = 0; i < count; i++) from[i] = keys[i]! % SLOTS;
+    const from = orderBy(cells);
+    for (let i = 0; i < count; i++) from[i] = live[from[i]!]!;
     // Room for the deals to come, so that the first new one does not double every column.
     const size = count + (count >> 4) + 1024;
     const unit = new Float64Array(size * 3);
@@ -700,7 +704,7 @@ export class LiveCatalogue {
     this.capacity = size;
     this.used = count;
     this.free.length = 0;
-    const slots = Int32Array.from({ length: count }, (_, slot) => slot);
+    const slots = slotsUpTo(count);
     this.indexAll(slots);
     this.grid = this.newGrid();
     this.grid.addAll(slots, this.latitude, this.longitude);
@@ -719,6 +723,46 @@ export class LiveCatalogue {
     for (const [slot, id] of this.bigIds) this.bySlotOf.set(id, slot);
     for (const slot of live) this.businessDeals[this.business[slot]!]!.push(slot);
   }
+}
+
+/**
+ * The places of `keys` in the order of their values, equal ones in the order they have there:
+ * a radix sort, two passes over 16 bits each, several times faster than the runtime's sort
+ * of numbers.
+ */
+function orderBy(keys: Uint32Array): Int32Array<ArrayBuffer> {
+  const count = keys.length;
+  const starts = new Int32Array(1 << 16);
+  const byLow = new Int32Array(count);
+  for (let i = 0; i < count; i++) starts[keys[i]! & 0xffff]!++;
+  toStarts(starts);
+  for (let i = 0; i < count; i++) byLow[starts[keys[i]! & 0xffff]!++] = i;
+  starts.fill(0);
+  for (let i = 0; i < count; i++) starts[keys[i]! >>> 16]!++;
+  toStarts(starts);
+  const sorted = new Int32Array(count);
+  for (let j = 0; j < count; j++) {
+    const i = byLow[j]!;
+    sorted[starts[keys[i]! >>> 16]!++] = i;
+  }
+  return sorted;
+}
+
+/** Counts made the places where each value's run starts. */
+function toStarts(counts: Int32Array): void {
+  let start = 0;
+  for (let value = 0; value < counts.length; value++) {
+    const count = counts[value]!;
+    counts[value] = start;
+    start += count;
+  }
+}
+
+/** The slots from 0 up to `count`: a loop, several times faster than Int32Array.from with a function. */
+function slotsUpTo(count: number): Int32Array<ArrayBuffer> {
+  const slots = new Int32Array(count);
+  for (let slot = 0; slot < count; slot++) slots[slot] = slot;
+  return slots;
 }
 
 /** The column's values in the order of `from` (by new slot, the old one), in a column of `size`. */
@@ -794,6 +838,20 @@ const ISO_TO_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 function isoLength(ms: number): number {
   return ms >= ISO_FROM_MS && ms <= ISO_TO_MS ? 24 : new Date(ms).toISOString().length;
 }
+
+/** How often the record holds each value written from a column, and what its switches take as text, for each combination. */
+const columnCount = (column: string) => COLUMN_VALUES.filter((value) => value === column).length;
+const COLUMN_IDS = columnCount('id');
+const COLUMN_ENDS = columnCount('expiresAt');
+const COLUMN_CATEGORIES = columnCount('category');
+const SWITCH_COLUMNS = [
+  ['hidePrice', HIDE_PRICE],
+  ['hideDiscount', HIDE_DISCOUNT],
+  ['isVIP', VIP],
+] as const;
+const SWITCH_BYTES = Array.from({ length: 8 }, (_, switches) =>
+  SWITCH_COLUMNS.reduce((bytes, [column, bit]) => bytes + columnCount(column) * ((switches & bit) !== 0 ? TRUE.length : FALSE.length), 0),
+);
 
 /** The bytes of every record's fixed text together. */
 const FIXED_BYTES = RECORD_LAYOUT.texts.reduce((total, text) => total + text.length, 0);

@@ -7,7 +7,7 @@ import type { Db, Row } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
 import { pictureBase } from './list-record';
-import { BUSINESSES, BusinessRows, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
+import { BUSINESSES, BusinessRows, CopyRows, LIVE_COPY, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -16,8 +16,9 @@ export const CATALOGUE_CHANNEL = 'tilbux_catalogue';
 const NOTICE_WAIT_MS = 250;
 /** How long a failed read waits before it is tried again. */
 const RETRY_MS = 1000;
-/** Pages of the deals table read per statement when the whole catalogue is read: some 2,000 deals. */
+/** Pages of the deals table read per statement when the whole catalogue is read: some 2,000 deals; by COPY, whose rows stream in, some 30,000. */
 const READ_PAGES = 64;
+const COPY_PAGES = 1024;
 const SWEEP_MS = 60_000;
 
 export interface NearestSearch {
@@ -214,16 +215,18 @@ export class LiveDeals {
       const bands = Array.from({ length: parts }, (_, i): Band => ({ from: Math.floor((pages * i) / parts), to: Math.floor((pages * (i + 1)) / parts), last: i === parts - 1 }));
       let complete = false;
       try {
-        // The count of deals and the businesses first, which the deals' rows leave unnamed; the
-        // other connections read on meanwhile. Knowing the count, the copy makes room at once.
-        const named = tx
-          .query<PackedRows & { live: string }>(
-            `SELECT (SELECT count(*)::text FROM deals WHERE expires_at > now()) AS live, (${BUSINESSES}) AS rows`,
-          )
-          .then(([businesses]) => {
-            this.catalogue.beginReload(Number(businesses!.live));
-            this.catalogue.reloadedBusinesses(new BusinessRows(packedBytes(businesses!.rows)));
-          });
+        // The businesses first, which the deals' rows leave unnamed, and then the count of deals,
+        // which the database works out while the businesses are taken in; the other connections
+        // read on meanwhile. Knowing the count, the copy makes room at once.
+        const named = (async () => {
+          const [businesses] = await tx.query<PackedRows>(`SELECT (${BUSINESSES}) AS rows`);
+          const counted = tx.query<{ live: string }>('SELECT count(*)::text AS live FROM deals WHERE expires_at > now()');
+          // Awaited below; should taking in the businesses fail first, its failure is the one that counts.
+          counted.catch(() => {});
+          this.catalogue.reloadedBusinesses(new BusinessRows(packedBytes(businesses!.rows)));
+          const [count] = await counted;
+          this.catalogue.beginReload(Number(count!.live));
+        })();
         await Promise.all([
           named.then(() => this.readBand(tx, bands[0]!, named)),
           ...bands.slice(1).map((band) =>
@@ -248,16 +251,30 @@ export class LiveDeals {
    * the businesses are (`named`); the last part's reads on to the table's end.
    */
   private async readBand(tx: Db, { from, to, last }: Band, named: Promise<void>): Promise<void> {
-    for (let page = from; ; page += READ_PAGES) {
-      const end = page + READ_PAGES < to || !last ? Math.min(to, page + READ_PAGES) : null;
+    const pages = tx.copyOut ? COPY_PAGES : READ_PAGES;
+    for (let page = from; ; page += pages) {
+      const end = page + pages < to || !last ? Math.min(to, page + pages) : null;
       if (end !== null && page >= end) return;
-      const [batch] = await tx.query<PackedRows>(`${LIVE_UNNAMED('$3')} AND d.ctid >= $1::tid AND ($2::tid IS NULL OR d.ctid < $2::tid)`, [
-        `(${page},0)`,
-        end === null ? null : `(${end},0)`,
-        this.pictureBase,
-      ]);
-      await named;
-      if (batch?.rows) this.catalogue.reloaded(new LiveRows(packedBytes(batch.rows)));
+      if (tx.copyOut) {
+        // Taken in as the rows come, while the database writes the next ones.
+        const rows = new CopyRows();
+        for await (const piece of tx.copyOut(LIVE_COPY(this.pictureBase, page, end))) {
+          const batch = rows.add(piece);
+          if (batch === null) continue;
+          await named;
+          this.catalogue.reloaded(batch);
+        }
+        await named;
+        this.catalogue.reloaded(rows.end());
+      } else {
+        const [batch] = await tx.query<PackedRows>(`${LIVE_UNNAMED('$3')} AND d.ctid >= $1::tid AND ($2::tid IS NULL OR d.ctid < $2::tid)`, [
+          `(${page},0)`,
+          end === null ? null : `(${end},0)`,
+          this.pictureBase,
+        ]);
+        await named;
+        if (batch?.rows) this.catalogue.reloaded(new LiveRows(packedBytes(batch.rows)));
+      }
       if (end === null) return;
     }
   }

@@ -5,7 +5,7 @@ import { addBusiness, addDeal } from '../test/catalogue';
 import { openTestDb, TEST_DATABASES } from '../test/harness';
 import { packedRow } from '../test/packed-rows';
 import { type LiveRow, pictureBase } from './list-record';
-import { LIVE_NAMED, LiveRows, packedBytes } from './live-rows';
+import { CopyRows, LIVE_COPY, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
 
 /** What JSON must escape or keeps as it is: quotes, backslashes, control characters, letters beyond Latin-1, an emoji, a line separator. */
 const NAMES = ['Øl "på" hjørnet', 'C:\\vin\\', 'Ny\nlinje\ttab\u0001\u001f\u007f', '😀 Smil', '<b>fed</b> & Привет', 'a\u2028b', ''];
@@ -50,15 +50,57 @@ describe.each(TEST_DATABASES)('the live deals as the database writes them, on %s
   });
   afterAll(() => test.close());
 
-  it.each(['http://127.0.0.1:8080', 'https://tilbux.example.com/app//'])('writes every row byte for byte as JavaScript does (public address %s)', async (publicUrl) => {
+  /** Each row's bytes by the deal's id; and that the reader gives the row's moments as the database computes them. */
+  function byId(rows: LiveRows, plain: readonly LiveRow[]): Map<string, Buffer> {
+    const moments = new Map(plain.map((row) => [row.id, [Number(row.published_ms), Number(row.expires_ms)]]));
+    const written = new Map<string, Buffer>();
+    for (let start = 0; rows.next(); start = rows.searchEnd) {
+      written.set(rows.idText(), rows.bytes.subarray(start, rows.searchEnd));
+      expect([rows.publishedMs, rows.expiresMs]).toEqual(moments.get(rows.idText()));
+    }
+    expect(rows.count).toBe(plain.length);
+    return written;
+  }
+
+  it.each(['http://127.0.0.1:8080', "https://tilbux.example.com/it's//"])('writes every row byte for byte as JavaScript does (public address %s)', async (publicUrl) => {
     const plain = await test.db.query<LiveRow>(PLAIN_ROWS);
     expect(plain.length).toBe(NAMES.length * IMAGES.length);
-    const [packed] = await test.db.query<{ rows: string }>(LIVE_NAMED('$1'), [pictureBase(publicUrl)]);
-    const bytes = packedBytes(packed!.rows);
-    const rows = new LiveRows(bytes);
-    const written = new Map<string, Buffer>();
-    for (let start = 0; rows.next(); start = rows.searchEnd) written.set(rows.idText(), bytes.subarray(start, rows.searchEnd));
-    expect(rows.count).toBe(plain.length);
-    for (const row of plain) expect(written.get(row.id)?.toString('hex'), `${row.name} ${row.image}`).toBe(packedRow(row, publicUrl).toString('hex'));
+    for (const [sql, named] of [[LIVE_NAMED, true], [LIVE_UNNAMED, false]] as const) {
+      const [packed] = await test.db.query<{ rows: string }>(sql('$1'), [pictureBase(publicUrl)]);
+      const written = byId(new LiveRows(packedBytes(packed!.rows)), plain);
+      for (const row of plain) expect(written.get(row.id)?.toString('hex'), `${row.name} ${row.image}`).toBe(packedRow(row, publicUrl, named).toString('hex'));
+    }
+  });
+
+  it.runIf(server !== null)('copies the same rows in pieces that end anywhere, and tells data cut short', async () => {
+    const publicUrl = "https://tilbux.example.com/it's//";
+    const plain = await test.db.query<LiveRow>(PLAIN_ROWS);
+    const data = await test.db.transaction(async (tx) => {
+      const pieces: Buffer[] = [];
+      for await (const piece of tx.copyOut!(LIVE_COPY(pictureBase(publicUrl), 0, null))) pieces.push(piece);
+      return Buffer.concat(pieces);
+    });
+    for (const size of [1, 7, 100, data.length]) {
+      const copy = new CopyRows(size);
+      const batches: Buffer[] = [];
+      for (let at = 0; at < data.length; at += size) {
+        const rows = copy.add(data.subarray(at, at + size));
+        if (rows) batches.push(rows.bytes);
+      }
+      batches.push(copy.end().bytes);
+      const written = byId(new LiveRows(Buffer.concat(batches)), plain);
+      for (const row of plain) expect(written.get(row.id)?.toString('hex'), `pieces of ${size}: ${row.name}`).toBe(packedRow(row, publicUrl, false).toString('hex'));
+    }
+    // Cut within a row, cut just before the end, and followed by more.
+    for (const [bytes, error] of [
+      [data.subarray(0, data.length - 20), /stopped short of its end/],
+      [data.subarray(0, data.length - 2), /stopped short of its end/],
+      [Buffer.concat([data, Buffer.from([0, 1])]), /went on past its end/],
+    ] as const) {
+      const copy = new CopyRows();
+      copy.add(bytes);
+      expect(() => copy.end()).toThrow(error);
+    }
+    expect(() => new CopyRows(1).add(Buffer.from('not the data of any copy at all'))).toThrow(/not the binary format of COPY/);
   });
 });
