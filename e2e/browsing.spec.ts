@@ -4,11 +4,28 @@ import { signUpByEmail, storedValue } from './journeys';
 const visibleItems = (page: Page, list: string): Locator => page.locator(`#${list} > .deal-item:visible`);
 const entryLabel = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
 
+/** Whether the item's open sheet lies along the foot of the screen, its full width, and is what a tap on it reaches. */
+const sheetOverScreen = (item: Locator): Promise<boolean> =>
+  item.locator('.deal-menu').evaluate((sheet) => {
+    const box = sheet.getBoundingClientRect();
+    const reached = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return box.left === 0 && box.width === window.innerWidth && Math.abs(box.bottom - window.innerHeight) < 1 && sheet.contains(reached);
+  });
+
 test('a signed-in user browses, acts on, categorises and searches deals', async ({ page }) => {
   await signUpByEmail(page);
 
   await expect(visibleItems(page, 'nearest-list').first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
+
+  // A menu far down the list shows over the screen as one near the top does.
+  for (const shown of [visibleItems(page, 'nearest-list').last(), visibleItems(page, 'nearest-list').first()]) {
+    await shown.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(shown.locator('.deal-menu')).toBeVisible();
+    await expect.poll(() => sheetOverScreen(shown)).toBe(true);
+    await shown.locator('[data-entry="back"]').click();
+    await expect(shown.locator('.deal-menu')).toBeHidden();
+  }
 
   await page.getByRole('tab', { name: 'Nyeste' }).click();
   await expect(page.locator('#nearest-list')).toBeHidden();
