@@ -94,13 +94,16 @@ class MenuView {
     const view = this.entries[entry];
     view.active = active;
     view.shownPicture = active ? activePicture : IMAGE[entry];
-    setText(view.label, this.labels[active ? (`${entry}Active` as const) : entry]);
+    const text = this.labels[active ? (`${entry}Active` as const) : entry];
+    // What shows already is left as it is: a text or a picture set again is laid out and loaded again.
+    if (view.label.textContent !== text) setText(view.label, text);
     this.picture(entry, view.shownPicture);
   }
 
   /** A picture for the entry until its answer; `picture(entry)` puts back the one beside the label. */
   picture(entry: ToggleEntry, src = this.entries[entry].shownPicture): void {
-    setAttr(this.entries[entry].picture, 'src', src);
+    const { picture } = this.entries[entry];
+    if (picture.getAttribute('src') !== src) setAttr(picture, 'src', src);
   }
 }
 
