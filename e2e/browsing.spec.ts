@@ -51,6 +51,8 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   await item.locator('[data-entry="hide-company"]').click();
   const confirm = page.getByRole('alertdialog', { name: 'Bekræft' });
   await expect(confirm).toContainText('Er du sikker på, at du vil skjule virksomheden?');
+  // The question shows over the menu, which is on the page's top layer: so is the question, which came after it.
+  expect(await page.evaluate(() => [...document.querySelectorAll(':popover-open')].map((layer) => layer.className))).toEqual(['deal-menu', expect.stringMatching(/^dialog-cover/)]);
   await confirm.getByRole('button', { name: 'Ok' }).click();
   await expect(ofBusiness('newest-list')).toHaveCount(0);
   await page.locator('.deal-menu-cover').click({ position: { x: 10, y: 200 } });
