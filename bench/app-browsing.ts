@@ -87,8 +87,9 @@ function staticCopy(page: Page): Promise<string> {
 /**
  * The Event Timing entries of the page from here on, kept for `tapLatency`; whether the deal
  * menu was open when a click had been handled; when the tap's input came (its event's time
- * stamp, on the same clock); and when a menu sheet first showed after it, once the frame that
- * shows it is done (a message posted from its animation frame arrives then).
+ * stamp, on the same clock); and when a menu sheet was first on the screen, as the browser's
+ * Element Timing reports its entries' labels painted: the presentation time of the frame that
+ * shows them, as Event Timing's own end is, however long the page's work after that frame.
  */
 const EVENT_PROBE = `
   window.__events = [];
@@ -99,13 +100,15 @@ const EVENT_PROBE = `
   window.__sheetPainted = null;
   window.__inputAt = null;
   window.addEventListener('pointerdown', (event) => { window.__inputAt ??= event.timeStamp; }, true);
-  const sheetOpen = () => document.querySelector('.deal-menu:not([hidden])') !== null;
-  let wasOpen = sheetOpen();
-  new MutationObserver(() => {
-    const open = sheetOpen();
-    if (open && !wasOpen) requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => { window.__sheetPainted ??= performance.now(); }; channel.port2.postMessage(null); });
-    wasOpen = open;
-  }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.identifier === 'menu-sheet') window.__sheetPainted ??= entry.renderTime;
+  }).observe({ type: 'element' });
+  // Marked as they come into the page, before the frame that paints them; only what came is looked through.
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) {
+      if (node.nodeType === 1) for (const label of node.querySelectorAll('.deal-menu-label')) label.setAttribute('elementtiming', 'menu-sheet');
+    }
+  }).observe(document.body, { subtree: true, childList: true });
 `;
 
 interface Tap {
@@ -113,7 +116,7 @@ interface Tap {
   ms: number | null;
   /** Whether the deal menu was open once the click had been handled. */
   menuOpen: boolean;
-  /** From the input event to the paint that first showed a menu sheet after it; null when none showed. */
+  /** From the input event to the frame that first showed a menu sheet after it; null when none showed. */
   toSheet: number | null;
 }
 

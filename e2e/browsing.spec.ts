@@ -4,6 +4,14 @@ import { signUpByEmail, storedValue } from './journeys';
 const visibleItems = (page: Page, list: string): Locator => page.locator(`#${list} > .deal-item:visible`);
 const entryLabel = (item: Locator, entry: string): Locator => item.locator(`.deal-menu [data-entry="${entry}"] .deal-menu-label`);
 
+/** Whether the item's open sheet lies along the foot of the screen, its full width, and is what a tap on it reaches. */
+const sheetOverScreen = (item: Locator): Promise<boolean> =>
+  item.locator('.deal-menu').evaluate((sheet) => {
+    const box = sheet.getBoundingClientRect();
+    const reached = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return box.left === 0 && box.width === window.innerWidth && Math.abs(box.bottom - window.innerHeight) < 1 && sheet.contains(reached);
+  });
+
 test('a signed-in user browses, acts on, categorises and searches deals', async ({ page }) => {
   const nearestAnswer = page.waitForResponse((response) => response.url().includes('/api/deals.json?sortby=distance'));
   await signUpByEmail(page);
@@ -14,6 +22,15 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   expect(nearestNames.length).toBeGreaterThan(10);
   await expect(page.locator('#nearest-list > .deal-item .deal-name')).toHaveText(nearestNames);
   await expect(page.getByRole('tab', { name: 'Tætteste' })).toHaveAttribute('aria-selected', 'true');
+
+  // A menu far down the list shows over the screen as one near the top does.
+  for (const shown of [visibleItems(page, 'nearest-list').last(), visibleItems(page, 'nearest-list').first()]) {
+    await shown.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(shown.locator('.deal-menu')).toBeVisible();
+    await expect.poll(() => sheetOverScreen(shown)).toBe(true);
+    await shown.locator('[data-entry="back"]').click();
+    await expect(shown.locator('.deal-menu')).toBeHidden();
+  }
 
   await page.getByRole('tab', { name: 'Nyeste' }).click();
   await expect(page.locator('#nearest-list')).toBeHidden();
@@ -39,6 +56,8 @@ test('a signed-in user browses, acts on, categorises and searches deals', async 
   await item.locator('[data-entry="hide-company"]').click();
   const confirm = page.getByRole('alertdialog', { name: 'Bekræft' });
   await expect(confirm).toContainText('Er du sikker på, at du vil skjule virksomheden?');
+  // The question shows over the menu, which is on the page's top layer: so is the question, which came after it.
+  expect(await page.evaluate(() => [...document.querySelectorAll(':popover-open')].map((layer) => layer.className))).toEqual(['deal-menu', expect.stringMatching(/^dialog-cover/)]);
   await confirm.getByRole('button', { name: 'Ok' }).click();
   await expect(ofBusiness('newest-list')).toHaveCount(0);
   await page.locator('.deal-menu-cover').click({ position: { x: 10, y: 200 } });

@@ -85,6 +85,27 @@ describe('opening and closing', () => {
     expect(document.querySelectorAll('.deal-menu-cover')).toHaveLength(1);
   });
 
+  it('gives each item a sheet of its own, made ahead of its opening, that names and acts on that item alone', async () => {
+    const { list } = screen({ store: EMAIL });
+    list.render([listRecord(1, 50), listRecord(2, 60)]);
+    const [first, second] = list.items();
+    const firstMenu = openMenu(first!);
+    cover().click();
+    // The next item's sheet is made once the screen has shown the first.
+    await afterPaint();
+    const secondMenu = openMenu(second!);
+    expect(secondMenu).not.toBe(firstMenu);
+    expect([description(firstMenu), description(secondMenu)]).toEqual(['Tilbud 1', 'Tilbud 2']);
+    // Without a Facebook login neither sheet offers like or send.
+    expect(visibleLabels(secondMenu)).toEqual(visibleLabels(firstMenu));
+    expect(visibleLabels(secondMenu)).not.toContain('Like');
+    entry(secondMenu, 'favorite_deal').click();
+    cover().click();
+    expect(openMenu(first!)).toBe(firstMenu);
+    entry(firstMenu, 'favorite_company').click();
+    expect(platform.http.sent.map((request) => request.form)).toEqual([[['id', '2']], [['id', '50']]]);
+  });
+
   it.each([
     ['"Tilbage"', (sheet: HTMLElement) => entry(sheet, 'back').click()],
     ['the cover', () => cover().click()],

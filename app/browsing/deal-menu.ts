@@ -34,19 +34,22 @@ interface EntryView {
   shownPicture: string;
 }
 
-/** One target's sheet: its entries, built once, showing what they are told. */
+/**
+ * One target's sheet: its entries, built once, showing what they are told. A sheet is built
+ * ahead of its target (`DealMenu`'s spare), so that it is made for it (`makeFor`) at the tap.
+ */
 class MenuView {
   readonly element: HTMLElement;
   readonly entries = {} as Record<EntryKey, EntryView>;
+  private readonly rows = {} as Record<EntryKey, HTMLElement>;
+  /** What the sheet is for, once made for a target. */
+  target: MenuTarget | null = null;
 
   constructor(
     doc: Document,
     private readonly labels: Labels,
     names: Record<EntryKey, string>,
-    shown: (entry: EntryKey) => boolean,
-    tapped: (entry: EntryKey) => void,
-    /** The id of what names the deal. */
-    dealName: string | null,
+    tapped: (view: MenuView, entry: EntryKey) => void,
   ) {
     const list = el(doc, 'ul', { class: 'deal-menu-entries' });
     for (const entry of ENTRY_ORDER) {
@@ -58,12 +61,33 @@ class MenuView {
       };
       this.entries[entry] = view;
       const button = el(doc, 'button', { type: 'button', class: 'deal-menu-entry', 'data-entry': names[entry] }, view.picture, view.label);
-      button.addEventListener('click', () => tapped(entry));
-      const row = el(doc, 'li', {}, button);
-      if (!shown(entry)) hide(row);
-      list.appendChild(row);
+      button.addEventListener('click', () => tapped(this, entry));
+      this.rows[entry] = list.appendChild(el(doc, 'li', {}, button));
     }
-    this.element = el(doc, 'div', { class: 'deal-menu', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Menu', 'aria-describedby': dealName, hidden: true }, list);
+    // On the page's top layer where the browser has one: the sheet is then laid out over the
+    // screen without its item's containment being lifted, which restyles and lays out the item.
+    this.element = el(doc, 'div', { class: 'deal-menu', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Menu', popover: 'manual', hidden: true }, list);
+  }
+
+  /** Shows the sheet (over the page, where the browser can). */
+  open(): void {
+    show(this.element);
+    const { element } = this;
+    if (typeof element.showPopover === 'function' && element.isConnected && !element.matches(':popover-open')) element.showPopover();
+  }
+
+  close(): void {
+    hide(this.element);
+    const { element } = this;
+    if (typeof element.hidePopover === 'function' && element.matches(':popover-open')) element.hidePopover();
+  }
+
+  /** The sheet of this target, with these entries, described by what names its deal. */
+  makeFor(target: MenuTarget, shown: (entry: EntryKey) => boolean): void {
+    this.target = target;
+    for (const entry of ENTRY_ORDER) if (!shown(entry)) hide(this.rows[entry]);
+    setAttr(this.element, 'aria-describedby', target.menuButton.getAttribute('aria-describedby'));
+    target.host.appendChild(this.element);
   }
 
   /** The entry's label and picture for a state, with this active picture. */
@@ -71,13 +95,16 @@ class MenuView {
     const view = this.entries[entry];
     view.active = active;
     view.shownPicture = active ? activePicture : IMAGE[entry];
-    setText(view.label, this.labels[active ? (`${entry}Active` as const) : entry]);
+    const text = this.labels[active ? (`${entry}Active` as const) : entry];
+    // What shows already is left as it is: a text or a picture set again is laid out and loaded again.
+    if (view.label.textContent !== text) setText(view.label, text);
     this.picture(entry, view.shownPicture);
   }
 
   /** A picture for the entry until its answer; `picture(entry)` puts back the one beside the label. */
   picture(entry: ToggleEntry, src = this.entries[entry].shownPicture): void {
-    setAttr(this.entries[entry].picture, 'src', src);
+    const { picture } = this.entries[entry];
+    if (picture.getAttribute('src') !== src) setAttr(picture, 'src', src);
   }
 }
 
@@ -89,6 +116,9 @@ export interface MenuOptions {
 }
 
 const TOGGLES: readonly ToggleEntry[] = ['follow', 'save', 'like', 'hide'];
+
+/** The screen's notice shows above an open sheet. */
+const NOTICE_OVER_SHEET = 'page-notice-over-sheet';
 
 interface OpenSheet {
   target: MenuTarget;
@@ -128,6 +158,11 @@ export class DealMenu implements ItemMenu {
   private releaseCover: (() => void) | null = null;
   /** The hide guard: false while a hide confirmation is open. */
   private stack = true;
+  /**
+   * A sheet built before it is needed, whose pictures have come by then: a first opening only
+   * fills it in and shows it.
+   */
+  private spare: MenuView | null;
 
   constructor(
     private readonly context: Pick<ScreenContext, 'platform' | 'api' | 'backKey' | 'notice'>,
@@ -140,6 +175,7 @@ export class DealMenu implements ItemMenu {
     this.cover = el(platform.document, 'div', { class: 'deal-menu-cover', hidden: true });
     this.cover.addEventListener('click', () => this.close());
     platform.document.body.appendChild(this.cover);
+    this.spare = this.buildSpare();
   }
 
   attach(list: DealList): void {
@@ -159,8 +195,10 @@ export class DealMenu implements ItemMenu {
       if (opening === 'flag' || (opening === 'known' && flag !== undefined)) view.show(entry, flag === true, this.picture(entry, 0));
     }
     this.close();
+    const notice = doc.getElementById('page-notice');
     show(this.cover);
-    show(view.element);
+    view.open();
+    notice?.classList.add(NOTICE_OVER_SHEET);
     setAttr(target.menuButton, 'aria-expanded', 'true');
     // While open, the sheet shows each change of its deal's and its business's state on the screen.
     const redraw = () => {
@@ -170,7 +208,7 @@ export class DealMenu implements ItemMenu {
       }
     };
     // The sheet holds the keyboard; a tap on the cover still closes it, and a failure it reports is still heard.
-    const trap = trapFocus(view.element, { besides: [this.cover, doc.getElementById('page-notice')].filter((live) => live !== null), inertAfterPaint: true });
+    const trap = trapFocus(view.element, { besides: [this.cover, notice].filter((live) => live !== null), inertAfterPaint: true });
     const ends = [this.states.deals.subscribe(redraw), this.states.businesses.subscribe(redraw)];
     const leave = (focusTo: HTMLElement | null) => {
       ends.forEach((end) => end());
@@ -205,7 +243,8 @@ export class DealMenu implements ItemMenu {
     if (!shown) return;
     this.shown = null;
     const { target, view } = shown;
-    hide(view.element);
+    view.close();
+    this.context.platform.document.getElementById('page-notice')?.classList.remove(NOTICE_OVER_SHEET);
     const button = target.menuButton;
     setAttr(button, 'aria-expanded', 'false');
     shown.leave(button.isConnected && !button.closest('[hidden]') ? button : (shown.landing ?? landingBeside(target.host)));
@@ -286,30 +325,36 @@ export class DealMenu implements ItemMenu {
     void shareDealLink(this.context, target.deal);
   }
 
+  /** A sheet for no target yet: what the next first opening of a target's menu takes. */
+  private buildSpare(): MenuView {
+    const { labels, names } = this.rules;
+    return new MenuView(this.context.platform.document, labels, names, (view, entry) => {
+      const target = view.target!;
+      if (entry === 'share') this.shareDeal(target);
+      else if (entry === 'link') this.shareLink(target);
+      else if (entry === 'back') this.close();
+      else void this.toggle(target, view, entry);
+    });
+  }
+
+  /** Builds the next spare sheet once the screen has shown what the tap brought. */
+  private spareLater(): void {
+    const view = this.context.platform.document.defaultView;
+    if (!view) return void (this.spare = this.buildSpare());
+    view.requestAnimationFrame(() => view.setTimeout(() => (this.spare ??= this.buildSpare())));
+  }
+
   private viewOf(target: MenuTarget): MenuView {
     let view = this.views.get(target);
     if (!view) {
-      const { entries, labels, names } = this.rules;
+      const { entries } = this.rules;
       // Like and send need a Facebook login; with both credentials stored they show.
       const facebook = this.context.api.session.accessToken !== null;
-      const built: MenuView = new MenuView(
-        this.context.platform.document,
-        labels,
-        names,
-        (entry) => entries.includes(entry) && (facebook || (entry !== 'like' && entry !== 'share')),
-        (entry) =>
-          entry === 'share'
-            ? this.shareDeal(target)
-            : entry === 'link'
-              ? this.shareLink(target)
-              : entry === 'back'
-                ? this.close()
-                : void this.toggle(target, built, entry),
-        target.menuButton.getAttribute('aria-describedby'),
-      );
-      view = built;
-      target.host.appendChild(view.element);
+      view = this.spare ?? this.buildSpare();
+      this.spare = null;
+      view.makeFor(target, (entry) => entries.includes(entry) && (facebook || (entry !== 'like' && entry !== 'share')));
       this.views.set(target, view);
+      this.spareLater();
     }
     return view;
   }

@@ -73,7 +73,7 @@ function build(doc: Document, content: DialogContent, close: (choice: number) =>
     described && el(doc, 'p', { class: 'dialog-message', id: `${id}-message` }, content.message),
     el(doc, 'div', { class: `dialog-buttons${buttons.length > 2 ? ' dialog-buttons--stacked' : ''}` }, ...buttons),
   );
-  const cover = el(doc, 'div', { class: `dialog-cover dialog-cover--${content.role === 'dialog' ? 'modal' : 'native'}` }, box);
+  const cover = el(doc, 'div', { class: `dialog-cover dialog-cover--${content.role === 'dialog' ? 'modal' : 'native'}`, popover: 'manual' }, box);
   if (content.dismissOnCover) {
     cover.addEventListener('click', (event) => {
       if (event.target === cover) close(0);
@@ -107,6 +107,8 @@ function showNext(doc: Document, queue: DialogQueue, followsAnother: boolean): v
   // The next dialog of a run takes the place of the last without fading in again.
   if (followsAnother) cover.classList.add('dialog-cover--follows');
   doc.body.appendChild(cover);
+  // Over whatever the page shows on its top layer (a deal's menu), where the browser has one.
+  if (typeof cover.showPopover === 'function') cover.showPopover();
   queue.shown = { content: request.content, cover, close };
   // Keyboard and screen-reader users land inside the dialog, and stay there.
   const trap = trapFocus(cover, { initialFocus: focusTarget, onEscape: () => close(0) });

@@ -121,7 +121,8 @@ export function trapFocus(element: HTMLElement, options: FocusTrapOptions = {}):
   layers.push(layer);
   if (options.inertAfterPaint) inertForTopAfterPaint(doc.defaultView!);
   else inertForTop();
-  (options.initialFocus ?? tabbableWithin(element)[0] ?? element).focus();
+  // A layer is shown where it is seen: no scrolling to it, and no layout forced before its paint.
+  (options.initialFocus ?? tabbableWithin(element)[0] ?? element).focus({ preventScroll: true });
   return {
     release(focusTo) {
       const at = layers.indexOf(layer);
