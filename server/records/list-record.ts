@@ -168,11 +168,6 @@ const VALUE_SQL: Record<string, (base: string) => string> = {
   priceAfterDiscount: () => numberSql('d.price_after_discount'),
 };
 
-/** The public address as `pictureUrl` joins paths to it: without its trailing slashes. */
-export function pictureBase(publicUrl: string): string {
-  return publicUrl.replace(/\/+$/, '');
-}
-
 /**
  * `recordValues` as an SQL expression over the deal `d`, for the database to write each record
  * as it reads it; `base` is the placeholder of `pictureBase(publicUrl)`.

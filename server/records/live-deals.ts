@@ -6,8 +6,8 @@
 import type { Db, Row } from '../db/db';
 import { LiveCatalogue, type LiveQuery, type Selected } from './live-catalogue';
 import { type Action, type Event, INITIAL, next, parseNotice, type State, type Work } from './live-deals-state';
-import { pictureBase } from './list-record';
-import { BUSINESSES, BusinessRows, CopyRows, LIVE_COPY, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
+import { pictureBase } from './pictures';
+import { BUSINESSES, BusinessRows, CopyRows, LIVE_COPY, LiveRows, liveRowsSql, packedBytes } from './live-rows';
 
 export type { LiveQuery } from './live-catalogue';
 
@@ -175,7 +175,7 @@ export class LiveDeals {
   private async apply(change: Extract<Work, { kind: 'apply' }>['change']): Promise<number> {
     const deals = [...change.deals];
     const businesses = [...change.businesses];
-    const [row] = await this.db.query<PackedRows>(`${LIVE_NAMED('$3')} AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`, [
+    const [row] = await this.db.query<PackedRows>(`${liveRowsSql('$3', true)} AND (d.id = ANY($1::bigint[]) OR d.business_id = ANY($2::bigint[]))`, [
       deals,
       businesses,
       this.pictureBase,
@@ -267,7 +267,7 @@ export class LiveDeals {
         await named;
         this.catalogue.reloaded(rows.end());
       } else {
-        const [batch] = await tx.query<PackedRows>(`${LIVE_UNNAMED('$3')} AND d.ctid >= $1::tid AND ($2::tid IS NULL OR d.ctid < $2::tid)`, [
+        const [batch] = await tx.query<PackedRows>(`${liveRowsSql('$3', false)} AND d.ctid >= $1::tid AND ($2::tid IS NULL OR d.ctid < $2::tid)`, [
           `(${page},0)`,
           end === null ? null : `(${end},0)`,
           this.pictureBase,

@@ -4,8 +4,9 @@ import { migrate } from '../db/migrate';
 import { addBusiness, addDeal } from '../test/catalogue';
 import { openTestDb, TEST_DATABASES } from '../test/harness';
 import { packedRow } from '../test/packed-rows';
-import { type LiveRow, pictureBase } from './list-record';
-import { CopyRows, LIVE_COPY, LIVE_NAMED, LIVE_UNNAMED, LiveRows, packedBytes } from './live-rows';
+import type { LiveRow } from './list-record';
+import { CopyRows, LIVE_COPY, LiveRows, liveRowsSql, packedBytes } from './live-rows';
+import { pictureBase } from './pictures';
 
 /** What JSON must escape or keeps as it is: quotes, backslashes, control characters, letters beyond Latin-1, an emoji, a line separator. */
 const NAMES = ['Øl "på" hjørnet', 'C:\\vin\\', 'Ny\nlinje\ttab\u0001\u001f\u007f', '😀 Smil', '<b>fed</b> & Привет', 'a\u2028b', ''];
@@ -65,8 +66,8 @@ describe.each(TEST_DATABASES)('the live deals as the database writes them, on %s
   it.each(['http://127.0.0.1:8080', "https://tilbux.example.com/it's//"])('writes every row byte for byte as JavaScript does (public address %s)', async (publicUrl) => {
     const plain = await test.db.query<LiveRow>(PLAIN_ROWS);
     expect(plain.length).toBe(NAMES.length * IMAGES.length);
-    for (const [sql, named] of [[LIVE_NAMED, true], [LIVE_UNNAMED, false]] as const) {
-      const [packed] = await test.db.query<{ rows: string }>(sql('$1'), [pictureBase(publicUrl)]);
+    for (const named of [true, false]) {
+      const [packed] = await test.db.query<{ rows: string }>(liveRowsSql('$1', named), [pictureBase(publicUrl)]);
       const written = byId(new LiveRows(packedBytes(packed!.rows)), plain);
       for (const row of plain) expect(written.get(row.id)?.toString('hex'), `${row.name} ${row.image}`).toBe(packedRow(row, publicUrl, named).toString('hex'));
     }

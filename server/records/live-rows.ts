@@ -3,7 +3,7 @@
 // length and the bytes of the type's send function: big-endian integers, doubles and moments,
 // texts as UTF-8), the record's own values among them already written as JSON by the database
 // (recordValuesSql). From a server the rows come so by COPY itself (LIVE_COPY); otherwise one
-// statement writes the same bytes for all its rows at once (LIVE_NAMED, LIVE_UNNAMED). The
+// statement writes the same bytes for all its rows at once (liveRowsSql). The
 // catalogue reads a batch in place: no JSON to parse, and no object or string per row but
 // where a new business or category turns up.
 import pg from 'pg';
@@ -54,16 +54,16 @@ function packedRowSql(base: string, named: boolean): { row: string; texts: strin
   return { row, texts: `CROSS JOIN LATERAL (SELECT ${texts.join(', ')} OFFSET 0) AS t` };
 }
 
-/** The live deals with their businesses' names as one byte string (more conditions may follow); `base` is the placeholder of pictureBase. */
-export const LIVE_NAMED = (base: string) => {
-  const { row, texts } = packedRowSql(base, true);
-  return `SELECT ${asText(`string_agg(${row}, ''::bytea)`)} AS rows FROM deals d JOIN businesses b ON b.id = d.business_id ${texts} WHERE d.expires_at > now()`;
-};
-/** The same without the names, for a reader that has read the businesses. */
-export const LIVE_UNNAMED = (base: string) => {
-  const { row, texts } = packedRowSql(base, false);
-  return `SELECT ${asText(`string_agg(${row}, ''::bytea)`)} AS rows FROM deals d ${texts} WHERE d.expires_at > now()`;
-};
+/**
+ * The live deals as one byte string (more conditions may follow); `base` is the placeholder of
+ * pictureBase. With `named` each row holds its business's name; without, for a reader that has
+ * read the businesses, it does not.
+ */
+export function liveRowsSql(base: string, named: boolean): string {
+  const { row, texts } = packedRowSql(base, named);
+  const from = named ? 'deals d JOIN businesses b ON b.id = d.business_id' : 'deals d';
+  return `SELECT ${asText(`string_agg(${row}, ''::bytea)`)} AS rows FROM ${from} ${texts} WHERE d.expires_at > now()`;
+}
 
 /**
  * The live deals without the names on the table's pages from `from` up to `to` (null: its end),

@@ -3,10 +3,16 @@
 
 const ABSOLUTE = /^https?:\/\//i;
 
+/** The public address as pictureUrl joins paths to it: without its trailing slashes. */
+export function pictureBase(publicUrl: string): string {
+  // Run for every picture of every record: the common case (none trailing) is the address as it is.
+  return publicUrl.endsWith('/') ? publicUrl.replace(/\/+$/, '') : publicUrl;
+}
+
 export function pictureUrl(publicUrl: string, path: string): string {
   if (path === '') return '';
   if (ABSOLUTE.test(path)) return path;
-  // Run for every picture of every record: the common case (one leading slash, none trailing) joins as it is.
-  const base = publicUrl.endsWith('/') ? publicUrl.replace(/\/+$/, '') : publicUrl;
+  // The common case (one leading slash) joins as it is.
+  const base = pictureBase(publicUrl);
   return path.startsWith('/') && !path.startsWith('//') ? base + path : `${base}/${path.replace(/^\/+/, '')}`;
 }
