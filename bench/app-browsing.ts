@@ -133,7 +133,10 @@ async function tapLatency(page: Page, selector: string): Promise<Tap> {
     probe.__inputAt = null;
     return performance.now();
   });
-  await page.tap(selector);
+  // A touch at the element's middle, sent to the browser as a finger's: Playwright's own tap
+  // first checks in the page that the element is what the touch hits, work a finger's tap does not bring.
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // The entries come after the paint they end with: a few frames, at 4x slowdown.
   await page.waitForTimeout(400);
   return page.evaluate((since) => {

@@ -96,11 +96,24 @@ async function chunksBuilt(options: PageBuild, plugin: Plugin, rollupOptions: Ro
   return chunksOf(Object.fromEntries((Array.isArray(result) ? result : [result as Rolldown.RolldownOutput]).flatMap((output) => output.output).map((file) => [file.fileName, file])));
 }
 
+/**
+ * Code a page loads ahead of its use and whose first use is timed to the frame: the deal menu,
+ * fetched after the first list has painted and wanted at the first tap on "Menu". A file that
+ * starts with V8's compile hint is compiled whole as it loads, in the page's idle time, rather
+ * than function by function at that tap.
+ */
+const COMPILED_WHOLE = ['/browsing/menu-code.ts'];
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+const compileHint = (chunk: Rolldown.RenderedChunk) =>
+  COMPILED_WHOLE.some((module) => chunk.facadeModuleId?.endsWith(module) === true) ? COMPILE_HINT : '';
+
 /** One page's scripts, built on their own. */
 export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {
   const files = await chunksBuilt(options, scriptsOnly(), {
     input: { [screen]: entryAddress(screen) },
-    output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js` },
+    // After minifying, which would drop the hint.
+    output: { entryFileNames: `${options.assetsDir}/[name]-[hash].js`, chunkFileNames: `${options.assetsDir}/[name]-[hash].js`, postBanner: compileHint },
   });
   const entry = files.find((file) => file.isEntry);
   if (!entry) throw new Error(`${screen}: its script build made no entry`);

@@ -5,6 +5,7 @@ import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import config from '../../vite.config';
 import { SCREENS } from '../shell/screens';
+import { COMPILE_HINT } from './page-bundles';
 import type { ShellPagesApi } from './page-plugin';
 import { EARLY_REQUESTS, MAP_SCREENS, PLAIN_SCREEN, SCREEN_MODULES } from './screen-entry';
 
@@ -72,5 +73,15 @@ describe('built pages', async () => {
     const html = String((files.find((file) => file.fileName === `${screen}.html`) as Rolldown.OutputAsset).source);
     const modules = [...modulesOf(html)];
     expect(modules.some((id) => id.includes('/node_modules/leaflet/'))).toBe(MAP_SCREENS.includes(screen));
+  });
+
+  // The menu's code, compiled whole as it loads, is not compiled function by function at the
+  // first tap on "Menu"; a page's own file compiled whole would put off its first paint.
+  it("starts the deal menu's later-loaded files with V8's compile hint, and no file a page loads at once", () => {
+    const source = (name: string) => String((files.find((file) => file.fileName === name) as Rolldown.OutputAsset).source);
+    const menuFiles = [...scripts].filter(([, script]) => script.modules.some((id) => id.endsWith('/browsing/menu-code.ts'))).map(([name]) => name);
+    expect(menuFiles.length).toBeGreaterThan(0);
+    const hinted = [...scripts.keys()].filter((name) => source(name).startsWith(`${COMPILE_HINT}\n`));
+    expect(hinted.sort()).toEqual(menuFiles.sort());
   });
 });
