@@ -97,16 +97,16 @@ async function chunksBuilt(options: PageBuild, plugin: Plugin, rollupOptions: Ro
 }
 
 /**
- * Code a page loads ahead of its use and whose first use is timed to the frame: the deal menu,
- * fetched after the first list has painted and wanted at the first tap on "Menu". A file that
- * starts with V8's compile hint is compiled whole as it loads, in the page's idle time, rather
- * than function by function at that tap.
+ * Code a page loads ahead of its use and whose first use is timed to the frame: the deal menu
+ * and the focus trap it opens with, fetched after the first list has painted and wanted at the
+ * first tap on "Menu". A file that starts with V8's compile hint is compiled whole as it loads,
+ * in the page's idle time, rather than function by function at that tap.
  */
-const COMPILED_WHOLE = ['/browsing/menu-code.ts'];
+const COMPILED_WHOLE = ['/browsing/menu-code.ts', '/ui/focus-trap.ts'];
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 const compileHint = (chunk: Rolldown.RenderedChunk) =>
-  COMPILED_WHOLE.some((module) => chunk.facadeModuleId?.endsWith(module) === true) ? COMPILE_HINT : '';
+  !chunk.isEntry && chunk.moduleIds.some((id) => COMPILED_WHOLE.some((module) => id.endsWith(module))) ? COMPILE_HINT : '';
 
 /** One page's scripts, built on their own. */
 export async function buildPageScripts(screen: ScreenName, options: PageBuild): Promise<PageScripts> {

@@ -75,12 +75,16 @@ describe('built pages', async () => {
     expect(modules.some((id) => id.includes('/node_modules/leaflet/'))).toBe(MAP_SCREENS.includes(screen));
   });
 
-  // The menu's code, compiled whole as it loads, is not compiled function by function at the
-  // first tap on "Menu"; a page's own file compiled whole would put off its first paint.
-  it("starts the deal menu's later-loaded files with V8's compile hint, and no file a page loads at once", () => {
+  // The menu's code and its focus trap, compiled whole as they load, are not compiled function
+  // by function at the first tap on "Menu"; a page's own file compiled whole would put off its first paint.
+  it("starts the later-loaded files of the deal menu and the focus trap with V8's compile hint, and no file a page loads at once", () => {
     const source = (name: string) => String((files.find((file) => file.fileName === name) as Rolldown.OutputAsset).source);
-    const menuFiles = [...scripts].filter(([, script]) => script.modules.some((id) => id.endsWith('/browsing/menu-code.ts'))).map(([name]) => name);
-    expect(menuFiles.length).toBeGreaterThan(0);
+    const atOnce = new Set([...files].flatMap((file) => [...String('source' in file ? file.source : '').matchAll(/<script[^>]*\ssrc="\.\/([^"]+)"/g)].map((match) => match[1]!)));
+    const menuFiles = [...scripts]
+      .filter(([name, script]) => !atOnce.has(name) && script.modules.some((id) => /\/(browsing\/menu-code|ui\/focus-trap)\.ts$/.test(id)))
+      .map(([name]) => name);
+    expect(menuFiles.some((name) => scripts.get(name)!.modules.some((id) => id.endsWith('/ui/focus-trap.ts')))).toBe(true);
+    expect(menuFiles.some((name) => scripts.get(name)!.modules.some((id) => id.endsWith('/browsing/menu-code.ts')))).toBe(true);
     const hinted = [...scripts.keys()].filter((name) => source(name).startsWith(`${COMPILE_HINT}\n`));
     expect(hinted.sort()).toEqual(menuFiles.sort());
   });
