@@ -184,8 +184,9 @@ export class LiveCatalogue {
   copyRecord(slot: number, target: Buffer, at: number): number {
     const length = this.headLength[slot]!;
     if (length > 0) {
-      const head = this.heads.recordAt(this.headAt[slot]!);
-      return at + head.chunk.copy(target, at, head.offset, head.offset + length);
+      const from = this.headAt[slot]!;
+      const offset = from % CHUNK;
+      return at + this.heads.chunkOf(from).copy(target, at, offset, offset + length);
     }
     const end = this.assemble(slot, target, at);
     this.keepHead(slot, target, at, end);
