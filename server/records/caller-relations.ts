@@ -4,6 +4,7 @@
 // to be current. All of a user's relations are read at once: four short index ranges,
 // cheaper to plan and run than looking up the hundred deals of a list.
 import type { Db } from '../db/db';
+import { IdSet } from './id-index';
 import { NoticedCache } from './noticed-cache';
 
 const RELATIONS_CHANNEL = 'tilbux_relations';
@@ -15,8 +16,8 @@ export interface Relations {
   follows: ReadonlySet<string>;
   /** Saved deals, the most recently saved first. */
   saves: readonly string[];
-  saved: ReadonlySet<string>;
-  likes: ReadonlySet<string>;
+  saved: IdSet;
+  likes: IdSet;
   /** Hidden businesses. */
   hides: ReadonlySet<string>;
 }
@@ -48,8 +49,8 @@ async function readRelations(db: Db, userId: string): Promise<RelationsAt> {
     relations: {
       follows: new Set(row!.follows),
       saves: row!.saves,
-      saved: new Set(row!.saves),
-      likes: new Set(row!.likes),
+      saved: new IdSet(row!.saves),
+      likes: new IdSet(row!.likes),
       hides: new Set(row!.hides),
     },
     version: Number(row!.version),

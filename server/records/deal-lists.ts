@@ -93,8 +93,11 @@ export class DealLists {
       let flags = 0;
       if (flagged) {
         const business = deals.businessIdOf(slot);
-        const id = deals.idOf(slot);
-        flags = (follows.has(business) ? FOLLOWED : 0) | (saved.has(id) ? SAVED : 0) | (hides.has(business) ? HIDDEN : 0) | (likes.has(id) ? LIKED : 0);
+        flags =
+          (follows.has(business) ? FOLLOWED : 0) |
+          (saved.size > 0 && deals.isAmong(slot, saved) ? SAVED : 0) |
+          (hides.has(business) ? HIDDEN : 0) |
+          (likes.size > 0 && deals.isAmong(slot, likes) ? LIKED : 0);
       }
       at += FLAG_ENDS[flags]!.copy(out, at);
     }

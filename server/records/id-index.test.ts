@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdIndex } from './id-index';
+import { IdIndex, IdSet } from './id-index';
 
 describe('slots by deal id', () => {
   it('finds what was set, through growth, removals and ids past 2^53, as a map does', () => {
@@ -26,5 +26,25 @@ describe('slots by deal id', () => {
     index.clear();
     expect(index.get('2')).toBeUndefined();
     expect(index.size).toBe(0);
+  });
+});
+
+describe('a set of ids tested by number', () => {
+  // 2^53 + 1 rounds to 2^53 as a number: only its text tells the two apart.
+  const ids = new IdSet(['7', '9007199254740993', '007', '']);
+
+  it.each([
+    ['7', true],
+    ['8', false],
+    ['9007199254740992', false],
+    ['9007199254740993', true],
+  ])('holds deal %s: %s, as a set of the texts does', (id, held) => {
+    const key = Number(id);
+    expect(Number.isSafeInteger(key) ? ids.hasNumber(key) : ids.hasText(id)).toBe(held);
+  });
+
+  it('keeps a text that is not how its number is written apart from the number', () => {
+    expect(new IdSet(['007']).hasNumber(7)).toBe(false);
+    expect(ids.size).toBe(4);
   });
 });

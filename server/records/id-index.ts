@@ -156,3 +156,34 @@ export class IdIndex {
 function hash(key: number): number {
   return Math.imul((key % 4294967296) ^ Math.floor(key / 4294967296), 0x9e3779b1) >>> 0;
 }
+
+/**
+ * A few ids to test deals against without writing each deal's id as text: those that are
+ * exact as numbers (in the text a number gives) kept as numbers, the others as their text.
+ */
+export class IdSet {
+  private readonly numbers = new Set<number>();
+  private readonly texts = new Set<string>();
+
+  constructor(ids: Iterable<string>) {
+    for (const id of ids) {
+      const key = Number(id);
+      if (Number.isSafeInteger(key) && String(key) === id) this.numbers.add(key);
+      else this.texts.add(id);
+    }
+  }
+
+  get size(): number {
+    return this.numbers.size + this.texts.size;
+  }
+
+  /** Whether the id, as the number it is (a safe integer), is one of these. */
+  hasNumber(key: number): boolean {
+    return this.numbers.has(key);
+  }
+
+  /** Whether the id, given as text past what a number holds exactly, is one of these. */
+  hasText(id: string): boolean {
+    return this.texts.has(id);
+  }
+}

@@ -8,7 +8,7 @@
 // nothing is rebuilt but what changed.
 import type { CategoryKey } from '../../contract/categories';
 import { ByteStore, CHUNK } from './byte-store';
-import { IdIndex } from './id-index';
+import { IdIndex, type IdSet } from './id-index';
 import { businessText, COLUMN_VALUES, HIDE_DISCOUNT, HIDE_PRICE, RECORD_LAYOUT, VALUE_END, VIP } from './list-record';
 import type { BusinessRows, LiveRows } from './live-rows';
 import { cellOf, PlaceGrid, unitVector } from './place-grid';
@@ -161,6 +161,12 @@ export class LiveCatalogue {
     return this.bigIds.get(slot) ?? String(this.order[slot]);
   }
 
+  /** Whether the deal's id is one of `ids`: `ids.has(idOf(slot))` without writing the id. */
+  isAmong(slot: number, ids: IdSet): boolean {
+    const big = this.bigIds.size === 0 ? undefined : this.bigIds.get(slot);
+    return big === undefined ? ids.hasNumber(this.order[slot]!) : ids.hasText(big);
+  }
+
   businessIdOf(slot: number): string {
     return this.businessIds[this.business[slot]!]!;
   }
@@ -178,8 +184,9 @@ export class LiveCatalogue {
   copyRecord(slot: number, target: Buffer, at: number): number {
     const length = this.headLength[slot]!;
     if (length > 0) {
-      const head = this.heads.recordAt(this.headAt[slot]!);
-      return at + head.chunk.copy(target, at, head.offset, head.offset + length);
+      const from = this.headAt[slot]!;
+      const offset = from % CHUNK;
+      return at + this.heads.chunkOf(from).copy(target, at, offset, offset + length);
     }
     const end = this.assemble(slot, target, at);
     this.keepHead(slot, target, at, end);

@@ -84,6 +84,25 @@ describe('the nearest places in the grid', () => {
     expect(wrong).toEqual([]);
   });
 
+  it('passes over no cell that holds a nearer place, with places on the cells\' edges and corners', () => {
+    // A place on an edge is as near a cell beside it as a place can be: a bound from the edges
+    // that is a little too large would leave it out. The searches ask for a few or for many.
+    const edges = Array.from({ length: 30 * 30 }, (_, i) => ({ latitude: 55.6 + Math.floor(i / 30) * (LAT_STEP / 2), longitude: 12.4 + (i % 30) * (LON_STEP / 2) }));
+    const { grid: onEdges, columns: held } = gridOf(edges);
+    const spots = [
+      ...Array.from({ length: 60 }, () => ({ latitude: 55.61 + random.next() * 0.05, longitude: 12.41 + random.next() * 0.1 })),
+      { latitude: 55.65 + 1e-9, longitude: 12.45 - 1e-9 },
+      { latitude: 55.6525 - 1e-9, longitude: 12.4550 + 1e-9 },
+    ];
+    const wrong = spots.flatMap((from) =>
+      [1, 5, 40, 100].filter((limit) => {
+        const expected = bruteForce(held, () => true, from, limit, 20_000, () => true).map((entry) => entry.slot).join();
+        return onEdges.nearest(from, limit, 20_000, () => true).slots.join() !== expected;
+      }).map((limit) => ({ from, limit })),
+    );
+    expect(wrong).toEqual([]);
+  });
+
   it('keeps the answer from candidates right as places come and go around it', () => {
     const crowd = places.slice(3000, 6000);
     const { grid: changing, columns: held } = gridOf(crowd);

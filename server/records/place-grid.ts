@@ -7,7 +7,7 @@
 // that the answer could not have missed one outside them. They cost a few searches to work
 // out, so a cell gets them the second time it is asked from: most of a city's cells are asked
 // from again and again, and one asked from once is searched like any other.
-import { EARTH_RADIUS_M, metresBetween, type Position } from './viewer';
+import { cosineOfLatitude, EARTH_RADIUS_M, metresBetween, metresFrom, type Position } from './viewer';
 
 /** A cell spans 0.005° of latitude (556 m) and 0.01° of longitude (640 m in Denmark). */
 export const LAT_STEP = 0.005;
@@ -264,7 +264,8 @@ export class PlaceGrid {
   private sorted(from: Position, found: Smallest): Nearest {
     const { latitude, longitude, order } = this.columns();
     const slots = drained(found);
-    const metres = slots.map((slot) => metresBetween(from, { latitude: latitude[slot]!, longitude: longitude[slot]! }));
+    const cosFrom = cosineOfLatitude(from);
+    const metres = slots.map((slot) => metresFrom(from, cosFrom, latitude[slot]!, longitude[slot]!));
     for (let i = 1; i < slots.length; i++) {
       const slot = slots[i]!;
       const distance = metres[i]!;
@@ -368,13 +369,16 @@ export class PlaceGrid {
     const row = rowOf(from.latitude);
     const column = columnOf(from.longitude);
     const cosFrom = Math.cos(from.latitude * RAD);
+    // How far into its cell the place is from the cell's southern and western edges, in degrees.
+    const south = from.latitude + 90 - row * LAT_STEP;
+    const west = from.longitude + 180 - Math.floor((from.longitude + 180) / LON_STEP) * LON_STEP;
+    /** The nearest a place can be that is `degrees` of longitude or more away (which grows up to 90 degrees). */
+    const eastWestOf = (degrees: number) => EARTH_RADIUS_M * Math.asin(Math.min(1, cosFrom * Math.sin(Math.min(Math.max(0, degrees), 90) * RAD)));
+    const northSouthOf = (degrees: number) => EARTH_RADIUS_M * Math.max(0, degrees) * RAD;
     for (let ring = 0; ; ring++) {
       // The nearest a cell of this ring can be: at least ring - 1 whole cells away, north-south or east-west.
       const steps = Math.max(0, ring - 1);
-      const northSouth = EARTH_RADIUS_M * steps * LAT_STEP * RAD;
-      // (The distance to the nearest point that many degrees of longitude away, which grows up to 90 degrees.)
-      const eastWest = EARTH_RADIUS_M * Math.asin(Math.min(1, cosFrom * Math.sin(Math.min(steps * LON_STEP, 90) * RAD)));
-      if (Math.min(northSouth, eastWest) > bound()) return;
+      if (Math.min(northSouthOf(steps * LAT_STEP), eastWestOf(steps * LON_STEP)) > bound()) return;
       if (ring > MOST_RINGS || (2 * ring + 1) * LON_STEP >= 360) {
         // The rings would go around the earth: every cell the rings so far have not visited.
         for (const [key, cell] of this.cells) {
@@ -385,24 +389,32 @@ export class PlaceGrid {
         }
         return;
       }
-      this.ring(row, column, ring, each);
+      // A cell of the ring whose nearest edges are farther than the bound holds none nearer: the
+      // corners of a ring mostly, where the bound falls inside it. A metre of room for rounding.
+      const visitCell = (up: number, right: number) => {
+        const r = row + up;
+        if (r < 0 || r >= ROWS) return;
+        const cell = this.cells.get(keyOf(r, (((column + right) % COLUMNS) + COLUMNS) % COLUMNS));
+        if (cell === undefined) return;
+        const northSouth = northSouthOf(up > 0 ? up * LAT_STEP - south : up < 0 ? (-up - 1) * LAT_STEP + south : 0);
+        const eastWest = eastWestOf(right > 0 ? right * LON_STEP - west : right < 0 ? (-right - 1) * LON_STEP + west : 0);
+        if (Math.max(northSouth, eastWest) - 1 > bound()) return;
+        for (const slot of cell) each(slot);
+      };
+      this.ring(ring, visitCell);
     }
   }
 
-  private ring(row: number, column: number, ring: number, each: (slot: number) => void): void {
-    const visitCell = (r: number, c: number) => {
-      if (r < 0 || r >= ROWS) return;
-      const cell = this.cells.get(keyOf(r, ((c % COLUMNS) + COLUMNS) % COLUMNS));
-      if (cell) for (const slot of cell) each(slot);
-    };
-    if (ring === 0) return visitCell(row, column);
-    for (let c = column - ring; c <= column + ring; c++) {
-      visitCell(row - ring, c);
-      visitCell(row + ring, c);
+  /** Calls `visitCell` with the offsets of every cell of the ring, in rows north and columns east. */
+  private ring(ring: number, visitCell: (up: number, right: number) => void): void {
+    if (ring === 0) return visitCell(0, 0);
+    for (let c = -ring; c <= ring; c++) {
+      visitCell(-ring, c);
+      visitCell(ring, c);
     }
-    for (let r = row - ring + 1; r <= row + ring - 1; r++) {
-      visitCell(r, column - ring);
-      visitCell(r, column + ring);
+    for (let r = -ring + 1; r <= ring - 1; r++) {
+      visitCell(r, -ring);
+      visitCell(r, ring);
     }
   }
 

@@ -18,12 +18,23 @@ export interface Viewer {
 /** The sphere earthdistance uses, so that distances here and in SQL agree. */
 export const EARTH_RADIUS_M = 6_378_168;
 
+const RAD = Math.PI / 180;
+
 /** Great-circle distance in metres. */
 export function metresBetween(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return metresFrom(a, cosineOfLatitude(a), b.latitude, b.longitude);
+}
+
+/** The cosine of the place's latitude that `metresFrom` takes: worked out once for the distances from one place to many. */
+export function cosineOfLatitude(from: Position): number {
+  return Math.cos(from.latitude * RAD);
+}
+
+/** `metresBetween(from, b)` for the place `b` at `latitude`, `longitude`, the same number to the last bit. */
+export function metresFrom(from: Position, cosFrom: number, latitude: number, longitude: number): number {
+  const dLat = (latitude - from.latitude) * RAD;
+  const dLng = (longitude - from.longitude) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + cosFrom * Math.cos(latitude * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

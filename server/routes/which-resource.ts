@@ -7,13 +7,20 @@ import { ACCEPTED_CALLERS, type CallerKind, CREDENTIAL, type FieldName, POSITION
 
 export type Choice = { index: number } | { refused: readonly CallerKind[] };
 
+/** Each resource's fields that tell it apart, worked out once: the contract's resources never change. */
+const REQUIRED = new WeakMap<Resource, readonly FieldName[]>();
+
 /** The fields a request of the resource always gives (the credential and the position tell no resource apart). */
-function requiredFields(resource: Resource): FieldName[] {
-  const sent = [...resource.query, ...resource.body].filter(
-    (name): name is FieldName =>
-      name !== CREDENTIAL && !(POSITION as readonly string[]).includes(name) && !resource.optional.includes(name as FieldName),
-  );
-  return [...new Set(sent)];
+function requiredFields(resource: Resource): readonly FieldName[] {
+  let fields = REQUIRED.get(resource);
+  if (fields === undefined) {
+    const sent = [...resource.query, ...resource.body].filter(
+      (name): name is FieldName =>
+        name !== CREDENTIAL && !(POSITION as readonly string[]).includes(name) && !resource.optional.includes(name as FieldName),
+    );
+    REQUIRED.set(resource, (fields = [...new Set(sent)]));
+  }
+  return fields;
 }
 
 function fits(resource: Resource, given: (name: FieldName) => string | undefined): boolean {
