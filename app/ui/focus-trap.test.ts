@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterPaint } from '../test/screen';
+import { type Attributes, el } from './dom';
 import { type FocusTrap, trapFocus } from './focus-trap';
 
 /** A page with a header, a list holding a sheet of two buttons, and a tab bar. */
 function page(): { sheet: HTMLElement; first: HTMLButtonElement; last: HTMLButtonElement } {
-  document.body.innerHTML = `
-    <header id="header"><button id="back">Tilbage</button></header>
-    <main id="main"><button id="item">Menu</button><div id="sheet"><button id="first">Gem</button><button id="disabled" disabled>Skjul</button><button id="last">Tilbage</button></div></main>
-    <nav id="tabbar" inert><a href="deals.html">Søg</a></nav>`;
+  const button = (id: string, text: string, attributes: Attributes = {}) => el(document, 'button', { id, ...attributes }, text);
+  document.body.replaceChildren(
+    el(document, 'header', { id: 'header' }, button('back', 'Tilbage')),
+    el(document, 'main', { id: 'main' }, button('item', 'Menu'), el(document, 'div', { id: 'sheet' }, button('first', 'Gem'), button('disabled', 'Skjul', { disabled: true }), button('last', 'Tilbage'))),
+    el(document, 'nav', { id: 'tabbar', inert: true }, el(document, 'a', { href: 'deals.html' }, 'Søg')),
+  );
   return { sheet: byId('sheet'), first: byId('first') as HTMLButtonElement, last: byId('last') as HTMLButtonElement };
 }
 
@@ -100,8 +103,7 @@ describe('a focus trap', () => {
     const belowEscape = vi.fn();
     const aboveEscape = vi.fn();
     trap(sheet, { onEscape: belowEscape });
-    const dialog = document.createElement('div');
-    dialog.innerHTML = '<button id="ok">Ok</button>';
+    const dialog = el(document, 'div', {}, el(document, 'button', { id: 'ok' }, 'Ok'));
     document.body.appendChild(dialog);
     const above = trap(dialog, { onEscape: aboveEscape });
     expect(document.activeElement?.id).toBe('ok');

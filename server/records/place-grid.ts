@@ -368,13 +368,25 @@ export class PlaceGrid {
   private visit(from: Position, metres: number, each: (slot: number) => void, bound: () => number = () => metres): void {
     const row = rowOf(from.latitude);
     const column = columnOf(from.longitude);
-    const cosFrom = Math.cos(from.latitude * RAD);
+    const cosFrom = cosineOfLatitude(from);
     // How far into its cell the place is from the cell's southern and western edges, in degrees.
     const south = from.latitude + 90 - row * LAT_STEP;
     const west = from.longitude + 180 - Math.floor((from.longitude + 180) / LON_STEP) * LON_STEP;
     /** The nearest a place can be that is `degrees` of longitude or more away (which grows up to 90 degrees). */
     const eastWestOf = (degrees: number) => EARTH_RADIUS_M * Math.asin(Math.min(1, cosFrom * Math.sin(Math.min(Math.max(0, degrees), 90) * RAD)));
     const northSouthOf = (degrees: number) => EARTH_RADIUS_M * Math.max(0, degrees) * RAD;
+    // A cell of the ring whose nearest edges are farther than the bound holds none nearer: the
+    // corners of a ring mostly, where the bound falls inside it. A metre of room for rounding.
+    const visitCell = (up: number, right: number) => {
+      const r = row + up;
+      if (r < 0 || r >= ROWS) return;
+      const cell = this.cells.get(keyOf(r, (((column + right) % COLUMNS) + COLUMNS) % COLUMNS));
+      if (cell === undefined) return;
+      const northSouth = northSouthOf(up > 0 ? up * LAT_STEP - south : up < 0 ? (-up - 1) * LAT_STEP + south : 0);
+      const eastWest = eastWestOf(right > 0 ? right * LON_STEP - west : right < 0 ? (-right - 1) * LON_STEP + west : 0);
+      if (Math.max(northSouth, eastWest) - 1 > bound()) return;
+      for (const slot of cell) each(slot);
+    };
     for (let ring = 0; ; ring++) {
       // The nearest a cell of this ring can be: at least ring - 1 whole cells away, north-south or east-west.
       const steps = Math.max(0, ring - 1);
@@ -389,18 +401,6 @@ export class PlaceGrid {
         }
         return;
       }
-      // A cell of the ring whose nearest edges are farther than the bound holds none nearer: the
-      // corners of a ring mostly, where the bound falls inside it. A metre of room for rounding.
-      const visitCell = (up: number, right: number) => {
-        const r = row + up;
-        if (r < 0 || r >= ROWS) return;
-        const cell = this.cells.get(keyOf(r, (((column + right) % COLUMNS) + COLUMNS) % COLUMNS));
-        if (cell === undefined) return;
-        const northSouth = northSouthOf(up > 0 ? up * LAT_STEP - south : up < 0 ? (-up - 1) * LAT_STEP + south : 0);
-        const eastWest = eastWestOf(right > 0 ? right * LON_STEP - west : right < 0 ? (-right - 1) * LON_STEP + west : 0);
-        if (Math.max(northSouth, eastWest) - 1 > bound()) return;
-        for (const slot of cell) each(slot);
-      };
       this.ring(ring, visitCell);
     }
   }
